@@ -1,0 +1,70 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const CORE = ['src/sensor/**', 'src/track/**', 'src/recording/**', 'src/store/**', 'src/lib/**'];
+// The one React adapter the store ships beside its framework-free class.
+const CORE_REACT_ADAPTERS = ['src/store/SessionProvider.tsx'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'coverage', 'test-results'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: CORE,
+    ignores: CORE_REACT_ADAPTERS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+              message: 'The core runs without React.',
+            },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Device access goes through src/platform interfaces.',
+            },
+            { group: ['**/app/**', '**/screens/**'], message: 'The core does not import the UI.' },
+            {
+              group: ['**/platform/ble/simulated/**'],
+              message: 'The core knows only the BleCentral interface.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'indexedDB'].map(
+          (name) => ({
+            name,
+            message: 'The core uses no browser globals; hand the facility in through platform/.',
+          }),
+        ),
+      ],
+    },
+  },
+  {
+    files: CORE.map((p) => p.replace('/**', '/**/*.test.ts')),
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);
