@@ -1,0 +1,516 @@
+// The one owner of the BLE link to a sensor: scans, connects, writes commands, decodes every
+// notification and hands each record to the listeners of its kind.
+
+import type { BleAdvertisement, BleCentral } from '../platform/ble/BleCentral';
+import type { PlatformId } from '../platform/identity';
+import {
+  COMMAND_CHARACTERISTIC_UUID,
+  DOWNLOAD_FILE_FAST_CONTINUED,
+  NOTIFY_CHARACTERISTIC_UUID,
+  SERVICE_UUID,
+  SensorCommand,
+  decodeAdvertisement,
+  isSensorName,
+  parseBatteryInfo,
+  parseFastGPSData,
+  parseFastGPSData500ms,
+  parseFileInfo,
+  parseGPSData33,
+  parseRealtimeGPS,
+  type AdvertisedInfo,
+  type DeviceStatus,
+  type FileInfo,
+  type GpsPoint,
+  type RealtimeFix,
+  type RecordingState,
+} from './protocol';
+
+export const COMMAND_READY_DELAY_MS = 700;
+export const SCAN_AUTO_STOP_MS = 10_000;
+export const LOW_MTU_THRESHOLD = 100;
+/** Records per GPS_DATA packet, as the firmware counts them for progress. */
+const GPS_DATA_RECORDS_PER_PACKET = 14;
+
+export interface ScanResult {
+  deviceId: string;
+  name: string;
+  rssi?: number;
+  advertised?: AdvertisedInfo;
+}
+
+export interface AdvertisedPosition {
+  deviceId: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+  utcMs: number;
+  battery: number;
+  batteryPercent: number;
+  rssi?: number;
+}
+
+export interface ConnectedDevice {
+  deviceId: string;
+  name?: string;
+}
+
+type Listener<T> = (value: T) => void;
+
+/** An ordered set of callbacks; registering one twice keeps one entry. */
+class ListenerSet<T> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  add(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    // A copy, so a listener that removes itself does not disturb the others; a failing
+    // listener must not stop the others nor the decoding of the frame.
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        console.warn('Listener error:', error);
+      }
+    }
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class SensorService {
+  private connectedDevice: ConnectedDevice | null = null;
+  private readonly currentYear: number;
+  private fileList: FileInfo[] = [];
+  private currentGPSData: GpsPoint[] = [];
+  private downloadingFile: FileInfo | null = null;
+  private lastDownloadedFile: FileInfo | null = null;
+  private readyAt = 0;
+  private scanTimeoutHandle: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly gpsDataListeners = new ListenerSet<GpsPoint>();
+  private readonly fileListListeners = new ListenerSet<FileInfo[]>();
+  private readonly downloadProgressListeners = new ListenerSet<number>();
+  private readonly deviceStatusListeners = new ListenerSet<DeviceStatus>();
+  private readonly realtimeGPSListeners = new ListenerSet<RealtimeFix>();
+  private readonly recordingStateListeners = new ListenerSet<RecordingState>();
+  private readonly disconnectListeners = new ListenerSet<void>();
+  private readonly advertisedPositionListeners = new ListenerSet<AdvertisedPosition>();
+
+  constructor(
+    private readonly central: BleCentral,
+    private readonly platform: PlatformId,
+  ) {
+    this.currentYear = new Date().getFullYear() % 100;
+  }
+
+  // ── Initialisation ──────────────────────────────────────────────────────────
+
+  private async initializeCentral(): Promise<void> {
+    await this.central.initialize({ androidNeverForLocation: true });
+    console.log('Bluetooth initialized');
+  }
+
+  async initialize(): Promise<void> {
+    try {
+      await this.initializeCentral();
+    } catch (error) {
+      console.error('Bluetooth initialization error:', error);
+      throw error;
+    }
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    try {
+      await this.initializeCentral();
+      return true;
+    } catch (error) {
+      console.error('Permission error:', error);
+      return false;
+    }
+  }
+
+  // ── Scans ───────────────────────────────────────────────────────────────────
+
+  private clearScanTimeout(): void {
+    if (this.scanTimeoutHandle !== null) {
+      clearTimeout(this.scanTimeoutHandle);
+      this.scanTimeoutHandle = null;
+    }
+  }
+
+  private async stopAnyScan(): Promise<void> {
+    try {
+      await this.central.stopLEScan();
+    } catch {
+      // Nothing was scanning, or the platform refuses to say; the next scan starts anyway.
+    }
+  }
+
+  async scanForDevices(
+    onFound: (result: ScanResult) => void,
+    durationMs: number = SCAN_AUTO_STOP_MS,
+  ): Promise<void> {
+    this.clearScanTimeout();
+    try {
+      await this.initializeCentral();
+      const enabled = await this.central.isEnabled();
+      if (!enabled) {
+        if (this.platform === 'android') {
+          await this.central.requestEnable();
+        } else {
+          throw new Error('El Bluetooth está apagado. Actívalo para buscar tu sensor.');
+        }
+      }
+      await this.stopAnyScan();
+      await this.central.requestLEScan((ad) => {
+        if (!ad.localName || !isSensorName(ad.localName)) return;
+        const result: ScanResult = { deviceId: ad.deviceId, name: ad.localName };
+        if (ad.rssi !== undefined) result.rssi = ad.rssi;
+        const advertised = decodeAdvertisement(ad.manufacturerData);
+        if (advertised) result.advertised = advertised;
+        onFound(result);
+      });
+      this.scanTimeoutHandle = setTimeout(() => {
+        this.scanTimeoutHandle = null;
+        this.central.stopLEScan().catch((error: unknown) => {
+          console.warn('Auto-stop scan falló:', error);
+        });
+      }, durationMs);
+    } catch (error) {
+      console.error('Scan error:', error);
+      throw error;
+    }
+  }
+
+  async stopScanning(): Promise<void> {
+    this.clearScanTimeout();
+    try {
+      await this.central.stopLEScan();
+    } catch (error) {
+      console.error('Stop scan error:', error);
+    }
+  }
+
+  async startAdvertisedPositionScan(deviceId?: string): Promise<void> {
+    await this.stopAnyScan();
+    try {
+      await this.central.requestLEScan((ad) => this.handleAdvertisedPosition(ad, deviceId));
+    } catch (error) {
+      console.error('Advertised position scan error:', error);
+      throw error;
+    }
+  }
+
+  private handleAdvertisedPosition(ad: BleAdvertisement, onlyDeviceId?: string): void {
+    if (!ad.localName || !isSensorName(ad.localName)) return;
+    if (onlyDeviceId !== undefined && ad.deviceId !== onlyDeviceId) return;
+    const info = decodeAdvertisement(ad.manufacturerData);
+    if (!info || info.lastLatitude === undefined || info.lastLongitude === undefined) return;
+    const position: AdvertisedPosition = {
+      deviceId: ad.deviceId,
+      name: ad.localName,
+      latitude: info.lastLatitude,
+      longitude: info.lastLongitude,
+      utcMs: info.lastUtcMs ?? 0,
+      battery: info.battery,
+      batteryPercent: info.batteryPercent,
+    };
+    if (ad.rssi !== undefined) position.rssi = ad.rssi;
+    this.advertisedPositionListeners.emit(position);
+  }
+
+  async stopAdvertisedPositionScan(): Promise<void> {
+    try {
+      await this.central.stopLEScan();
+    } catch (error) {
+      console.warn('Stop adv scan falló:', error);
+    }
+  }
+
+  // ── Connection ──────────────────────────────────────────────────────────────
+
+  async disconnectAllPeripherals(): Promise<void> {
+    let devices;
+    try {
+      devices = await this.central.getConnectedDevices([SERVICE_UUID]);
+    } catch (error) {
+      console.warn('getConnectedDevices falló:', error);
+      return;
+    }
+    for (const device of devices) {
+      try {
+        await this.central.disconnect(device.deviceId);
+      } catch (error) {
+        console.warn('Disconnect previo falló:', device.deviceId, error);
+      }
+    }
+  }
+
+  async connectToDevice(deviceId: string, name?: string): Promise<void> {
+    await this.disconnectAllPeripherals();
+    try {
+      await this.central.connect(deviceId, (lostId) => this.handleLinkLost(lostId));
+      this.connectedDevice = name === undefined ? { deviceId } : { deviceId, name };
+
+      if (this.platform === 'android') {
+        try {
+          await this.central.requestConnectionPriority(deviceId, 'high');
+        } catch (error) {
+          console.warn('requestConnectionPriority no disponible:', error);
+        }
+      }
+
+      try {
+        const mtu = await this.central.getMtu(deviceId);
+        console.log(`BLE MTU negociado: ${mtu} bytes (payload útil: ${mtu - 3})`);
+        if (mtu < LOW_MTU_THRESHOLD) console.warn('MTU bajo — descargas pueden ser lentas');
+      } catch (error) {
+        console.warn('getMtu falló:', error);
+      }
+
+      await this.central.startNotifications(
+        deviceId,
+        SERVICE_UUID,
+        NOTIFY_CHARACTERISTIC_UUID,
+        (value) => this.parseIncomingData(value),
+      );
+      this.readyAt = Date.now() + COMMAND_READY_DELAY_MS;
+    } catch (error) {
+      console.error('Connection error:', error);
+      throw error;
+    }
+  }
+
+  private handleLinkLost(deviceId: string): void {
+    if (this.connectedDevice?.deviceId !== deviceId) return;
+    this.connectedDevice = null;
+    this.readyAt = 0;
+    this.disconnectListeners.emit();
+  }
+
+  async disconnect(): Promise<void> {
+    const device = this.connectedDevice;
+    if (device) {
+      try {
+        await this.central.disconnect(device.deviceId);
+      } catch (error) {
+        console.error('Disconnect error:', error);
+      }
+    }
+    this.connectedDevice = null;
+    this.readyAt = 0;
+    this.downloadingFile = null;
+  }
+
+  isConnected(): boolean {
+    return this.connectedDevice !== null;
+  }
+
+  getConnectedDevice(): ConnectedDevice | null {
+    return this.connectedDevice ? { ...this.connectedDevice } : null;
+  }
+
+  // ── Writes and commands ─────────────────────────────────────────────────────
+
+  async waitForReady(): Promise<void> {
+    const remaining = this.readyAt - Date.now();
+    if (remaining > 0) await wait(remaining);
+  }
+
+  async sendCommandBytes(bytes: Uint8Array): Promise<void> {
+    const device = this.requireDevice();
+    await this.waitForReady();
+    try {
+      await this.central.write(device.deviceId, SERVICE_UUID, COMMAND_CHARACTERISTIC_UUID, bytes);
+    } catch (error) {
+      console.error('Send command error:', error);
+      throw error;
+    }
+  }
+
+  async sendCommandBytesNoResponse(bytes: Uint8Array): Promise<void> {
+    const device = this.requireDevice();
+    await this.waitForReady();
+    try {
+      await this.central.writeWithoutResponse(
+        device.deviceId,
+        SERVICE_UUID,
+        COMMAND_CHARACTERISTIC_UUID,
+        bytes,
+      );
+    } catch (error) {
+      console.error('Send command (no response) error:', error);
+      throw error;
+    }
+  }
+
+  private requireDevice(): ConnectedDevice {
+    if (!this.connectedDevice) throw new Error('No device connected');
+    return this.connectedDevice;
+  }
+
+  checkBattery(): Promise<void> {
+    return this.sendCommandBytesNoResponse(Uint8Array.of(SensorCommand.CHECK_BATTERY));
+  }
+
+  getFileList(): Promise<void> {
+    this.fileList = [];
+    return this.sendCommandBytesNoResponse(Uint8Array.of(SensorCommand.CHECK_FILE_LIST));
+  }
+
+  startRecording(): Promise<void> {
+    return this.sendCommandBytesNoResponse(Uint8Array.of(SensorCommand.START_RECORDING));
+  }
+
+  pauseRecording(): Promise<void> {
+    return this.sendCommandBytesNoResponse(Uint8Array.of(SensorCommand.PAUSE_RECORDING));
+  }
+
+  requestRealtimeGPS(): Promise<void> {
+    return this.sendCommandBytesNoResponse(Uint8Array.of(SensorCommand.REALTIME_GPS));
+  }
+
+  async downloadFile(fileId: number, frequencyHz = 10): Promise<void> {
+    const entry = this.fileList.find((f) => f.id === fileId);
+    if (!entry) throw new Error(`File ${fileId} not in current file list`);
+    this.downloadingFile = entry;
+    this.lastDownloadedFile = entry;
+    this.currentGPSData = [];
+    await this.sendCommandBytes(
+      Uint8Array.of(SensorCommand.DOWNLOAD_FILE, fileId & 0xff, (fileId >> 8) & 0xff, frequencyHz),
+    );
+  }
+
+  // ── Notifications ───────────────────────────────────────────────────────────
+
+  parseIncomingData(value: Uint8Array): void {
+    if (value.length === 0) return;
+    const opcode = value[0] as number;
+    switch (opcode) {
+      case SensorCommand.FILE_INFO:
+      case SensorCommand.FILE_INFO_ALT: {
+        this.fileList.push(...parseFileInfo(value, this.currentYear));
+        this.fileListListeners.emit([...this.fileList]);
+        return;
+      }
+      case SensorCommand.GPS_DATA: {
+        const { points, packetNumber } = parseGPSData33(value, Date.now());
+        const length = this.downloadingFile?.length ?? 0;
+        if (length > 0) {
+          this.emitProgress(
+            Math.min(1, (packetNumber * GPS_DATA_RECORDS_PER_PACKET) / length) * 100,
+          );
+        }
+        for (const point of points) {
+          this.currentGPSData.push(point);
+          this.gpsDataListeners.emit(point);
+        }
+        return;
+      }
+      case SensorCommand.BATTERY_INFO:
+        this.deviceStatusListeners.emit(parseBatteryInfo(value));
+        return;
+      case SensorCommand.REALTIME_GPS_RESPONSE: {
+        const fix = parseRealtimeGPS(value);
+        if (fix) this.realtimeGPSListeners.emit(fix);
+        return;
+      }
+      case SensorCommand.PAUSE_CONFIRM:
+        this.recordingStateListeners.emit('paused');
+        return;
+      case SensorCommand.START_CONFIRM:
+        this.recordingStateListeners.emit('started');
+        return;
+      case SensorCommand.DOWNLOAD_FILE_FAST:
+      case DOWNLOAD_FILE_FAST_CONTINUED:
+        this.appendDownloaded(parseFastGPSData(value, this.downloadingFile?.startTimeRaw ?? 0), 1);
+        return;
+      case SensorCommand.DOWNLOAD_FILE_FAST_500MS:
+        this.appendDownloaded(
+          parseFastGPSData500ms(value, this.downloadingFile?.startTimeRaw ?? 0),
+          5,
+        );
+        return;
+      case SensorCommand.TRANSFER_FINISH:
+        this.onTransferComplete();
+        return;
+      default:
+        console.log('Unknown command:', opcode.toString(16));
+    }
+  }
+
+  /** pointsPerSample: how many 10 Hz points one decoded point stands for. */
+  private appendDownloaded(points: GpsPoint[], pointsPerSample: number): void {
+    for (const point of points) this.currentGPSData.push(point);
+    const length = this.downloadingFile?.length ?? 0;
+    if (length > 0) {
+      this.emitProgress(
+        Math.min(((this.currentGPSData.length * pointsPerSample) / length) * 100, 100),
+      );
+    }
+  }
+
+  private emitProgress(percent: number): void {
+    this.downloadProgressListeners.emit(percent);
+  }
+
+  onTransferComplete(): void {
+    console.log('Transfer complete. Total GPS points:', this.currentGPSData.length);
+    this.emitProgress(100);
+    this.downloadingFile = null;
+  }
+
+  // ── Held data ───────────────────────────────────────────────────────────────
+
+  getCurrentGPSData(): GpsPoint[] {
+    return [...this.currentGPSData];
+  }
+
+  clearGPSData(): void {
+    this.currentGPSData = [];
+  }
+
+  /** The file of the most recent downloadFile, kept after the download ends. */
+  getLastDownloadedFile(): FileInfo | null {
+    return this.lastDownloadedFile;
+  }
+
+  // ── Registrations ───────────────────────────────────────────────────────────
+
+  onGPSData(listener: Listener<GpsPoint>): () => void {
+    return this.gpsDataListeners.add(listener);
+  }
+
+  onFileList(listener: Listener<FileInfo[]>): () => void {
+    return this.fileListListeners.add(listener);
+  }
+
+  onDownloadProgress(listener: Listener<number>): () => void {
+    return this.downloadProgressListeners.add(listener);
+  }
+
+  onDeviceStatus(listener: Listener<DeviceStatus>): () => void {
+    return this.deviceStatusListeners.add(listener);
+  }
+
+  onRealtimeGPS(listener: Listener<RealtimeFix>): () => void {
+    return this.realtimeGPSListeners.add(listener);
+  }
+
+  onRecordingState(listener: Listener<RecordingState>): () => void {
+    return this.recordingStateListeners.add(listener);
+  }
+
+  onDisconnect(listener: () => void): () => void {
+    return this.disconnectListeners.add(listener);
+  }
+
+  onAdvertisedPosition(listener: Listener<AdvertisedPosition>): () => void {
+    return this.advertisedPositionListeners.add(listener);
+  }
+}
