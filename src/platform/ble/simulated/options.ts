@@ -1,0 +1,127 @@
+// How the virtual sensor is set up, in code and from the page address (?sim=nofix,mtu23,...).
+
+import type { LatLon } from './playerModel';
+
+export interface SimulatorOptions {
+  seed?: number;
+  /** How many sensors are in range. */
+  sensors?: number;
+  mtu?: number;
+  connectionIntervalMs?: number;
+  notificationsPerInterval?: number;
+  noFix?: boolean;
+  noRealtime?: boolean;
+  /** Share of notifications lost, 0..1. */
+  lossRate?: number;
+  /** The link drops this long after the first connection. */
+  dropAtMs?: number;
+  /** The link drops instead of delivering this download frame (1-based). */
+  dropAtFrame?: number;
+  stuckFile?: boolean;
+  lowBattery?: boolean;
+  refuseConnect?: boolean;
+  adapterOff?: boolean;
+  closeDelayMs?: number;
+  pitchCenter?: LatLon;
+}
+
+type FlagKey = 'noFix' | 'noRealtime' | 'stuckFile' | 'lowBattery' | 'refuseConnect' | 'adapterOff';
+type NumberKey =
+  | 'seed'
+  | 'sensors'
+  | 'mtu'
+  | 'connectionIntervalMs'
+  | 'notificationsPerInterval'
+  | 'lossRate'
+  | 'dropAtMs'
+  | 'dropAtFrame'
+  | 'closeDelayMs';
+
+// A Map, so that tokens such as "constructor" find nothing.
+const FLAGS = new Map<string, FlagKey>([
+  ['nofix', 'noFix'],
+  ['norealtime', 'noRealtime'],
+  ['stuck', 'stuckFile'],
+  ['lowbat', 'lowBattery'],
+  ['refuse', 'refuseConnect'],
+  ['off', 'adapterOff'],
+]);
+
+interface NumberToken {
+  key: NumberKey;
+  min: number;
+  max: number;
+  integer: boolean;
+}
+
+// A number token is its prefix followed by the value: mtu23, loss0.05.
+const NUMBERS: [string, NumberToken][] = [
+  ['dropframe', { key: 'dropAtFrame', min: 1, max: 1e9, integer: true }],
+  ['dropms', { key: 'dropAtMs', min: 0, max: 1e9, integer: true }],
+  ['sensors', { key: 'sensors', min: 1, max: 20, integer: true }],
+  ['interval', { key: 'connectionIntervalMs', min: 7.5, max: 4000, integer: false }],
+  ['notif', { key: 'notificationsPerInterval', min: 1, max: 64, integer: true }],
+  ['close', { key: 'closeDelayMs', min: 0, max: 3_600_000, integer: true }],
+  ['loss', { key: 'lossRate', min: 0, max: 1, integer: false }],
+  ['seed', { key: 'seed', min: 0, max: 0xffffffff, integer: true }],
+  ['mtu', { key: 'mtu', min: 23, max: 517, integer: true }],
+];
+
+function parseNumber(text: string, rule: NumberToken): number | null {
+  if (!/^-?\d+(\.\d+)?$/.test(text)) return null;
+  const value = Number(text);
+  if (rule.integer && !Number.isInteger(value)) return null;
+  return value >= rule.min && value <= rule.max ? value : null;
+}
+
+function parsePitch(text: string): LatLon | null {
+  const m = /^(-?\d+(?:\.\d+)?):(-?\d+(?:\.\d+)?)$/.exec(text);
+  if (!m) return null;
+  const latitude = Number(m[1]);
+  const longitude = Number(m[2]);
+  return Math.abs(latitude) <= 85 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null;
+}
+
+function applyToken(options: SimulatorOptions, token: string): void {
+  const flag = FLAGS.get(token);
+  if (flag) {
+    options[flag] = true;
+    return;
+  }
+  if (token.startsWith('pitch')) {
+    const pitch = parsePitch(token.slice('pitch'.length));
+    if (pitch) options.pitchCenter = pitch;
+    return;
+  }
+  for (const [prefix, rule] of NUMBERS) {
+    if (!token.startsWith(prefix)) continue;
+    const value = parseNumber(token.slice(prefix.length), rule);
+    if (value !== null) options[rule.key] = value;
+    return;
+  }
+}
+
+/**
+ * Reads the simulator's settings from a page address: the whole `location.search`
+ * ("?a=1&sim=nofix,mtu23") or just the token list ("nofix,mtu23"). Unknown or malformed
+ * tokens are ignored; it never throws.
+ */
+export function parseSimOptions(query: string): SimulatorOptions {
+  const options: SimulatorOptions = {};
+  let lists: string[];
+  try {
+    const text = query.trim();
+    lists = text.includes('=')
+      ? new URLSearchParams(text.replace(/^\?/, '')).getAll('sim')
+      : [text.replace(/^\?/, '')];
+  } catch {
+    return options;
+  }
+  for (const list of lists) {
+    for (const raw of list.split(',')) {
+      const token = raw.trim().toLowerCase();
+      if (token) applyToken(options, token);
+    }
+  }
+  return options;
+}

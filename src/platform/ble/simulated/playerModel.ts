@@ -1,0 +1,181 @@
+// A seeded footballer on a real pitch: the true path (kept for tests) and what the GPS receiver
+// makes of it. The path is a deterministic function of time, generated lazily in order.
+
+import { COORD_SCALE } from '../../../sensor/protocol';
+import type { RawFix } from './frames';
+import { PlayerMotion, SPRINT_THRESHOLD_KMH, STEP_MS } from './playerMotion';
+import { hashSeed, Random } from './random';
+
+export interface LatLon {
+  latitude: number;
+  longitude: number;
+}
+
+/** A real pitch (Madrid) so that maps show grass. */
+export const DEFAULT_PITCH_CENTER: LatLon = { latitude: 40.453, longitude: -3.6883 };
+
+/** Metres per degree on the sphere the app measures with. */
+const M_PER_DEG = (6_371_000 * Math.PI) / 180;
+
+/** Receiver error: first-order Gauss–Markov per axis. */
+const NOISE_SIGMA_M = 0.5;
+const NOISE_TAU_S = 30;
+/**
+ * The error state moves once a second (the receiver's navigation rate) and is interpolated in
+ * between, so a player standing still wanders a few centimetres per 100 ms, not decimetres.
+ */
+const NOISE_KNOT_MS = 1000;
+
+export interface TrueSample {
+  timestamp: number;
+  latitude: number;
+  longitude: number;
+  /** Speed of the step that ended here (0 for the first sample). */
+  speedKmh: number;
+}
+
+export interface TrueSprint {
+  startMs: number;
+  endMs: number;
+  maxSpeedKmh: number;
+}
+
+export interface TrackTruth {
+  samples: TrueSample[];
+  /** Sum of the true 100 ms steps. */
+  distanceM: number;
+  maxSpeedKmh: number;
+  /** Every stretch at or above 25 km/h. */
+  sprints: TrueSprint[];
+}
+
+export interface PlayerModelOptions {
+  seed: number;
+  /** Time of the path's first position; earlier times stay there. */
+  originMs: number;
+  center?: LatLon;
+}
+
+export class PlayerModel {
+  readonly originMs: number;
+  readonly center: LatLon;
+  private readonly lonScale: number;
+  private readonly motion: PlayerMotion;
+  private readonly xs: number[] = [];
+  private readonly ys: number[] = [];
+  private readonly noise: Random;
+  private readonly nx: number[] = [];
+  private readonly ny: number[] = [];
+
+  constructor(options: PlayerModelOptions) {
+    this.originMs = options.originMs;
+    this.center = options.center ?? DEFAULT_PITCH_CENTER;
+    this.lonScale = M_PER_DEG * Math.cos((this.center.latitude * Math.PI) / 180);
+    this.motion = new PlayerMotion(hashSeed(options.seed, 1));
+    this.noise = new Random(hashSeed(options.seed, 2));
+  }
+
+  /** True position in metres from the pitch centre (x along the length, y across). */
+  localAt(tMs: number): { x: number; y: number } {
+    const f = Math.max(0, (tMs - this.originMs) / STEP_MS);
+    const k = Math.floor(f);
+    this.extendPath(k + 1);
+    const w = f - k;
+    return {
+      x: lerp(this.xs[k]!, this.xs[k + 1]!, w),
+      y: lerp(this.ys[k]!, this.ys[k + 1]!, w),
+    };
+  }
+
+  truePositionAt(tMs: number): LatLon {
+    const { x, y } = this.localAt(tMs);
+    return this.toLatLon(x, y);
+  }
+
+  /** Receiver error in metres (east, north). */
+  noiseAt(tMs: number): { x: number; y: number } {
+    const f = Math.max(0, (tMs - this.originMs) / NOISE_KNOT_MS);
+    const j = Math.floor(f);
+    this.extendNoise(j + 1);
+    const w = f - j;
+    return { x: lerp(this.nx[j]!, this.nx[j + 1]!, w), y: lerp(this.ny[j]!, this.ny[j + 1]!, w) };
+  }
+
+  noisyPositionAt(tMs: number): LatLon {
+    const p = this.localAt(tMs);
+    const n = this.noiseAt(tMs);
+    return this.toLatLon(p.x + n.x, p.y + n.y);
+  }
+
+  /** What the receiver reports, in wire units. */
+  rawFixAt(tMs: number): RawFix {
+    const p = this.noisyPositionAt(tMs);
+    return {
+      rawLat: Math.round(p.latitude * COORD_SCALE),
+      rawLon: Math.round(p.longitude * COORD_SCALE),
+    };
+  }
+
+  /** The true path at 10 Hz from startMs (inclusive) to endMs (exclusive). */
+  truth(startMs: number, endMs: number): TrackTruth {
+    const samples: TrueSample[] = [];
+    const sprints: TrueSprint[] = [];
+    let distanceM = 0;
+    let maxSpeedKmh = 0;
+    let prev: { x: number; y: number } | null = null;
+    let sprint: TrueSprint | null = null;
+    for (let t = startMs; t < endMs; t += STEP_MS) {
+      const p = this.localAt(t);
+      const step = prev ? Math.hypot(p.x - prev.x, p.y - prev.y) : 0;
+      const speedKmh = (step / (STEP_MS / 1000)) * 3.6;
+      distanceM += step;
+      maxSpeedKmh = Math.max(maxSpeedKmh, speedKmh);
+      if (speedKmh >= SPRINT_THRESHOLD_KMH) {
+        sprint ??= { startMs: t, endMs: t, maxSpeedKmh: 0 };
+        sprint.endMs = t;
+        sprint.maxSpeedKmh = Math.max(sprint.maxSpeedKmh, speedKmh);
+      } else if (sprint) {
+        sprints.push(sprint);
+        sprint = null;
+      }
+      samples.push({ timestamp: t, ...this.toLatLon(p.x, p.y), speedKmh });
+      prev = p;
+    }
+    if (sprint) sprints.push(sprint);
+    return { samples, distanceM, maxSpeedKmh, sprints };
+  }
+
+  private toLatLon(x: number, y: number): LatLon {
+    return {
+      latitude: this.center.latitude + y / M_PER_DEG,
+      longitude: this.center.longitude + x / this.lonScale,
+    };
+  }
+
+  private extendPath(k: number): void {
+    while (this.xs.length <= k) {
+      if (this.xs.length > 0) this.motion.step();
+      this.xs.push(this.motion.x);
+      this.ys.push(this.motion.y);
+    }
+  }
+
+  private extendNoise(j: number): void {
+    const a = Math.exp(-NOISE_KNOT_MS / 1000 / NOISE_TAU_S);
+    const innovation = NOISE_SIGMA_M * Math.sqrt(1 - a * a);
+    while (this.nx.length <= j) {
+      const last = this.nx.length - 1;
+      if (last < 0) {
+        this.nx.push(NOISE_SIGMA_M * this.noise.gaussian());
+        this.ny.push(NOISE_SIGMA_M * this.noise.gaussian());
+      } else {
+        this.nx.push(a * this.nx[last]! + innovation * this.noise.gaussian());
+        this.ny.push(a * this.ny[last]! + innovation * this.noise.gaussian());
+      }
+    }
+  }
+}
+
+function lerp(a: number, b: number, w: number): number {
+  return w === 0 ? a : a + (b - a) * w;
+}
