@@ -1,0 +1,48 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/storage';
+import { SessionProvider, useSession, type SessionContextValue } from './SessionProvider';
+import { SessionStore } from './sessionStore';
+
+function capture(store: SessionStore | null): SessionContextValue {
+  let seen: SessionContextValue | undefined;
+  function Probe() {
+    seen = useSession();
+    return createElement('span', null, seen.sessionHistory.length);
+  }
+  const probe = createElement(Probe);
+  const html = renderToStaticMarkup(
+    store === null ? probe : createElement(SessionProvider, { store }, probe),
+  );
+  if (seen === undefined) throw new Error('not rendered');
+  expect(html).toBe(`<span>${seen.sessionHistory.length}</span>`);
+  return seen;
+}
+
+describe('useSession', () => {
+  it('throws outside a provider', () => {
+    expect(() => capture(null)).toThrow('useSession must be used within a SessionProvider');
+  });
+
+  it("gives the store's snapshot and operations", () => {
+    const store = new SessionStore(new MemoryKeyValueStore());
+    const value = capture(store);
+    expect(value.sessionHistory).toBe(store.getSnapshot().sessionHistory);
+    expect(value.isActive).toBe(false);
+
+    value.startSession({ type: 'training', playerName: 'Ana' });
+    value.updateUnits('imperial');
+    expect(store.getSnapshot()).toMatchObject({
+      isActive: true,
+      currentSession: { playerName: 'Ana' },
+      userSettings: { units: 'imperial' },
+    });
+
+    const after = capture(store);
+    expect(after.currentSession).toEqual({ type: 'training', playerName: 'Ana' });
+    expect(after.getSessionById('demo_session_2')?.config.type).toBe('training');
+    after.deleteSession('demo_session_2');
+    expect(store.getSessionById('demo_session_2')).toBeNull();
+  });
+});
