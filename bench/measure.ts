@@ -1,0 +1,21 @@
+// Timing helpers for benchmarks: medians of repeated runs, ratios printed side by side.
+
+export function medianMs(run: () => unknown, repeats = 7): number {
+  run(); // warm-up: first calls include compilation
+  const times: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+export function ratio(value: number, baseline: number): string {
+  return baseline > 0 ? `${(value / baseline).toFixed(2)}×` : 'n/a';
+}
+
+export function ms(value: number): string {
+  return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+}

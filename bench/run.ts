@@ -1,0 +1,22 @@
+// `npm run bench`: every figure as a ratio against a baseline measured in the same run.
+// A benchmark is not a test: nothing here fails on a time.
+
+import { runProtocolBench } from './protocol.bench';
+import { runStoreBench } from './store.bench';
+import { runTrackBench } from './track.bench';
+
+type Bench = [name: string, run: () => string[] | Promise<string[]>];
+
+const benches: Bench[] = [
+  ['protocol', runProtocolBench],
+  ['track', runTrackBench],
+  ['store', runStoreBench],
+];
+
+const only = process.argv.slice(2);
+for (const [name, run] of benches) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  const lines = await run();
+  console.log(lines.join('\n'));
+  console.log('');
+}

@@ -1,0 +1,135 @@
+// Chromium for the browser tests: the system's own build, driven by playwright-core.
+
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const VIEWPORT = { width: 390, height: 844 } as const;
+
+/** A fixed morning, so that anything that reads the clock draws the same way every run. */
+export const CLOCK_START = new Date('2025-05-07T09:30:00Z');
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const SCREENSHOT_DIR = resolve(import.meta.dirname, '..', 'test-results');
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) {
+      throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist.`);
+    }
+    return configured;
+  }
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of CANDIDATES) {
+    for (const dir of dirs) {
+      const path = join(dir, name);
+      if (existsSync(path)) return path;
+    }
+  }
+  throw new Error(
+    `No Chromium found for the browser tests: looked for ${CANDIDATES.join(', ')} on PATH. ` +
+      'Install one (for example `apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl') ?? process.env.E2E_BASE_URL ?? '';
+}
+
+/** One browser per test file; every test then takes a fresh context (no storage, no cookies). */
+export function launchBrowser(): Promise<Browser> {
+  // Playwright gives the browser a throwaway profile of its own.
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: FLAGS });
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught failures of the page; a test can assert there were none. */
+  pageErrors: string[];
+  /** Lines the page logged at error level. */
+  consoleErrors: string[];
+  close: () => Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Install Playwright's clock, paused at CLOCK_START, before the page loads. */
+  clock?: boolean;
+  /** Query string for the app's address, e.g. to configure the virtual sensor. */
+  query?: string;
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  if (options.clock) await installPausedClock(page);
+  await page.goto(appUrl(options.query));
+  return { context, page, pageErrors, consoleErrors, close: () => context.close() };
+}
+
+export function appUrl(query?: string): string {
+  const url = new URL(baseUrl());
+  if (query) url.search = query;
+  return url.toString();
+}
+
+/**
+ * Fake timers from before the first script runs, paused so that nothing moves until the test
+ * says so with `runFor` or `fastForward` (or `resume` to let time flow again).
+ */
+export async function installPausedClock(page: Page, at: Date = CLOCK_START): Promise<void> {
+  // Web Animations run on the browser's own timeline, which the fake clock never reaches, so an
+  // animation started after a jump would wait out the jump in real time. Without them the
+  // animation library falls back to frames, which the fake clock drives like every timer.
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(Element.prototype, 'animate');
+  });
+  await page.clock.install({ time: at });
+  await page.clock.pauseAt(at);
+}
+
+/** Lets time pass, firing every timer and animation frame due on the way. */
+export function runFor(page: Page, ms: number): Promise<void> {
+  return page.clock.runFor(ms);
+}
+
+/** Jumps ahead, firing each due timer at most once. */
+export function fastForward(page: Page, ms: number): Promise<void> {
+  return page.clock.fastForward(ms);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,132 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, runFor, screenshot, type AppSession } from './browser';
+
+const SLIDE_TITLES = [
+  'Datos que ganan partidos',
+  'Cada sprint, contado',
+  'GPS preciso al metro',
+  'Encendé tu sensor',
+];
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function start(): Promise<Page> {
+  session = await openApp(browser, { clock: true });
+  return session.page;
+}
+
+function phase(page: Page): Promise<string | null> {
+  return page.getByTestId('splash').getAttribute('data-phase', { timeout: 5000 });
+}
+
+/** Lets the splash run out, then lets time flow again for the animations that follow. */
+async function passSplash(page: Page): Promise<void> {
+  await page.getByTestId('splash').waitFor();
+  await runFor(page, 3500);
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
+  await page.clock.resume();
+}
+
+async function expectShell(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Vadev Oreza', exact: true }).waitFor();
+  const homeTab = page.getByRole('button', { name: 'Inicio', exact: true });
+  expect(await homeTab.getAttribute('aria-current')).toBe('page');
+  expect(await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).count()).toBe(1);
+  expect(await page.getByRole('button', { name: 'Abrir menú', exact: true }).count()).toBe(1);
+}
+
+async function onboardingShown(page: Page): Promise<boolean> {
+  return (await page.getByText(SLIDE_TITLES[0] ?? '').count()) > 0;
+}
+
+describe('first start', () => {
+  it('runs the splash through logo, brand and exit, and ends it at 3500 ms', async () => {
+    const page = await start();
+    await page.getByTestId('splash').waitFor();
+    expect(await phase(page)).toBe('logo');
+    expect(await page.getByText('REVUZ').count()).toBe(0);
+    expect(await page.getByText('Inicializando').count()).toBe(1);
+    await runFor(page, 400);
+    await screenshot(page, 'splash-1-logo');
+
+    await runFor(page, 399);
+    expect(await phase(page)).toBe('logo');
+    await runFor(page, 1);
+    await expect.poll(() => phase(page)).toBe('brand');
+    for (const word of ['REVUZ', 'TRACK', 'GPS', 'Rendimiento', 'Velocidad']) {
+      await page.getByText(word, { exact: true }).waitFor();
+    }
+    await runFor(page, 1200);
+    await screenshot(page, 'splash-2-brand');
+
+    await runFor(page, 3099 - 2000);
+    expect(await phase(page)).toBe('brand');
+    await runFor(page, 1);
+    await expect.poll(() => phase(page)).toBe('exit');
+    await runFor(page, 300);
+    await screenshot(page, 'splash-3-exit');
+
+    await runFor(page, 99);
+    expect(await page.getByTestId('splash').count()).toBe(1);
+    await runFor(page, 1);
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    expect(session?.pageErrors).toEqual([]);
+  });
+
+  it('walks the four slides with Continuar and Empezar into the shell; a reload skips them', async () => {
+    const page = await start();
+    await passSplash(page);
+
+    for (const [index, title] of SLIDE_TITLES.entries()) {
+      const isLast = index === SLIDE_TITLES.length - 1;
+      await page.getByRole('heading', { name: title }).waitFor();
+      await page.locator(`[data-slide="${index + 1}"]`).waitFor();
+      expect(await page.getByRole('button', { name: 'Saltar' }).count()).toBe(isLast ? 0 : 1);
+      expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(isLast ? 0 : 1);
+      expect(await page.getByText('Datos locales · sin cuenta').count()).toBe(isLast ? 1 : 0);
+      await page.waitForTimeout(400);
+      await screenshot(page, `onboarding-${index + 1}`);
+      if (!isLast) await page.getByRole('button', { name: 'Continuar' }).click();
+    }
+
+    await page.getByRole('button', { name: 'Empezar' }).click();
+    await expectShell(page);
+    expect(await onboardingShown(page)).toBe(false);
+    await screenshot(page, 'shell-placeholder');
+
+    await page.reload();
+    await passSplash(page);
+    await expectShell(page);
+    expect(await onboardingShown(page)).toBe(false);
+    expect(session?.pageErrors).toEqual([]);
+  });
+
+  it('treats Saltar on the first slide like Empezar, also on the next start', async () => {
+    const page = await start();
+    await passSplash(page);
+    await page.getByRole('heading', { name: SLIDE_TITLES[0] }).waitFor();
+
+    await page.getByRole('button', { name: 'Saltar' }).click();
+    await expectShell(page);
+
+    await page.reload();
+    await passSplash(page);
+    await expectShell(page);
+    expect(await onboardingShown(page)).toBe(false);
+  });
+});
