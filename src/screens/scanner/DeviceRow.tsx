@@ -1,0 +1,108 @@
+import { motion } from 'motion/react';
+import { BatteryFull, BatteryLow, BatteryMedium, ChevronRight, MapPin, Signal } from 'lucide-react';
+import type { ScanResult } from '../../sensor/SensorService';
+import {
+  advertisedBatteryText,
+  advertisedBatteryTone,
+  deviceIdText,
+  deviceNameText,
+  type BatteryTone,
+} from './scannerFormat';
+import {
+  SIGNAL_BAR_THRESHOLDS,
+  hasRssi,
+  litBars,
+  signalStrength,
+  signalTone,
+} from './signalStrength';
+import type { SignalTone } from './signalStrength';
+import { SCANNER_TEXTS } from './texts';
+
+const SIGNAL_STYLE: Record<SignalTone, { tile: string; bar: string }> = {
+  good: { tile: 'bg-pitch/15 border-pitch/30 text-pitch', bar: 'bg-pitch' },
+  fair: { tile: 'bg-amber-400/15 border-amber-400/30 text-amber-300', bar: 'bg-amber-400' },
+  poor: { tile: 'bg-red-500/15 border-red-500/30 text-red-400', bar: 'bg-red-500' },
+};
+
+const BATTERY_STYLE: Record<BatteryTone, { text: string; Icon: typeof BatteryFull }> = {
+  good: { text: 'text-pitch', Icon: BatteryFull },
+  fair: { text: 'text-amber-300', Icon: BatteryMedium },
+  poor: { text: 'text-red-400', Icon: BatteryLow },
+};
+
+export interface DeviceRowProps {
+  device: ScanResult;
+  index: number;
+  onConnect?: (device: ScanResult) => void;
+}
+
+export function DeviceRow({ device, index, onConnect }: DeviceRowProps) {
+  const strength = signalStrength(device.rssi);
+  const signal = SIGNAL_STYLE[signalTone(strength)];
+  const bars = litBars(strength);
+  const advertised = device.advertised;
+  const battery = advertised
+    ? BATTERY_STYLE[advertisedBatteryTone(advertised.batteryPercent)]
+    : null;
+
+  return (
+    <motion.button
+      type="button"
+      layout="position"
+      initial={{ opacity: 0, y: 10 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ delay: Math.min(index, 6) * 0.05, duration: 0.3 }}
+      whileTap={{ scale: 0.98 }}
+      onClick={() => onConnect?.(device)}
+      className="flex w-full items-center gap-3 rounded-2xl border border-white/6 bg-night-800/80 p-3 text-left shadow-card transition-colors hover:border-grape/30 hover:bg-night-700/80"
+    >
+      <span
+        aria-hidden="true"
+        className={`grid size-10 shrink-0 place-items-center rounded-xl border ${signal.tile}`}
+      >
+        <Signal size={18} />
+      </span>
+
+      <span className="min-w-0 flex-1">
+        <span className="block truncate text-sm font-bold text-white">
+          {deviceNameText(device.name)}
+        </span>
+        <span className="mt-0.5 flex flex-wrap items-center gap-x-2 text-[11px] text-white/45">
+          <span className="font-mono">{deviceIdText(device.deviceId)}</span>
+          {hasRssi(device.rssi) && (
+            <span className="tabular-nums">
+              {device.rssi}
+              {SCANNER_TEXTS.dbmSuffix}
+            </span>
+          )}
+        </span>
+        {advertised && battery && (
+          <span className="mt-1 flex items-center gap-2 text-[11px] font-semibold">
+            <span className={`inline-flex items-center gap-1 ${battery.text}`}>
+              <battery.Icon size={13} aria-hidden="true" />
+              {advertisedBatteryText(advertised.batteryPercent)}
+            </span>
+            {advertised.lastLatitude !== undefined && (
+              <span className="inline-flex items-center gap-1 rounded-full border border-pitch/30 bg-pitch/10 px-1.5 py-px text-[10px] text-pitch">
+                <MapPin size={10} aria-hidden="true" />
+                {SCANNER_TEXTS.gpsFix}
+              </span>
+            )}
+          </span>
+        )}
+      </span>
+
+      <span aria-hidden="true" className="flex h-4 shrink-0 items-end gap-0.5">
+        {SIGNAL_BAR_THRESHOLDS.map((threshold, i) => (
+          <span
+            key={threshold}
+            data-lit={bars[i] ? 'true' : 'false'}
+            className={`w-1 rounded-sm ${bars[i] ? signal.bar : 'bg-white/12'}`}
+            style={{ height: `${(i + 1) * 25}%` }}
+          />
+        ))}
+      </span>
+      <ChevronRight size={16} aria-hidden="true" className="shrink-0 text-white/30" />
+    </motion.button>
+  );
+}

@@ -1,0 +1,57 @@
+import type { ScanResult } from '../../sensor/SensorService';
+import { GpsStatusCard } from './GpsStatusCard';
+import type { RealtimePositionInput, StatusReport } from './gpsStatus';
+import { SensorScanner, type ScannerStatus } from './SensorScanner';
+
+export interface DevicesTabProps {
+  isConnected: boolean;
+  deviceStatus: StatusReport | null;
+  lastRealtimePosition: RealtimePositionInput | null;
+  /** Points of the live track. */
+  pointCount: number;
+  isRecording: boolean;
+  onRefreshStatus?: () => void | Promise<unknown>;
+  devices: readonly ScanResult[];
+  status: ScannerStatus;
+  onScan?: () => void;
+  onStop?: () => void;
+  onConnect?: (device: ScanResult) => void;
+}
+
+/** The devices tab: the GPS status card while a sensor is connected, then the scanner. */
+export function DevicesTab({
+  isConnected,
+  deviceStatus,
+  lastRealtimePosition,
+  pointCount,
+  isRecording,
+  onRefreshStatus,
+  devices,
+  status,
+  onScan,
+  onStop,
+  onConnect,
+}: DevicesTabProps) {
+  return (
+    <div className="flex flex-col">
+      {isConnected && (
+        <div className="px-4 pt-4">
+          <GpsStatusCard
+            deviceStatus={deviceStatus}
+            lastRealtimePosition={lastRealtimePosition}
+            pointCount={pointCount}
+            isRecording={isRecording}
+            onRefresh={onRefreshStatus}
+          />
+        </div>
+      )}
+      <SensorScanner
+        devices={devices}
+        status={status}
+        onScan={onScan}
+        onStop={onStop}
+        onConnect={onConnect}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { motion } from 'motion/react';
+import { Bluetooth, Loader2, Search } from 'lucide-react';
+import { EmptyState } from '../../app/chrome/EmptyState';
+import type { ScanResult } from '../../sensor/SensorService';
+import { DeviceRow } from './DeviceRow';
+import { RadarPanel } from './RadarPanel';
+import { SCANNER_TEXTS } from './texts';
+
+export type ScannerStatus = 'disconnected' | 'scanning' | 'connecting' | 'connected' | 'error';
+
+export interface SensorScannerProps {
+  devices: readonly ScanResult[];
+  status: ScannerStatus;
+  onScan?: () => void;
+  onStop?: () => void;
+  /** Rows stay tappable while scanning or connecting; the caller stops the scan first. */
+  onConnect?: (device: ScanResult) => void;
+}
+
+/** Keys that stay put while the list grows, even if a device is listed twice. */
+function rowKeys(devices: readonly ScanResult[]): string[] {
+  const seen = new Map<string, number>();
+  return devices.map((device) => {
+    const count = seen.get(device.deviceId) ?? 0;
+    seen.set(device.deviceId, count + 1);
+    return count === 0 ? device.deviceId : `${device.deviceId}#${count}`;
+  });
+}
+
+export function SensorScanner({ devices, status, onScan, onStop, onConnect }: SensorScannerProps) {
+  const scanning = status === 'scanning';
+  const count = devices.length;
+  const keys = rowKeys(devices);
+
+  return (
+    <div className="flex flex-col gap-4 px-4 pt-4 pb-8">
+      <div className="flex items-center gap-3">
+        <span
+          aria-hidden="true"
+          className="grid size-11 shrink-0 place-items-center rounded-2xl border border-grape/30 bg-grape/15 text-grape shadow-[0_0_24px_-6px_rgb(168_85_247/0.6)]"
+        >
+          <Bluetooth size={20} />
+        </span>
+        <div className="min-w-0 flex-1">
+          <h2 className="text-lg leading-tight font-extrabold tracking-tight text-white">
+            {SCANNER_TEXTS.title}
+          </h2>
+          <p className="text-xs leading-snug text-white/50">
+            {scanning ? SCANNER_TEXTS.scanningSubtitle : SCANNER_TEXTS.foundSubtitle(count)}
+          </p>
+        </div>
+        {scanning ? (
+          <motion.button
+            type="button"
+            whileTap={{ scale: 0.95 }}
+            onClick={onStop}
+            className="inline-flex shrink-0 items-center gap-1.5 rounded-xl border border-white/12 bg-white/6 px-3.5 py-2 text-sm font-bold text-white transition-colors hover:bg-white/10"
+          >
+            <Loader2 size={15} aria-hidden="true" className="animate-spin" />
+            {SCANNER_TEXTS.stop}
+          </motion.button>
+        ) : (
+          <motion.button
+            type="button"
+            whileTap={{ scale: 0.95 }}
+            onClick={onScan}
+            className="inline-flex shrink-0 items-center gap-1.5 rounded-xl bg-linear-to-r from-grape to-violet-500 px-3.5 py-2 text-sm font-bold text-white shadow-[0_0_24px_-6px_rgb(168_85_247/0.7)]"
+          >
+            <Search size={15} aria-hidden="true" />
+            {SCANNER_TEXTS.scan}
+          </motion.button>
+        )}
+      </div>
+
+      <RadarPanel scanning={scanning} deviceKeys={keys} />
+
+      <section className="flex flex-col gap-2.5">
+        <div className="flex items-center gap-2 px-1">
+          <h3 className="small-caps text-white/50">{SCANNER_TEXTS.devicesSection}</h3>
+          {count > 0 && (
+            <span className="rounded-full border border-grape/30 bg-grape/15 px-2 py-px text-[10px] font-bold text-grape tabular-nums">
+              {count}
+            </span>
+          )}
+        </div>
+
+        {count === 0 ? (
+          scanning ? (
+            <EmptyState type="bluetooth" />
+          ) : (
+            <EmptyState type="bluetooth" actionLabel={SCANNER_TEXTS.scan} onAction={onScan} />
+          )
+        ) : (
+          <ul className="flex flex-col gap-2.5">
+            {devices.map((device, i) => (
+              <li key={keys[i]}>
+                <DeviceRow device={device} index={i} onConnect={onConnect} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+// Static markup of a screen piece and the text a person reads in it.
+
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+
+export const html = (element: ReactElement): string => renderToStaticMarkup(element);
+
+/** The visible text with tags as spaces, so adjacent pieces read as separate words. */
+export const text = (element: ReactElement): string =>
+  html(element)
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ');
+
+export const count = (haystack: string, needle: RegExp): number =>
+  haystack.match(needle)?.length ?? 0;
+
+/** Buttons whose text is exactly `name`, after an optional glyph. */
+export const buttonsNamed = (markup: string, name: string): number =>
+  count(markup, new RegExp(`<button[^>]*>(?:<svg.*?</svg>)?${name}</button>`, 'g'));

@@ -1,0 +1,58 @@
+// Every text the scanner, the connection modal and the GPS status card show, in one place.
+
+export const SCANNER_TEXTS = {
+  title: 'Buscar sensores',
+  scanningSubtitle: 'Escaneando dispositivos cercanos…',
+  foundSubtitle: (count: number) => (count === 1 ? `${count} encontrado` : `${count} encontrados`),
+  stop: 'Detener',
+  scan: 'Escanear',
+  radarScanning: 'Buscando dispositivos cercanos…',
+  radarIdle: 'Listo para escanear',
+  devicesSection: 'Dispositivos',
+  unnamedDevice: 'Sensor GPS',
+  idPrefix: 'ID · ',
+  dbmSuffix: ' dBm',
+  percentSuffix: '%',
+  gpsFix: 'GPS fix',
+} as const;
+
+export const MODAL_TEXTS = {
+  captionError: 'Error de conexión',
+  captionConnected: 'Conectado',
+  captionConnecting: 'Conectando',
+  unnamedDevice: 'Sensor GPS',
+  close: 'Cerrar',
+  fallbackError: 'No se pudo conectar. Verifica que el sensor esté cerca y encendido.',
+  understood: 'Entendido',
+  cancel: 'Cancelar',
+} as const;
+
+export const GPS_CARD_TEXTS = {
+  title: 'Estado GPS',
+  recording: 'Grabando',
+  idle: 'En espera',
+  waitingLabel: 'Esperando señal',
+  waitingMessage: 'El sensor está buscando satélites GPS...',
+  searchingLabel: 'Buscando GPS',
+  searchingMessage: 'Asegúrate de estar al aire libre con vista al cielo. Puede tardar 30-60s.',
+  staleLabel: 'Señal perdida',
+  staleMessage: (age: number) => `Última señal hace ${age}s. Verifica conexión.`,
+  readyLabel: 'GPS Activo',
+  readyPoints: (count: number) => `${count} puntos capturados`,
+  readyEmpty: 'Listo para grabar',
+  batteryLabel: 'Batería',
+  voltsSuffix: 'V',
+  percentSuffix: '%',
+  gpsLabel: 'GPS',
+  gpsFix: 'Fix',
+  none: '—',
+  gpsReady: 'Listo',
+  gpsNoSignal: 'Sin señal',
+  lastLabel: 'Última',
+  ageValue: (age: number) => `${age}s`,
+  ageFresh: 'OK',
+  ageOld: 'Viejo',
+  coordinates: 'Coordenadas',
+  coordinateSeparator: ', ',
+  refresh: 'Verificar estado ahora',
+} as const;
