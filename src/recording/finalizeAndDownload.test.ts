@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
+import type { SimulatorOptions } from '../platform/ble/simulated/options';
+import { encodeGpsData33, utcMidnight } from '../platform/ble/simulated/frames';
+import type { VirtualSensor } from '../platform/ble/simulated/virtualSensor';
+import { SensorCommand, type GpsPoint } from '../sensor/protocol';
+import { SensorService } from '../sensor/SensorService';
+import { LiveTracker } from './liveTracker';
+
+const cleanups: (() => void)[] = [];
+
+interface Context {
+  central: SimulatedCentral;
+  service: SensorService;
+  tracker: LiveTracker;
+  sensor: VirtualSensor;
+  /** Command frames written, in order. */
+  writes: Uint8Array[];
+}
+
+function setup(
+  options: SimulatorOptions = {},
+  central = new SimulatedCentral({ seed: 11, ...options }),
+): Context {
+  const service = new SensorService(central, 'web');
+  const tracker = new LiveTracker(service);
+  const writes: Uint8Array[] = [];
+  const plain = central.writeWithoutResponse.bind(central);
+  const acked = central.write.bind(central);
+  central.writeWithoutResponse = (d, s, c, v) => {
+    writes.push(v.slice());
+    return plain(d, s, c, v);
+  };
+  central.write = (d, s, c, v) => {
+    writes.push(v.slice());
+    return acked(d, s, c, v);
+  };
+  cleanups.push(() => {
+    tracker.dispose();
+    central.dispose();
+  });
+  return { central, service, tracker, sensor: central.sensors[0]!, writes };
+}
+
+/** Lets simulated time pass until the operation settles. */
+async function settle<T>(promise: Promise<T>, stepMs = 50): Promise<T> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let elapsed = 0; !done && elapsed < 900_000; elapsed += stepMs) {
+    await vi.advanceTimersByTimeAsync(stepMs);
+  }
+  return promise;
+}
+
+async function connect(ctx: Context): Promise<void> {
+  await settle(ctx.tracker.connect(ctx.sensor.deviceId, ctx.sensor.name));
+  await vi.advanceTimersByTimeAsync(3000); // the receiver's first fix
+}
+
+async function record(ctx: Context, ms: number): Promise<void> {
+  await settle(ctx.tracker.startLiveTracking());
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** The ids of the DOWNLOAD_FILE commands written. */
+function downloads(ctx: Context): number[] {
+  return ctx.writes
+    .filter((w) => w[0] === SensorCommand.DOWNLOAD_FILE)
+    .map((w) => (w[1] ?? 0) | ((w[2] ?? 0) << 8));
+}
+
+interface Finish {
+  texts: string[];
+  result: GpsPoint[] | null;
+  error: string | null;
+  received: number[];
+}
+
+/** Runs the finish; the download's running texts are folded into one, their counts kept. */
+async function finish(ctx: Context, onText: (text: string) => void = () => {}): Promise<Finish> {
+  const texts: string[] = [];
+  const received: number[] = [];
+  const progress = (text: string, percent?: number) => {
+    onText(text);
+    const running = / · (\d+) pts recibidos$/.exec(text);
+    if (running) {
+      received.push(Number(running[1]));
+      expect(percent).toBeGreaterThan(0);
+      text = text.replace(running[0], ' · n pts recibidos');
+    }
+    if (texts.at(-1) !== text) texts.push(text);
+  };
+  try {
+    const result = await settle(ctx.tracker.finalizeAndDownload(progress));
+    return { texts, result, error: null, received };
+  } catch (error) {
+    return { texts, result: null, error: (error as Error).message, received };
+  }
+}
+
+const SEARCH = ['Pausando grabación…', 'Buscando archivo…', 'Buscando archivo recién grabado…'];
+const attempt = (n: number) => `Esperando que el sensor cierre el archivo (intento ${n})…`;
+const downloading = (id: number, length: number) => [
+  `Descargando Archivo #${id} (${length} pts)…`,
+  `Descargando Archivo #${id} (${length} pts) · n pts recibidos`,
+  'Procesando datos…',
+  'Listo',
+];
+
+function lengthOf(sensor: VirtualSensor, id: number): number {
+  return sensor.files.find((f) => f.id === id)!.length;
+}
+
+beforeEach(() => {
+  // Mid-morning UTC today, so that no recording crosses midnight.
+  vi.useFakeTimers({ now: utcMidnight(Date.now()) + 10 * 3_600_000 });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('finding the session file', () => {
+  it('baseline 12, file 13 still recording in the first list and ended in the second', async () => {
+    const ctx = setup();
+    for (let id = 4; id <= 12; id++) ctx.sensor.addFile({ id });
+    await connect(ctx);
+    await record(ctx, 30_000);
+    const states: string[] = [];
+    const run = await finish(ctx, (text) => {
+      if (text.startsWith('Esperando') || text === 'Buscando archivo recién grabado…') {
+        states.push(ctx.sensor.files.find((f) => f.id === 13)!.state);
+      }
+    });
+    expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=12 (12 archivos)');
+    expect(states).toEqual(['recording', 'end']);
+    expect(run.error).toBeNull();
+    expect(downloads(ctx)).toEqual([13]);
+    expect(run.texts).toEqual([
+      ...SEARCH,
+      attempt(2),
+      ...downloading(13, lengthOf(ctx.sensor, 13)),
+    ]);
+    expect(console.log).toHaveBeenCalledWith(
+      `Archivo identificado: #13 (estado=end, length=${lengthOf(ctx.sensor, 13)})`,
+    );
+  });
+
+  it('baseline 12 with only older files: the newest file on the sensor', async () => {
+    const ctx = setup({ closeDelayMs: 0 });
+    for (let id = 4; id <= 11; id++) ctx.sensor.addFile({ id });
+    await connect(ctx);
+    // Recording already running from the sensor's own button: file 12 is in the baseline.
+    ctx.sensor.receive(Uint8Array.of(SensorCommand.START_RECORDING));
+    await record(ctx, 30_000);
+    expect(ctx.sensor.files.map((f) => f.id).at(-1)).toBe(12);
+    const run = await finish(ctx);
+    expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=12 (12 archivos)');
+    expect(downloads(ctx)).toEqual([12]);
+    expect(run.texts).toEqual([...SEARCH, ...downloading(12, lengthOf(ctx.sensor, 12))]);
+  });
+
+  it('baseline −1: the newest ended file on the sensor', async () => {
+    const ctx = setup();
+    ctx.sensor.addFile({ id: 4, length: 900 });
+    ctx.sensor.addFile({ id: 5, state: 'recording', length: 300 });
+    await connect(ctx);
+    const run = await finish(ctx);
+    expect(downloads(ctx)).toEqual([4]);
+    expect(run.texts).toEqual([...SEARCH, ...downloading(4, 900)]);
+    expect(run.result).toHaveLength(900);
+  });
+
+  it('a file stuck in recording through three lists is downloaded anyway', async () => {
+    const ctx = setup({ stuckFile: true });
+    await connect(ctx);
+    await record(ctx, 20_000);
+    const run = await finish(ctx);
+    const length = lengthOf(ctx.sensor, 4);
+    expect(ctx.sensor.files.find((f) => f.id === 4)!.state).toBe('recording');
+    expect(downloads(ctx)).toEqual([4]);
+    expect(run.texts).toEqual([...SEARCH, attempt(2), attempt(3), ...downloading(4, length)]);
+    expect(console.warn).toHaveBeenCalledWith(
+      `Archivo aún en 'recording', descargando igual: #4 length=${length}`,
+    );
+    expect(run.result).toHaveLength(length);
+  });
+
+  it('three empty lists fail the finish', async () => {
+    // The virtual sensor always holds files; this one answers every list request with an
+    // empty list instead.
+    const central = new SimulatedCentral({ seed: 11 });
+    const write = central.writeWithoutResponse.bind(central);
+    central.writeWithoutResponse = async (d, s, c, v) => {
+      if (v[0] !== SensorCommand.CHECK_FILE_LIST) return write(d, s, c, v);
+      central.sensors[0]!.sendFrame(Uint8Array.of(SensorCommand.FILE_INFO));
+    };
+    const ctx = setup({}, central);
+    await connect(ctx);
+    await record(ctx, 5000);
+    const run = await finish(ctx);
+    expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=-1 (0 archivos)');
+    expect(run.error).toBe('El sensor no reportó archivos.');
+    expect(run.texts).toEqual([...SEARCH, attempt(2), attempt(3)]);
+    expect(downloads(ctx)).toEqual([]);
+  });
+
+  it('a session without a satellite fix gives an empty file and fails before any download', async () => {
+    const ctx = setup({ noFix: true });
+    await connect(ctx);
+    await record(ctx, 20_000);
+    const run = await finish(ctx);
+    expect(run.error).toBe(
+      'El archivo #4 está vacío. El sensor no llegó a registrar GPS (sin fix de satélite durante la sesión).',
+    );
+    expect(run.texts).toEqual([...SEARCH, attempt(2)]);
+    expect(downloads(ctx)).toEqual([]);
+  });
+
+  it.each([
+    ['the status asked for behind it marks its end', false],
+    ['with no status answer, a quiet second marks its end', true],
+  ])('a list sent in several frames is read whole: %s', async (_name, mute) => {
+    // At MTU 50 a frame holds two entries: [1, 2] [3] before recording, [1, 2] [3, 4] after;
+    // one notification per connection event spreads them out.
+    const central = new SimulatedCentral({ seed: 11, mtu: 50, notificationsPerInterval: 1 });
+    if (mute) {
+      const write = central.writeWithoutResponse.bind(central);
+      central.writeWithoutResponse = async (d, s, c, v) => {
+        if (v[0] !== SensorCommand.CHECK_BATTERY) return write(d, s, c, v);
+      };
+    }
+    const ctx = setup({}, central);
+    await connect(ctx);
+    const lists: number[] = [];
+    ctx.service.onFileList((list) => lists.push(list.length));
+    await record(ctx, 20_000);
+    const run = await finish(ctx);
+    expect(lists.slice(0, 2)).toEqual([2, 3]);
+    expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=3 (3 archivos)');
+    expect(downloads(ctx)).toEqual([4]);
+    expect(run.texts).toEqual([...SEARCH, attempt(2), ...downloading(4, lengthOf(ctx.sensor, 4))]);
+  });
+});
+
+describe('the download', () => {
+  it('a download that stops half-way gives the points received once 180 s have passed', async () => {
+    // The link drops at the sixth frame, after the download command was acknowledged.
+    const ctx = setup({ dropAtFrame: 6 });
+    await connect(ctx);
+    await record(ctx, 120_000);
+    const started = Date.now();
+    const run = await finish(ctx);
+    const length = lengthOf(ctx.sensor, 4);
+    expect(Date.now() - started).toBeGreaterThan(180_000);
+    expect(console.warn).toHaveBeenCalledWith(
+      'Transfer timeout, devolviendo lo que se descargó:',
+      expect.objectContaining({ message: 'Timeout esperando fin de descarga' }),
+    );
+    expect(run.texts).toEqual([...SEARCH, attempt(2), ...downloading(4, length)]);
+    const got = run.received.at(-1)!;
+    expect(got).toBeGreaterThan(0);
+    expect(got).toBeLessThan(length);
+    expect(run.result).toHaveLength(got);
+    expect(ctx.tracker.getSnapshot().downloadedData).toEqual(run.result);
+  });
+
+  it.each([
+    ['during the search: the fallback to GPS_DATA points', 'Buscando archivo recién grabado…'],
+    ['as the answer to the download: kept on phone time', 'Descargando Archivo #4 (300 pts)…'],
+  ])('30 GPS_DATA points arriving %s', async (_name, when) => {
+    const ctx = setup();
+    // A file whose compressed download holds no point at all.
+    ctx.sensor.addFile({ id: 4, samples: new Array(300).fill(null) });
+    await connect(ctx);
+    let sentAt = 0;
+    const run = await finish(ctx, (text) => {
+      if (text !== when) return;
+      sentAt = Date.now();
+      for (let packet = 0; packet < 3; packet++) {
+        const fixes = Array.from({ length: 10 }, (_, i) => ({
+          rawLat: 242_718_000 + (packet * 10 + i) * 60,
+          rawLon: -22_129_800,
+        }));
+        ctx.sensor.sendFrame(encodeGpsData33(packet, fixes));
+      }
+    });
+    expect(run.error).toBeNull();
+    expect(run.result).toHaveLength(30);
+    for (const point of run.result!) {
+      expect(point.timestamp).toBeGreaterThanOrEqual(sentAt);
+      expect(point.timestamp).toBeLessThan(sentAt + 1000);
+    }
+    // 10 m steps between the frames, 0.04 s apart at most: implausible, so no distance.
+    expect(run.result!.map((p) => p.distance).every((d) => d === 0 || d >= 1)).toBe(true);
+    expect(ctx.tracker.getSnapshot().downloadedData).toEqual(run.result);
+  });
+
+  it('field truth: ten minutes of play come back as the sensor recorded them', async () => {
+    const ctx = setup({ seed: 5 });
+    await connect(ctx);
+    await record(ctx, 10 * 60_000);
+    const live = ctx.tracker.getSnapshot().gpsData;
+    const run = await finish(ctx);
+    expect(run.error).toBeNull();
+    const track = run.result!;
+    const samples = ctx.sensor.recordedSamples(4)!;
+    expect(track).toHaveLength(samples.filter((s) => s !== null).length);
+    const truth = ctx.sensor.truth(4)!;
+    const distance = track.reduce((sum, p) => sum + p.distance, 0);
+    expect(Math.abs(distance - truth.distanceM) / truth.distanceM).toBeLessThan(0.03);
+    const day = utcMidnight(Date.now());
+    for (const point of [track[0]!, track.at(-1)!]) {
+      expect(point.timestamp).toBeGreaterThanOrEqual(day);
+      expect(point.timestamp).toBeLessThanOrEqual(Date.now());
+    }
+    expect(track[0]!.timestamp).toBe(truth.samples[0]!.timestamp);
+    // The live track is left for the caller to fall back on.
+    expect(ctx.tracker.getSnapshot().gpsData).toBe(live);
+    expect(ctx.tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: false,
+      downloadProgress: 100,
+    });
+  });
+});

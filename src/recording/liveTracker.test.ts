@@ -1,0 +1,484 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
+import type { SimulatorOptions } from '../platform/ble/simulated/options';
+import { encodeBatteryInfo, encodeRealtimeResponse } from '../platform/ble/simulated/frames';
+import { SensorCommand } from '../sensor/protocol';
+import { SensorService } from '../sensor/SensorService';
+import { haversineDistance } from '../track/deriveTrack';
+import { LiveTracker, STATUS_POLL_MS, type LiveTrackerSnapshot } from './liveTracker';
+
+// A latitude where 270 wire units of longitude are 5 m to within 1e-9 m, so that the worked
+// examples can be fed as real frames without rounding in the way.
+const LAT = 13_348_607;
+const FIVE_M = 270;
+
+interface Write {
+  opcode: number;
+  at: number;
+}
+
+function recordWrites(central: SimulatedCentral): Write[] {
+  const writes: Write[] = [];
+  const plain = central.writeWithoutResponse.bind(central);
+  const acked = central.write.bind(central);
+  central.writeWithoutResponse = (d, s, c, v) => {
+    writes.push({ opcode: v[0] ?? -1, at: Date.now() });
+    return plain(d, s, c, v);
+  };
+  central.write = (d, s, c, v) => {
+    writes.push({ opcode: v[0] ?? -1, at: Date.now() });
+    return acked(d, s, c, v);
+  };
+  return writes;
+}
+
+const cleanups: (() => void)[] = [];
+
+function setup(options: SimulatorOptions = {}) {
+  const central = new SimulatedCentral({ seed: 7, ...options });
+  const service = new SensorService(central, 'web');
+  const tracker = new LiveTracker(service);
+  const sensor = central.sensors[0]!;
+  const writes = recordWrites(central);
+  cleanups.push(() => {
+    tracker.dispose();
+    central.dispose();
+  });
+  return { central, service, tracker, sensor, writes };
+}
+
+/** Lets simulated time pass until the operation settles. */
+async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let elapsed = 0; !done && elapsed < 600_000; elapsed += stepMs) {
+    await vi.advanceTimersByTimeAsync(stepMs);
+  }
+  return promise;
+}
+
+async function connected(options: SimulatorOptions = {}) {
+  const ctx = setup(options);
+  await settle(ctx.tracker.connect(ctx.sensor.deviceId, ctx.sensor.name));
+  return ctx;
+}
+
+function realtimeFrame(rawLon: number, rawLat = LAT): Uint8Array {
+  return encodeRealtimeResponse({ rawLat, rawLon }, 0);
+}
+
+function opcodes(writes: Write[], opcode: number): Write[] {
+  return writes.filter((w) => w.opcode === opcode);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('snapshot', () => {
+  it('is a new frozen object on every change and the same object otherwise', async () => {
+    const { tracker, service } = setup();
+    const first = tracker.getSnapshot();
+    expect(tracker.getSnapshot()).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(first).toMatchObject({
+      status: 'disconnected',
+      devices: [],
+      gpsData: [],
+      isConnected: false,
+      isOfflineRecordingMode: false,
+      diag: { statusRequests: 0, statusResponses: 0, gpsRequests: 0, gpsResponses: 0 },
+    });
+
+    let calls = 0;
+    const unsubscribe = tracker.subscribe(() => calls++);
+    service.parseIncomingData(
+      encodeBatteryInfo({ firmwareVersion: 1, batteryVolts: 3.9, gpsStatus: 1 }),
+    );
+    const second = tracker.getSnapshot();
+    expect(calls).toBe(1);
+    expect(second).not.toBe(first);
+    expect(second.deviceStatus?.battery).toBeCloseTo(3.9);
+    expect(first.deviceStatus).toBeNull();
+
+    unsubscribe();
+    service.parseIncomingData(
+      encodeBatteryInfo({ firmwareVersion: 1, batteryVolts: 3.8, gpsStatus: 1 }),
+    );
+    expect(calls).toBe(1);
+  });
+
+  it('reports a central that cannot be initialised', async () => {
+    const central = new SimulatedCentral();
+    central.initialize = () => Promise.reject(new Error('no adapter'));
+    const tracker = new LiveTracker(new SensorService(central, 'web'));
+    cleanups.push(() => tracker.dispose());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tracker.getSnapshot().error).toBe('Failed to initialize Bluetooth: no adapter');
+  });
+
+  it('dispose removes every listener and timer and ends pending waits', async () => {
+    const { tracker, service, writes } = await connected();
+    let calls = 0;
+    tracker.subscribe(() => calls++);
+    const finishing = tracker.finalizeAndDownload();
+    const outcome = finishing.catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(100);
+    tracker.dispose();
+    expect(await outcome).toBe('LiveTracker disposed');
+    const before = writes.length;
+    calls = 0;
+    service.parseIncomingData(
+      encodeBatteryInfo({ firmwareVersion: 1, batteryVolts: 3.9, gpsStatus: 1 }),
+    );
+    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
+    expect(writes.length).toBe(before);
+    expect(calls).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('live derivation', () => {
+  async function recording(options: SimulatorOptions = {}) {
+    // Firmware without realtime answers: only the fixes fed here reach the tracker.
+    const ctx = await connected({ noRealtime: true, ...options });
+    await settle(ctx.tracker.startLiveTracking());
+    return ctx;
+  }
+
+  it('fixture: the wire steps are 5 m', () => {
+    const lat = LAT / 6e6;
+    expect(haversineDistance(lat, 0, lat, FIVE_M / 6e6)).toBeCloseTo(5, 8);
+  });
+
+  it('filters and smooths realtime fixes into live points', async () => {
+    const { tracker, service } = await recording();
+    const warn = vi.mocked(console.warn);
+    // [ms since the previous fix, longitude in wire units, expected point or null when dropped]
+    const steps: [number, number, [number, number, number] | null][] = [
+      [0, 0, [0, 0, 0]],
+      [1000, FIVE_M, [6.3, 5, 1.25]],
+      [1000, 2 * FIVE_M, [10.395, 5, 1.75]],
+      [1000, 2 * FIVE_M + 12 * FIVE_M, null], // 60 m in 1 s: a teleport
+      [1000, 3 * FIVE_M, [9.90675, 5, 1.2640625]], // 2 s after the last accepted fix
+      [11_000, 4 * FIVE_M, [0.65 * 9.90675, 0, 0.75 * 1.2640625]], // stale: a fresh start
+    ];
+    for (const [gap, lon, expected] of steps) {
+      await vi.advanceTimersByTimeAsync(gap);
+      const before = tracker.getSnapshot().gpsData.length;
+      service.parseIncomingData(realtimeFrame(lon));
+      const { gpsData, lastSampleAt } = tracker.getSnapshot();
+      if (expected === null) {
+        expect(gpsData.length).toBe(before);
+        expect(warn).toHaveBeenCalledWith('GPS teleport descartado: 60 m en 1.0 s');
+        continue;
+      }
+      const point = gpsData.at(-1)!;
+      expect(gpsData.length).toBe(before + 1);
+      expect(point.timestamp).toBe(Date.now());
+      expect(lastSampleAt).toBe(Date.now());
+      expect(point.speed).toBeCloseTo(expected[0], 6);
+      expect(point.distance).toBeCloseTo(expected[1], 6);
+      expect(point.acceleration).toBeCloseTo(expected[2], 6);
+    }
+  });
+
+  it.each([
+    ['a 0.61 m step in 0.5 s is movement (1 m/s floor)', 500, 33, 0.611],
+    ['a 0.89 m step in 1 s is jitter', 1000, 48, 0],
+    ['a 1.5 m step in 2 s is movement', 2000, 81, 1.5],
+  ])('uses the shared movement rule: %s', async (_name, gap, lon, distance) => {
+    const { tracker, service } = await recording();
+    service.parseIncomingData(realtimeFrame(0));
+    await vi.advanceTimersByTimeAsync(gap);
+    service.parseIncomingData(realtimeFrame(lon));
+    expect(tracker.getSnapshot().gpsData.at(-1)!.distance).toBeCloseTo(distance, 2);
+  });
+
+  it.each([
+    ['keeps the smoothed speed into a second recording', false, 0.65 * 6.3],
+    ['starts from rest after clearGpsData', true, 0],
+  ])('%s', async (_name, clear, firstSpeed) => {
+    const { tracker, service } = await recording();
+    service.parseIncomingData(realtimeFrame(0));
+    await vi.advanceTimersByTimeAsync(1000);
+    service.parseIncomingData(realtimeFrame(FIVE_M));
+    await settle(tracker.stopLiveTracking());
+    if (clear) tracker.clearGpsData();
+    await settle(tracker.startLiveTracking());
+    expect(tracker.getSnapshot().gpsData).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    service.parseIncomingData(realtimeFrame(2 * FIVE_M));
+    const { gpsData } = tracker.getSnapshot();
+    expect(gpsData).toHaveLength(1);
+    expect(gpsData[0]!.speed).toBeCloseTo(firstSpeed, 6);
+    expect(gpsData[0]!.distance).toBe(0);
+  });
+
+  it('a fix while not recording moves the position and counts an answer, adding no point', async () => {
+    const { tracker, service } = await connected({ noRealtime: true });
+    service.parseIncomingData(realtimeFrame(FIVE_M));
+    const snap = tracker.getSnapshot();
+    expect(snap.gpsData).toEqual([]);
+    expect(snap.diag.gpsResponses).toBe(1);
+    expect(snap.lastRealtimePosition).toEqual({
+      latitude: LAT / 6e6,
+      longitude: FIVE_M / 6e6,
+      at: Date.now(),
+    });
+  });
+});
+
+describe('scan', () => {
+  it('keeps one entry per device, in order of first sighting, with its latest advertisement', async () => {
+    const { tracker, central } = setup({ sensors: 2 });
+    const seen: { deviceId: string; rssi: number | undefined }[] = [];
+    const scan = central.requestLEScan.bind(central);
+    central.requestLEScan = (onResult) =>
+      scan((ad) => {
+        seen.push({ deviceId: ad.deviceId, rssi: ad.rssi });
+        onResult(ad);
+      });
+    await tracker.scanDevices();
+    await vi.advanceTimersByTimeAsync(2000);
+    const { devices, status } = tracker.getSnapshot();
+    expect(status).toBe('scanning');
+    expect(seen.length).toBeGreaterThan(4);
+    const firstSighting = [...new Set(seen.map((s) => s.deviceId))];
+    expect(devices.map((d) => d.deviceId)).toEqual(firstSighting);
+    for (const device of devices) {
+      const last = seen.filter((s) => s.deviceId === device.deviceId).at(-1)!;
+      expect(device.rssi).toBe(last.rssi);
+    }
+    await tracker.stopScan();
+    expect(tracker.getSnapshot().status).toBe('disconnected');
+  });
+
+  it('a scan that cannot start sets the error status', async () => {
+    const { tracker } = setup({ adapterOff: true });
+    await tracker.scanDevices();
+    expect(tracker.getSnapshot()).toMatchObject({
+      status: 'error',
+      error: 'Scan failed: El Bluetooth está apagado. Actívalo para buscar tu sensor.',
+    });
+  });
+
+  it('stopping a scan run over a live link keeps the link', async () => {
+    const { tracker } = await connected();
+    void tracker.scanDevices();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(tracker.getSnapshot()).toMatchObject({ status: 'scanning', isConnected: true });
+    await tracker.stopScan();
+    expect(tracker.getSnapshot()).toMatchObject({ status: 'connected', isConnected: true });
+  });
+});
+
+describe('connection', () => {
+  it('connects, asks for a status at once and then every 4 s', async () => {
+    const { tracker, sensor, writes } = setup();
+    const connecting = tracker.connect(sensor.deviceId, sensor.name);
+    expect(tracker.getSnapshot().status).toBe('connecting');
+    await settle(connecting);
+    const connectedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS + 100);
+    const checks = opcodes(writes, SensorCommand.CHECK_BATTERY).map((w) => w.at);
+    expect(checks[0]).toBeLessThanOrEqual(connectedAt);
+    expect(checks.map((at) => at - checks[0]!)).toEqual([0, 4000, 8000]);
+    expect(tracker.getSnapshot()).toMatchObject({
+      status: 'connected',
+      isConnected: true,
+      connectedDevice: { deviceId: sensor.deviceId, name: sensor.name },
+      diag: { statusRequests: 3, statusResponses: 3 },
+      deviceStatus: { firmwareVersion: sensor.firmwareVersion },
+    });
+  });
+
+  it('a new connection resets the counters and ignores the loss of the old link', async () => {
+    const { tracker, sensor, service } = await connected({ noRealtime: true });
+    await settle(tracker.requestRealtimeOnce());
+    service.parseIncomingData(realtimeFrame(0));
+    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS);
+    expect(tracker.getSnapshot().diag).toMatchObject({ gpsRequests: 1, gpsResponses: 1 });
+
+    const statuses: string[] = [];
+    tracker.subscribe(() => statuses.push(tracker.getSnapshot().status));
+    const again = tracker.connect(sensor.deviceId, sensor.name);
+    expect(tracker.getSnapshot().diag).toEqual({
+      statusRequests: 0,
+      statusResponses: 0,
+      gpsRequests: 0,
+      gpsResponses: 0,
+    });
+    await settle(again);
+    // The old link's loss is reported while connecting (the simulated phone does so).
+    expect(statuses).not.toContain('disconnected');
+    expect(tracker.getSnapshot()).toMatchObject({ status: 'connected', isConnected: true });
+  });
+
+  it('a failed connection sets the error status and raises', async () => {
+    const { tracker, sensor } = setup({ refuseConnect: true });
+    await expect(settle(tracker.connect(sensor.deviceId, sensor.name))).rejects.toThrow(
+      'Connection refused by the device',
+    );
+    expect(tracker.getSnapshot()).toMatchObject({
+      status: 'error',
+      error: 'Connection failed: Connection refused by the device',
+      isConnected: false,
+    });
+  });
+
+  it('the new link lost before connect returns leaves the controller disconnected', async () => {
+    const { tracker, sensor, writes } = setup({ dropAtMs: 100 });
+    await settle(tracker.connect(sensor.deviceId, sensor.name));
+    const before = writes.length;
+    await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS);
+    expect(tracker.getSnapshot()).toMatchObject({ status: 'disconnected', isConnected: false });
+    expect(writes.length).toBe(before);
+  });
+
+  it('disconnect resets the link state and keeps the live track and counters', async () => {
+    const { tracker, service } = await connected({ noRealtime: true });
+    await settle(tracker.startLiveTracking());
+    service.parseIncomingData(realtimeFrame(0));
+    const diag = tracker.getSnapshot().diag;
+    await settle(tracker.disconnect());
+    expect(tracker.getSnapshot()).toMatchObject({
+      status: 'disconnected',
+      connectedDevice: null,
+      deviceStatus: null,
+      isLiveTracking: false,
+      lastRealtimePosition: null,
+      isConnected: false,
+      diag,
+    });
+    expect(tracker.getSnapshot().gpsData).toHaveLength(1);
+  });
+});
+
+describe('recording', () => {
+  it('starts recording on the sensor with a baseline of its files', async () => {
+    const { tracker, writes, sensor } = await connected();
+    await settle(tracker.startLiveTracking());
+    expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=3 (3 archivos)');
+    expect(sensor.isRecording).toBe(true);
+    const ops = writes.map((w) => w.opcode);
+    const start = ops.indexOf(SensorCommand.START_RECORDING);
+    expect(ops.indexOf(SensorCommand.CHECK_FILE_LIST)).toBeLessThan(start);
+    expect(ops.slice(start, start + 3)).toEqual([
+      SensorCommand.START_RECORDING,
+      SensorCommand.CHECK_BATTERY,
+      SensorCommand.REALTIME_GPS,
+    ]);
+    expect(tracker.getSnapshot()).toMatchObject({ isLiveTracking: true, error: null });
+  });
+
+  it('a recording that cannot start raises and stays off', async () => {
+    const { tracker } = setup();
+    await expect(settle(tracker.startLiveTracking())).rejects.toThrow('No device connected');
+    expect(tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: false,
+      error: 'Failed to start tracking: No device connected',
+    });
+    expect(console.warn).toHaveBeenCalledWith(
+      'No se pudo obtener baseline, usaremos heurística:',
+      expect.any(Error),
+    );
+  });
+
+  it('polls the position every second while the sensor answers', async () => {
+    const { tracker, writes } = await connected();
+    await vi.advanceTimersByTimeAsync(3000); // the receiver's first fix
+    await settle(tracker.startLiveTracking());
+    const startedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(10_050);
+    const requests = opcodes(writes, SensorCommand.REALTIME_GPS).filter((w) => w.at > startedAt);
+    expect(requests).toHaveLength(10);
+    const { diag, gpsData, isOfflineRecordingMode } = tracker.getSnapshot();
+    expect(diag.gpsRequests).toBe(11);
+    expect(diag.gpsResponses).toBe(11);
+    expect(gpsData.length).toBe(11);
+    expect(isOfflineRecordingMode).toBe(false);
+  });
+
+  it.each([
+    ['never answers (no realtime command)', { noRealtime: true }],
+    ['answers only (0,0) (no satellite fix)', { noFix: true }],
+  ])('a sensor that %s is taken to record offline', async (_name, options) => {
+    const { tracker, writes, service } = await connected(options);
+    const offline: boolean[] = [];
+    await settle(tracker.startLiveTracking());
+    const requests = () => opcodes(writes, SensorCommand.REALTIME_GPS);
+    const t0 = requests()[0]!.at;
+    for (let s = 1; s <= 6; s++) {
+      await vi.advanceTimersByTimeAsync(t0 + s * 1000 - Date.now());
+      offline.push(tracker.getSnapshot().isOfflineRecordingMode);
+    }
+    expect(requests().map((w) => w.at - t0)).toEqual([0, 1000, 2000, 3000]);
+    expect(tracker.getSnapshot().diag).toMatchObject({ gpsRequests: 4, gpsResponses: 0 });
+    // After 1 … 6 s: true from 3 s on.
+    expect(offline).toEqual([false, false, true, true, true, true]);
+    expect(console.log).toHaveBeenCalledWith('Modo offline detectado — polling 0x3A detenido');
+
+    service.parseIncomingData(realtimeFrame(0));
+    expect(tracker.getSnapshot().isOfflineRecordingMode).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(requests()).toHaveLength(4);
+  });
+
+  it('the link lost while recording stops both polls and keeps the live points', async () => {
+    const { tracker, writes, sensor } = await connected();
+    await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(3000);
+    const points = tracker.getSnapshot().gpsData;
+    expect(points.length).toBeGreaterThan(0);
+    sensor.dropLink();
+    const before = writes.length;
+    await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS);
+    expect(writes.length).toBe(before);
+    const snap: LiveTrackerSnapshot = tracker.getSnapshot();
+    expect(snap).toMatchObject({
+      status: 'disconnected',
+      isLiveTracking: false,
+      isConnected: false,
+      connectedDevice: null,
+      deviceStatus: null,
+    });
+    expect(snap.gpsData).toBe(points);
+  });
+
+  it('stopLiveTracking pauses the sensor and stops both polls', async () => {
+    const { tracker, writes, sensor } = await connected();
+    await settle(tracker.startLiveTracking());
+    await settle(tracker.stopLiveTracking());
+    expect(sensor.isRecording).toBe(false);
+    const status = tracker.getSnapshot().deviceStatus;
+    const before = writes.length;
+    await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS);
+    expect(writes.length).toBe(before);
+    expect(tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, isConnected: true });
+    expect(tracker.getSnapshot().deviceStatus).toBe(status);
+  });
+
+  it.each([
+    ['refreshDeviceStatus', 'statusRequests', 'refreshDeviceStatus error:'],
+    ['requestRealtimeOnce', 'gpsRequests', 'requestRealtimeOnce error:'],
+  ] as const)('%s counts the request and raises a failed write', async (op, counter, warning) => {
+    const { tracker } = setup();
+    await expect(tracker[op]()).rejects.toThrow('No device connected');
+    expect(tracker.getSnapshot().diag[counter]).toBe(1);
+    expect(console.warn).toHaveBeenCalledWith(warning, expect.any(Error));
+  });
+});
