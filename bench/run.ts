@@ -2,6 +2,7 @@
 // A benchmark is not a test: nothing here fails on a time.
 
 import { runProtocolBench } from './protocol.bench';
+import { runRecordingBench } from './recording.bench';
 import { runStoreBench } from './store.bench';
 import { runTrackBench } from './track.bench';
 
@@ -11,6 +12,7 @@ const benches: Bench[] = [
   ['protocol', runProtocolBench],
   ['track', runTrackBench],
   ['store', runStoreBench],
+  ['recording', runRecordingBench],
 ];
 
 const only = process.argv.slice(2);
