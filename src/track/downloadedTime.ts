@@ -27,6 +27,18 @@ export function startDayUtcMs(startDate: string): number | undefined {
   return real ? ms : undefined;
 }
 
+// A literal rather than a spread: downloads hold up to 131,071 points and spreads are slow.
+function datedCopy(p: GpsPoint, offsetMs: number): GpsPoint {
+  return {
+    timestamp: offsetMs + p.timestamp,
+    latitude: p.latitude,
+    longitude: p.longitude,
+    speed: p.speed,
+    distance: p.distance,
+    acceleration: p.acceleration,
+  };
+}
+
 /** New points dated in epoch ms from the file's start day; the input is left untouched. */
 export function dateDownloadedPoints(
   points: readonly GpsPoint[],
@@ -37,7 +49,7 @@ export function dateDownloadedPoints(
     console.warn(
       `Fecha de inicio ilegible ("${file.startDate}"): los puntos quedan con la hora del sensor`,
     );
-    return points.map((p) => ({ ...p }));
+    return points.map((p) => datedCopy(p, 0));
   }
-  return points.map((p) => ({ ...p, timestamp: midnight + p.timestamp }));
+  return points.map((p) => datedCopy(p, midnight));
 }
