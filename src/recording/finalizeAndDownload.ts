@@ -5,6 +5,9 @@ import type { FileInfo, GpsPoint } from '../sensor/protocol';
 import type { SensorService } from '../sensor/SensorService';
 import { deriveTrack } from '../track/deriveTrack';
 import { dateDownloadedPoints } from '../track/downloadedTime';
+import { WaitTimeoutError, type PendingWait } from './waits';
+
+export { WaitTimeoutError, type PendingWait };
 
 /** Lets the sensor close its file after the pause. */
 export const CLOSE_FILE_WAIT_MS = 2000;
@@ -13,17 +16,6 @@ export const FINALIZE_FILE_LIST_TIMEOUT_MS = 10_000;
 export const BETWEEN_ATTEMPTS_MS = 1500;
 export const DOWNLOAD_HZ = 10;
 export const DOWNLOAD_TIMEOUT_MS = 180_000;
-
-/** A pending one-shot wait; cancel removes it without settling the promise. */
-export interface PendingWait<T> {
-  readonly promise: Promise<T>;
-  cancel(): void;
-}
-
-/** A wait that ran out of time, as opposed to one ended by teardown. */
-export class WaitTimeoutError extends Error {
-  override name = 'WaitTimeoutError';
-}
 
 /** A progress text and, from the download on, a percentage 0..100. */
 export type FinalizeProgress = (text: string, percent?: number) => void;

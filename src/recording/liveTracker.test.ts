@@ -4,11 +4,10 @@ import type { SimulatorOptions } from '../platform/ble/simulated/options';
 import { encodeBatteryInfo, encodeRealtimeResponse } from '../platform/ble/simulated/frames';
 import { SensorCommand } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
-import { haversineDistance } from '../track/deriveTrack';
 import { LiveTracker, STATUS_POLL_MS, type LiveTrackerSnapshot } from './liveTracker';
 
-// A latitude where 270 wire units of longitude are 5 m to within 1e-9 m, so that the worked
-// examples can be fed as real frames without rounding in the way.
+// A latitude where 270 wire units of longitude are 5 m to within 1e-9 m (checked beside the
+// derivation), so that fixes can be fed as real frames without rounding in the way.
 const LAT = 13_348_607;
 const FIVE_M = 270;
 
@@ -159,53 +158,31 @@ describe('live derivation', () => {
     return ctx;
   }
 
-  it('fixture: the wire steps are 5 m', () => {
-    const lat = LAT / 6e6;
-    expect(haversineDistance(lat, 0, lat, FIVE_M / 6e6)).toBeCloseTo(5, 8);
-  });
-
-  it('filters and smooths realtime fixes into live points', async () => {
+  it('appends the live points of fixes on phone time and leaves a dropped fix out', async () => {
     const { tracker, service } = await recording();
-    const warn = vi.mocked(console.warn);
-    // [ms since the previous fix, longitude in wire units, expected point or null when dropped]
-    const steps: [number, number, [number, number, number] | null][] = [
-      [0, 0, [0, 0, 0]],
-      [1000, FIVE_M, [6.3, 5, 1.25]],
-      [1000, 2 * FIVE_M, [10.395, 5, 1.75]],
-      [1000, 2 * FIVE_M + 12 * FIVE_M, null], // 60 m in 1 s: a teleport
-      [1000, 3 * FIVE_M, [9.90675, 5, 1.2640625]], // 2 s after the last accepted fix
-      [11_000, 4 * FIVE_M, [0.65 * 9.90675, 0, 0.75 * 1.2640625]], // stale: a fresh start
+    // [ms since the previous fix, longitude in wire units, expected speed or null when dropped]
+    const steps: [number, number, number | null][] = [
+      [0, 0, 0],
+      [1000, FIVE_M, 6.3],
+      [1000, FIVE_M + 12 * FIVE_M, null], // 60 m in 1 s: a teleport
+      [1000, 2 * FIVE_M, 0.65 * 6.3 + 0.35 * 9], // 5 m in the 2 s since the last accepted fix
     ];
-    for (const [gap, lon, expected] of steps) {
+    for (const [gap, lon, speed] of steps) {
       await vi.advanceTimersByTimeAsync(gap);
-      const before = tracker.getSnapshot().gpsData.length;
+      const before = tracker.getSnapshot();
       service.parseIncomingData(realtimeFrame(lon));
       const { gpsData, lastSampleAt } = tracker.getSnapshot();
-      if (expected === null) {
-        expect(gpsData.length).toBe(before);
-        expect(warn).toHaveBeenCalledWith('GPS teleport descartado: 60 m en 1.0 s');
+      if (speed === null) {
+        expect(gpsData.length).toBe(before.gpsData.length);
+        expect(lastSampleAt).toBe(before.lastSampleAt);
+        expect(console.warn).toHaveBeenCalledWith('GPS teleport descartado: 60 m en 1.0 s');
         continue;
       }
-      const point = gpsData.at(-1)!;
-      expect(gpsData.length).toBe(before + 1);
-      expect(point.timestamp).toBe(Date.now());
+      expect(gpsData.length).toBe(before.gpsData.length + 1);
+      expect(gpsData.at(-1)!.timestamp).toBe(Date.now());
+      expect(gpsData.at(-1)!.speed).toBeCloseTo(speed, 6);
       expect(lastSampleAt).toBe(Date.now());
-      expect(point.speed).toBeCloseTo(expected[0], 6);
-      expect(point.distance).toBeCloseTo(expected[1], 6);
-      expect(point.acceleration).toBeCloseTo(expected[2], 6);
     }
-  });
-
-  it.each([
-    ['a 0.61 m step in 0.5 s is movement (1 m/s floor)', 500, 33, 0.611],
-    ['a 0.89 m step in 1 s is jitter', 1000, 48, 0],
-    ['a 1.5 m step in 2 s is movement', 2000, 81, 1.5],
-  ])('uses the shared movement rule: %s', async (_name, gap, lon, distance) => {
-    const { tracker, service } = await recording();
-    service.parseIncomingData(realtimeFrame(0));
-    await vi.advanceTimersByTimeAsync(gap);
-    service.parseIncomingData(realtimeFrame(lon));
-    expect(tracker.getSnapshot().gpsData.at(-1)!.distance).toBeCloseTo(distance, 2);
   });
 
   it.each([

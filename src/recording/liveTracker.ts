@@ -1,55 +1,27 @@
 // The recording controller the screens use instead of the sensor service: one observable state
-// (link, found sensors, status, live track, counters), the two polls, the live track built from
-// realtime fixes, and the end-of-session download.
+// (link, found sensors, status, live track, counters) kept from the service's listeners, the two
+// polls, and the operations that scan, connect, record and finish with the download.
 
-import { toFixedHalfAway, roundHalfUp } from '../lib/rounding';
 import type { DeviceStatus, FileInfo, GpsPoint, RealtimeFix } from '../sensor/protocol';
 import type { ConnectedDevice, ScanResult, SensorService } from '../sensor/SensorService';
-import {
-  haversineDistance,
-  isMovement,
-  MAX_PLAUSIBLE_SPEED_MS,
-  MIN_MOVEMENT_M,
-} from '../track/deriveTrack';
-import {
-  finalizeAndDownload,
-  WaitTimeoutError,
-  type FinalizeProgress,
-  type PendingWait,
-} from './finalizeAndDownload';
+import { finalizeAndDownload, type FinalizeProgress } from './finalizeAndDownload';
+import { LiveDerivation } from './liveDerivation';
+import { addCounts, isOfflineRecording, ZERO_DIAG, type LiveDiag } from './liveDiag';
+import { Poll } from './poll';
+import { PublishedList } from './publishedList';
+import { DownloadDoneWaits, FileListWaits, Sleeps } from './waits';
 
-export { MAX_PLAUSIBLE_SPEED_MS, MIN_MOVEMENT_M };
-export type { FinalizeProgress };
+export { MAX_PLAUSIBLE_SPEED_MS, MIN_MOVEMENT_M } from '../track/deriveTrack';
+export { ACCEL_SMOOTHING, SPEED_SMOOTHING, STALE_SAMPLE_MS } from './liveDerivation';
+export { OFFLINE_REQUEST_THRESHOLD } from './liveDiag';
+export { DOWNLOAD_DONE_TIMEOUT_MS, FILE_LIST_QUIET_MS, FILE_LIST_TIMEOUT_MS } from './waits';
+export type { FinalizeProgress, LiveDiag };
 
 export const STATUS_POLL_MS = 4000;
 export const REALTIME_POLL_MS = 1000;
-/** Realtime requests without any answer after which the poll stops. */
-export const OFFLINE_REQUEST_THRESHOLD = 4;
-/** Age after which the previous live sample is forgotten. */
-export const STALE_SAMPLE_MS = 10_000;
-/** Weight of the newest raw speed. */
-export const SPEED_SMOOTHING = 0.35;
-/** Weight of the newest raw acceleration. */
-export const ACCEL_SMOOTHING = 0.25;
-export const FILE_LIST_TIMEOUT_MS = 8000;
-export const DOWNLOAD_DONE_TIMEOUT_MS = 120_000;
 export const BASELINE_LIST_TIMEOUT_MS = 6000;
-/**
- * The sensor sends a long list (or any list at a small MTU) in several frames without saying
- * which is the last. A status request sent right behind the list request is answered behind
- * its last frame, since the sensor answers in order; should that answer not come, the list
- * counts as complete once no frame came for this long.
- */
-export const FILE_LIST_QUIET_MS = 1000;
 
 export type TrackerStatus = 'disconnected' | 'scanning' | 'connecting' | 'connected' | 'error';
-
-export interface LiveDiag {
-  readonly statusRequests: number;
-  readonly statusResponses: number;
-  readonly gpsRequests: number;
-  readonly gpsResponses: number;
-}
 
 export interface RealtimePosition {
   readonly latitude: number;
@@ -77,71 +49,9 @@ export interface LiveTrackerSnapshot {
   readonly isConnected: boolean;
 }
 
-interface LiveSample {
-  latitude: number;
-  longitude: number;
-  at: number;
-  smoothedSpeed: number;
-}
-
-interface FileListWaiter {
-  resolve(list: FileInfo[]): void;
-  reject(error: Error): void;
-  timeout: ReturnType<typeof setTimeout> | null;
-  quiet: ReturnType<typeof setTimeout> | null;
-  /** The list so far, once its first frame has come. */
-  list: FileInfo[] | null;
-}
-
-interface DownloadDoneWaiter {
-  resolve(value: number): void;
-  reject(error: Error): void;
-  timeout: ReturnType<typeof setTimeout>;
-}
-
-type Timer = ReturnType<typeof setTimeout>;
-
-const ZERO_DIAG: LiveDiag = Object.freeze({
-  statusRequests: 0,
-  statusResponses: 0,
-  gpsRequests: 0,
-  gpsResponses: 0,
-});
-
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : '';
-}
-
-/** A list that grows point by point; its frozen copy is made only when someone reads it. */
-class PublishedList<T> {
-  private items: T[] = [];
-  private view: readonly T[] | null = Object.freeze([]);
-
-  push(item: T): void {
-    this.items.push(item);
-    this.view = null;
-  }
-
-  replace(items: readonly T[]): void {
-    this.items = [...items];
-    this.view = null;
-  }
-
-  clear(): void {
-    if (this.items.length === 0) return;
-    this.items = [];
-    this.view = null;
-  }
-
-  get length(): number {
-    return this.items.length;
-  }
-
-  read(): readonly T[] {
-    this.view ??= Object.freeze([...this.items]);
-    return this.view;
-  }
 }
 
 export class LiveTracker {
@@ -166,15 +76,13 @@ export class LiveTracker {
   private linked = false;
   private connectInProgress = false;
   private liveTrackingActive = false;
-  private previousLiveSample: LiveSample | null = null;
-  private smoothedSpeed = 0;
-  private smoothedAcceleration = 0;
+  private readonly liveDerivation = new LiveDerivation();
   private baselineFileId = -1;
-  private readonly fileListWaiters = new Set<FileListWaiter>();
-  private readonly downloadDoneWaiters = new Set<DownloadDoneWaiter>();
-  private readonly sleeps = new Map<Timer, (error: Error) => void>();
-  private statusPollTimer: ReturnType<typeof setInterval> | null = null;
-  private realtimePollTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly fileListWaits = new FileListWaits();
+  private readonly downloadDoneWaits = new DownloadDoneWaits();
+  private readonly sleeps = new Sleeps();
+  private readonly statusPoll = new Poll(STATUS_POLL_MS, () => this.requestStatus());
+  private readonly realtimePoll = new Poll(REALTIME_POLL_MS, () => this.pollRealtime());
 
   private snapshot: LiveTrackerSnapshot | null = null;
   private readonly subscribers = new Set<() => void>();
@@ -222,8 +130,7 @@ export class LiveTracker {
       fileList: this.fileList,
       downloadProgress: this.downloadProgress,
       downloadedData: this.downloadedPoints.read(),
-      isOfflineRecordingMode:
-        this.diag.gpsRequests >= OFFLINE_REQUEST_THRESHOLD && this.diag.gpsResponses === 0,
+      isOfflineRecordingMode: isOfflineRecording(this.diag),
       isConnected: this.linked,
     });
     return this.snapshot;
@@ -241,11 +148,7 @@ export class LiveTracker {
   }
 
   private count(change: Partial<LiveDiag>): void {
-    const next = { ...this.diag };
-    for (const key of Object.keys(change) as (keyof LiveDiag)[]) {
-      next[key] += change[key] ?? 0;
-    }
-    this.diag = Object.freeze(next);
+    this.diag = addCounts(this.diag, change);
   }
 
   // ── Service listeners ───────────────────────────────────────────────────────
@@ -254,10 +157,7 @@ export class LiveTracker {
     this.deviceStatus = status;
     this.lastStatusAt = Date.now();
     this.count({ statusResponses: 1 });
-    // A status after list frames was asked for behind the list: the list is complete.
-    for (const waiter of [...this.fileListWaiters]) {
-      if (waiter.list !== null) this.settleFileList(waiter, waiter.list);
-    }
+    this.fileListWaits.statusArrived();
     this.publish();
   }
 
@@ -270,33 +170,13 @@ export class LiveTracker {
 
   private handleFileList(list: FileInfo[]): void {
     this.fileList = Object.freeze([...list]);
-    for (const waiter of this.fileListWaiters) {
-      // Each frame brings the whole list so far.
-      waiter.list = list;
-      if (waiter.timeout !== null) clearTimeout(waiter.timeout);
-      waiter.timeout = null;
-      if (waiter.quiet !== null) clearTimeout(waiter.quiet);
-      waiter.quiet = setTimeout(() => this.settleFileList(waiter, list), FILE_LIST_QUIET_MS);
-    }
+    this.fileListWaits.frame(list);
     this.publish();
-  }
-
-  private settleFileList(waiter: FileListWaiter, list: FileInfo[]): void {
-    this.fileListWaiters.delete(waiter);
-    if (waiter.quiet !== null) clearTimeout(waiter.quiet);
-    waiter.resolve(list);
   }
 
   private handleDownloadProgress(value: number): void {
     this.downloadProgress = value;
-    if (value >= 100) {
-      const waiters = [...this.downloadDoneWaiters];
-      this.downloadDoneWaiters.clear();
-      for (const waiter of waiters) {
-        clearTimeout(waiter.timeout);
-        waiter.resolve(value);
-      }
-    }
+    this.downloadDoneWaits.progress(value);
     this.publish();
   }
 
@@ -309,51 +189,14 @@ export class LiveTracker {
       at: now,
     });
     this.count({ gpsResponses: 1 });
-    if (this.liveTrackingActive) this.addLiveSample(fix, now);
-    this.publish();
-  }
-
-  /** Filters and smooths one fix into the live track. */
-  private addLiveSample(fix: RealtimeFix, now: number): void {
-    let prev = this.previousLiveSample;
-    if (prev && now - prev.at > STALE_SAMPLE_MS) prev = null;
-    let rawSpeed = 0;
-    let rawAcceleration = 0;
-    let distance = 0;
-    if (prev) {
-      const dt = (now - prev.at) / 1000;
-      const d = haversineDistance(prev.latitude, prev.longitude, fix.latitude, fix.longitude);
-      if (dt > 0 && d / dt > MAX_PLAUSIBLE_SPEED_MS) {
-        console.warn(`GPS teleport descartado: ${roundHalfUp(d)} m en ${toFixedHalfAway(dt, 1)} s`);
-        return;
-      }
-      // Without elapsed time there is no rate, so no movement can be credited.
-      if (dt > 0) {
-        const moved = isMovement(d, dt) ? d : 0;
-        const v = moved / dt;
-        rawSpeed = v * 3.6;
-        rawAcceleration = (v - prev.smoothedSpeed / 3.6) / dt;
-        distance = moved;
+    if (this.liveTrackingActive) {
+      const point = this.liveDerivation.add(fix, now);
+      if (point) {
+        this.gpsData.push(point);
+        this.lastSampleAt = now;
       }
     }
-    this.smoothedSpeed = SPEED_SMOOTHING * rawSpeed + (1 - SPEED_SMOOTHING) * this.smoothedSpeed;
-    this.smoothedAcceleration =
-      ACCEL_SMOOTHING * rawAcceleration + (1 - ACCEL_SMOOTHING) * this.smoothedAcceleration;
-    this.previousLiveSample = {
-      latitude: fix.latitude,
-      longitude: fix.longitude,
-      at: now,
-      smoothedSpeed: this.smoothedSpeed,
-    };
-    this.gpsData.push({
-      timestamp: now,
-      latitude: fix.latitude,
-      longitude: fix.longitude,
-      speed: this.smoothedSpeed,
-      distance,
-      acceleration: this.smoothedAcceleration,
-    });
-    this.lastSampleAt = now;
+    this.publish();
   }
 
   private handleLinkLost(): void {
@@ -363,8 +206,7 @@ export class LiveTracker {
   }
 
   private resetAfterLinkLoss(): void {
-    this.stopStatusPoll();
-    this.stopRealtimePoll();
+    this.stopPolls();
     this.liveTrackingActive = false;
     this.isLiveTracking = false;
     this.linked = false;
@@ -420,8 +262,7 @@ export class LiveTracker {
         await this.service.connectToDevice(deviceId, name);
       } catch (error) {
         // Connecting dropped every earlier link, so there is nothing left to poll.
-        this.stopStatusPoll();
-        this.stopRealtimePoll();
+        this.stopPolls();
         this.error = `Connection failed: ${messageOf(error)}`;
         this.status = 'error';
         this.publish();
@@ -438,7 +279,7 @@ export class LiveTracker {
       } catch (error) {
         console.warn('Initial battery check failed:', error);
       }
-      this.startStatusPoll();
+      this.statusPoll.start();
     } finally {
       this.connectInProgress = false;
     }
@@ -447,8 +288,7 @@ export class LiveTracker {
   }
 
   async disconnect(): Promise<void> {
-    this.stopStatusPoll();
-    this.stopRealtimePoll();
+    this.stopPolls();
     await this.service.disconnect();
     this.linked = false;
     this.connectedDevice = null;
@@ -462,57 +302,45 @@ export class LiveTracker {
 
   // ── Polls ───────────────────────────────────────────────────────────────────
 
-  private startStatusPoll(): void {
-    this.stopStatusPoll();
-    this.statusPollTimer = setInterval(() => {
-      this.service.checkBattery().catch((error: unknown) => {
-        console.warn('Status poll error:', error);
-      });
-      this.count({ statusRequests: 1 });
-      this.publish();
-    }, STATUS_POLL_MS);
+  private stopPolls(): void {
+    this.statusPoll.stop();
+    this.realtimePoll.stop();
   }
 
-  private stopStatusPoll(): void {
-    if (this.statusPollTimer !== null) clearInterval(this.statusPollTimer);
-    this.statusPollTimer = null;
+  /** A status request whose failed write is only logged. */
+  private requestStatus(): void {
+    this.service.checkBattery().catch((error: unknown) => {
+      console.warn('Status poll error:', error);
+    });
+    this.count({ statusRequests: 1 });
+    this.publish();
   }
 
-  private startRealtimePoll(): void {
-    this.stopRealtimePoll();
-    this.realtimePollTimer = setInterval(() => {
-      if (this.diag.gpsRequests >= OFFLINE_REQUEST_THRESHOLD && this.diag.gpsResponses === 0) {
-        this.stopRealtimePoll();
-        console.log('Modo offline detectado — polling 0x3A detenido');
-        return;
-      }
-      this.service.requestRealtimeGPS().catch((error: unknown) => {
-        console.warn('Realtime GPS poll error:', error);
-      });
-      this.count({ gpsRequests: 1 });
-      this.publish();
-    }, REALTIME_POLL_MS);
-  }
-
-  private stopRealtimePoll(): void {
-    if (this.realtimePollTimer !== null) clearInterval(this.realtimePollTimer);
-    this.realtimePollTimer = null;
+  private pollRealtime(): void {
+    if (isOfflineRecording(this.diag)) {
+      this.realtimePoll.stop();
+      console.log('Modo offline detectado — polling 0x3A detenido');
+      return;
+    }
+    this.service.requestRealtimeGPS().catch((error: unknown) => {
+      console.warn('Realtime GPS poll error:', error);
+    });
+    this.count({ gpsRequests: 1 });
+    this.publish();
   }
 
   // ── Recording ───────────────────────────────────────────────────────────────
 
   clearGpsData(): void {
     this.gpsData.clear();
-    this.previousLiveSample = null;
-    this.smoothedSpeed = 0;
-    this.smoothedAcceleration = 0;
+    this.liveDerivation.reset();
     this.publish();
   }
 
   async startLiveTracking(): Promise<void> {
     this.error = null;
-    this.previousLiveSample = null;
     // The smoothed values carry over; only clearGpsData resets them.
+    this.liveDerivation.restart();
     this.gpsData.clear();
     this.lastSampleAt = null;
     this.fileList = Object.freeze([]);
@@ -538,8 +366,8 @@ export class LiveTracker {
       throw error;
     }
 
-    this.startRealtimePoll();
-    this.startStatusPoll();
+    this.realtimePoll.start();
+    this.statusPoll.start();
     this.liveTrackingActive = true;
     this.isLiveTracking = true;
     this.count({ statusRequests: 1, gpsRequests: 1 });
@@ -547,8 +375,7 @@ export class LiveTracker {
   }
 
   async stopLiveTracking(): Promise<void> {
-    this.stopRealtimePoll();
-    this.stopStatusPoll();
+    this.stopPolls();
     try {
       await this.service.pauseRecording();
     } catch (error) {
@@ -586,7 +413,7 @@ export class LiveTracker {
       {
         service: this.service,
         baselineFileId: () => this.baselineFileId,
-        stopRealtimePoll: () => this.stopRealtimePoll(),
+        stopRealtimePoll: () => this.realtimePoll.stop(),
         endRecording: () => {
           this.liveTrackingActive = false;
           this.isLiveTracking = false;
@@ -599,8 +426,8 @@ export class LiveTracker {
           this.publish();
         },
         requestFileList: (timeoutMs) => this.requestFileList(timeoutMs),
-        waitForDownloadDone: (timeoutMs) => this.waitForDownloadDone(timeoutMs),
-        sleep: (ms) => this.sleep(ms),
+        waitForDownloadDone: (timeoutMs) => this.downloadDoneWaits.wait(timeoutMs),
+        sleep: (ms) => this.sleeps.sleep(ms),
         downloadedPoints: () => this.downloadedPoints.read(),
         publishDownloaded: (track) => {
           this.downloadedPoints.replace(track);
@@ -611,52 +438,11 @@ export class LiveTracker {
     );
   }
 
-  // ── Waits ───────────────────────────────────────────────────────────────────
-
-  /** The next file list the service delivers, once its last frame has come. */
-  private waitForFileList(timeoutMs: number = FILE_LIST_TIMEOUT_MS): PendingWait<FileInfo[]> {
-    let waiter!: FileListWaiter;
-    const promise = new Promise<FileInfo[]>((resolve, reject) => {
-      waiter = { resolve, reject, timeout: null, quiet: null, list: null };
-    });
-    waiter.timeout = setTimeout(() => {
-      this.fileListWaiters.delete(waiter);
-      waiter.reject(new WaitTimeoutError('Timeout esperando lista de archivos'));
-    }, timeoutMs);
-    this.fileListWaiters.add(waiter);
-    return {
-      promise,
-      cancel: () => {
-        this.fileListWaiters.delete(waiter);
-        if (waiter.timeout !== null) clearTimeout(waiter.timeout);
-        if (waiter.quiet !== null) clearTimeout(waiter.quiet);
-      },
-    };
-  }
-
-  /** Resolves at the next download progress of 100 or more. */
-  private waitForDownloadDone(timeoutMs: number = DOWNLOAD_DONE_TIMEOUT_MS): PendingWait<number> {
-    let waiter!: DownloadDoneWaiter;
-    const promise = new Promise<number>((resolve, reject) => {
-      const timeout = setTimeout(() => {
-        this.downloadDoneWaiters.delete(waiter);
-        reject(new WaitTimeoutError('Timeout esperando fin de descarga'));
-      }, timeoutMs);
-      waiter = { resolve, reject, timeout };
-    });
-    this.downloadDoneWaiters.add(waiter);
-    return {
-      promise,
-      cancel: () => {
-        this.downloadDoneWaiters.delete(waiter);
-        clearTimeout(waiter.timeout);
-      },
-    };
-  }
+  // ── File list ───────────────────────────────────────────────────────────────
 
   /** Asks for the whole file list and waits for it; a failed write leaves no wait behind. */
   private async requestFileList(timeoutMs: number): Promise<FileInfo[]> {
-    const wait = this.waitForFileList(timeoutMs);
+    const wait = this.fileListWaits.wait(timeoutMs);
     try {
       await this.service.getFileList();
     } catch (error) {
@@ -664,22 +450,8 @@ export class LiveTracker {
       throw error;
     }
     // The answer to this status marks the end of the list.
-    this.service.checkBattery().catch((error: unknown) => {
-      console.warn('Status poll error:', error);
-    });
-    this.count({ statusRequests: 1 });
-    this.publish();
+    this.requestStatus();
     return wait.promise;
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.sleeps.delete(timer);
-        resolve();
-      }, ms);
-      this.sleeps.set(timer, reject);
-    });
   }
 
   // ── Teardown ────────────────────────────────────────────────────────────────
@@ -690,25 +462,11 @@ export class LiveTracker {
     this.disposed = true;
     for (const unsubscribe of this.unsubscribeService) unsubscribe();
     this.subscribers.clear();
-    this.stopStatusPoll();
-    this.stopRealtimePoll();
+    this.stopPolls();
     const ended = new Error('LiveTracker disposed');
-    for (const waiter of this.fileListWaiters) {
-      if (waiter.timeout !== null) clearTimeout(waiter.timeout);
-      if (waiter.quiet !== null) clearTimeout(waiter.quiet);
-      waiter.reject(ended);
-    }
-    this.fileListWaiters.clear();
-    for (const waiter of this.downloadDoneWaiters) {
-      clearTimeout(waiter.timeout);
-      waiter.reject(ended);
-    }
-    this.downloadDoneWaiters.clear();
-    for (const [timer, reject] of this.sleeps) {
-      clearTimeout(timer);
-      reject(ended);
-    }
-    this.sleeps.clear();
+    this.fileListWaits.endAll(ended);
+    this.downloadDoneWaits.endAll(ended);
+    this.sleeps.endAll(ended);
     void this.service.disconnect();
   }
 }
