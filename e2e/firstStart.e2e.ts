@@ -50,6 +50,13 @@ async function expectShell(page: Page): Promise<void> {
   expect(await page.getByRole('button', { name: 'Abrir menú', exact: true }).count()).toBe(1);
 }
 
+async function greeting(page: Page): Promise<string> {
+  return page
+    .locator('[data-view="tabs:home"]')
+    .getByText(/^(Buenos días|Buenas tardes|Buenas noches),$/)
+    .innerText();
+}
+
 async function onboardingShown(page: Page): Promise<boolean> {
   return (await page.getByText(SLIDE_TITLES[0] ?? '').count()) > 0;
 }
@@ -107,7 +114,10 @@ describe('first start', () => {
     await page.getByRole('button', { name: 'Empezar' }).click();
     await expectShell(page);
     expect(await onboardingShown(page)).toBe(false);
-    await screenshot(page, 'shell-placeholder');
+    // The clock starts at 11:30 in Madrid.
+    expect(await greeting(page)).toBe('Buenos días,');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'home');
 
     await page.reload();
     await passSplash(page);
@@ -128,5 +138,26 @@ describe('first start', () => {
     await passSplash(page);
     await expectShell(page);
     expect(await onboardingShown(page)).toBe(false);
+  });
+
+  it('greets for the local hour each time home is drawn', async () => {
+    const page = await start();
+    await passSplash(page);
+    await page.getByRole('button', { name: 'Saltar' }).click();
+    await expectShell(page);
+    const cases = [
+      { at: '2025-05-07T09:59:00Z', local: '11:59', text: 'Buenos días,' },
+      { at: '2025-05-07T10:00:00Z', local: '12:00', text: 'Buenas tardes,' },
+      { at: '2025-05-07T16:59:00Z', local: '18:59', text: 'Buenas tardes,' },
+      { at: '2025-05-07T17:00:00Z', local: '19:00', text: 'Buenas noches,' },
+      { at: '2025-05-07T22:00:00Z', local: '00:00', text: 'Buenos días,' },
+    ];
+    for (const { at, local, text } of cases) {
+      await page.clock.setSystemTime(new Date(at));
+      // Leaving and selecting the tab again draws home anew.
+      await page.getByRole('button', { name: 'Historial', exact: true }).click();
+      await page.getByRole('button', { name: 'Inicio', exact: true }).click();
+      expect({ local, greeting: await greeting(page) }).toEqual({ local, greeting: text });
+    }
   });
 });

@@ -165,6 +165,18 @@ describe('connecting', () => {
     expect(await central.getMtu(sensor.deviceId)).toBe(185);
   });
 
+  it('takes the configured time when one is set', async () => {
+    central = new SimulatedCentral({ connectDelayMs: 1500 });
+    let done = false;
+    const connecting = central.connect(central.sensors[0]!.deviceId, () => {});
+    void connecting.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await connecting;
+    expect(done).toBe(true);
+  });
+
   it.each([
     { what: 'an unknown device', options: {}, id: 'AA:BB', message: 'Device not found: AA:BB' },
     { what: 'a refusing device', options: { refuseConnect: true }, id: null, message: 'refused' },

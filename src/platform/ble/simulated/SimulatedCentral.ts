@@ -123,7 +123,9 @@ export class SimulatedCentral implements BleCentral {
     this.assertEnabled();
     const sensor = this.sensorList.find((s) => s.deviceId === deviceId);
     if (!sensor) throw new Error(`Device not found: ${deviceId}`);
-    await this.timers.wait(this.rnd.range(200, 400));
+    // Drawn even when a fixed delay is set, so the rest of the run stays the same.
+    const delay = this.rnd.range(200, 400);
+    await this.timers.wait(this.options.connectDelayMs ?? delay);
     if (this.options.refuseConnect) throw new Error('Connection refused by the device');
     this.assertEnabled();
     const existing = this.links.get(deviceId);

@@ -26,6 +26,7 @@ describe('parseSimOptions', () => {
       },
     },
     { query: '?lang=es&sim=mtu100,close500&x=2', options: { mtu: 100, closeDelayMs: 500 } },
+    { query: '?sim=connectms1500', options: { connectDelayMs: 1500 } },
     {
       query: '?sim=interval30,notif2',
       options: { connectionIntervalMs: 30, notificationsPerInterval: 2 },

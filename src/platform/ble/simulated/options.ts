@@ -22,6 +22,8 @@ export interface SimulatorOptions {
   refuseConnect?: boolean;
   adapterOff?: boolean;
   closeDelayMs?: number;
+  /** How long connecting takes, instead of a random 200–400 ms. */
+  connectDelayMs?: number;
   pitchCenter?: LatLon;
 }
 
@@ -35,7 +37,8 @@ type NumberKey =
   | 'lossRate'
   | 'dropAtMs'
   | 'dropAtFrame'
-  | 'closeDelayMs';
+  | 'closeDelayMs'
+  | 'connectDelayMs';
 
 // A Map, so that tokens such as "constructor" find nothing.
 const FLAGS = new Map<string, FlagKey>([
@@ -62,6 +65,7 @@ const NUMBERS: [string, NumberToken][] = [
   ['interval', { key: 'connectionIntervalMs', min: 7.5, max: 4000, integer: false }],
   ['notif', { key: 'notificationsPerInterval', min: 1, max: 64, integer: true }],
   ['close', { key: 'closeDelayMs', min: 0, max: 3_600_000, integer: true }],
+  ['connectms', { key: 'connectDelayMs', min: 0, max: 60_000, integer: true }],
   ['loss', { key: 'lossRate', min: 0, max: 1, integer: false }],
   ['seed', { key: 'seed', min: 0, max: 0xffffffff, integer: true }],
   ['mtu', { key: 'mtu', min: 23, max: 517, integer: true }],

@@ -1,0 +1,67 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { FinishModal, type FinishModalProps } from './FinishModal';
+
+function read(props: Partial<FinishModalProps>): string {
+  const markup = renderToStaticMarkup(
+    <FinishModal
+      status="working"
+      step=""
+      percent={0}
+      error={null}
+      onButton={() => {}}
+      {...props}
+    />,
+  );
+  return markup
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const barWidth = (markup: string) => /style="width:([\d.]+)%"/.exec(markup)?.[1];
+
+describe('FinishModal', () => {
+  it('is hidden while idle', () => {
+    expect(read({ status: 'idle' })).toBe('');
+  });
+
+  it('while working: the step beside a spinner and the rounded progress, no button', () => {
+    const props = { step: 'Descargando Archivo #13 (40 pts) · 17 pts recibidos', percent: 42.5 };
+    expect(read(props)).toBe(
+      'Finalizando sesión Bajando del sensor… Descargando Archivo #13 (40 pts) · 17 pts recibidos Progreso 43%',
+    );
+    const markup = renderToStaticMarkup(
+      <FinishModal status="working" error={null} onButton={() => {}} {...props} />,
+    );
+    expect(barWidth(markup)).toBe('42.5');
+    expect(markup).not.toContain('<button');
+  });
+
+  it('while working without a step there is no step line', () => {
+    expect(read({ percent: 0 })).toBe('Finalizando sesión Bajando del sensor… Progreso 0%');
+  });
+
+  it('done: the full bar and "Ver resumen"', () => {
+    const markup = renderToStaticMarkup(
+      <FinishModal
+        status="done"
+        step="300 puntos guardados"
+        percent={100}
+        error={null}
+        onButton={() => {}}
+      />,
+    );
+    expect(read({ status: 'done', step: '300 puntos guardados', percent: 100 })).toBe(
+      '¡Listo! Datos descargados Progreso Ver resumen',
+    );
+    expect(barWidth(markup)).toBe('100');
+  });
+
+  it.each([
+    { error: 'El sensor no reportó archivos.', shown: 'El sensor no reportó archivos.' },
+    { error: null, shown: 'Algo salió mal al descargar del sensor.' },
+  ])('error $error reads "$shown" with "Entendido"', ({ error, shown }) => {
+    expect(read({ status: 'error', error })).toBe(`Error No se pudo terminar ${shown} Entendido`);
+  });
+});

@@ -1,0 +1,166 @@
+import { AnimatePresence, motion } from 'motion/react';
+import { CircleAlert, CircleCheck, CloudDownload, Loader2 } from 'lucide-react';
+import { useId } from 'react';
+import { roundHalfUp } from '../lib/rounding';
+import type { FinishStatus } from './rootState';
+import { FINISH_MODAL_TEXTS as T } from './texts';
+
+export interface FinishModalProps {
+  status: FinishStatus;
+  step: string;
+  /** 0..100 */
+  percent: number;
+  error: string | null;
+  /** "Ver resumen" when done, "Entendido" after an error; there is no way out while working. */
+  onButton: () => void;
+}
+
+const CAPTION_COLOUR: Record<Exclude<FinishStatus, 'idle'>, string> = {
+  working: 'text-sky',
+  done: 'text-pitch',
+  error: 'text-red-400',
+};
+
+export function FinishModal({ status, step, percent, error, onButton }: FinishModalProps) {
+  const titleId = useId();
+  return (
+    <AnimatePresence>
+      {status !== 'idle' && (
+        <motion.div
+          key="finish-modal"
+          className="fixed inset-0 z-[80] flex items-center justify-center bg-black/70 p-5 backdrop-blur-md"
+          initial={{ opacity: 0 }}
+          animate={{ opacity: 1 }}
+          exit={{ opacity: 0 }}
+        >
+          <motion.div
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby={titleId}
+            data-status={status}
+            className="w-full max-w-sm rounded-3xl border border-white/10 bg-night-800 p-6 shadow-card"
+            initial={{ scale: 0.94, opacity: 0 }}
+            animate={{ scale: 1, opacity: 1 }}
+            exit={{ scale: 0.96, opacity: 0 }}
+            transition={{ type: 'spring', stiffness: 340, damping: 28 }}
+          >
+            <div className="flex items-center gap-3">
+              <StatusGlyph status={status} />
+              <div className="min-w-0">
+                <p className={`small-caps ${CAPTION_COLOUR[status]}`}>{T[status].caption}</p>
+                <h2 id={titleId} className="text-lg font-extrabold tracking-tight text-white">
+                  {T[status].title}
+                </h2>
+              </div>
+            </div>
+
+            {status === 'working' && (
+              <>
+                {step !== '' && (
+                  <p className="mt-5 flex items-center gap-2 text-sm text-white/75">
+                    <Loader2
+                      size={16}
+                      className="shrink-0 animate-spin text-sky"
+                      aria-hidden="true"
+                    />
+                    <span>{step}</span>
+                  </p>
+                )}
+                <Progress percent={percent} shown={`${roundHalfUp(percent)}%`} />
+              </>
+            )}
+
+            {status === 'done' && (
+              <>
+                <Progress percent={100} />
+                <ModalButton label={T.done.button} onClick={onButton} tone="primary" />
+              </>
+            )}
+
+            {status === 'error' && (
+              <>
+                <p className="mt-5 rounded-2xl border border-red-500/25 bg-red-500/10 p-3 text-sm leading-relaxed text-red-200">
+                  {error?.trim() ? error : T.error.fallback}
+                </p>
+                <ModalButton label={T.error.button} onClick={onButton} tone="neutral" />
+              </>
+            )}
+          </motion.div>
+        </motion.div>
+      )}
+    </AnimatePresence>
+  );
+}
+
+function StatusGlyph({ status }: { status: Exclude<FinishStatus, 'idle'> }) {
+  if (status === 'done') {
+    return (
+      <span className="grid size-12 shrink-0 place-items-center rounded-2xl bg-pitch/15 text-pitch ring-1 ring-pitch/25">
+        <CircleCheck size={24} aria-hidden="true" />
+      </span>
+    );
+  }
+  if (status === 'error') {
+    return (
+      <span className="grid size-12 shrink-0 place-items-center rounded-2xl bg-red-500/15 text-red-400 ring-1 ring-red-500/25">
+        <CircleAlert size={24} aria-hidden="true" />
+      </span>
+    );
+  }
+  return (
+    <span className="grid size-12 shrink-0 place-items-center rounded-2xl bg-sky/15 text-sky ring-1 ring-sky/25">
+      <CloudDownload size={24} aria-hidden="true" />
+    </span>
+  );
+}
+
+function Progress({ percent, shown }: { percent: number; shown?: string }) {
+  const width = Math.min(100, Math.max(0, Number.isFinite(percent) ? percent : 0));
+  return (
+    <div className="mt-5">
+      <div className="flex items-baseline justify-between">
+        <span className="small-caps text-white/45">{T.progress}</span>
+        {shown !== undefined && (
+          <span className="text-sm font-bold text-white tabular-nums">{shown}</span>
+        )}
+      </div>
+      <div
+        role="progressbar"
+        aria-label={T.progress}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={roundHalfUp(width)}
+        className="mt-2 h-2 overflow-hidden rounded-full bg-white/10"
+      >
+        <div
+          className="h-full rounded-full bg-linear-to-r from-sky to-pitch transition-[width] duration-300 ease-out"
+          style={{ width: `${width}%` }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ModalButton({
+  label,
+  onClick,
+  tone,
+}: {
+  label: string;
+  onClick: () => void;
+  tone: 'primary' | 'neutral';
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      className={`mt-6 w-full rounded-2xl py-3.5 text-sm font-bold transition-transform active:scale-[0.98] ${
+        tone === 'primary'
+          ? 'bg-linear-to-br from-ember to-orange-400 text-white shadow-glow-ember'
+          : 'bg-white/10 text-white hover:bg-white/15'
+      }`}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,176 @@
+import { AnimatePresence, motion } from 'motion/react';
+import { CloudDownload, Play, Trash2, TriangleAlert } from 'lucide-react';
+import { useEffect, useId } from 'react';
+import { toFixedHalfAway } from '../lib/rounding';
+import type { LiveTrackFigures } from './derived';
+import { FINISH_SHEET_TEXTS as T } from './texts';
+
+export interface FinishSheetProps {
+  open: boolean;
+  /** Shows the discard form instead of the finish form. */
+  discardConfirm: boolean;
+  live: LiveTrackFigures;
+  onFinish: () => void;
+  onKeepRecording: () => void;
+  onShowDiscard: () => void;
+  onConfirmDiscard: () => void;
+  onCancelDiscard: () => void;
+  /** A tap outside the card. */
+  onDismiss: () => void;
+}
+
+export function FinishSheet(props: FinishSheetProps) {
+  const { open, discardConfirm, onDismiss } = props;
+  const titleId = useId();
+  useEffect(() => {
+    if (!open) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onDismiss]);
+
+  return (
+    <AnimatePresence>
+      {open && (
+        <motion.div
+          key="finish-sheet"
+          className="fixed inset-0 z-[45] flex items-end justify-center bg-black/60 backdrop-blur-sm"
+          initial={{ opacity: 0 }}
+          animate={{ opacity: 1 }}
+          exit={{ opacity: 0 }}
+          onClick={(event) => {
+            if (event.target === event.currentTarget) onDismiss();
+          }}
+        >
+          <motion.div
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby={titleId}
+            data-form={discardConfirm ? 'discard' : 'finish'}
+            className="safe-bottom w-full max-w-[480px] rounded-t-[28px] border border-b-0 border-white/10 bg-night-800 px-5 pt-3 shadow-card"
+            initial={{ y: '100%' }}
+            animate={{ y: 0 }}
+            exit={{ y: '100%' }}
+            transition={{ type: 'spring', stiffness: 360, damping: 34 }}
+          >
+            <div aria-hidden="true" className="mx-auto mb-4 h-1 w-10 rounded-full bg-white/15" />
+            {discardConfirm ? (
+              <DiscardForm {...props} titleId={titleId} />
+            ) : (
+              <FinishForm {...props} titleId={titleId} />
+            )}
+          </motion.div>
+        </motion.div>
+      )}
+    </AnimatePresence>
+  );
+}
+
+type FormProps = FinishSheetProps & { titleId: string };
+
+function FinishForm({ live, titleId, onFinish, onKeepRecording, onShowDiscard }: FormProps) {
+  const hasPoints = live.count > 0;
+  return (
+    <div className="pb-5">
+      <div className="flex items-center gap-3">
+        <span className="grid size-11 shrink-0 place-items-center rounded-2xl bg-ember/15 text-ember ring-1 ring-ember/25">
+          <CloudDownload size={22} aria-hidden="true" />
+        </span>
+        <h2 id={titleId} className="text-xl font-extrabold tracking-tight text-white">
+          {T.title}
+        </h2>
+      </div>
+      <p className="mt-3 text-sm leading-relaxed text-white/65">
+        {hasPoints ? T.withPoints(live.count) : T.withoutPoints}
+      </p>
+      {hasPoints && (
+        <div className="mt-4 grid grid-cols-2 gap-2">
+          <Figure value={toFixedHalfAway(live.distance / 1000, 2)} label={T.km} />
+          <Figure value={toFixedHalfAway(live.topSpeed, 1)} label={T.topSpeed} />
+        </div>
+      )}
+      <div className="mt-5 flex flex-col gap-2">
+        <button
+          type="button"
+          onClick={onFinish}
+          className="flex items-center justify-center gap-2 rounded-2xl bg-linear-to-br from-ember to-orange-400 py-3.5 text-sm font-bold text-white shadow-glow-ember transition-transform active:scale-[0.98]"
+        >
+          <CloudDownload size={18} aria-hidden="true" />
+          {T.finish}
+        </button>
+        <button
+          type="button"
+          onClick={onKeepRecording}
+          className="flex items-center justify-center gap-2 rounded-2xl border border-white/10 bg-white/5 py-3.5 text-sm font-bold text-white/85 transition-colors hover:bg-white/10"
+        >
+          <Play size={16} aria-hidden="true" />
+          {T.keepRecording}
+        </button>
+        <button
+          type="button"
+          onClick={onShowDiscard}
+          className="flex items-center justify-center gap-2 rounded-2xl py-3 text-sm font-semibold text-red-400 transition-colors hover:bg-red-500/10"
+        >
+          <Trash2 size={16} aria-hidden="true" />
+          {T.discard}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function DiscardForm({ live, titleId, onConfirmDiscard, onCancelDiscard }: FormProps) {
+  const hasPoints = live.count > 0;
+  return (
+    <div className="pb-5">
+      <div className="flex items-center gap-3">
+        <span className="grid size-11 shrink-0 place-items-center rounded-2xl bg-red-500/15 text-red-400 ring-1 ring-red-500/25">
+          <TriangleAlert size={22} aria-hidden="true" />
+        </span>
+        <h2 id={titleId} className="text-xl font-extrabold tracking-tight text-white">
+          {T.discardTitle}
+        </h2>
+      </div>
+      <p className="mt-3 text-sm leading-relaxed text-white/65">
+        {T.discardLead}
+        <strong className="font-bold text-red-400">{T.discardEmphasis}</strong>
+        {T.discardTail}
+      </p>
+      {hasPoints && (
+        <div className="mt-4 grid grid-cols-3 gap-2">
+          <Figure value={String(live.count)} label={T.points} />
+          <Figure value={toFixedHalfAway(live.distance / 1000, 2)} label={T.km} />
+          <Figure value={toFixedHalfAway(live.topSpeed, 1)} label={T.topSpeed} />
+        </div>
+      )}
+      <div className="mt-5 flex flex-col gap-2">
+        <button
+          type="button"
+          onClick={onConfirmDiscard}
+          className="flex items-center justify-center gap-2 rounded-2xl bg-linear-to-br from-rose-500 to-red-600 py-3.5 text-sm font-bold text-white shadow-glow-blush transition-transform active:scale-[0.98]"
+        >
+          <Trash2 size={16} aria-hidden="true" />
+          {T.confirmDiscard}
+        </button>
+        <button
+          type="button"
+          onClick={onCancelDiscard}
+          className="rounded-2xl border border-white/10 bg-white/5 py-3.5 text-sm font-bold text-white/85 transition-colors hover:bg-white/10"
+        >
+          {T.cancel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Figure({ value, label }: { value: string; label: string }) {
+  return (
+    <div className="rounded-2xl border border-white/10 bg-white/[0.04] px-3 py-2.5 text-center">
+      <p className="text-xl font-extrabold text-white tabular-nums">{value}</p>
+      <p className="small-caps mt-0.5 text-[9px] text-white/45">{label}</p>
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+import { LoadingFallback } from './chrome/LoadingFallback';
+
+/** While the app's stored state is being read. */
+export function FullScreenLoading() {
+  return (
+    <div data-testid="app-loading" className="grid min-h-dvh place-items-center bg-night-900">
+      <LoadingFallback />
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { useSyncExternalStore } from 'react';
+import { ConnectionModal } from '../screens/scanner/ConnectionModal';
+import { useSession } from '../store/SessionProvider';
+import type { AppFlows } from './appFlows';
+import { AppHeader } from './chrome/AppHeader';
+import { BottomNav } from './chrome/BottomNav';
+import { SideMenu } from './chrome/SideMenu';
+import { headerBatteryPercent, liveTrackFigures, playerNameOf } from './derived';
+import { ErrorBanner } from './ErrorBanner';
+import { FinishModal } from './FinishModal';
+import { FinishSheet } from './FinishSheet';
+import { connectionModalStatus } from './flows/connectFlow';
+import type { FlowDeps } from './flows/flowDeps';
+import { headerTitles } from './headerTitles';
+import { useMarkedFields } from './hooks/useMarkedFields';
+import { useWatchdogs } from './hooks/useWatchdogs';
+import type { RootStateStore } from './rootState';
+import type { AppServices } from './startup';
+import { CurrentView } from './views/CurrentView';
+
+/** The side menu's streak is fixed for now. */
+const MENU_STREAK = 5;
+
+export interface ShellProps {
+  services: AppServices;
+  root: RootStateStore;
+  deps: FlowDeps;
+  flows: AppFlows;
+}
+
+/** Header, side menu, the current view, the error banner, the bottom bar and the overlays. */
+export function Shell({ services, root, deps, flows }: ShellProps) {
+  const state = useSyncExternalStore(root.subscribe, root.getSnapshot, root.getSnapshot);
+  const { liveTracker } = services;
+  const tracker = useSyncExternalStore(
+    liveTracker.subscribe,
+    liveTracker.getSnapshot,
+    liveTracker.getSnapshot,
+  );
+  const session = useSession();
+  const fields = useMarkedFields(services.markedFieldStore);
+  useWatchdogs(deps, services.platform.lifecycle);
+
+  const { view } = state;
+  const isTabs = view.kind === 'tabs';
+  const playerName = playerNameOf(session.userSettings);
+  const sessionCount = session.sessionHistory.length;
+  const titles = headerTitles({
+    view,
+    activeTab: state.activeTab,
+    sessionCount,
+    isConnected: tracker.isConnected,
+    currentPlayerName: session.currentSession?.playerName ?? null,
+  });
+
+  return (
+    <div className="min-h-dvh bg-night-900">
+      <AppHeader
+        title={titles.title}
+        subtitle={titles.subtitle}
+        showBack={!isTabs}
+        onBack={flows.headerBack}
+        onMenu={flows.openMenu}
+        isConnected={tracker.isConnected}
+        isRecording={state.isRecording}
+        batteryPercent={headerBatteryPercent(tracker.deviceStatus)}
+      />
+      <SideMenu
+        isOpen={state.menuOpen}
+        onClose={flows.closeMenu}
+        playerName={playerName}
+        sessionCount={sessionCount}
+        streak={MENU_STREAK}
+        isConnected={tracker.isConnected}
+        onNavigate={flows.navigateFromMenu}
+        onLogout={flows.logout}
+      />
+
+      <main
+        className={`mx-auto max-w-[480px] pt-[calc(env(safe-area-inset-top,0px)+56px)] ${
+          isTabs
+            ? 'pb-[calc(env(safe-area-inset-bottom,0px)+104px)]'
+            : 'pb-[calc(env(safe-area-inset-bottom,0px)+24px)]'
+        }`}
+      >
+        {tracker.error && <ErrorBanner message={tracker.error} />}
+        <CurrentView
+          view={view}
+          activeTab={state.activeTab}
+          isRecording={state.isRecording}
+          tracker={tracker}
+          currentSession={session.currentSession}
+          playerName={playerName}
+          fields={fields}
+          services={services}
+          flows={flows}
+        />
+      </main>
+
+      {isTabs && (
+        <BottomNav
+          active={state.activeTab}
+          onChange={flows.selectTab}
+          onPrimaryAction={flows.primaryAction}
+          isRecording={state.isRecording}
+          isConnected={tracker.isConnected}
+        />
+      )}
+
+      <FinishSheet
+        open={state.finishSheetOpen}
+        discardConfirm={state.discardConfirmOpen}
+        live={liveTrackFigures(tracker.gpsData)}
+        onFinish={() => void flows.finish()}
+        onKeepRecording={flows.closeFinishSheet}
+        onShowDiscard={flows.showDiscardForm}
+        onConfirmDiscard={flows.discard}
+        onCancelDiscard={flows.hideDiscardForm}
+        onDismiss={flows.closeFinishSheet}
+      />
+      <ConnectionModal
+        status={connectionModalStatus(state, tracker)}
+        deviceName={state.connectingDevice?.name ?? null}
+        errorMessage={state.connectError}
+        onClose={flows.closeConnectionModal}
+      />
+      <FinishModal
+        status={state.finishStatus}
+        step={state.finishStep}
+        percent={state.finishPercent}
+        error={state.finishError}
+        onButton={flows.acknowledgeFinish}
+      />
+    </div>
+  );
+}

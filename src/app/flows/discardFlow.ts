@@ -1,0 +1,15 @@
+// Throwing a session away from the finish sheet's discard form.
+
+import { TABS_VIEW } from '../rootState';
+import type { FlowDeps } from './flowDeps';
+
+export function discardSession(deps: Pick<FlowDeps, 'root' | 'tracker' | 'sessions' | 'haptics'>) {
+  const { root, tracker, sessions, haptics } = deps;
+  haptics.play('warning');
+  root.update({ isRecording: false, finishSheetOpen: false, discardConfirmOpen: false });
+  // Pauses the sensor; nothing after this waits for it.
+  void tracker.stopLiveTracking();
+  sessions.discardSession();
+  tracker.clearGpsData();
+  root.update({ view: TABS_VIEW, activeTab: 'home' });
+}

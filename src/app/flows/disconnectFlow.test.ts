@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { plainView } from '../rootState';
+import { requestDisconnect } from './disconnectFlow';
+import { disposeVirtualApps, livePoints, settle, virtualApp, FakeTracker } from './flowTestKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  disposeVirtualApps();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the disconnect request', () => {
+  it('disconnects, clears the live track and goes back to the scanner', async () => {
+    const app = virtualApp({}, { view: plainView('dashboard') });
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    requestDisconnect(app.deps);
+    expect(app.root.getSnapshot().view.kind).toBe('scanner-flow');
+    expect(app.toast.shown).toEqual([{ type: 'info', title: 'Sensor desconectado' }]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.tracker.getSnapshot()).toMatchObject({ isConnected: false, gpsData: [] });
+  });
+
+  it('during a recording it opens the finish sheet and keeps the link', () => {
+    const app = virtualApp({}, { view: plainView('dashboard'), isRecording: true });
+    const tracker = new FakeTracker(app.tracker, { isConnected: true, gpsData: livePoints(3) });
+    requestDisconnect({ ...app.deps, tracker });
+    expect(app.root.getSnapshot()).toMatchObject({
+      finishSheetOpen: true,
+      view: { kind: 'dashboard' },
+    });
+    expect(tracker.calls).toEqual([]);
+    expect(app.toast.shown).toEqual([]);
+  });
+});

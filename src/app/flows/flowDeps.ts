@@ -1,0 +1,55 @@
+// What the cross-screen flows need from the app's single instances: narrow views of them, so
+// tests can hand in the real objects or small fakes.
+
+import type { LiveTracker } from '../../recording/liveTracker';
+import type { SessionStore } from '../../store/sessionStore';
+import type { MarkedFieldStore } from '../../track/markedFieldStore';
+import type { HapticKind } from '../chrome/hapticFeedback';
+import type { ToastService } from '../chrome/toastCenter';
+import type { OnboardingFlag } from '../onboarding/onboardingFlag';
+import type { RootStateStore } from '../rootState';
+
+export type TrackerPort = Pick<
+  LiveTracker,
+  | 'getSnapshot'
+  | 'subscribe'
+  | 'scanDevices'
+  | 'stopScan'
+  | 'connect'
+  | 'disconnect'
+  | 'clearGpsData'
+  | 'startLiveTracking'
+  | 'stopLiveTracking'
+  | 'refreshDeviceStatus'
+  | 'finalizeAndDownload'
+>;
+
+export type SessionsPort = Pick<
+  SessionStore,
+  'getSnapshot' | 'startSession' | 'endSession' | 'discardSession' | 'importSession'
+>;
+
+export type FieldsPort = Pick<MarkedFieldStore, 'addField'>;
+
+export type OnboardingPort = Pick<OnboardingFlag, 'resetOnboarding'>;
+
+export interface HapticsPort {
+  play(kind: HapticKind): void;
+}
+
+export interface FlowDeps {
+  readonly root: RootStateStore;
+  readonly tracker: TrackerPort;
+  readonly sessions: SessionsPort;
+  readonly fields: FieldsPort;
+  readonly onboarding: OnboardingPort;
+  readonly toast: ToastService;
+  readonly haptics: HapticsPort;
+}
+
+/** The failure's own message, or the fallback when it has none. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const message =
+    error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
+  return message?.trim() ? message : fallback;
+}

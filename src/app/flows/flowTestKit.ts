@@ -1,0 +1,199 @@
+// Shared by the flow tests: the real controller over the virtual sensor, real stores over
+// memory, and recorders for what reaches the user (toasts, haptics).
+
+import { vi } from 'vitest';
+import { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
+import type { SimulatorOptions } from '../../platform/ble/simulated/options';
+import { MemoryKeyValueStore } from '../../platform/storage';
+import { LiveTracker, type FinalizeProgress } from '../../recording/liveTracker';
+import type { GpsPoint } from '../../sensor/protocol';
+import { SensorService } from '../../sensor/SensorService';
+import { SessionStore } from '../../store/sessionStore';
+import type { SessionConfig } from '../../store/types';
+import { MarkedFieldStore } from '../../track/markedFieldStore';
+import type { HapticKind } from '../chrome/hapticFeedback';
+import type { ToastInput, ToastKind, ToastService } from '../chrome/toastCenter';
+import { OnboardingFlag } from '../onboarding/onboardingFlag';
+import { RootStateStore, type RootState } from '../rootState';
+import type { FlowDeps, TrackerPort } from './flowDeps';
+
+export interface ShownToast {
+  type: ToastKind;
+  title: string;
+  message?: string;
+}
+
+export class ToastLog implements ToastService {
+  readonly shown: ShownToast[] = [];
+  private nextId = 1;
+
+  show(toast: ToastInput): number {
+    const entry: ShownToast = { type: toast.type, title: toast.title };
+    if (toast.message !== undefined) entry.message = toast.message;
+    this.shown.push(entry);
+    return this.nextId++;
+  }
+
+  dismiss(): void {}
+
+  success(title: string, message?: string): number {
+    return this.show({ type: 'success', title, message });
+  }
+
+  info(title: string, message?: string): number {
+    return this.show({ type: 'info', title, message });
+  }
+
+  warning(title: string, message?: string): number {
+    return this.show({ type: 'warning', title, message });
+  }
+
+  error(title: string, message?: string): number {
+    return this.show({ type: 'error', title, message, duration: 5000 });
+  }
+
+  titles(): string[] {
+    return this.shown.map((toast) => toast.title);
+  }
+}
+
+export class HapticLog {
+  readonly played: HapticKind[] = [];
+
+  play(kind: HapticKind): void {
+    this.played.push(kind);
+  }
+}
+
+export const CONFIG: SessionConfig = { type: 'match', playerName: 'Lionel' };
+
+const cleanups: (() => void)[] = [];
+
+/** The app's instances over the virtual sensor and memory storage. */
+export function virtualApp(options: SimulatorOptions = {}, initial: Partial<RootState> = {}) {
+  const central = new SimulatedCentral({ seed: 11, ...options });
+  const service = new SensorService(central, 'web');
+  const tracker = new LiveTracker(service);
+  const sensor = central.sensors[0]!;
+  const storage = new MemoryKeyValueStore();
+  const sessions = new SessionStore(storage);
+  const toast = new ToastLog();
+  const haptics = new HapticLog();
+  const root = new RootStateStore(initial);
+  const deps: FlowDeps = {
+    root,
+    tracker,
+    sessions,
+    fields: new MarkedFieldStore(storage),
+    onboarding: new OnboardingFlag(storage),
+    toast,
+    haptics,
+  };
+  cleanups.push(() => {
+    tracker.dispose();
+    sessions.dispose();
+    central.dispose();
+  });
+  return { central, service, tracker, sensor, storage, sessions, toast, haptics, root, deps };
+}
+
+export function disposeVirtualApps(): void {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+}
+
+/** Lets simulated time pass until the operation settles. */
+export async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let elapsed = 0; !done && elapsed < 600_000; elapsed += stepMs) {
+    await vi.advanceTimersByTimeAsync(stepMs);
+  }
+  return promise;
+}
+
+type TrackerSnapshot = ReturnType<TrackerPort['getSnapshot']>;
+
+/** Live points one second apart, 5 m each, the fastest at 20 km/h. */
+export function livePoints(count: number, startMs = Date.now()): GpsPoint[] {
+  return Array.from({ length: count }, (_, i) => ({
+    timestamp: startMs + i * 1000,
+    latitude: 40.45 + i * 0.000045,
+    longitude: -3.69,
+    speed: i === Math.floor(count / 2) ? 20 : 18,
+    distance: i === 0 ? 0 : 5,
+    acceleration: 0,
+  }));
+}
+
+/**
+ * A controller whose answers a test decides, for the outcomes the virtual sensor cannot be made
+ * to give (a download that yields nothing while live points exist, a failure without message).
+ */
+export class FakeTracker implements TrackerPort {
+  snapshot: TrackerSnapshot;
+  readonly calls: string[] = [];
+  finalize: (onProgress?: FinalizeProgress) => Promise<GpsPoint[]> = async () => [];
+  refresh: () => Promise<void> = async () => {};
+  start: () => Promise<void> = async () => {};
+  private readonly listeners = new Set<() => void>();
+
+  constructor(real: LiveTracker, patch: Partial<TrackerSnapshot> = {}) {
+    this.snapshot = { ...real.getSnapshot(), ...patch };
+  }
+
+  set(patch: Partial<TrackerSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  getSnapshot = (): TrackerSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  async scanDevices(): Promise<void> {
+    this.calls.push('scanDevices');
+  }
+
+  async stopScan(): Promise<void> {
+    this.calls.push('stopScan');
+  }
+
+  async connect(): Promise<void> {
+    this.calls.push('connect');
+  }
+
+  async disconnect(): Promise<void> {
+    this.calls.push('disconnect');
+  }
+
+  clearGpsData(): void {
+    this.calls.push('clearGpsData');
+  }
+
+  startLiveTracking(): Promise<void> {
+    this.calls.push('startLiveTracking');
+    return this.start();
+  }
+
+  async stopLiveTracking(): Promise<void> {
+    this.calls.push('stopLiveTracking');
+  }
+
+  refreshDeviceStatus(): Promise<void> {
+    this.calls.push('refreshDeviceStatus');
+    return this.refresh();
+  }
+
+  finalizeAndDownload(onProgress?: FinalizeProgress): Promise<GpsPoint[]> {
+    this.calls.push('finalizeAndDownload');
+    return this.finalize(onProgress);
+  }
+}

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ONBOARDING_KEY } from '../onboarding/onboardingFlag';
+import { plainView } from '../rootState';
+import { CONFIG, disposeVirtualApps, settle, virtualApp } from './flowTestKit';
+import { logout } from './logoutFlow';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  disposeVirtualApps();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('logging out', () => {
+  it('disconnects the sensor, forgets the current session and resets the onboarding', async () => {
+    const app = virtualApp(
+      {},
+      {
+        view: plainView('remote-control'),
+        activeTab: 'profile',
+        isRecording: true,
+        finishSheetOpen: true,
+        menuOpen: true,
+      },
+    );
+    app.storage.setItem(ONBOARDING_KEY, 'true');
+    app.sessions.startSession(CONFIG);
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    const stored = app.sessions.getSnapshot().sessionHistory.length;
+
+    logout(app.deps);
+
+    expect(app.root.getSnapshot()).toMatchObject({
+      view: { kind: 'tabs' },
+      activeTab: 'home',
+      isRecording: false,
+      finishSheetOpen: false,
+      menuOpen: false,
+    });
+    expect(app.deps.onboarding).toMatchObject({ isComplete: false });
+    expect(app.storage.getItem(ONBOARDING_KEY)).toBeNull();
+    expect(app.sessions.getSnapshot()).toMatchObject({ currentSession: null, isActive: false });
+    expect(app.sessions.getSnapshot().sessionHistory).toHaveLength(stored);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.tracker.getSnapshot().isConnected).toBe(false);
+  });
+});

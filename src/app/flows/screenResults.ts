@@ -1,0 +1,35 @@
+// What the root does with the results screens hand back: a configured session, a marked field,
+// an imported file.
+
+import type { SessionConfig, TrackSession } from '../../store/types';
+import type { MarkedField } from '../../track/markedFieldStore';
+import { plainView, TABS_VIEW } from '../rootState';
+import { TOASTS } from '../texts';
+import type { FlowDeps } from './flowDeps';
+
+/** The setup wizard's result: the session is opened, then a sensor is connected for it. */
+export function startConfiguredSession(
+  deps: Pick<FlowDeps, 'root' | 'sessions'>,
+  config: SessionConfig,
+): void {
+  deps.sessions.startSession(config);
+  deps.root.update({ view: plainView('scanner-flow') });
+}
+
+export function saveMarkedField(
+  deps: Pick<FlowDeps, 'root' | 'fields' | 'toast'>,
+  field: MarkedField,
+): void {
+  deps.fields.addField(field);
+  deps.toast.success(TOASTS.fieldSaved, field.name);
+  deps.root.update({ activeTab: 'home', view: TABS_VIEW });
+}
+
+export function importDownloadedSession(
+  deps: Pick<FlowDeps, 'sessions' | 'toast'>,
+  track: TrackSession,
+): void {
+  deps.sessions.importSession(track);
+  const name = track.config?.playerName?.trim();
+  deps.toast.success(TOASTS.sessionImported, name || TOASTS.sessionImportedUnnamed);
+}

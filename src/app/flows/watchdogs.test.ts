@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeBatteryInfo } from '../../platform/ble/simulated/frames';
+import type { ActiveListener, AppLifecycle } from '../../platform/lifecycle';
+import { disposeVirtualApps, FakeTracker, settle, virtualApp } from './flowTestKit';
+import { NOT_RECORDING_WATCHDOG_MS, startWatchdogs } from './watchdogs';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  disposeVirtualApps();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+class FakeLifecycle implements AppLifecycle {
+  private listener: ActiveListener | null = null;
+
+  onActiveChange(listener: ActiveListener): () => void {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  }
+
+  change(active: boolean): void {
+    this.listener?.(active);
+  }
+}
+
+const status = (batteryVolts: number, gpsStatus = 1) =>
+  encodeBatteryInfo({ firmwareVersion: 30, batteryVolts, gpsStatus });
+
+function watched(options: Parameters<typeof virtualApp>[0] = {}) {
+  const app = virtualApp(options);
+  const lifecycle = new FakeLifecycle();
+  const stop = startWatchdogs(app.deps, lifecycle);
+  return { ...app, lifecycle, stop };
+}
+
+describe('controller errors', () => {
+  it('toasts each change to a text, and an error set before the shell', async () => {
+    const app = virtualApp();
+    const tracker = new FakeTracker(app.tracker, { error: 'Failed to initialize Bluetooth: off' });
+    startWatchdogs({ ...app.deps, tracker }, new FakeLifecycle());
+    tracker.set({ error: 'Failed to initialize Bluetooth: off' });
+    tracker.set({ error: null });
+    tracker.set({ error: 'Scan failed: busy' });
+    tracker.set({ error: 'Scan failed: busy' });
+    expect(app.toast.shown).toEqual([
+      {
+        type: 'error',
+        title: 'Error de Bluetooth',
+        message: 'Failed to initialize Bluetooth: off',
+      },
+      { type: 'error', title: 'Error de Bluetooth', message: 'Scan failed: busy' },
+    ]);
+  });
+
+  it('comes from a refused connection of the virtual sensor', async () => {
+    const app = watched({ refuseConnect: true });
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name).catch(() => {}));
+    expect(app.toast.shown).toEqual([
+      {
+        type: 'error',
+        title: 'Error de Bluetooth',
+        message: 'Connection failed: Connection refused by the device',
+      },
+    ]);
+  });
+});
+
+describe('low battery', () => {
+  it.each([
+    { volts: 3.45, toast: 'El sensor tiene 17% de batería. Considera recargarlo.' },
+    { volts: 3.47, toast: 'El sensor tiene 19% de batería. Considera recargarlo.' },
+    { volts: 3.31, toast: 'El sensor tiene 1% de batería. Considera recargarlo.' },
+    { volts: 3.3, toast: null },
+    { volts: 3.2, toast: null },
+    { volts: 3.48, toast: null },
+    { volts: 3.5, toast: null },
+  ])('a report of $volts V', ({ volts, toast }) => {
+    const app = watched();
+    app.service.parseIncomingData(status(volts));
+    expect(app.toast.shown).toEqual(
+      toast === null ? [] : [{ type: 'info', title: 'Batería baja', message: toast }],
+    );
+  });
+
+  it('warns again only when the voltage changes', () => {
+    const app = watched();
+    app.service.parseIncomingData(status(3.45));
+    app.service.parseIncomingData(status(3.45, 3));
+    app.service.parseIncomingData(status(3.44));
+    expect(app.toast.titles()).toEqual(['Batería baja', 'Batería baja']);
+  });
+
+  it('a low virtual sensor warns as soon as it reports', async () => {
+    const app = watched({ lowBattery: true });
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(app.toast.shown).toContainEqual({
+      type: 'info',
+      title: 'Batería baja',
+      message: 'El sensor tiene 17% de batería. Considera recargarlo.',
+    });
+  });
+});
+
+describe('not recording', () => {
+  function recordingOverFakeLink(gpsStatus: number) {
+    const app = virtualApp({}, { isRecording: true });
+    const tracker = new FakeTracker(app.tracker, {
+      isConnected: true,
+      deviceStatus: {
+        battery: 4,
+        gpsReady: true,
+        firmwareVersion: 30,
+        gpsStatus,
+        isRecording: false,
+      },
+    });
+    const stop = startWatchdogs({ ...app.deps, tracker }, new FakeLifecycle());
+    const report = (code: number) =>
+      tracker.set({ deviceStatus: { ...tracker.snapshot.deviceStatus!, gpsStatus: code } });
+    return { ...app, tracker, stop, report };
+  }
+
+  const warned = (app: { toast: { titles(): string[] } }) =>
+    app.toast.titles().filter((t) => t === 'Sensor no está grabando').length;
+
+  it('warns once after 6 s of a report that is not recording', async () => {
+    const app = recordingOverFakeLink(1);
+    await vi.advanceTimersByTimeAsync(NOT_RECORDING_WATCHDOG_MS - 1);
+    expect(warned(app)).toBe(0);
+    // The same report again does not restart the wait.
+    app.report(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(warned(app)).toBe(1);
+    expect(app.toast.shown.at(-1)).toEqual({
+      type: 'warning',
+      title: 'Sensor no está grabando',
+      message: 'La app cree que graba pero el sensor reporta otro estado. Verifica la conexión.',
+    });
+    expect(app.haptics.played).toEqual(['warning']);
+    await vi.advanceTimersByTimeAsync(NOT_RECORDING_WATCHDOG_MS * 3);
+    expect(warned(app)).toBe(1);
+  });
+
+  it('restarts the wait when the reported state changes, and a recording state cancels it', async () => {
+    const app = recordingOverFakeLink(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    app.report(0);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(warned(app)).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(warned(app)).toBe(1);
+
+    app.report(3);
+    app.report(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    app.report(2);
+    await vi.advanceTimersByTimeAsync(NOT_RECORDING_WATCHDOG_MS * 2);
+    expect(warned(app)).toBe(1);
+  });
+
+  it.each([
+    { what: 'the app is not recording', patch: { isRecording: false }, link: {} },
+    { what: 'the link is down', patch: {}, link: { isConnected: false } },
+    { what: 'there is no report', patch: {}, link: { deviceStatus: null } },
+  ])('stays quiet while $what', async ({ patch, link }) => {
+    const app = recordingOverFakeLink(1);
+    app.root.update(patch);
+    app.tracker.set(link);
+    await vi.advanceTimersByTimeAsync(NOT_RECORDING_WATCHDOG_MS * 2);
+    expect(warned(app)).toBe(0);
+  });
+
+  it('stopping the watchdogs clears the timer', () => {
+    const app = recordingOverFakeLink(1);
+    app.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('back to the foreground', () => {
+  it('asks the sensor for its status during a recording only', async () => {
+    const app = virtualApp();
+    const tracker = new FakeTracker(app.tracker);
+    const lifecycle = new FakeLifecycle();
+    startWatchdogs({ ...app.deps, tracker }, lifecycle);
+    lifecycle.change(true);
+    app.root.update({ isRecording: true });
+    lifecycle.change(false);
+    lifecycle.change(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tracker.calls).toEqual(['refreshDeviceStatus']);
+    expect(app.toast.shown).toEqual([]);
+  });
+
+  it('warns when the sensor does not answer', async () => {
+    const app = virtualApp({}, { isRecording: true });
+    const lifecycle = new FakeLifecycle();
+    // Not connected: the status request cannot be written.
+    startWatchdogs(app.deps, lifecycle);
+    lifecycle.change(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.haptics.played).toEqual(['warning']);
+    expect(app.toast.shown).toEqual([
+      {
+        type: 'warning',
+        title: 'Sensor sin respuesta',
+        message: 'Vuelve a Mi GPS para verificar la conexión.',
+      },
+    ]);
+  });
+});

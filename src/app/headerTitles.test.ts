@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { buildSampleSession } from '../track/sessionBuilders';
+import type { TabId } from './chrome/navigation';
+import { headerTitles } from './headerTitles';
+import { plainView, TABS_VIEW, type ViewState } from './rootState';
+
+const base = { sessionCount: 7, isConnected: false, currentPlayerName: null };
+const tabs = (activeTab: TabId) => ({ ...base, view: TABS_VIEW, activeTab });
+const at = (view: ViewState) => ({ ...base, view, activeTab: 'profile' as const });
+
+describe('header titles', () => {
+  it.each([
+    { input: tabs('home'), subtitle: 'Inicio' },
+    { input: tabs('history'), subtitle: 'Historial · 7 sesiones' },
+    // No singular form.
+    { input: { ...tabs('history'), sessionCount: 1 }, subtitle: 'Historial · 1 sesiones' },
+    { input: tabs('devices'), subtitle: 'Mi GPS' },
+    { input: { ...tabs('devices'), isConnected: true }, subtitle: 'Sensor conectado' },
+    { input: tabs('profile'), subtitle: 'Perfil' },
+    { input: at({ kind: 'setup', presetType: 'match' }), subtitle: 'Nueva sesión' },
+    { input: at(plainView('scanner-flow')), subtitle: 'Conectar sensor' },
+    { input: at(plainView('summary')), subtitle: 'Resumen' },
+    {
+      input: at({ kind: 'session_detail', session: buildSampleSession() }),
+      subtitle: 'Detalle de sesión',
+    },
+    { input: at(plainView('field-marker')), subtitle: 'Marcar cancha' },
+    { input: at(plainView('device-files')), subtitle: 'Archivos del sensor' },
+    { input: at(plainView('remote-control')), subtitle: 'Control remoto' },
+  ])('$subtitle', ({ input, subtitle }) => {
+    expect(headerTitles(input)).toEqual({ title: 'Vadev Oreza', subtitle });
+  });
+
+  it.each([
+    { currentPlayerName: 'Lionel', title: 'Lionel' },
+    { currentPlayerName: null, title: 'En vivo' },
+  ])('on the dashboard the title is $title', ({ currentPlayerName, title }) => {
+    expect(
+      headerTitles({ ...at(plainView('dashboard')), currentPlayerName, isConnected: true }),
+    ).toEqual({ title, subtitle: 'Grabando' });
+  });
+});

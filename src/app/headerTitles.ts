@@ -1,0 +1,62 @@
+// The header's title and subtitle for the view being shown.
+
+import type { TabId } from './chrome/navigation';
+import type { ViewState } from './rootState';
+import { APP_TITLE, LIVE_TITLE, SUBTITLES } from './texts';
+
+export interface HeaderTitleInput {
+  view: ViewState;
+  activeTab: TabId;
+  /** Stored sessions. */
+  sessionCount: number;
+  isConnected: boolean;
+  /** The current session's player name; null without a current session. */
+  currentPlayerName: string | null;
+}
+
+export interface HeaderTitles {
+  title: string;
+  subtitle: string;
+}
+
+function tabSubtitle(tab: TabId, sessionCount: number, isConnected: boolean): string {
+  switch (tab) {
+    case 'home':
+      return SUBTITLES.home;
+    case 'history':
+      // No singular form: one session still reads "sesiones".
+      return SUBTITLES.history(sessionCount);
+    case 'devices':
+      return isConnected ? SUBTITLES.devicesConnected : SUBTITLES.devices;
+    case 'profile':
+      return SUBTITLES.profile;
+  }
+}
+
+export function headerTitles(input: HeaderTitleInput): HeaderTitles {
+  const { view } = input;
+  const app = (subtitle: string): HeaderTitles => ({ title: APP_TITLE, subtitle });
+  switch (view.kind) {
+    case 'tabs':
+      return app(tabSubtitle(input.activeTab, input.sessionCount, input.isConnected));
+    case 'setup':
+      return app(SUBTITLES.setup);
+    case 'scanner-flow':
+      return app(SUBTITLES.scanner);
+    case 'dashboard':
+      return {
+        title: input.currentPlayerName?.trim() || LIVE_TITLE,
+        subtitle: SUBTITLES.dashboard,
+      };
+    case 'summary':
+      return app(SUBTITLES.summary);
+    case 'session_detail':
+      return app(SUBTITLES.sessionDetail);
+    case 'field-marker':
+      return app(SUBTITLES.fieldMarker);
+    case 'device-files':
+      return app(SUBTITLES.deviceFiles);
+    case 'remote-control':
+      return app(SUBTITLES.remoteControl);
+  }
+}

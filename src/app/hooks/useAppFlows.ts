@@ -1,0 +1,29 @@
+import { useEffect, useMemo } from 'react';
+import { createAppFlows, type AppFlows } from '../appFlows';
+import type { ToastService } from '../chrome/toastCenter';
+import type { FlowDeps } from '../flows/flowDeps';
+import type { RootStateStore } from '../rootState';
+import type { AppServices } from '../startup';
+
+/** The flows' dependencies and the flows bound to them, made once per set of instances. */
+export function useAppFlows(
+  services: AppServices,
+  root: RootStateStore,
+  toast: ToastService,
+): { deps: FlowDeps; flows: AppFlows } {
+  const deps = useMemo<FlowDeps>(
+    () => ({
+      root,
+      tracker: services.liveTracker,
+      sessions: services.sessionStore,
+      fields: services.markedFieldStore,
+      onboarding: services.onboardingFlag,
+      toast,
+      haptics: services.haptics,
+    }),
+    [services, root, toast],
+  );
+  const flows = useMemo(() => createAppFlows(deps), [deps]);
+  useEffect(() => () => flows.dispose(), [flows]);
+  return { deps, flows };
+}

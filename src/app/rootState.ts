@@ -1,0 +1,92 @@
+// The root's navigation and flow state, kept outside React so that the flows can be driven and
+// checked without a browser. React reads it through useSyncExternalStore.
+
+import type { SessionType, TrackSession } from '../store/types';
+import type { TabId } from './chrome/navigation';
+
+export type ViewState =
+  | { readonly kind: 'tabs' }
+  | { readonly kind: 'setup'; readonly presetType?: SessionType }
+  | { readonly kind: 'scanner-flow' }
+  | { readonly kind: 'dashboard' }
+  | { readonly kind: 'summary' }
+  | { readonly kind: 'session_detail'; readonly session: TrackSession }
+  | { readonly kind: 'field-marker' }
+  | { readonly kind: 'device-files' }
+  | { readonly kind: 'remote-control' };
+
+export type ViewKind = ViewState['kind'];
+
+/** Views that carry no payload. */
+export type PlainViewKind = Exclude<ViewKind, 'setup' | 'session_detail'>;
+
+export type FinishStatus = 'idle' | 'working' | 'done' | 'error';
+
+export interface ConnectingDevice {
+  readonly deviceId: string;
+  readonly name: string | null;
+}
+
+export interface RootState {
+  readonly view: ViewState;
+  /** Kept while other views are shown. */
+  readonly activeTab: TabId;
+  /** The root's own notion, set before the controller is asked to start. */
+  readonly isRecording: boolean;
+  readonly finishSheetOpen: boolean;
+  readonly discardConfirmOpen: boolean;
+  readonly menuOpen: boolean;
+  readonly connectingDevice: ConnectingDevice | null;
+  readonly connectError: string | null;
+  readonly finishStatus: FinishStatus;
+  readonly finishStep: string;
+  readonly finishPercent: number;
+  readonly finishError: string | null;
+}
+
+export const TABS_VIEW: ViewState = Object.freeze({ kind: 'tabs' });
+
+export const INITIAL_ROOT_STATE: RootState = Object.freeze({
+  view: TABS_VIEW,
+  activeTab: 'home',
+  isRecording: false,
+  finishSheetOpen: false,
+  discardConfirmOpen: false,
+  menuOpen: false,
+  connectingDevice: null,
+  connectError: null,
+  finishStatus: 'idle',
+  finishStep: '',
+  finishPercent: 0,
+  finishError: null,
+});
+
+export function plainView(kind: PlainViewKind): ViewState {
+  return kind === 'tabs' ? TABS_VIEW : Object.freeze({ kind });
+}
+
+export class RootStateStore {
+  private state: RootState;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: Partial<RootState> = {}) {
+    this.state = Object.freeze({ ...INITIAL_ROOT_STATE, ...initial });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): RootState => this.state;
+
+  /** Publishes a new snapshot only when some field really changes. */
+  update(patch: Partial<RootState>): void {
+    const keys = Object.keys(patch) as (keyof RootState)[];
+    if (keys.every((key) => Object.is(this.state[key], patch[key]))) return;
+    this.state = Object.freeze({ ...this.state, ...patch });
+    for (const listener of [...this.listeners]) listener();
+  }
+}

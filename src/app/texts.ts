@@ -1,0 +1,116 @@
+// Every text the app root shows itself: header titles, toasts of the cross-screen flows, the
+// finish sheet and the finish modal.
+
+export const APP_TITLE = 'Vadev Oreza';
+export const DEFAULT_PLAYER_NAME = 'Jugador';
+export const LIVE_TITLE = 'En vivo';
+
+export const SUBTITLES = {
+  home: 'Inicio',
+  history: (count: number) => `Historial · ${count} sesiones`,
+  devicesConnected: 'Sensor conectado',
+  devices: 'Mi GPS',
+  profile: 'Perfil',
+  setup: 'Nueva sesión',
+  scanner: 'Conectar sensor',
+  dashboard: 'Grabando',
+  summary: 'Resumen',
+  sessionDetail: 'Detalle de sesión',
+  fieldMarker: 'Marcar cancha',
+  deviceFiles: 'Archivos del sensor',
+  remoteControl: 'Control remoto',
+} as const;
+
+export const SESSION_TYPE_LABELS: Readonly<Record<string, string>> = {
+  match: 'Partido',
+  training: 'Entrenamiento',
+  sprint_test: 'Test Sprints',
+};
+export const OTHER_SESSION_TYPE_LABEL = 'Partido Interno';
+export const FINISH_CHIP = 'Finalizar';
+
+export const FALLBACK_ERRORS = {
+  unknown: 'Error desconocido',
+  ble: 'Error BLE',
+  noAnswer: 'Sin respuesta',
+} as const;
+
+export const TOASTS = {
+  connected: 'Sensor conectado',
+  connectedUnnamed: 'GPS listo para usar',
+  connectFailed: 'No se pudo conectar',
+  recordingStarted: 'Grabación iniciada',
+  recordingStartedMessage: 'El sensor está guardando los datos',
+  startFailed: 'No se pudo iniciar',
+  savedLive: 'Guardado con datos en vivo',
+  savedLiveMessage:
+    'Si el sensor grabó la sesión completa, reconéctalo y descárgala desde Dispositivos → Archivos.',
+  sessionSaved: 'Sesión guardada',
+  sessionSavedMessage: (count: number, source: string) => `${count} puntos GPS · ${source}`,
+  sourceFile: 'archivo del sensor',
+  sourceLive: 'datos en vivo',
+  finishFailed: 'No se pudo finalizar',
+  notSaved: 'Sesión sin guardar',
+  notSavedMessage: 'Ve a Dispositivos → Archivos para descargar manualmente',
+  disconnected: 'Sensor desconectado',
+  statusUpdated: 'Estado actualizado',
+  statusError: 'Error',
+  statusRequested: 'Estado solicitado al sensor',
+  statusRequestFailed: 'No se pudo consultar el sensor',
+  fieldSaved: 'Cancha guardada',
+  sessionImported: 'Sesión importada',
+  sessionImportedUnnamed: 'Archivo guardado',
+  bluetoothError: 'Error de Bluetooth',
+  lowBattery: 'Batería baja',
+  lowBatteryMessage: (percent: number) =>
+    `El sensor tiene ${percent}% de batería. Considera recargarlo.`,
+  notRecording: 'Sensor no está grabando',
+  notRecordingMessage:
+    'La app cree que graba pero el sensor reporta otro estado. Verifica la conexión.',
+  noAnswer: 'Sensor sin respuesta',
+  noAnswerMessage: 'Vuelve a Mi GPS para verificar la conexión.',
+} as const;
+
+export const FINISH_TEXTS = {
+  firstStep: 'Pausando grabación…',
+  savedStep: (count: number) => `${count} puntos guardados`,
+  noPoints:
+    'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verifica con vista al cielo abierto e intenta de nuevo.',
+  // Only reached when no session was open to receive the points; nothing may claim a save then.
+  noOpenSession:
+    'No había una sesión abierta en la que guardar los puntos. La sesión NO se guardó.',
+} as const;
+
+export const FINISH_SHEET_TEXTS = {
+  title: '¿Finalizar sesión?',
+  withPoints: (count: number) =>
+    `Descargaremos la grabación del sensor y guardaremos la sesión. Tienes ${count} puntos en vivo capturados.`,
+  withoutPoints:
+    'Descargaremos la grabación desde la memoria del sensor y guardaremos la sesión. Puede tardar unos segundos.',
+  km: 'km',
+  topSpeed: 'km/h máx',
+  points: 'puntos GPS',
+  finish: 'Finalizar y descargar',
+  keepRecording: 'Seguir grabando',
+  discard: 'Descartar sesión',
+  discardTitle: '¿Descartar sesión?',
+  discardLead: 'Esta acción es ',
+  discardEmphasis: 'irreversible',
+  discardTail: '. Perderás los datos capturados.',
+  confirmDiscard: 'Sí, descartar',
+  cancel: 'Cancelar',
+} as const;
+
+export const FINISH_MODAL_TEXTS = {
+  working: { caption: 'Finalizando sesión', title: 'Bajando del sensor…' },
+  done: { caption: '¡Listo!', title: 'Datos descargados', button: 'Ver resumen' },
+  error: {
+    caption: 'Error',
+    title: 'No se pudo terminar',
+    fallback: 'Algo salió mal al descargar del sensor.',
+    button: 'Entendido',
+  },
+  progress: 'Progreso',
+} as const;
+
+export const LOADING_TEXT = 'Cargando…';

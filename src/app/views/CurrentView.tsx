@@ -1,0 +1,186 @@
+import { Suspense, type ReactNode } from 'react';
+import type { LiveTrackerSnapshot } from '../../recording/liveTracker';
+import { HomeScreen } from '../../screens/home/HomeScreen';
+import { DevicesTab } from '../../screens/scanner/DevicesTab';
+import { SensorScanner } from '../../screens/scanner/SensorScanner';
+import type { SessionConfig } from '../../store/types';
+import type { MarkedFieldSnapshot } from '../../track/markedFieldStore';
+import type { AppFlows } from '../appFlows';
+import type { TabId } from '../chrome/navigation';
+import { LoadingFallback } from '../chrome/LoadingFallback';
+import type { ViewState } from '../rootState';
+import type { AppServices } from '../startup';
+import { DashboardView } from './DashboardView';
+import {
+  DeviceFilesScreen,
+  FieldMarkerScreen,
+  HistoryScreen,
+  ProfileScreen,
+  RemoteControlScreen,
+  SessionDetailScreen,
+  SetupScreen,
+  SummaryScreen,
+} from './lazyScreens';
+
+export interface CurrentViewProps {
+  view: ViewState;
+  activeTab: TabId;
+  isRecording: boolean;
+  tracker: LiveTrackerSnapshot;
+  currentSession: SessionConfig | null;
+  playerName: string;
+  fields: MarkedFieldSnapshot;
+  services: AppServices;
+  flows: AppFlows;
+}
+
+/** The content area: the selected tab or the view being shown. */
+export function CurrentView(props: CurrentViewProps) {
+  const { view, activeTab } = props;
+  const key = view.kind === 'tabs' ? `tabs:${activeTab}` : view.kind;
+  return (
+    <div key={key} data-view={key}>
+      <Suspense fallback={<LoadingFallback />}>{content(props)}</Suspense>
+    </div>
+  );
+}
+
+function content(props: CurrentViewProps): ReactNode {
+  const { view, tracker, services, flows, fields } = props;
+  const { sensorService, platform, markedFieldStore } = services;
+  switch (view.kind) {
+    case 'tabs':
+      return tabContent(props);
+    case 'setup':
+      return (
+        <SetupScreen
+          presetType={view.presetType}
+          fields={fields.fields}
+          activeFieldId={fields.activeFieldId}
+          setActiveFieldId={(id) => markedFieldStore.setActiveFieldId(id)}
+          addField={(field) => markedFieldStore.addField(field)}
+          isConnected={tracker.isConnected}
+          onStart={flows.startConfiguredSession}
+          onBack={flows.backToTabs}
+          sensorService={sensorService}
+        />
+      );
+    case 'scanner-flow':
+      return (
+        <SensorScanner
+          devices={tracker.devices}
+          status={tracker.status}
+          onScan={flows.scan}
+          onStop={flows.stopScan}
+          onConnect={(device) => void flows.connect(device)}
+        />
+      );
+    case 'dashboard':
+      return (
+        <DashboardView
+          tracker={tracker}
+          isRecording={props.isRecording}
+          currentSession={props.currentSession}
+          activeField={fields.activeField}
+          flows={flows}
+        />
+      );
+    case 'summary':
+      return (
+        <SummaryScreen
+          onBack={() => flows.selectTab('history')}
+          onNewSession={() => flows.selectTab('home')}
+          share={platform.share}
+        />
+      );
+    case 'session_detail':
+      return (
+        <SessionDetailScreen
+          session={view.session}
+          onBack={() => flows.selectTab('history')}
+          share={platform.share}
+          wakeLock={platform.wakeLock}
+        />
+      );
+    case 'field-marker':
+      return (
+        <FieldMarkerScreen
+          isConnected={tracker.isConnected}
+          onCancel={() => flows.selectTab('home')}
+          onComplete={flows.saveMarkedField}
+          sensorService={sensorService}
+        />
+      );
+    case 'device-files':
+      return (
+        <DeviceFilesScreen
+          onBack={flows.backToTabs}
+          onImportSession={flows.importDownloadedSession}
+          onViewSession={flows.viewTrackSession}
+          sensorService={sensorService}
+        />
+      );
+    case 'remote-control':
+      return <RemoteControlScreen onClose={flows.backToTabs} sensorService={sensorService} />;
+  }
+}
+
+function tabContent({
+  activeTab,
+  tracker,
+  playerName,
+  fields,
+  isRecording,
+  services,
+  flows,
+}: CurrentViewProps): ReactNode {
+  switch (activeTab) {
+    case 'home':
+      return (
+        <HomeScreen
+          playerName={playerName}
+          isConnected={tracker.isConnected}
+          activeFieldName={fields.activeField?.name ?? null}
+          onStartSession={() => flows.startSetup()}
+          onQuickStart={(type) => flows.startSetup(type)}
+          onConnectDevice={() => flows.selectTab('devices')}
+          onRemoteControl={() => flows.openView('remote-control')}
+          onViewHistory={() => flows.selectTab('history')}
+          onMarkField={() => flows.openView('field-marker')}
+          onOpenProfile={() => flows.selectTab('profile')}
+          onViewDemo={flows.openSampleSession}
+        />
+      );
+    case 'history':
+      return (
+        <HistoryScreen
+          onSyncFiles={() => flows.openView('device-files')}
+          share={services.platform.share}
+        />
+      );
+    case 'devices':
+      return (
+        <DevicesTab
+          isConnected={tracker.isConnected}
+          deviceStatus={tracker.deviceStatus}
+          lastRealtimePosition={tracker.lastRealtimePosition}
+          pointCount={tracker.gpsData.length}
+          isRecording={isRecording}
+          onRefreshStatus={flows.refreshFromStatusCard}
+          devices={tracker.devices}
+          status={tracker.status}
+          onScan={flows.scan}
+          onStop={flows.stopScan}
+          onConnect={(device) => void flows.connect(device)}
+        />
+      );
+    case 'profile':
+      return (
+        <ProfileScreen
+          onLogout={flows.logout}
+          storage={services.storage}
+          restart={services.platform.restart}
+        />
+      );
+  }
+}

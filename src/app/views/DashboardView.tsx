@@ -1,0 +1,57 @@
+import { Suspense } from 'react';
+import type { LiveTrackerSnapshot } from '../../recording/liveTracker';
+import type { SessionConfig } from '../../store/types';
+import type { MarkedField } from '../../track/markedFieldStore';
+import type { AppFlows } from '../appFlows';
+import { DashboardScreen, PreCheckCard } from './lazyScreens';
+import { SessionStrip } from './SessionStrip';
+
+export interface DashboardViewProps {
+  tracker: LiveTrackerSnapshot;
+  isRecording: boolean;
+  currentSession: SessionConfig | null;
+  activeField: MarkedField | null;
+  flows: AppFlows;
+}
+
+/** The pre-check while nothing records, the current session, then the live dashboard. */
+export function DashboardView({
+  tracker,
+  isRecording,
+  currentSession,
+  activeField,
+  flows,
+}: DashboardViewProps) {
+  return (
+    <div className="flex flex-col gap-3 pt-4">
+      {!isRecording && (
+        <Suspense fallback={null}>
+          <div className="px-4 empty:hidden">
+            <PreCheckCard isConnected={tracker.isConnected} deviceStatus={tracker.deviceStatus} />
+          </div>
+        </Suspense>
+      )}
+      {currentSession && (
+        <div className="px-4">
+          <SessionStrip config={currentSession} onFinish={flows.openFinishSheet} />
+        </div>
+      )}
+      <DashboardScreen
+        device={tracker.connectedDevice}
+        gpsData={tracker.gpsData}
+        isRecording={isRecording}
+        sessionConfig={currentSession}
+        markedField={activeField}
+        deviceStatus={tracker.deviceStatus}
+        lastSampleAt={tracker.lastSampleAt}
+        isOfflineRecordingMode={tracker.isOfflineRecordingMode}
+        lastRealtimePosition={tracker.lastRealtimePosition}
+        onToggleRecording={() => void flows.toggleRecording()}
+        onDisconnect={flows.requestDisconnect}
+        onClear={flows.clearLiveTrack}
+        onHome={flows.goHomeKeepRecording}
+        onRefreshStatus={flows.refreshFromDashboard}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+// Stand-ins for the screens that are not built yet: each takes the props its screen will take
+// and shows the loading placeholder until the screen replaces it in lazyScreens.ts.
+
+import type { ComponentType } from 'react';
+import { LoadingFallback } from '../chrome/LoadingFallback';
+import type {
+  DashboardScreenProps,
+  DeviceFilesScreenProps,
+  FieldMarkerScreenProps,
+  HistoryScreenProps,
+  PreCheckCardProps,
+  ProfileScreenProps,
+  RemoteControlScreenProps,
+  SessionDetailScreenProps,
+  SetupScreenProps,
+  SummaryScreenProps,
+} from './viewProps';
+
+export function PendingScreen() {
+  return <LoadingFallback />;
+}
+
+/** A part of a view rather than a whole screen: it takes no room until it exists. */
+export function PendingPart() {
+  return null;
+}
+
+export const PendingSetup: ComponentType<SetupScreenProps> = PendingScreen;
+export const PendingPreCheckCard: ComponentType<PreCheckCardProps> = PendingPart;
+export const PendingDashboard: ComponentType<DashboardScreenProps> = PendingScreen;
+export const PendingSummary: ComponentType<SummaryScreenProps> = PendingScreen;
+export const PendingHistory: ComponentType<HistoryScreenProps> = PendingScreen;
+export const PendingSessionDetail: ComponentType<SessionDetailScreenProps> = PendingScreen;
+export const PendingFieldMarker: ComponentType<FieldMarkerScreenProps> = PendingScreen;
+export const PendingDeviceFiles: ComponentType<DeviceFilesScreenProps> = PendingScreen;
+export const PendingRemoteControl: ComponentType<RemoteControlScreenProps> = PendingScreen;
+export const PendingProfile: ComponentType<ProfileScreenProps> = PendingScreen;

@@ -1,0 +1,35 @@
+// The screens prepared on first use. Each entry is the one place where a screen is plugged in:
+// a screen that lands replaces its placeholder's import here.
+
+import { lazy } from 'react';
+
+export const SetupScreen = lazy(() =>
+  import('./PendingScreen').then((m) => ({ default: m.PendingSetup })),
+);
+export const PreCheckCard = lazy(() =>
+  import('./PendingScreen').then((m) => ({ default: m.PendingPreCheckCard })),
+);
+export const DashboardScreen = lazy(() =>
+  import('./PendingScreen').then((m) => ({ default: m.PendingDashboard })),
+);
+export const SummaryScreen = lazy(() =>
+  import('./PendingScreen').then((m) => ({ default: m.PendingSummary })),
+);
+export const HistoryScreen = lazy(() =>
+  import('./PendingScreen').then((m) => ({ default: m.PendingHistory })),
+);
+export const SessionDetailScreen = lazy(() =>
+  import('./PendingScreen').then((m) => ({ default: m.PendingSessionDetail })),
+);
+export const FieldMarkerScreen = lazy(() =>
+  import('./PendingScreen').then((m) => ({ default: m.PendingFieldMarker })),
+);
+export const DeviceFilesScreen = lazy(() =>
+  import('./PendingScreen').then((m) => ({ default: m.PendingDeviceFiles })),
+);
+export const RemoteControlScreen = lazy(() =>
+  import('./PendingScreen').then((m) => ({ default: m.PendingRemoteControl })),
+);
+export const ProfileScreen = lazy(() =>
+  import('./PendingScreen').then((m) => ({ default: m.PendingProfile })),
+);

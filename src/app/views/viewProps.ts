@@ -1,0 +1,91 @@
+// What the root hands each screen that is prepared on first use. A screen that lands takes
+// these props and replaces its placeholder in lazyScreens.ts.
+
+import type { AppRestart } from '../../platform/restart';
+import type { ShareFacility } from '../../platform/share';
+import type { KeyValueStore } from '../../platform/storage';
+import type { WakeLock } from '../../platform/wakeLock';
+import type { RealtimePosition } from '../../recording/liveTracker';
+import type { DeviceStatus, GpsPoint } from '../../sensor/protocol';
+import type { ConnectedDevice, SensorService } from '../../sensor/SensorService';
+import type { SessionConfig, SessionType, TrackSession } from '../../store/types';
+import type { MarkedField } from '../../track/markedFieldStore';
+
+export interface SetupScreenProps {
+  presetType?: SessionType;
+  fields: readonly MarkedField[];
+  activeFieldId: string | null;
+  setActiveFieldId: (id: string | null) => void;
+  addField: (field: MarkedField) => void;
+  isConnected: boolean;
+  onStart: (config: SessionConfig) => void;
+  onBack: () => void;
+  /** The embedded field marker talks to the sensor while it is shown. */
+  sensorService: SensorService;
+}
+
+export interface PreCheckCardProps {
+  isConnected: boolean;
+  deviceStatus: DeviceStatus | null;
+}
+
+export interface DashboardScreenProps {
+  device: ConnectedDevice | null;
+  gpsData: readonly GpsPoint[];
+  isRecording: boolean;
+  sessionConfig: SessionConfig | null;
+  markedField: MarkedField | null;
+  deviceStatus: DeviceStatus | null;
+  lastSampleAt: number | null;
+  isOfflineRecordingMode: boolean;
+  lastRealtimePosition: RealtimePosition | null;
+  onToggleRecording: () => void;
+  onDisconnect: () => void;
+  onClear: () => void;
+  onHome: () => void;
+  onRefreshStatus: () => void | Promise<unknown>;
+}
+
+export interface SummaryScreenProps {
+  onBack: () => void;
+  onNewSession: () => void;
+  share: ShareFacility;
+}
+
+export interface HistoryScreenProps {
+  onSyncFiles: () => void;
+  share: ShareFacility;
+}
+
+export interface SessionDetailScreenProps {
+  session: TrackSession;
+  onBack: () => void;
+  share: ShareFacility;
+  wakeLock: WakeLock;
+}
+
+export interface FieldMarkerScreenProps {
+  isConnected: boolean;
+  onCancel: () => void;
+  onComplete: (field: MarkedField) => void;
+  sensorService: SensorService;
+}
+
+export interface DeviceFilesScreenProps {
+  onBack: () => void;
+  onImportSession: (track: TrackSession) => void;
+  onViewSession: (track: TrackSession) => void;
+  sensorService: SensorService;
+}
+
+export interface RemoteControlScreenProps {
+  onClose: () => void;
+  sensorService: SensorService;
+}
+
+export interface ProfileScreenProps {
+  onLogout: () => void;
+  /** Clearing the history removes its key and starts the app again. */
+  storage: KeyValueStore;
+  restart: AppRestart;
+}
