@@ -1,5 +1,5 @@
 import './index.css';
-import { MotionConfig } from 'motion/react';
+import { LazyMotion, MotionConfig } from 'motion/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
@@ -14,14 +14,18 @@ const platform = createPlatform();
 styleStatusBar(platform);
 const services = startAppServices(platform, diagnosticLog);
 
+const loadMotionFeatures = () => import('./app/motionFeatures').then((mod) => mod.default);
+
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
       <MotionConfig reducedMotion="user">
-        <ToastProvider>
-          <AppRoot services={services} />
-        </ToastProvider>
+        <LazyMotion features={loadMotionFeatures} strict>
+          <ToastProvider>
+            <AppRoot services={services} />
+          </ToastProvider>
+        </LazyMotion>
       </MotionConfig>
     </StrictMode>,
   );

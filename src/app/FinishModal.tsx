@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import { CircleAlert, CircleCheck, CloudDownload, Loader2 } from 'lucide-react';
 import { useId } from 'react';
 import { roundHalfUp } from '../lib/rounding';
@@ -26,14 +27,14 @@ export function FinishModal({ status, step, percent, error, onButton }: FinishMo
   return (
     <AnimatePresence>
       {status !== 'idle' && (
-        <motion.div
+        <m.div
           key="finish-modal"
           className="fixed inset-0 z-[80] flex items-center justify-center bg-black/70 p-5 backdrop-blur-md"
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
           exit={{ opacity: 0 }}
         >
-          <motion.div
+          <m.div
             role="dialog"
             aria-modal="true"
             aria-labelledby={titleId}
@@ -85,8 +86,8 @@ export function FinishModal({ status, step, percent, error, onButton }: FinishMo
                 <ModalButton label={T.error.button} onClick={onButton} tone="neutral" />
               </>
             )}
-          </motion.div>
-        </motion.div>
+          </m.div>
+        </m.div>
       )}
     </AnimatePresence>
   );

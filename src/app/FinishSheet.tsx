@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import { CloudDownload, Play, Trash2, TriangleAlert } from 'lucide-react';
 import { useEffect, useId } from 'react';
 import { toFixedHalfAway } from '../lib/rounding';
@@ -34,7 +35,7 @@ export function FinishSheet(props: FinishSheetProps) {
   return (
     <AnimatePresence>
       {open && (
-        <motion.div
+        <m.div
           key="finish-sheet"
           className="fixed inset-0 z-[45] flex items-end justify-center bg-black/60 backdrop-blur-sm"
           initial={{ opacity: 0 }}
@@ -44,7 +45,7 @@ export function FinishSheet(props: FinishSheetProps) {
             if (event.target === event.currentTarget) onDismiss();
           }}
         >
-          <motion.div
+          <m.div
             role="dialog"
             aria-modal="true"
             aria-labelledby={titleId}
@@ -61,8 +62,8 @@ export function FinishSheet(props: FinishSheetProps) {
             ) : (
               <FinishForm {...props} titleId={titleId} />
             )}
-          </motion.div>
-        </motion.div>
+          </m.div>
+        </m.div>
       )}
     </AnimatePresence>
   );

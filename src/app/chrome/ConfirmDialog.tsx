@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import { TriangleAlert, X } from 'lucide-react';
 import { useEffect, useId } from 'react';
 
@@ -59,7 +60,7 @@ export function ConfirmDialog({
   return (
     <AnimatePresence>
       {open && (
-        <motion.div
+        <m.div
           data-testid="confirm-backdrop"
           className="fixed inset-0 z-70 flex items-center justify-center bg-black/70 p-6 backdrop-blur-sm"
           initial={{ opacity: 0 }}
@@ -70,7 +71,7 @@ export function ConfirmDialog({
             if (event.target === event.currentTarget) onCancel();
           }}
         >
-          <motion.div
+          <m.div
             role="alertdialog"
             aria-modal="true"
             aria-labelledby={titleId}
@@ -116,8 +117,8 @@ export function ConfirmDialog({
                 {cancelLabel}
               </button>
             </div>
-          </motion.div>
-        </motion.div>
+          </m.div>
+        </m.div>
       )}
     </AnimatePresence>
   );

@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import { Activity, Bluetooth, FolderOpen, LocateFixed, type LucideIcon } from 'lucide-react';
 import { withAlpha } from './colour';
 
@@ -45,7 +45,7 @@ export function EmptyState({ type, actionLabel, onAction }: EmptyStateProps) {
   const { title, description, colour, Icon } = KINDS[type];
   return (
     <div className="flex flex-col items-center px-6 py-10 text-center">
-      <motion.div
+      <m.div
         className="relative"
         animate={{ y: [0, -6, 0] }}
         transition={{ duration: 3, repeat: Infinity, ease: 'easeInOut' }}
@@ -65,7 +65,7 @@ export function EmptyState({ type, actionLabel, onAction }: EmptyStateProps) {
         >
           <Icon size={34} strokeWidth={1.8} aria-hidden="true" />
         </div>
-      </motion.div>
+      </m.div>
       <h3 className="mt-6 text-lg font-bold text-white">{title}</h3>
       <p className="mt-2 max-w-xs text-sm leading-relaxed text-white/55">{description}</p>
       {actionLabel !== undefined && onAction !== undefined && (

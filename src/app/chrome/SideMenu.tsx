@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import { Flame, LogOut, X } from 'lucide-react';
 import { useEffect } from 'react';
 import { withAlpha } from './colour';
@@ -46,7 +47,7 @@ export function SideMenu({
     <AnimatePresence>
       {isOpen && (
         <div className="fixed inset-0 z-60">
-          <motion.div
+          <m.div
             data-testid="side-menu-backdrop"
             className="absolute inset-0 bg-black/60 backdrop-blur-sm"
             initial={{ opacity: 0 }}
@@ -55,7 +56,7 @@ export function SideMenu({
             transition={{ duration: 0.2 }}
             onClick={onClose}
           />
-          <motion.aside
+          <m.aside
             role="dialog"
             aria-modal="true"
             aria-label="Menú principal"
@@ -114,7 +115,7 @@ export function SideMenu({
                 Cerrar sesión
               </button>
             </div>
-          </motion.aside>
+          </m.aside>
         </div>
       )}
     </AnimatePresence>

@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import { CircleCheck, CircleX, Info, TriangleAlert, X, type LucideIcon } from 'lucide-react';
 import {
   createContext,
@@ -85,7 +85,7 @@ function ToastCard({ toast, slot, onClose }: { toast: Toast; slot: number; onClo
       className="absolute inset-x-0 flex justify-center transition-[top] duration-300 ease-out"
       style={{ top: `calc(env(safe-area-inset-top, 0px) + ${toastTopPx(slot)}px)` }}
     >
-      <motion.div
+      <m.div
         role={toast.type === 'error' ? 'alert' : 'status'}
         data-toast-kind={toast.type}
         initial={{ opacity: 0, y: -16 }}
@@ -110,14 +110,14 @@ function ToastCard({ toast, slot, onClose }: { toast: Toast; slot: number; onClo
             <X size={16} />
           </button>
         </div>
-        <motion.div
+        <m.div
           aria-hidden="true"
           className={`absolute bottom-0 left-0 h-0.5 ${BAR_COLOUR[toast.type]}`}
           initial={{ width: '100%' }}
           animate={{ width: '0%' }}
           transition={{ duration: toastDuration(toast) / 1000, ease: 'linear' }}
         />
-      </motion.div>
+      </m.div>
     </div>
   );
 }

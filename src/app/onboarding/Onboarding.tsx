@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import { ArrowRight, ShieldCheck, Sparkles } from 'lucide-react';
 import { useState } from 'react';
 import { lighten, withAlpha } from '../chrome/colour';
@@ -40,7 +41,7 @@ export function Onboarding({ onComplete }: OnboardingProps) {
 
       <div className="relative flex flex-1 flex-col">
         <AnimatePresence mode="wait" initial={false}>
-          <motion.section
+          <m.section
             key={index}
             data-slide={index + 1}
             className="flex flex-1 flex-col"
@@ -50,7 +51,7 @@ export function Onboarding({ onComplete }: OnboardingProps) {
             transition={{ duration: SLIDE_MS, ease: 'easeOut' }}
           >
             <SlideBody slide={slide} />
-          </motion.section>
+          </m.section>
         </AnimatePresence>
       </div>
 
@@ -93,7 +94,7 @@ function ProgressRow({ index, accent }: { index: number; accent: string }) {
   return (
     <div className="flex items-center gap-1.5 pt-2" aria-hidden="true">
       {ONBOARDING_SLIDES.map((_, position) => (
-        <motion.span
+        <m.span
           key={position}
           className="h-1.5 rounded-full"
           initial={false}

@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import type { ReactNode } from 'react';
 import { withAlpha } from '../chrome/colour';
 import type { SlideDecor } from './slides';
@@ -36,7 +36,7 @@ function Rings({ accent }: { accent: string }) {
       <Glow accent={accent} />
       {rings.map((ring) => (
         <Centred key={ring.size} size={ring.size}>
-          <motion.div
+          <m.div
             className="size-full rounded-full border"
             style={{ borderColor: withAlpha(accent, ring.alpha) }}
             animate={{ scale: [1, 1.05, 1] }}
@@ -54,7 +54,7 @@ function Pulse({ accent }: { accent: string }) {
       <Glow accent={accent} />
       {[0, 1, 2, 3].map((index) => (
         <Centred key={index} size={120}>
-          <motion.div
+          <m.div
             className="size-full rounded-full border-2"
             style={{ borderColor: withAlpha(accent, 0.6) }}
             initial={{ scale: 1, opacity: 0 }}
@@ -84,7 +84,7 @@ function Grid({ accent }: { accent: string }) {
       </Centred>
       <Glow accent={accent} />
       <Centred size={120} height={80}>
-        <motion.div
+        <m.div
           className="absolute top-0 left-0 size-2.5 -translate-1/2 rounded-full"
           style={{ backgroundColor: accent, boxShadow: `0 0 14px 3px ${withAlpha(accent, 0.8)}` }}
           animate={{ x: [0, 120, 120, 0, 0], y: [0, 0, 80, 80, 0] }}
@@ -107,7 +107,7 @@ function Spark({ accent }: { accent: string }) {
       {Array.from({ length: 8 }, (_, index) => (
         <Centred key={index} size={140} height={2}>
           <div className="size-full" style={{ transform: `rotate(${index * 45}deg)` }}>
-            <motion.div
+            <m.div
               className="size-full rounded-full"
               style={{
                 background: `linear-gradient(90deg, transparent, ${accent} 25%, ${withAlpha(accent, 0.2)} 50%, ${accent} 75%, transparent)`,

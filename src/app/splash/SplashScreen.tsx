@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import { Activity, Gauge, MapPin, TrendingUp, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -58,30 +59,30 @@ export function SplashScreen({ onComplete }: SplashScreenProps) {
         <Emblem leaving={phase === 'exit'} />
         <AnimatePresence>
           {phase === 'brand' && (
-            <motion.div
+            <m.div
               key="brand"
               className="mt-8 flex flex-col items-center"
               exit={{ opacity: 0, transition: { duration: 0.4 } }}
             >
-              <motion.h1
+              <m.h1
                 className="text-[44px] leading-none font-black tracking-tight text-white"
                 initial={{ opacity: 0, y: 12 }}
                 animate={{ opacity: 1, y: 0 }}
                 transition={{ duration: 0.5, ease: 'easeOut' }}
               >
                 REVUZ
-              </motion.h1>
-              <motion.p
+              </m.h1>
+              <m.p
                 className="mt-2 text-sm font-bold tracking-[0.6em] text-ember"
                 initial={{ opacity: 0 }}
                 animate={{ opacity: 1 }}
                 transition={{ duration: 0.5, delay: 0.15 }}
               >
                 TRACK
-              </motion.p>
+              </m.p>
               <div className="mt-7 flex gap-2">
                 {CHIPS.map(({ label, Icon }, index) => (
-                  <motion.span
+                  <m.span
                     key={label}
                     className="flex items-center gap-1.5 rounded-full border border-white/10 bg-white/5 px-3 py-1.5 text-xs font-semibold text-white/75"
                     initial={{ opacity: 0, y: 10 }}
@@ -90,17 +91,17 @@ export function SplashScreen({ onComplete }: SplashScreenProps) {
                   >
                     <Icon size={13} className="text-ember" aria-hidden="true" />
                     {label}
-                  </motion.span>
+                  </m.span>
                 ))}
               </div>
-            </motion.div>
+            </m.div>
           )}
         </AnimatePresence>
       </div>
 
       <div className="safe-bottom absolute inset-x-0 bottom-14 flex flex-col items-center">
         <div className="h-1 w-40 overflow-hidden rounded-full bg-white/10">
-          <motion.div
+          <m.div
             className="h-full rounded-full bg-linear-to-r from-ember to-gold"
             initial={{ width: '0%' }}
             animate={{ width: '100%' }}
@@ -115,7 +116,7 @@ export function SplashScreen({ onComplete }: SplashScreenProps) {
 
 function Emblem({ leaving }: { leaving: boolean }) {
   return (
-    <motion.div
+    <m.div
       className="relative grid size-28 place-items-center"
       initial={{ opacity: 0, scale: 0.6, rotate: -180 }}
       animate={
@@ -126,7 +127,7 @@ function Emblem({ leaving }: { leaving: boolean }) {
       }
     >
       {[0, 1, 2].map((ring) => (
-        <motion.span
+        <m.span
           key={ring}
           aria-hidden="true"
           className="absolute inset-0 rounded-full border border-ember/60"
@@ -140,7 +141,7 @@ function Emblem({ leaving }: { leaving: boolean }) {
           <Activity size={38} strokeWidth={2.4} className="text-ember" aria-hidden="true" />
         </div>
       </div>
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -155,12 +156,12 @@ function Backdrop() {
           backgroundSize: '40px 40px',
         }}
       />
-      <motion.div
+      <m.div
         className="absolute -top-24 -left-20 size-80 rounded-full bg-ember/20 blur-3xl"
         animate={{ x: [0, 40, 0], y: [0, 30, 0] }}
         transition={{ duration: 9, repeat: Infinity, ease: 'easeInOut' }}
       />
-      <motion.div
+      <m.div
         className="absolute -right-24 -bottom-20 size-80 rounded-full bg-sky/15 blur-3xl"
         animate={{ x: [0, -36, 0], y: [0, -28, 0] }}
         transition={{ duration: 11, repeat: Infinity, ease: 'easeInOut' }}

@@ -1,8 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import type { LiveTrackerSnapshot } from '../../recording/liveTracker';
 import { HomeScreen } from '../../screens/home/HomeScreen';
-import { DevicesTab } from '../../screens/scanner/DevicesTab';
-import { SensorScanner } from '../../screens/scanner/SensorScanner';
 import type { SessionConfig } from '../../store/types';
 import type { MarkedFieldSnapshot } from '../../track/markedFieldStore';
 import type { AppFlows } from '../appFlows';
@@ -13,6 +11,8 @@ import type { AppServices } from '../startup';
 import { DashboardView } from './DashboardView';
 import {
   DeviceFilesScreen,
+  DevicesTab,
+  SensorScanner,
   FieldMarkerScreen,
   HistoryScreen,
   ProfileScreen,

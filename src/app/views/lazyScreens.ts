@@ -33,3 +33,11 @@ export const RemoteControlScreen = lazy(() =>
 export const ProfileScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingProfile })),
 );
+
+// Built screens that are not the first view stay out of the start-up bundle too.
+export const DevicesTab = lazy(() =>
+  import('../../screens/scanner/DevicesTab').then((m) => ({ default: m.DevicesTab })),
+);
+export const SensorScanner = lazy(() =>
+  import('../../screens/scanner/SensorScanner').then((m) => ({ default: m.SensorScanner })),
+);

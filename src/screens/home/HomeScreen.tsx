@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import { Activity, ArrowRight, ChevronRight, Flame, Sparkles, TrendingUp } from 'lucide-react';
 import type { SessionType } from '../../store/types';
 import { toFixedHalfAway } from '../../lib/rounding';
@@ -54,13 +54,13 @@ export function HomeScreen({
   const greeting = greetingAt(new Date());
 
   return (
-    <motion.div
+    <m.div
       variants={columnVariants}
       initial="hidden"
       animate="shown"
       className="flex flex-col gap-5 px-4 pt-4 pb-8"
     >
-      <motion.section variants={blockVariants} className="flex items-start gap-3">
+      <m.section variants={blockVariants} className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
           <p className="text-sm font-medium text-white/55">{greeting},</p>
           <h2 className="truncate text-[28px] leading-tight font-extrabold tracking-tight text-white">
@@ -86,7 +86,7 @@ export function HomeScreen({
             </span>
           </div>
         </div>
-        <motion.button
+        <m.button
           type="button"
           aria-label={HOME_TEXTS.openProfile}
           onClick={onOpenProfile}
@@ -94,12 +94,12 @@ export function HomeScreen({
           className="grid size-12 shrink-0 place-items-center rounded-full bg-linear-to-br from-ember to-orange-400 text-lg font-extrabold text-white shadow-glow-ember"
         >
           {avatarLetter(name)}
-        </motion.button>
-      </motion.section>
+        </m.button>
+      </m.section>
 
       <WeekCard onViewHistory={onViewHistory} onStartSession={onStartSession} />
 
-      <motion.button
+      <m.button
         type="button"
         variants={blockVariants}
         {...pressable}
@@ -117,9 +117,9 @@ export function HomeScreen({
           <span className="block text-[11px] text-white/55">{HOME_TEXTS.demoSubtitle}</span>
         </span>
         <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gold/70" />
-      </motion.button>
+      </m.button>
 
-      <motion.div variants={blockVariants} className="grid grid-cols-3 gap-2.5">
+      <m.div variants={blockVariants} className="grid grid-cols-3 gap-2.5">
         {STAT_TILES.map((tile) => {
           const Glyph = STAT_GLYPHS[tile.glyph];
           return (
@@ -134,7 +134,7 @@ export function HomeScreen({
             />
           );
         })}
-      </motion.div>
+      </m.div>
 
       <QuickStartSection onQuickStart={onQuickStart} />
       <DeviceSection
@@ -145,7 +145,7 @@ export function HomeScreen({
         onMarkField={onMarkField}
       />
       <RecentActivitySection onViewHistory={onViewHistory} />
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -158,7 +158,7 @@ function WeekCard({
 }) {
   const fraction = Math.min(WEEK.sessions / WEEK.weeklyGoal, 1);
   return (
-    <motion.section
+    <m.section
       variants={blockVariants}
       className="relative overflow-hidden rounded-3xl border border-white/8 bg-linear-to-br from-night-700 via-night-800 to-night-850 p-4 shadow-card"
     >
@@ -203,7 +203,7 @@ function WeekCard({
         </div>
       </div>
 
-      <motion.button
+      <m.button
         type="button"
         {...pressable}
         onClick={onStartSession}
@@ -220,7 +220,7 @@ function WeekCard({
           <span className="block text-[11px] text-white/80">{HOME_TEXTS.startSubtitle}</span>
         </span>
         <ArrowRight size={20} aria-hidden="true" className="shrink-0" />
-      </motion.button>
-    </motion.section>
+      </m.button>
+    </m.section>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import {
   Bluetooth,
   CalendarDays,
@@ -33,11 +33,11 @@ export function QuickStartSection({
   onQuickStart?: (type: SessionType) => void;
 }) {
   return (
-    <motion.section variants={blockVariants}>
+    <m.section variants={blockVariants}>
       <SectionTitle title={HOME_TEXTS.quickStartTitle} />
       <div className="grid grid-cols-2 gap-3">
         {QUICK_STARTS.map((card) => (
-          <motion.button
+          <m.button
             key={card.type}
             type="button"
             {...pressable}
@@ -58,10 +58,10 @@ export function QuickStartSection({
               <span className="block truncate text-sm font-bold text-white">{card.label}</span>
               <span className="block truncate text-[11px] text-white/50">{card.sublabel}</span>
             </span>
-          </motion.button>
+          </m.button>
         ))}
       </div>
-    </motion.section>
+    </m.section>
   );
 }
 
@@ -82,7 +82,7 @@ export function DeviceSection({
 }: DeviceSectionProps) {
   const hasField = activeFieldName !== null;
   return (
-    <motion.section variants={blockVariants}>
+    <m.section variants={blockVariants}>
       <SectionTitle title={HOME_TEXTS.deviceSectionTitle} />
       <div className="grid grid-cols-2 gap-3">
         <ShortcutCard
@@ -113,7 +113,7 @@ export function DeviceSection({
           wide
         />
       </div>
-    </motion.section>
+    </m.section>
   );
 }
 
@@ -130,7 +130,7 @@ interface ShortcutCardProps {
 
 function ShortcutCard({ accent, icon, title, subtitle, dot, onClick, wide }: ShortcutCardProps) {
   return (
-    <motion.button
+    <m.button
       type="button"
       {...pressable}
       onClick={onClick}
@@ -151,13 +151,13 @@ function ShortcutCard({ accent, icon, title, subtitle, dot, onClick, wide }: Sho
         <span className="block truncate text-sm font-bold text-white">{title}</span>
         <span className="block truncate text-[11px] text-white/50">{subtitle}</span>
       </span>
-    </motion.button>
+    </m.button>
   );
 }
 
 export function RecentActivitySection({ onViewHistory }: { onViewHistory?: () => void }) {
   return (
-    <motion.section variants={blockVariants}>
+    <m.section variants={blockVariants}>
       <SectionTitle
         title={HOME_TEXTS.recentTitle}
         action={<TextButton label={HOME_TEXTS.viewAll} onClick={onViewHistory} />}
@@ -167,7 +167,7 @@ export function RecentActivitySection({ onViewHistory }: { onViewHistory?: () =>
           const isMatch = row.type === 'match';
           return (
             <li key={row.name}>
-              <motion.button
+              <m.button
                 type="button"
                 {...pressable}
                 onClick={onViewHistory}
@@ -195,12 +195,12 @@ export function RecentActivitySection({ onViewHistory }: { onViewHistory?: () =>
                   </span>
                 </span>
                 <ChevronRight size={16} aria-hidden="true" className="shrink-0 text-white/30" />
-              </motion.button>
+              </m.button>
             </li>
           );
         })}
       </ul>
-    </motion.section>
+    </m.section>
   );
 }
 

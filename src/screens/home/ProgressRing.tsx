@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import { ringGeometry } from './chartGeometry';
 
 export interface ProgressRingProps {
@@ -34,7 +34,7 @@ export function ProgressRing({ size, strokeWidth, value, label, sublabel }: Prog
           stroke="rgb(255 255 255 / 0.06)"
           strokeWidth={strokeWidth}
         />
-        <motion.circle
+        <m.circle
           cx={centre}
           cy={centre}
           r={radius}

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import { Bluetooth, Check, CircleAlert, CircleCheck, Loader2, X } from 'lucide-react';
 import {
   CONNECTED_STEP,
@@ -68,14 +69,14 @@ export function ConnectionModal({
   return (
     <AnimatePresence>
       {status !== null && (
-        <motion.div
+        <m.div
           key="connection-modal"
           className="fixed inset-0 z-[80] flex items-end justify-center bg-black/60 p-4 pb-[calc(1rem+env(safe-area-inset-bottom,0px))] backdrop-blur-sm sm:items-center"
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
           exit={{ opacity: 0 }}
         >
-          <motion.div
+          <m.div
             ref={dialogRef}
             role="dialog"
             aria-modal="true"
@@ -151,8 +152,8 @@ export function ConnectionModal({
                 )}
               </>
             )}
-          </motion.div>
-        </motion.div>
+          </m.div>
+        </m.div>
       )}
     </AnimatePresence>
   );
@@ -198,19 +199,19 @@ function HeaderGlyph({ status }: { status: ConnectionModalStatus }) {
   }
   if (status === 'connected') {
     return (
-      <motion.span
+      <m.span
         initial={{ scale: 0.6 }}
         animate={{ scale: 1 }}
         transition={{ type: 'spring', stiffness: 420, damping: 16 }}
         className="grid size-11 shrink-0 place-items-center rounded-2xl border border-pitch/30 bg-pitch/15 text-pitch shadow-glow-pitch"
       >
         <CircleCheck size={22} aria-hidden="true" />
-      </motion.span>
+      </m.span>
     );
   }
   return (
     <span className="relative grid size-11 shrink-0 place-items-center rounded-2xl border border-grape/30 bg-grape/15 text-grape">
-      <motion.span
+      <m.span
         aria-hidden="true"
         className="absolute inset-0 rounded-2xl border border-grape/50"
         animate={{ opacity: [0.8, 0], scale: [1, 1.35] }}
@@ -245,9 +246,9 @@ function StepRow({ index, label, state }: { index: number; label: string; state:
         }`}
       >
         {state === 'done' ? (
-          <motion.span initial={{ scale: 0 }} animate={{ scale: 1 }}>
+          <m.span initial={{ scale: 0 }} animate={{ scale: 1 }}>
             <Check size={15} strokeWidth={3} />
-          </motion.span>
+          </m.span>
         ) : state === 'current' ? (
           <Loader2 size={15} className="animate-spin" />
         ) : (

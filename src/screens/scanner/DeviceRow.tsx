@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import { BatteryFull, BatteryLow, BatteryMedium, ChevronRight, MapPin, Signal } from 'lucide-react';
 import type { ScanResult } from '../../sensor/SensorService';
 import {
@@ -46,7 +46,7 @@ export function DeviceRow({ device, index, onConnect }: DeviceRowProps) {
     : null;
 
   return (
-    <motion.button
+    <m.button
       type="button"
       layout="position"
       initial={{ opacity: 0, y: 10 }}
@@ -103,6 +103,6 @@ export function DeviceRow({ device, index, onConnect }: DeviceRowProps) {
         ))}
       </span>
       <ChevronRight size={16} aria-hidden="true" className="shrink-0 text-white/30" />
-    </motion.button>
+    </m.button>
   );
 }

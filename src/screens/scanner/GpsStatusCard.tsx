@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import {
   BatteryFull,
   BatteryLow,
@@ -119,7 +119,7 @@ export function GpsStatusCard({
         </span>
       </div>
 
-      <motion.div
+      <m.div
         key={model.state}
         initial={{ opacity: 0, y: 6 }}
         animate={{ opacity: 1, y: 0 }}
@@ -135,7 +135,7 @@ export function GpsStatusCard({
             {stateMessage(model.state, model.age, pointCount)}
           </span>
         </span>
-      </motion.div>
+      </m.div>
 
       <div className="mt-3 grid grid-cols-3 gap-2.5">
         <StatusTile
@@ -177,7 +177,7 @@ export function GpsStatusCard({
         </div>
       )}
 
-      <motion.button
+      <m.button
         type="button"
         whileTap={{ scale: 0.97 }}
         onClick={run}
@@ -190,7 +190,7 @@ export function GpsStatusCard({
           <RefreshCw size={16} aria-hidden="true" />
         )}
         {T.refresh}
-      </motion.button>
+      </m.button>
     </section>
   );
 }

@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import { Bluetooth } from 'lucide-react';
 import { radarDotPosition } from './scannerFormat';
 import { SCANNER_TEXTS } from './texts';
@@ -30,12 +31,12 @@ export function RadarPanel({ scanning, deviceKeys }: RadarPanelProps) {
 
         {scanning && (
           <>
-            <motion.span
+            <m.span
               className="absolute inset-0 rounded-full bg-[conic-gradient(from_0deg,rgb(168_85_247/0.45),rgb(168_85_247/0)_25%,transparent)]"
               animate={{ rotate: 360 }}
               transition={{ duration: 3.2, ease: 'linear', repeat: Infinity }}
             />
-            <motion.span
+            <m.span
               className="absolute top-1/2 left-1/2 size-full rounded-full border-2 border-grape/50"
               style={{ x: '-50%', y: '-50%' }}
               initial={{ scale: 0.05, opacity: 0.9 }}
@@ -50,7 +51,7 @@ export function RadarPanel({ scanning, deviceKeys }: RadarPanelProps) {
             deviceKeys.map((key, i) => {
               const { left, top } = radarDotPosition(i);
               return (
-                <motion.span
+                <m.span
                   key={key}
                   className="absolute size-3 rounded-full bg-pitch shadow-glow-pitch"
                   style={{ left: `${left}%`, top: `${top}%`, x: '-50%', y: '-50%' }}

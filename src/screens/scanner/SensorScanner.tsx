@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import { Bluetooth, Loader2, Search } from 'lucide-react';
 import { EmptyState } from '../../app/chrome/EmptyState';
 import type { ScanResult } from '../../sensor/SensorService';
@@ -50,7 +50,7 @@ export function SensorScanner({ devices, status, onScan, onStop, onConnect }: Se
           </p>
         </div>
         {scanning ? (
-          <motion.button
+          <m.button
             type="button"
             whileTap={{ scale: 0.95 }}
             onClick={onStop}
@@ -58,9 +58,9 @@ export function SensorScanner({ devices, status, onScan, onStop, onConnect }: Se
           >
             <Loader2 size={15} aria-hidden="true" className="animate-spin" />
             {SCANNER_TEXTS.stop}
-          </motion.button>
+          </m.button>
         ) : (
-          <motion.button
+          <m.button
             type="button"
             whileTap={{ scale: 0.95 }}
             onClick={onScan}
@@ -68,7 +68,7 @@ export function SensorScanner({ devices, status, onScan, onStop, onConnect }: Se
           >
             <Search size={15} aria-hidden="true" />
             {SCANNER_TEXTS.scan}
-          </motion.button>
+          </m.button>
         )}
       </div>
 

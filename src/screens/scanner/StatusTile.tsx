@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 
 export type StatusAccent = 'green' | 'amber' | 'red' | 'cyan' | 'grey';
 
@@ -33,7 +33,7 @@ export function StatusTile({
 }: StatusTileProps) {
   const style = ACCENT[accent];
   return (
-    <motion.div
+    <m.div
       data-alert={alert ? 'true' : 'false'}
       className={`flex min-w-0 flex-col items-center gap-1.5 rounded-2xl border p-3 text-center ${
         alert ? 'border-red-500/40 bg-red-500/[0.07]' : 'border-white/6 bg-night-850/80'
@@ -64,6 +64,6 @@ export function StatusTile({
           {subValue}
         </span>
       )}
-    </motion.div>
+    </m.div>
   );
 }
