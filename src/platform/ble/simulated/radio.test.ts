@@ -29,6 +29,25 @@ describe('Radio', () => {
     expect(radioTimeMs(frames, options)).toBe(ms);
   });
 
+  it('keeps its own clock while the receiver is busy, as a phone queues notifications', async () => {
+    const got: { n: number; at: number }[] = [];
+    const t0 = Date.now();
+    const radio = new Radio({}, 1, (f) => {
+      got.push({ n: f[1]!, at: Date.now() - t0 });
+      // The first delivery keeps the receiver busy for two connection intervals.
+      if (f[1] === 0) vi.setSystemTime(Date.now() + 30);
+    });
+    for (let n = 0; n < 16; n++) radio.send(frame(n));
+    await vi.advanceTimersByTimeAsync(radioTimeMs(16));
+    expect(got.map((g) => g.n)).toEqual([...Array(16).keys()]);
+    // The rest of the first event goes out when the receiver is free again (45), what fell due
+    // during the stall right after (a timer's minimum of 1 ms), and the burst still ends on time.
+    expect(got.map((g) => g.at)).toEqual([
+      15, 45, 45, 45, 46, 46, 46, 46, 46, 46, 46, 46, 60, 60, 60, 60,
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('keeps no timer while idle', async () => {
     const radio = new Radio({}, 1, () => {});
     expect(vi.getTimerCount()).toBe(0);

@@ -30,7 +30,10 @@ export function radioTimeMs(frameCount: number, options: Partial<RadioOptions> =
 export class Radio {
   private queue: Uint8Array[] = [];
   private head = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the current burst began, and how many connection events of it have passed. */
+  private anchorMs = 0;
+  private events = 0;
   private readonly options: RadioOptions;
   private readonly loss: Random;
 
@@ -50,19 +53,39 @@ export class Radio {
   send(frame: Uint8Array): void {
     this.queue.push(frame);
     // The timer runs only while there is something to send, so an idle link costs nothing.
-    this.timer ??= setInterval(() => this.connectionEvent(), this.options.connectionIntervalMs);
+    if (this.timer === null) {
+      this.anchorMs = Date.now();
+      this.events = 0;
+      this.schedule();
+    }
+  }
+
+  // The radio keeps its own clock, as on a phone: while the receiver is busy, notifications
+  // queue up rather than the link slowing down, so events are due from the burst's start.
+  private schedule(): void {
+    const nextAt = this.anchorMs + (this.events + 1) * this.options.connectionIntervalMs;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.connectionEvent(), Math.max(0, nextAt - Date.now()));
   }
 
   /** Drops everything still queued, as when the link is lost. */
   clear(): void {
     this.queue = [];
     this.head = 0;
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
 
+  // The fired timer stays in `timer` during the event, so that frames sent meanwhile (an answer
+  // to a command written from a listener) join this burst instead of starting another.
   private connectionEvent(): void {
-    for (let sent = 0; sent < this.options.notificationsPerInterval && this.pending > 0; sent++) {
+    const due = Math.max(
+      this.events + 1,
+      Math.floor((Date.now() - this.anchorMs) / this.options.connectionIntervalMs),
+    );
+    const budget = (due - this.events) * this.options.notificationsPerInterval;
+    this.events = due;
+    for (let sent = 0; sent < budget && this.pending > 0; sent++) {
       const frame = this.queue[this.head++]!;
       if (this.head > 1024 && this.head * 2 > this.queue.length) {
         this.queue = this.queue.slice(this.head);
@@ -73,5 +96,6 @@ export class Radio {
       this.deliver(frame);
     }
     if (this.pending === 0) this.clear();
+    else if (this.timer !== null) this.schedule();
   }
 }
