@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -132,4 +132,43 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * One browser per test file and a fresh app session per test, closed after it. Call at the top
+ * of a file; `open` starts the session, `current` is the open one (for its page errors).
+ */
+export function useAppSessions() {
+  let browser: Browser | undefined;
+  let current: AppSession | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    async open(options: OpenOptions = {}): Promise<AppSession> {
+      if (!browser) throw new Error('The browser has not started yet');
+      current = await openApp(browser, options);
+      return current;
+    },
+    get current(): AppSession | undefined {
+      return current;
+    },
+  };
+}
+
+/** Through the splash (on Playwright's clock) and past the onboarding, into the home tab. */
+export async function passSplashAndOnboarding(page: Page): Promise<void> {
+  await page.getByTestId('splash').waitFor();
+  await runFor(page, 3500);
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'Saltar' }).click();
+  await page.locator('header').waitFor();
 }

@@ -1,32 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, runFor, screenshot, type AppSession } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { passSplashAndOnboarding, screenshot, useAppSessions } from './browser';
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const app = useAppSessions();
 
 /** Through the splash (on Playwright's clock) and past the onboarding, into the home tab. */
 async function openShell(query?: string): Promise<Page> {
-  session = await openApp(browser, { clock: true, ...(query ? { query } : {}) });
+  const session = await app.open({ clock: true, ...(query ? { query } : {}) });
   const { page } = session;
-  await page.getByTestId('splash').waitFor();
-  await runFor(page, 3500);
-  await page.getByTestId('splash').waitFor({ state: 'detached' });
-  await page.clock.resume();
-  await page.getByRole('button', { name: 'Saltar' }).click();
+  await passSplashAndOnboarding(page);
   await page.getByRole('heading', { name: 'Vadev Oreza', exact: true }).waitFor();
   return page;
 }
@@ -101,7 +83,7 @@ describe('devices tab', () => {
     await page.getByRole('button', { name: 'Verificar estado ahora' }).click();
     await toast(page, 'Estado actualizado').waitFor();
     await screenshot(page, 'devices-4-gps-card');
-    expect(session?.pageErrors).toEqual([]);
+    expect(app.current?.pageErrors).toEqual([]);
   });
 
   it('shows the error form and "No se pudo conectar" when the sensor refuses', async () => {

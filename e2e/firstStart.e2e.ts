@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, runFor, screenshot, type AppSession } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { runFor, screenshot, useAppSessions } from './browser';
 
 const SLIDE_TITLES = [
   'Datos que ganan partidos',
@@ -9,24 +9,10 @@ const SLIDE_TITLES = [
   'Encendé tu sensor',
 ];
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const app = useAppSessions();
 
 async function start(): Promise<Page> {
-  session = await openApp(browser, { clock: true });
+  const session = await app.open({ clock: true });
   return session.page;
 }
 
@@ -92,7 +78,7 @@ describe('first start', () => {
     expect(await page.getByTestId('splash').count()).toBe(1);
     await runFor(page, 1);
     await page.getByTestId('splash').waitFor({ state: 'detached' });
-    expect(session?.pageErrors).toEqual([]);
+    expect(app.current?.pageErrors).toEqual([]);
   });
 
   it('walks the four slides with Continuar and Empezar into the shell; a reload skips them', async () => {
@@ -123,7 +109,7 @@ describe('first start', () => {
     await passSplash(page);
     await expectShell(page);
     expect(await onboardingShown(page)).toBe(false);
-    expect(session?.pageErrors).toEqual([]);
+    expect(app.current?.pageErrors).toEqual([]);
   });
 
   it('treats Saltar on the first slide like Empezar, also on the next start', async () => {

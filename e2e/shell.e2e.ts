@@ -1,22 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, runFor, screenshot, type AppSession } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { passSplashAndOnboarding, runFor, screenshot, useAppSessions } from './browser';
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const app = useAppSessions();
 
 async function passSplash(page: Page): Promise<void> {
   await page.getByTestId('splash').waitFor();
@@ -26,12 +12,9 @@ async function passSplash(page: Page): Promise<void> {
 }
 
 async function openShell(query?: string): Promise<Page> {
-  session = await openApp(browser, { clock: true, ...(query ? { query } : {}) });
-  const { page } = session;
-  await passSplash(page);
-  await page.getByRole('button', { name: 'Saltar' }).click();
-  await header(page).waitFor();
-  return page;
+  const session = await app.open({ clock: true, ...(query ? { query } : {}) });
+  await passSplashAndOnboarding(session.page);
+  return session.page;
 }
 
 function header(page: Page) {
@@ -107,7 +90,7 @@ describe('shell', () => {
         { history: 'Historial', devices: 'Dispositivo', profile: 'Perfil', home: 'Inicio' }[tab],
       );
     }
-    expect(session?.pageErrors).toEqual([]);
+    expect(app.current?.pageErrors).toEqual([]);
   });
 
   it('opens the setup from the record button and the sample session from home', async () => {
