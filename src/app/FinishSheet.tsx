@@ -86,12 +86,7 @@ function FinishForm({ live, titleId, onFinish, onKeepRecording, onShowDiscard }:
       <p className="mt-3 text-sm leading-relaxed text-white/65">
         {hasPoints ? T.withPoints(live.count) : T.withoutPoints}
       </p>
-      {hasPoints && (
-        <div className="mt-4 grid grid-cols-2 gap-2">
-          <Figure value={toFixedHalfAway(live.distance / 1000, 2)} label={T.km} />
-          <Figure value={toFixedHalfAway(live.topSpeed, 1)} label={T.topSpeed} />
-        </div>
-      )}
+      {hasPoints && <LiveFigures live={live} />}
       <div className="mt-5 flex flex-col gap-2">
         <button
           type="button"
@@ -139,13 +134,7 @@ function DiscardForm({ live, titleId, onConfirmDiscard, onCancelDiscard }: FormP
         <strong className="font-bold text-red-400">{T.discardEmphasis}</strong>
         {T.discardTail}
       </p>
-      {hasPoints && (
-        <div className="mt-4 grid grid-cols-3 gap-2">
-          <Figure value={String(live.count)} label={T.points} />
-          <Figure value={toFixedHalfAway(live.distance / 1000, 2)} label={T.km} />
-          <Figure value={toFixedHalfAway(live.topSpeed, 1)} label={T.topSpeed} />
-        </div>
-      )}
+      {hasPoints && <LiveFigures live={live} withCount />}
       <div className="mt-5 flex flex-col gap-2">
         <button
           type="button"
@@ -163,6 +152,17 @@ function DiscardForm({ live, titleId, onConfirmDiscard, onCancelDiscard }: FormP
           {T.cancel}
         </button>
       </div>
+    </div>
+  );
+}
+
+/** What the live track holds so far: distance and top speed, and the point count on request. */
+function LiveFigures({ live, withCount = false }: { live: LiveTrackFigures; withCount?: boolean }) {
+  return (
+    <div className={`mt-4 grid gap-2 ${withCount ? 'grid-cols-3' : 'grid-cols-2'}`}>
+      {withCount && <Figure value={String(live.count)} label={T.points} />}
+      <Figure value={toFixedHalfAway(live.distance / 1000, 2)} label={T.km} />
+      <Figure value={toFixedHalfAway(live.topSpeed, 1)} label={T.topSpeed} />
     </div>
   );
 }
