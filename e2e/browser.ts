@@ -72,6 +72,8 @@ export interface OpenOptions {
   /** Query string for the app's address, e.g. to configure the virtual sensor. */
   query?: string;
   reducedMotion?: 'reduce' | 'no-preference';
+  /** Script run in the page before the app, e.g. to take a browser facility away. */
+  initScript?: string;
 }
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
@@ -92,6 +94,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   if (options.clock) await installPausedClock(page);
+  if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(appUrl(options.query));
   return { context, page, pageErrors, consoleErrors, close: () => context.close() };
 }

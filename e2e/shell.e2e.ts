@@ -148,4 +148,18 @@ describe('shell', () => {
     expect(await chip.getAttribute('data-tone')).toBe('low');
     await screenshot(page, 'shell-3-low-battery');
   });
+
+  it('without IndexedDB the app still starts, on memory, and says what that means', async () => {
+    const session = await app.open({
+      clock: true,
+      initScript: 'Object.defineProperty(window, "indexedDB", { value: undefined });',
+    });
+    const { page } = session;
+    await passSplashAndOnboarding(page);
+    await toast(page, 'Sin almacenamiento permanente').waitFor();
+    expect(await toast(page, 'Sin almacenamiento permanente').innerText()).toContain(
+      'Lo que registres ahora se perderá al cerrar la app.',
+    );
+    expect(session.pageErrors).toEqual([]);
+  });
 });

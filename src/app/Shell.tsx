@@ -13,7 +13,7 @@ import { connectionModalStatus } from './flows/connectFlow';
 import type { FlowDeps } from './flows/flowDeps';
 import { headerTitles } from './headerTitles';
 import { useMarkedFields } from './hooks/useMarkedFields';
-import { useWatchdogs } from './hooks/useWatchdogs';
+import { useStorageNotice, useWatchdogs } from './hooks/useWatchdogs';
 import type { RootStateStore } from './rootState';
 import type { AppServices } from './startup';
 import { CurrentView } from './views/CurrentView';
@@ -40,6 +40,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
   const session = useSession();
   const fields = useMarkedFields(services.markedFieldStore);
   useWatchdogs(deps, services.platform.lifecycle);
+  useStorageNotice(services.storage, deps);
 
   const { view } = state;
   const isTabs = view.kind === 'tabs';

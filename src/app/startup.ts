@@ -50,6 +50,14 @@ export function styleStatusBar(platform: Pick<Platform, 'id' | 'statusBar'>): vo
   if (isPhone(platform.id)) setUpStatusBar(platform.statusBar);
 }
 
+/** Memory standing in for the durable store this run: what is written there dies with the app. */
+class FallbackMemoryStore extends MemoryKeyValueStore {}
+
+/** Whether what the app writes to this store survives a restart. */
+export function isPersistent(storage: KeyValueStore): boolean {
+  return !(storage instanceof FallbackMemoryStore);
+}
+
 type StoreOpener = () => Promise<KeyValueStore & Partial<Pick<DurableKeyValueStore, 'close'>>>;
 
 /**
@@ -67,7 +75,7 @@ export function openAppStorage(
       settled = true;
       clearTimeout(timer);
       console.warn('Almacenamiento no disponible, se usa memoria:', reason);
-      resolve(new MemoryKeyValueStore());
+      resolve(new FallbackMemoryStore());
     };
     const timer = setTimeout(
       () => fallBack(new Error(`IndexedDB did not open within ${timeoutMs} ms`)),
@@ -119,7 +127,7 @@ export function startAppServices(
     .then(storedServices)
     .catch((error: unknown) => {
       console.error('No se pudieron abrir los datos guardados, se usa memoria:', error);
-      return storedServices(new MemoryKeyValueStore());
+      return storedServices(new FallbackMemoryStore());
     })
     .then((stored) => Object.freeze({ ...core, ...stored }));
 }

@@ -69,6 +69,9 @@ export const TOASTS = {
     'La app cree que graba pero el sensor reporta otro estado. Verifica la conexión.',
   noAnswer: 'Sensor sin respuesta',
   noAnswerMessage: 'Vuelve a Mi GPS para verificar la conexión.',
+  volatileStorage: 'Sin almacenamiento permanente',
+  volatileStorageMessage:
+    'El navegador no deja guardar datos. Lo que registres ahora se perderá al cerrar la app.',
 } as const;
 
 export const FINISH_TEXTS = {

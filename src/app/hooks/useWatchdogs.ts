@@ -1,9 +1,22 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { FlowDeps } from '../flows/flowDeps';
+import { noticeVolatileStorage } from '../flows/storageNotice';
 import { startWatchdogs } from '../flows/watchdogs';
+import type { KeyValueStore } from '../../platform/storage';
 
 /** The shell's watchdogs, for as long as the shell is shown. */
 export function useWatchdogs(deps: FlowDeps, lifecycle: AppLifecycle): void {
   useEffect(() => startWatchdogs(deps, lifecycle), [deps, lifecycle]);
+}
+
+/** Once per shell: tells the player when nothing recorded now will survive a restart. */
+export function useStorageNotice(storage: KeyValueStore, deps: FlowDeps): void {
+  // A ref survives the development double run of effects, so the notice shows once.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    noticeVolatileStorage(storage, deps.toast);
+  }, [storage, deps]);
 }
