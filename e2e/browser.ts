@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { delimiter, join, resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 
@@ -174,4 +175,22 @@ export async function passSplashAndOnboarding(page: Page): Promise<void> {
   await page.clock.resume();
   await page.getByRole('button', { name: 'Saltar' }).click();
   await page.locator('header').waitFor();
+}
+
+/**
+ * Scans what the page shows now with axe-core against the WCAG 2.1 A and AA rules and fails
+ * with every violation listed. `label` names the screen state in the failure.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const problems = results.violations.map(
+    (v) =>
+      `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n` +
+      v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
+  );
+  if (problems.length > 0) {
+    throw new Error(`Accessibility violations on "${label}":\n${problems.join('\n')}`);
+  }
 }

@@ -1,7 +1,16 @@
 // React's view of the one SessionStore: the snapshot through useSyncExternalStore, plus the
 // store's operations bound once per store.
 
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { GpsPoint } from '../sensor/protocol';
 import type { SessionSnapshot, SessionStore } from './sessionStore';
 
 export interface SessionOperations {
@@ -10,6 +19,8 @@ export interface SessionOperations {
   discardSession: SessionStore['discardSession'];
   deleteSession: SessionStore['deleteSession'];
   getSessionById: SessionStore['getSessionById'];
+  peekPoints: SessionStore['peekPoints'];
+  loadPoints: SessionStore['loadPoints'];
   importSession: SessionStore['importSession'];
   updateProfile: SessionStore['updateProfile'];
   updateUnits: SessionStore['updateUnits'];
@@ -36,6 +47,8 @@ function bindOperations(store: SessionStore): SessionOperations {
     discardSession: () => store.discardSession(),
     deleteSession: (id) => store.deleteSession(id),
     getSessionById: (id) => store.getSessionById(id),
+    peekPoints: (id) => store.peekPoints(id),
+    loadPoints: (id) => store.loadPoints(id),
     importSession: (track) => store.importSession(track),
     updateProfile: (changes) => store.updateProfile(changes),
     updateUnits: (units) => store.updateUnits(units),
@@ -63,4 +76,63 @@ export function useSession(): SessionContextValue {
   );
   if (value === null) throw new Error('useSession must be used within a SessionProvider');
   return value;
+}
+
+export type SessionPoints =
+  | { readonly status: 'idle'; readonly points: null; readonly error: null }
+  | { readonly status: 'loading'; readonly points: null; readonly error: null }
+  | { readonly status: 'ready'; readonly points: readonly GpsPoint[]; readonly error: null }
+  | { readonly status: 'error'; readonly points: null; readonly error: string };
+
+const IDLE: SessionPoints = { status: 'idle', points: null, error: null };
+const LOADING: SessionPoints = { status: 'loading', points: null, error: null };
+
+function readyPoints(points: readonly GpsPoint[]): SessionPoints {
+  return { status: 'ready', points, error: null };
+}
+
+/**
+ * The points of one stored session, read when a screen opens it: at once when they are in
+ * memory, otherwise loading first. Null for no session.
+ */
+export function useSessionPoints(id: string | null): SessionPoints {
+  const store = useContext(SessionContext);
+  if (store === null) throw new Error('useSessionPoints must be used within a SessionProvider');
+  const [state, setState] = useState<{ id: string | null; points: SessionPoints }>(() => ({
+    id,
+    points: initialPoints(store, id),
+  }));
+  const current = state.id === id ? state.points : initialPoints(store, id);
+
+  useEffect(() => {
+    if (id === null) return;
+    const known = store.peekPoints(id);
+    if (known !== undefined) {
+      setState({ id, points: readyPoints(known) });
+      return;
+    }
+    let live = true;
+    setState({ id, points: LOADING });
+    store.loadPoints(id).then(
+      (points) => {
+        if (live) setState({ id, points: readyPoints(points) });
+      },
+      (error: unknown) => {
+        const message =
+          error instanceof Error && error.message !== '' ? error.message : String(error);
+        if (live) setState({ id, points: { status: 'error', points: null, error: message } });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, id]);
+
+  return current;
+}
+
+function initialPoints(store: SessionStore, id: string | null): SessionPoints {
+  if (id === null) return IDLE;
+  const known = store.peekPoints(id);
+  return known === undefined ? LOADING : readyPoints(known);
 }

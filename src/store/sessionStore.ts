@@ -20,6 +20,7 @@ export const SETTINGS_STORAGE_KEY = 'zavov_ezirodaz';
 /** How many sessions (without points) the history keeps on disk when the full one does not fit. */
 export const TRIMMED_HISTORY_LENGTH = 10;
 
+export const POINTS_UNKNOWN_SESSION = 'La sesión no está en el historial';
 export const QUOTA_WARNING = 'Storage quota exceeded, trimming GPS points from stored sessions:';
 
 export function defaultUserSettings(): UserSettings {
@@ -208,6 +209,25 @@ export class SessionStore {
 
   getSessionById(id: string): Session | null {
     return this.snapshot.sessionHistory.find((s) => s.id === id) ?? null;
+  }
+
+  /**
+   * The points of a stored session, when they are already in memory (the session just finished,
+   * or one loaded lately); undefined when they must be read with `loadPoints`.
+   */
+  peekPoints(id: string): readonly GpsPoint[] | undefined {
+    return this.getSessionById(id)?.gpsData;
+  }
+
+  /**
+   * The points of a stored session. Screens read points only through this (or `peekPoints`):
+   * the records of the snapshot's history do not carry them. Rejects with a message for the
+   * player when the session is unknown or its points cannot be read.
+   */
+  loadPoints(id: string): Promise<readonly GpsPoint[]> {
+    const session = this.getSessionById(id);
+    if (session === null) return Promise.reject(new Error(POINTS_UNKNOWN_SESSION));
+    return Promise.resolve(session.gpsData);
   }
 
   importSession(track: TrackSession): Session {
