@@ -22,6 +22,7 @@ export interface SessionOperations {
   peekPoints: SessionStore['peekPoints'];
   loadPoints: SessionStore['loadPoints'];
   importSession: SessionStore['importSession'];
+  clearHistory: SessionStore['clearHistory'];
   updateProfile: SessionStore['updateProfile'];
   updateUnits: SessionStore['updateUnits'];
 }
@@ -43,13 +44,14 @@ export function SessionProvider({
 function bindOperations(store: SessionStore): SessionOperations {
   return {
     startSession: (config) => store.startSession(config),
-    endSession: (points) => store.endSession(points),
+    endSession: (points, origin) => store.endSession(points, origin),
     discardSession: () => store.discardSession(),
     deleteSession: (id) => store.deleteSession(id),
     getSessionById: (id) => store.getSessionById(id),
     peekPoints: (id) => store.peekPoints(id),
     loadPoints: (id) => store.loadPoints(id),
     importSession: (track) => store.importSession(track),
+    clearHistory: () => store.clearHistory(),
     updateProfile: (changes) => store.updateProfile(changes),
     updateUnits: (units) => store.updateUnits(units),
   };

@@ -7,6 +7,7 @@ import { footballAnalytics } from '../track/footballAnalytics';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import type {
   PlayerProfile,
+  RecordOrigin,
   Session,
   SessionConfig,
   SessionStats,
@@ -76,7 +77,7 @@ export function toSessionRecord(track: TrackSession, nowMs: number = Date.now())
   if (s.playerLoad !== undefined) stats.playerLoad = s.playerLoad;
 
   const end = toMs(track.endTime);
-  return {
+  const session: Session = {
     id: track.id,
     config,
     startTime: toMs(track.startTime),
@@ -85,6 +86,14 @@ export function toSessionRecord(track: TrackSession, nowMs: number = Date.now())
     gpsData: track.gpsPoints ?? [],
     stats,
   };
+  copyOrigin(track, session);
+  return session;
+}
+
+// Absent fields stay absent in the stored JSON.
+function copyOrigin(from: RecordOrigin, to: RecordOrigin): void {
+  if (from.incomplete === true) to.incomplete = true;
+  if (from.sourceFile !== undefined) to.sourceFile = { ...from.sourceFile };
 }
 
 function loadHistory(storage: KeyValueStore, nowMs: number): Session[] {
@@ -160,7 +169,7 @@ export class SessionStore {
     this.update({ currentSession: { ...config }, isActive: true, startTime: Date.now() });
   }
 
-  endSession(points: GpsPoint[]): Session | null {
+  endSession(points: GpsPoint[], origin: RecordOrigin = {}): Session | null {
     const { currentSession, startTime } = this.snapshot;
     if (currentSession === null || startTime === null) return null;
     const end = Date.now();
@@ -183,6 +192,7 @@ export class SessionStore {
         heatmap: summary.heatmap,
       },
     };
+    copyOrigin(origin, session);
     const history = [session, ...this.snapshot.sessionHistory];
     this.update({
       sessionHistory: Object.freeze(history),
@@ -236,6 +246,15 @@ export class SessionStore {
     this.update({ sessionHistory: Object.freeze(history) });
     this.saveHistory(history);
     return session;
+  }
+
+  /**
+   * Forgets every stored session and its points (settings, fields and flags stay); resolves
+   * once that is durable, so that a restart right after it starts from the seed sessions.
+   */
+  clearHistory(): Promise<void> {
+    this.storage.removeItem(SESSIONS_STORAGE_KEY);
+    return Promise.resolve();
   }
 
   /**

@@ -166,7 +166,23 @@ export interface SessionStats {
   comparativeStats?: ComparativeStats;
 }
 
-export interface Session {
+/** Which file of which sensor a session was made from, so that one file is stored once. */
+export interface SourceFileRef {
+  /** The sensor's BLE id, when known. */
+  deviceId?: string;
+  fileId: number;
+  startDate: string;
+  startTimeRaw: number;
+}
+
+/** What a finish or an import knows about the file beyond its points. */
+export interface RecordOrigin {
+  /** Set when the sensor's file came only in part and the player chose to keep what arrived. */
+  incomplete?: boolean;
+  sourceFile?: SourceFileRef;
+}
+
+export interface Session extends RecordOrigin {
   id: string;
   config: SessionConfig;
   /** ms since the epoch */
@@ -189,7 +205,7 @@ export interface TrackSessionStats {
 }
 
 /** A session built from a track before it is stored (a downloaded file, the sample). */
-export interface TrackSession {
+export interface TrackSession extends RecordOrigin {
   id: string;
   startTime: Date;
   endTime: Date;
