@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ShareFacility, SharedFile } from '../platform/share';
 import {
   GPX_MIME_TYPE,
+  GpxDateError,
   buildGpx,
   decimalText,
   downloadGpx,
@@ -253,6 +254,58 @@ describe('buildGpx', () => {
     expect(child(child(root, 'metadata')[0], 'name')[0]?.text).toBe('Sesión a&b<c>"d\'');
   });
 
+  it.each([
+    ['C0 controls', 'a\u0000b\u0001c\u0008d\u000Be\u000Cf\u001Fg', 'abcdefg'],
+    ['tab, line feed and carriage return are kept', 'a\tb\nc\rd', 'a\tb\nc\rd'],
+    ['non-characters', 'a\uFFFEb\uFFFFc', 'abc'],
+    ['lone surrogate halves', 'a\uD800b\uDC00c\uD83D', 'abc'],
+    ['a surrogate pair is one character and stays', 'gol \uD83D\uDE00', 'gol \uD83D\uDE00'],
+    ['markup next to controls', '<\u0002&\u0003>', '<&>'],
+  ])('stays well-formed with %s in the id', (_, id, kept) => {
+    const root = readXml(buildGpx(session([point({})], id)));
+    expect(child(child(root, 'trk')[0], 'name')[0]?.text).toBe(`Sesión ${kept}`);
+  });
+
+  it('stays well-formed for any id', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (id) => {
+        const text = buildGpx(session([], id));
+        expect(() => readXml(text)).not.toThrow();
+        // Nothing XML 1.0 forbids is left, escaped or not.
+        // eslint-disable-next-line no-control-regex -- looking for what must not be there
+        expect(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/.test(text)).toBe(false);
+        // encodeURIComponent throws on a lone surrogate half.
+        expect(() => encodeURIComponent(text)).not.toThrow();
+      }),
+    );
+  });
+
+  it.each([
+    ['an invalid Date', new Date(Number.NaN)],
+    ['a date past what ISO text can hold', new Date(8.64e15 + 1)],
+    ['text', 'not a date'],
+    ['nothing', undefined],
+  ])('dates a session whose start is %s by its first writable point', (_, startTime) => {
+    const s = {
+      ...session([
+        point({ latitude: Number.NaN, timestamp: 5 }),
+        point({ timestamp: 1_600_000_000_000 }),
+      ]),
+      startTime: startTime as Date,
+    };
+    const root = readXml(buildGpx(s));
+    expect(child(child(root, 'metadata')[0], 'time')[0]?.text).toBe('2020-09-13T12:26:40.000Z');
+    expect(gpxDownloadName(s)).toBe('session_device_1700000000000_2020-09-13.gpx');
+  });
+
+  it('fails with a clear error when neither the start nor any point has a time', () => {
+    const s = { ...session([point({ timestamp: Number.NaN })]), startTime: new Date(Number.NaN) };
+    expect(() => buildGpx(s)).toThrow(GpxDateError);
+    expect(() => buildGpx(s)).toThrow(
+      'La sesión no tiene una fecha de inicio válida ni puntos con hora',
+    );
+  });
+
   it('reads back as GPX 1.1 with every point of the session', () => {
     const points = Array.from({ length: 200 }, (_, i) =>
       point({
@@ -292,6 +345,18 @@ describe('buildGpx', () => {
 describe('file names', () => {
   it('names the shared file after the id', () => {
     expect(gpxFileName(session([]))).toBe('session_device_1700000000000.gpx');
+  });
+
+  it.each([
+    ['a path', '../../etc/passwd', 'session_______etc_passwd.gpx'],
+    ['reserved characters', 'a<b>c:d"e/f\\g|h?i*j', 'session_a_b_c_d_e_f_g_h_i_j.gpx'],
+    ['controls and spaces', 'a\u0000b c\nd', 'session_a_b_c_d.gpx'],
+    ['letters outside ASCII', 'sesión_ñ', 'session_sesi_n__.gpx'],
+    ['an empty id', '', 'session__.gpx'],
+    ['a very long id', 'x'.repeat(500), `session_${'x'.repeat(100)}.gpx`],
+  ])('makes a name safe on every file system from %s', (_, id, name) => {
+    expect(gpxFileName({ id })).toBe(name);
+    expect(gpxDownloadName({ ...session([], id) })).toBe(name.replace('.gpx', '_2023-11-14.gpx'));
   });
 
   it('dates the download with the UTC date, which can be the day before the local one', () => {
@@ -362,6 +427,13 @@ describe('sharing', () => {
     await shareGpx(s, facility);
     expect(warn).toHaveBeenCalledWith('Share failed, falling back to download:', cancel);
     expect(downloads).toEqual([download]);
+  });
+
+  it('rejects with the clear error, sharing and saving nothing, when the file cannot be dated', async () => {
+    const { facility, downloads, shared } = fakeShare(true);
+    const undated = { ...session([]), startTime: new Date(Number.NaN) };
+    await expect(shareGpx(undated, facility)).rejects.toThrow(GpxDateError);
+    expect([shared, downloads]).toEqual([[], []]);
   });
 
   it('downloadGpx saves under the download name', () => {

@@ -21,8 +21,23 @@ const XML_ESCAPES: Record<string, string> = {
   "'": '&apos;',
 };
 
+// Characters XML 1.0 does not allow at all, not even escaped: C0 controls other than tab,
+// line feed and carriage return, lone surrogate halves, U+FFFE and U+FFFF.
+const NOT_XML_CHARS =
+  // eslint-disable-next-line no-control-regex -- these are the characters being removed
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Text fit for an XML element or attribute: forbidden characters removed, markup escaped. */
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c] ?? c);
+  return text.replace(NOT_XML_CHARS, '').replace(/[&<>"']/g, (c) => XML_ESCAPES[c] ?? c);
+}
+
+/** Thrown when a session has neither a readable start nor a point to date the file by. */
+export class GpxDateError extends Error {
+  constructor() {
+    super('La sesión no tiene una fecha de inicio válida ni puntos con hora');
+    this.name = 'GpxDateError';
+  }
 }
 
 /**
@@ -51,18 +66,29 @@ function isoTime(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-function startIso(session: GpxSession): string {
-  return asDate(session.startTime).toISOString();
+function isWritableTime(ms: number): boolean {
+  return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_MS;
+}
+
+/**
+ * The start in ms; a start that cannot be read (a broken record, an invalid Date) gives way to
+ * the first point's time rather than failing the export.
+ */
+function startMs(session: GpxSession): number {
+  const start = session.startTime as unknown;
+  const ms =
+    start instanceof Date || typeof start === 'number' || typeof start === 'string'
+      ? asDate(start).getTime()
+      : NaN;
+  if (isWritableTime(ms)) return ms;
+  const first = (session.gpsPoints ?? []).find(isWritable);
+  if (first === undefined) throw new GpxDateError();
+  return first.timestamp;
 }
 
 /** A point that cannot be written (no position or time) would make the whole file invalid. */
 function isWritable(p: GpsPoint): boolean {
-  return (
-    Number.isFinite(p.latitude) &&
-    Number.isFinite(p.longitude) &&
-    Number.isFinite(p.timestamp) &&
-    Math.abs(p.timestamp) <= MAX_DATE_MS
-  );
+  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && isWritableTime(p.timestamp);
 }
 
 function pointBlock(p: GpsPoint): string {
@@ -77,8 +103,9 @@ function pointBlock(p: GpsPoint): string {
   ].join('\n');
 }
 
+/** The GPX text; throws GpxDateError only when nothing in the session tells its date. */
 export function buildGpx(session: GpxSession): string {
-  const name = `Sesión ${escapeXml(session.id)}`;
+  const name = `Sesión ${escapeXml(String(session.id))}`;
   const points = (session.gpsPoints ?? []).filter(isWritable).map(pointBlock).join('\n');
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
@@ -88,7 +115,7 @@ export function buildGpx(session: GpxSession): string {
     `     xsi:schemaLocation="${GPX_NAMESPACE} ${GPX_SCHEMA_LOCATION}">`,
     '  <metadata>',
     `    <name>${name}</name>`,
-    `    <time>${startIso(session)}</time>`,
+    `    <time>${isoTime(startMs(session))}</time>`,
     '  </metadata>',
     '  <trk>',
     `    <name>${name}</name>`,
@@ -100,21 +127,39 @@ export function buildGpx(session: GpxSession): string {
   ].join('\n');
 }
 
-/** The name offered to the share sheet. */
-export function gpxFileName(session: Pick<TrackSession, 'id'>): string {
-  return `session_${session.id}.gpx`;
+/** Ids longer than this are cut, so that the whole name stays within every file system's limit. */
+const MAX_NAME_ID_LENGTH = 100;
+
+/**
+ * The id as part of a file name: only letters, digits, '-' and '_' (anything else, path
+ * separators and reserved characters of every file system included, becomes '_').
+ */
+function fileNameId(id: string): string {
+  const safe = Array.from(String(id))
+    .map((c) => (/^[A-Za-z0-9_-]$/.test(c) ? c : '_'))
+    .join('')
+    .slice(0, MAX_NAME_ID_LENGTH);
+  return safe === '' ? '_' : safe;
 }
 
-/** The name of a saved file, with the start's UTC date. */
-export function gpxDownloadName(session: Pick<TrackSession, 'id' | 'startTime'>): string {
-  return `session_${session.id}_${asDate(session.startTime).toISOString().slice(0, 10)}.gpx`;
+/** The name offered to the share sheet. */
+export function gpxFileName(session: Pick<TrackSession, 'id'>): string {
+  return `session_${fileNameId(session.id)}.gpx`;
+}
+
+/** The name of a saved file, with the start's UTC date (the first point's when unreadable). */
+export function gpxDownloadName(session: GpxSession): string {
+  return `session_${fileNameId(session.id)}_${isoTime(startMs(session)).slice(0, 10)}.gpx`;
 }
 
 function gpxFile(name: string, text: string): SharedFile {
   return { name, type: GPX_MIME_TYPE, text };
 }
 
-/** Offers the file to the share sheet; saves it as a download when that is impossible or fails. */
+/**
+ * Offers the file to the share sheet; saves it as a download when that is impossible or fails.
+ * Rejects (with GpxDateError) only when the file cannot be dated at all.
+ */
 export async function shareGpx(session: GpxSession, share: ShareFacility): Promise<void> {
   const text = buildGpx(session);
   const file = gpxFile(gpxFileName(session), text);
@@ -122,7 +167,7 @@ export async function shareGpx(session: GpxSession, share: ShareFacility): Promi
     try {
       await share.shareFile({
         title: 'Sesión GPS',
-        text: `Sesión del ${asDate(session.startTime).toLocaleDateString()}`,
+        text: `Sesión del ${new Date(startMs(session)).toLocaleDateString()}`,
         file,
       });
       return;

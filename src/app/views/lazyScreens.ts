@@ -19,7 +19,9 @@ export const HistoryScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingHistory })),
 );
 export const SessionDetailScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingSessionDetail })),
+  import('../../screens/session-detail/SessionDetailRefactored').then((m) => ({
+    default: m.SessionDetailRefactored,
+  })),
 );
 export const FieldMarkerScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingFieldMarker })),

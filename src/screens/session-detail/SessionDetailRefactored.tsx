@@ -1,0 +1,126 @@
+import * as m from 'motion/react-m';
+import {
+  ArrowLeft,
+  ChartColumn,
+  Map as MapGlyph,
+  Share2,
+  TrendingUp,
+  type LucideIcon,
+} from 'lucide-react';
+import { useId, useMemo, useState } from 'react';
+import { useToast } from '../../app/chrome/ToastProvider';
+import type { ShareFacility } from '../../platform/share';
+import type { WakeLock } from '../../platform/wakeLock';
+import { shareGpx } from '../../store/gpx';
+import type { TrackSession } from '../../store/types';
+import { ChartsTab } from './ChartsTab';
+import { trackFigures, zoneList } from './detailFigures';
+import { MapTab } from './MapTab';
+import { ScreenWakeLock } from './ScreenWakeLock';
+import { StatsTab } from './StatsTab';
+import { DETAIL_TEXTS } from './texts';
+
+export interface SessionDetailProps {
+  session: TrackSession;
+  onBack: () => void;
+  share: ShareFacility;
+  wakeLock: WakeLock;
+}
+
+type DetailTab = 'map' | 'stats' | 'charts';
+
+const TABS: { id: DetailTab; Icon: LucideIcon }[] = [
+  { id: 'map', Icon: MapGlyph },
+  { id: 'stats', Icon: ChartColumn },
+  { id: 'charts', Icon: TrendingUp },
+];
+
+export function SessionDetailRefactored({ session, onBack, share, wakeLock }: SessionDetailProps) {
+  const [tab, setTab] = useState<DetailTab>('map');
+  const toast = useToast();
+  const ids = useId();
+  const points = useMemo(() => session.gpsPoints ?? [], [session.gpsPoints]);
+  const { startTime, endTime } = session;
+  const figures = useMemo(
+    () => trackFigures(points, startTime, endTime),
+    [points, startTime, endTime],
+  );
+  const zones = useMemo(() => zoneList(session.stats?.zoneTime), [session.stats?.zoneTime]);
+
+  const shareFile = () => {
+    shareGpx(session, share).catch((error: unknown) => {
+      console.error('GPX export failed:', error);
+      toast.error(
+        DETAIL_TEXTS.exportFailed,
+        error instanceof Error ? error.message : String(error),
+      );
+    });
+  };
+
+  return (
+    <div className="flex flex-col gap-3 px-4 pt-4 pb-8">
+      <ScreenWakeLock wakeLock={wakeLock} />
+      <div className="flex items-center justify-between">
+        <button
+          type="button"
+          aria-label={DETAIL_TEXTS.back}
+          onClick={onBack}
+          className="grid size-10 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10"
+        >
+          <ArrowLeft size={18} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          aria-label={DETAIL_TEXTS.share}
+          onClick={shareFile}
+          className="grid size-10 place-items-center rounded-xl border border-ember/30 bg-ember/10 text-ember hover:bg-ember/20"
+        >
+          <Share2 size={18} aria-hidden="true" />
+        </button>
+      </div>
+
+      <div
+        role="tablist"
+        aria-label={DETAIL_TEXTS.tabListLabel}
+        className="grid grid-cols-3 gap-1 rounded-2xl border border-white/6 bg-night-800/80 p-1"
+      >
+        {TABS.map(({ id, Icon }) => {
+          const active = id === tab;
+          return (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              id={`${ids}-${id}`}
+              aria-selected={active}
+              aria-controls={`${ids}-panel`}
+              onClick={() => setTab(id)}
+              className={`flex items-center justify-center gap-1.5 rounded-xl py-2 text-xs font-bold transition-colors ${
+                active ? 'bg-sky/15 text-sky' : 'text-white/60 hover:text-white'
+              }`}
+            >
+              <Icon size={14} aria-hidden="true" />
+              {DETAIL_TEXTS.tabs[id]}
+            </button>
+          );
+        })}
+      </div>
+
+      <m.div
+        key={tab}
+        id={`${ids}-panel`}
+        role="tabpanel"
+        aria-labelledby={`${ids}-${tab}`}
+        initial={{ opacity: 0, y: 8 }}
+        animate={{ opacity: 1, y: 0 }}
+        transition={{ duration: 0.25 }}
+      >
+        {tab === 'map' && <MapTab session={session} figures={figures} zones={zones} />}
+        {tab === 'stats' && (
+          <StatsTab session={session} durationMinutes={figures.durationMinutes} />
+        )}
+        {tab === 'charts' && <ChartsTab points={points} zones={zones} />}
+      </m.div>
+    </div>
+  );
+}

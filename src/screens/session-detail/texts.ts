@@ -1,0 +1,104 @@
+// Every text the session detail shows, in one place.
+
+import type { ZoneTime } from '../../store/types';
+
+export const DETAIL_TEXTS = {
+  back: 'Volver',
+  share: 'Compartir',
+  tabs: { map: 'Mapa', stats: 'Estadísticas', charts: 'Gráficos' },
+  tabListLabel: 'Vista de la sesión',
+
+  eyebrowMatch: 'Partido',
+  eyebrowTraining: 'Entrenamiento',
+  eyebrowOther: 'Sesión',
+  unnamed: 'Sesión',
+  km: 'km',
+  kmh: 'km/h',
+  duration: 'Duración',
+  pointsBadge: (count: number) => `${count} pts`,
+  mapLabel: 'Mapa del recorrido',
+  attribution: '© OpenStreetMap · © CARTO',
+  start: 'Inicio',
+  end: 'Fin',
+
+  zonesTitle: 'Tiempo por Zonas',
+  sprintsTitle: (count: number) => `Sprints (${count})`,
+  sprintsTotal: (metres: string) => `${metres}m totales`,
+  sprintMetres: (metres: string) => `${metres}m`,
+  sprintSeconds: (seconds: string) => `${seconds}s`,
+  moreSprints: (remaining: number) => `+${remaining} sprints más`,
+  advancedTitle: 'Métricas Avanzadas',
+  maxAcceleration: 'Aceleración máx',
+  maxDeceleration: 'Desaceleración máx',
+  accelerationUnit: 'km/h/s',
+  fatigue: 'Índice de fatiga',
+  fatigueUnit: '/100',
+  totalLoad: 'Carga total',
+
+  statDistance: 'Distancia total',
+  statMaxSpeed: 'Velocidad máx',
+  statAvgSpeed: 'Velocidad prom',
+  statDuration: 'Duración',
+  statSprints: 'Total sprints',
+  sprintsUnit: 'sprints',
+  statCalories: 'Calorías',
+  kcal: 'kcal',
+  infoTitle: 'Información de Sesión',
+  player: 'Jugador',
+  noPlayer: '—',
+  type: 'Tipo',
+  jersey: 'Camiseta',
+  position: 'Posición',
+  date: 'Fecha',
+  gpsPoints: 'Puntos GPS',
+
+  noChartData: 'Esta sesión no tiene datos GPS para graficar',
+  speedChart: 'Velocidad durante la sesión',
+  distanceChart: 'Distancia acumulada',
+  metresUnit: 'm',
+  zoneShareTitle: 'Tiempo por zona de velocidad',
+  notEnoughData: 'Sin datos suficientes',
+  chartStart: 'inicio',
+  chartEnd: 'fin',
+
+  exportFailed: 'No se pudo exportar',
+} as const;
+
+export type ZoneKey = keyof ZoneTime;
+
+/** Map tab and charts tab name and colour each zone their own way. */
+export const ZONE_STYLES: Record<
+  ZoneKey,
+  { mapLabel: string; mapColour: string; chartLabel: string; chartColour: string }
+> = {
+  walking: {
+    mapLabel: 'Caminando',
+    mapColour: '#4ade80',
+    chartLabel: 'Caminar',
+    chartColour: '#a8a29e',
+  },
+  jogging: {
+    mapLabel: 'Trotando',
+    mapColour: '#22d3ee',
+    chartLabel: 'Trote',
+    chartColour: '#4ade80',
+  },
+  running: {
+    mapLabel: 'Corriendo',
+    mapColour: '#facc15',
+    chartLabel: 'Carrera',
+    chartColour: '#f59e0b',
+  },
+  sprinting: {
+    mapLabel: 'Sprint',
+    mapColour: '#f87171',
+    chartLabel: 'Sprint',
+    chartColour: '#fb923c',
+  },
+};
+
+export const TRACK_COLOUR = '#ff7a1a';
+export const SPEED_COLOUR = '#fb923c';
+export const DISTANCE_COLOUR = '#22d3ee';
+export const START_COLOUR = '#22c55e';
+export const END_COLOUR = '#ef4444';
