@@ -27,7 +27,7 @@ export const FieldMarkerScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingFieldMarker })),
 );
 export const DeviceFilesScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingDeviceFiles })),
+  import('../../screens/device-files/DeviceFiles').then((m) => ({ default: m.DeviceFiles })),
 );
 export const RemoteControlScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingRemoteControl })),

@@ -1,0 +1,152 @@
+// The data side of the device files screen: the sensor's file list, the download under way and
+// its points, kept from the sensor service's listeners while the screen is shown.
+
+import type { DeviceStatus, FileInfo, GpsPoint } from '../../sensor/protocol';
+import type { SensorService } from '../../sensor/SensorService';
+import type { TrackSession } from '../../store/types';
+import { deriveTrack } from '../../track/deriveTrack';
+import { getDownloadedSession } from '../../track/sessionBuilders';
+
+export type DeviceFilesService = Pick<
+  SensorService,
+  | 'getFileList'
+  | 'checkBattery'
+  | 'downloadFile'
+  | 'clearGPSData'
+  | 'getCurrentGPSData'
+  | 'getLastDownloadedFile'
+  | 'getConnectedDevice'
+  | 'onFileList'
+  | 'onDownloadProgress'
+  | 'onDeviceStatus'
+  | 'onGPSData'
+>;
+
+export interface DeviceFilesSnapshot {
+  readonly files: readonly FileInfo[];
+  readonly downloadingFileId: number | null;
+  readonly downloadProgress: number;
+  readonly fileProgress: ReadonlyMap<number, number>;
+  readonly downloadedData: readonly GpsPoint[];
+  readonly deviceStatus: DeviceStatus | null;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+}
+
+const INITIAL: DeviceFilesSnapshot = Object.freeze({
+  files: [],
+  downloadingFileId: null,
+  downloadProgress: 0,
+  fileProgress: new Map(),
+  downloadedData: [],
+  deviceStatus: null,
+  isLoading: false,
+  error: null,
+});
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class DeviceFilesData {
+  private snapshot: DeviceFilesSnapshot = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private currentFileId: number | null = null;
+  private removers: (() => void)[] = [];
+
+  constructor(private readonly service: DeviceFilesService) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): DeviceFilesSnapshot => this.snapshot;
+
+  /** Registers the listeners on the service; `close` removes them. */
+  open(): void {
+    if (this.removers.length > 0) return;
+    const s = this.service;
+    this.removers = [
+      s.onFileList((files) => this.update({ files, isLoading: false })),
+      s.onDownloadProgress((value) => {
+        const id = this.currentFileId;
+        this.update(
+          id === null
+            ? { downloadProgress: value }
+            : {
+                downloadProgress: value,
+                fileProgress: new Map(this.snapshot.fileProgress).set(id, value),
+              },
+        );
+      }),
+      s.onDeviceStatus((deviceStatus) => this.update({ deviceStatus })),
+      s.onGPSData((point) =>
+        this.update({ downloadedData: [...this.snapshot.downloadedData, point] }),
+      ),
+      s.onDownloadProgress((value) => {
+        if (value < 100) return;
+        const held = s.getCurrentGPSData();
+        if (held.length > 0) this.update({ downloadedData: deriveTrack(held) });
+      }),
+    ];
+  }
+
+  close(): void {
+    for (const remove of this.removers) remove();
+    this.removers = [];
+  }
+
+  async fetchFileList(): Promise<void> {
+    this.update({ isLoading: true, error: null, files: [] });
+    try {
+      await this.service.getFileList();
+    } catch (error) {
+      this.update({ error: `Failed to fetch file list: ${messageOf(error)}`, isLoading: false });
+    }
+  }
+
+  async checkBattery(): Promise<void> {
+    try {
+      await this.service.checkBattery();
+    } catch (error) {
+      console.error('Check battery error:', error);
+    }
+  }
+
+  async downloadFile(fileId: number, frequencyHz = 10): Promise<void> {
+    this.currentFileId = fileId;
+    this.update({
+      downloadingFileId: fileId,
+      downloadProgress: 0,
+      fileProgress: new Map(this.snapshot.fileProgress).set(fileId, 0),
+      downloadedData: [],
+      error: null,
+    });
+    try {
+      await this.service.downloadFile(fileId, frequencyHz);
+    } catch (error) {
+      this.currentFileId = null;
+      this.update({
+        error: `Failed to download file: ${messageOf(error)}`,
+        downloadingFileId: null,
+      });
+    }
+  }
+
+  clearDownloadedData(): void {
+    this.update({ downloadedData: [], downloadProgress: 0, downloadingFileId: null });
+    this.service.clearGPSData();
+  }
+
+  getDownloadedSession(): TrackSession | null {
+    return getDownloadedSession(this.service);
+  }
+
+  private update(changes: Partial<DeviceFilesSnapshot>): void {
+    this.snapshot = Object.freeze({ ...this.snapshot, ...changes });
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,417 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
+import type { SimulatorOptions } from '../../platform/ble/simulated/options';
+import { SensorCommand, type FileInfo, type GpsPoint } from '../../sensor/protocol';
+import { SensorService } from '../../sensor/SensorService';
+import type { SourceFileRef, TrackSession } from '../../store/types';
+import {
+  AUTO_IMPORT_DELAY_MS,
+  DeviceFilesController,
+  SYNC_FILE_TIMEOUT_MS,
+  receivedSlots,
+  sameSourceFile,
+} from './deviceFilesController';
+import { DeviceFilesData, type DeviceFilesService } from './DeviceFilesData';
+
+const cleanups: (() => void)[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Lets simulated time pass until the promise settles. */
+async function settle<T>(promise: Promise<T>, stepMs = 50): Promise<T> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let elapsed = 0; !done && elapsed < 900_000; elapsed += stepMs) {
+    await vi.advanceTimersByTimeAsync(stepMs);
+  }
+  return promise;
+}
+
+async function until(condition: () => boolean, limitMs = 120_000): Promise<void> {
+  for (let elapsed = 0; !condition() && elapsed < limitMs; elapsed += 50) {
+    await vi.advanceTimersByTimeAsync(50);
+  }
+  expect(condition()).toBe(true);
+}
+
+interface Harness {
+  service: DeviceFilesService;
+  data: DeviceFilesData;
+  controller: DeviceFilesController;
+  imported: TrackSession[];
+  viewed: TrackSession[];
+  toasts: [string, string, string | undefined][];
+  history: SourceFileRef[];
+}
+
+function harness(service: DeviceFilesService): Harness {
+  const data = new DeviceFilesData(service);
+  const imported: TrackSession[] = [];
+  const viewed: TrackSession[] = [];
+  const toasts: Harness['toasts'] = [];
+  const history: SourceFileRef[] = [];
+  const toast = {
+    success: (t: string, m?: string) => toasts.push(['success', t, m]),
+    info: (t: string, m?: string) => toasts.push(['info', t, m]),
+    error: (t: string, m?: string) => toasts.push(['error', t, m]),
+  };
+  const controller = new DeviceFilesController({
+    data,
+    service,
+    toast,
+    onImportSession: (s) => {
+      imported.push(s);
+      if (s.sourceFile) history.push(s.sourceFile);
+    },
+    onViewSession: (s) => viewed.push(s),
+    isInHistory: (ref) => history.some((h) => sameSourceFile(ref, h)),
+  });
+  cleanups.push(() => controller.close());
+  return { service, data, controller, imported, viewed, toasts, history };
+}
+
+/** The virtual sensor with its three older files (20, 90 and 45 minutes), connected. */
+async function connected(options: SimulatorOptions = {}) {
+  const central = new SimulatedCentral({ seed: 11, ...options });
+  const service = new SensorService(central, 'web');
+  const sensor = central.sensors[0]!;
+  cleanups.push(() => central.dispose());
+  const downloads: number[][] = [];
+  const write = central.write.bind(central);
+  central.write = (d, s, c, v) => {
+    if (v[0] === SensorCommand.DOWNLOAD_FILE) downloads.push(Array.from(v));
+    return write(d, s, c, v);
+  };
+  await settle(service.connectToDevice(sensor.deviceId, sensor.name));
+  await vi.advanceTimersByTimeAsync(800);
+  return { central, service, sensor, downloads };
+}
+
+async function opened(options: SimulatorOptions = {}) {
+  const link = await connected(options);
+  const h = harness(link.service);
+  await settle(h.controller.open());
+  await until(() => h.data.getSnapshot().files.length === 3 && !h.data.getSnapshot().isLoading);
+  return { ...link, ...h };
+}
+
+describe('DeviceFilesData', () => {
+  it('opens with the battery and then the file list, and forgets its listeners on close', async () => {
+    const { data, controller, sensor } = await opened();
+    const snap = data.getSnapshot();
+    expect(snap.files.map((f) => [f.id, f.state])).toEqual([
+      [1, 'end'],
+      [2, 'end'],
+      [3, 'end'],
+    ]);
+    expect(snap.deviceStatus?.battery).toBeGreaterThan(3.7);
+    expect(snap.error).toBeNull();
+    controller.close();
+    sensor.setBattery(3.5);
+    void data.fetchFileList();
+    await vi.advanceTimersByTimeAsync(2000);
+    // Still loading: the list arrived but no listener took it.
+    expect(data.getSnapshot().isLoading).toBe(true);
+  });
+
+  it.each([
+    [
+      'the file list',
+      (d: DeviceFilesData) => d.fetchFileList(),
+      'Failed to fetch file list: No device connected',
+    ],
+    [
+      'a download',
+      (d: DeviceFilesData) => d.downloadFile(1),
+      'Failed to download file: File 1 not in current file list',
+    ],
+  ])('shows why %s could not be asked for', async (_, run, text) => {
+    const central = new SimulatedCentral({ seed: 3 });
+    cleanups.push(() => central.dispose());
+    const { data } = harness(new SensorService(central, 'web'));
+    data.open();
+    await run(data);
+    expect(data.getSnapshot()).toMatchObject({
+      error: text,
+      isLoading: false,
+      downloadingFileId: null,
+    });
+  });
+
+  it('sends the chosen frequency byte and keeps the progress of each file', async () => {
+    const { controller, data, downloads } = await opened();
+    controller.chooseFrequency(2);
+    controller.requestDownload(3);
+    expect(data.getSnapshot()).toMatchObject({ downloadingFileId: 3, downloadProgress: 0 });
+    // Frequency is locked while a download is held.
+    controller.chooseFrequency(10);
+    expect(controller.getSnapshot().frequency).toBe(2);
+    await until(() => data.getSnapshot().downloadProgress === 100);
+    expect(downloads).toEqual([[SensorCommand.DOWNLOAD_FILE, 3, 0, 2]]);
+    expect(data.getSnapshot().fileProgress.get(3)).toBe(100);
+    // At 2 Hz a 45-minute file gives one point every 500 ms.
+    expect(data.getSnapshot().downloadedData.length).toBeGreaterThan(45 * 120 - 60);
+    expect(data.getSnapshot().downloadedData.length).toBeLessThanOrEqual(45 * 120 + 1);
+  });
+});
+
+describe('automatic import', () => {
+  it('imports a finished download once, 500 ms after it completes, with its source file', async () => {
+    const { controller, data, imported, viewed, sensor } = await opened();
+    controller.requestDownload(1);
+    await until(() => data.getSnapshot().downloadProgress === 100);
+    await vi.advanceTimersByTimeAsync(AUTO_IMPORT_DELAY_MS - 100);
+    expect(imported).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(imported).toHaveLength(1);
+    const file = data.getSnapshot().files[0] as FileInfo;
+    expect(imported[0]?.sourceFile).toEqual({
+      deviceId: sensor.deviceId,
+      fileId: 1,
+      startDate: file.startDate,
+      startTimeRaw: file.startTimeRaw,
+    });
+    // Points are dated with the file's day, not 1970.
+    expect(imported[0]?.startTime.getUTCFullYear()).toBe(new Date().getUTCFullYear());
+    expect(controller.getSnapshot().imported).toEqual({ session: imported[0], duplicate: false });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(imported).toHaveLength(1);
+
+    controller.viewImported();
+    expect(viewed).toEqual([imported[0]]);
+    expect(controller.getSnapshot().imported).toBeNull();
+    expect(data.getSnapshot()).toMatchObject({
+      downloadingFileId: null,
+      downloadedData: [],
+      downloadProgress: 0,
+    });
+    expect(controller.isDownloaded(1)).toBe(true);
+  });
+
+  it('asks before a downloaded file is fetched again, and does not store it twice', async () => {
+    const { controller, data, imported } = await opened();
+    controller.requestDownload(1);
+    await until(() => controller.getSnapshot().imported !== null);
+    controller.dismissImported();
+
+    controller.requestDownload(1);
+    expect(controller.getSnapshot().confirmFileId).toBe(1);
+    controller.cancelRedownload();
+    expect(data.getSnapshot().downloadingFileId).toBeNull();
+
+    controller.requestDownload(1);
+    controller.confirmRedownload();
+    expect(data.getSnapshot().downloadingFileId).toBe(1);
+    await until(() => controller.getSnapshot().imported !== null);
+    expect(controller.getSnapshot().imported?.duplicate).toBe(true);
+    expect(imported).toHaveLength(1);
+  });
+});
+
+/** A service whose downloads are scripted: each id gives its points and whether it finishes. */
+function scriptedService(
+  files: FileInfo[],
+  script: Record<number, { points: number; finishes: boolean }>,
+) {
+  const progress = new Set<(v: number) => void>();
+  const lists = new Set<(f: FileInfo[]) => void>();
+  let held: GpsPoint[] = [];
+  let last: FileInfo | null = null;
+  const add = <T>(set: Set<T>, l: T) => {
+    set.add(l);
+    return () => set.delete(l);
+  };
+  const service: DeviceFilesService = {
+    getFileList: async () => {
+      setTimeout(() => lists.forEach((l) => l(files)), 10);
+    },
+    checkBattery: async () => {},
+    downloadFile: async (id) => {
+      last = files.find((f) => f.id === id) ?? null;
+      const { points, finishes } = script[id] ?? { points: 0, finishes: false };
+      held = Array.from({ length: points }, (_, i) => ({
+        timestamp: 36_000_000 + i * 100,
+        latitude: 40.4 + i * 1e-5,
+        longitude: -3.7,
+        speed: 0,
+        distance: 0,
+        acceleration: 0,
+      }));
+      if (finishes) setTimeout(() => progress.forEach((l) => l(100)), 1000);
+      else setTimeout(() => progress.forEach((l) => l(40)), 1000);
+    },
+    clearGPSData: () => {
+      held = [];
+    },
+    getCurrentGPSData: () => [...held],
+    getLastDownloadedFile: () => last,
+    getConnectedDevice: () => ({ deviceId: 'AA:BB' }),
+    onFileList: (l) => add(lists, l),
+    onDownloadProgress: (l) => add(progress, l),
+    onDeviceStatus: () => () => {},
+    onGPSData: () => () => {},
+  };
+  return service;
+}
+
+function fileInfo(id: number, length: number, state: FileInfo['state'] = 'end'): FileInfo {
+  return {
+    id,
+    startDate: '2025-05-01 10:00:00',
+    endDate: '2025-05-01 10:30:00',
+    length,
+    state,
+    startTimeRaw: 36_000_000,
+  };
+}
+
+async function openedScripted(
+  files: FileInfo[],
+  script: Record<number, { points: number; finishes: boolean }>,
+) {
+  const h = harness(scriptedService(files, script));
+  await settle(h.controller.open());
+  await until(() => h.data.getSnapshot().files.length === files.length);
+  return h;
+}
+
+describe('a download cut short', () => {
+  it('is not imported, says what is missing and can be downloaded again', async () => {
+    const h = await openedScripted([fileInfo(1, 600)], { 1: { points: 450, finishes: true } });
+    h.controller.requestDownload(1);
+    await vi.advanceTimersByTimeAsync(1000 + AUTO_IMPORT_DELAY_MS + 100);
+    expect(h.imported).toEqual([]);
+    expect(h.controller.getSnapshot().imported).toBeNull();
+    expect(h.controller.getSnapshot().incomplete.get(1)).toBe(
+      'Faltan 150 de 600 puntos (llegó el 75 %).',
+    );
+    expect(h.controller.isDownloaded(1)).toBe(false);
+    // Offered again at once, without the re-download question.
+    expect(h.data.getSnapshot().downloadingFileId).toBeNull();
+    h.controller.requestDownload(1);
+    expect(h.controller.getSnapshot().confirmFileId).toBeNull();
+    expect(h.controller.getSnapshot().incomplete.has(1)).toBe(false);
+  });
+
+  it('counts the slots of a lost fix as received, as the sensor counts its length', () => {
+    const at = (t: number) => ({
+      timestamp: t,
+      latitude: 0,
+      longitude: 0,
+      speed: 0,
+      distance: 0,
+      acceleration: 0,
+    });
+    expect(receivedSlots([at(1000), at(1100), at(5000)], 10)).toBe(41);
+    expect(receivedSlots([at(1000), at(3000)], 2)).toBe(5);
+    expect(receivedSlots([], 10)).toBe(0);
+  });
+});
+
+describe('sync run', () => {
+  it('imports every finished file once, without the dialog, skipping the others', async () => {
+    const { controller, central, sensor, imported, toasts, data } = await connectedWithExtraFiles();
+    const run = controller.sync();
+    expect(controller.getSnapshot()).toMatchObject({
+      syncing: true,
+      syncProgress: { current: 1, total: 3 },
+    });
+    await settle(run);
+    expect(imported.map((s) => s.sourceFile?.fileId)).toEqual([1, 2, 3]);
+    expect(controller.getSnapshot().imported).toBeNull();
+    expect(toasts).toEqual([['success', 'Sincronización completada', '3 archivos descargados']]);
+    expect(controller.getSnapshot()).toMatchObject({
+      syncing: false,
+      syncProgress: { current: 0, total: 0 },
+    });
+    expect(data.getSnapshot().downloadingFileId).toBeNull();
+    // No automatic import follows the run's own.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(imported).toHaveLength(3);
+
+    // Nothing left: the run only says so.
+    await settle(controller.sync());
+    expect(toasts.at(-1)).toEqual(['info', 'Todos los archivos ya están sincronizados', undefined]);
+    expect(imported).toHaveLength(3);
+    void central;
+    void sensor;
+  });
+
+  it('skips files already in the history', async () => {
+    const h = await openedScripted([fileInfo(1, 100), fileInfo(2, 100)], {
+      1: { points: 100, finishes: true },
+      2: { points: 100, finishes: true },
+    });
+    h.history.push({
+      deviceId: 'AA:BB',
+      fileId: 1,
+      startDate: '2025-05-01 10:00:00',
+      startTimeRaw: 36_000_000,
+    });
+    await settle(h.controller.sync());
+    expect(h.imported.map((s) => s.sourceFile?.fileId)).toEqual([2]);
+    expect(h.toasts).toEqual([['success', 'Sincronización completada', '1 archivos descargados']]);
+  });
+
+  it('ends with the time-out on a file that stalls, keeping the one before and trying none after', async () => {
+    const h = await openedScripted([fileInfo(1, 100), fileInfo(2, 100), fileInfo(3, 100)], {
+      1: { points: 100, finishes: true },
+      2: { points: 30, finishes: false },
+      3: { points: 100, finishes: true },
+    });
+    const run = h.controller.sync();
+    await vi.advanceTimersByTimeAsync(1000 + 300 + 500 + 100);
+    expect(h.imported.map((s) => s.sourceFile?.fileId)).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(SYNC_FILE_TIMEOUT_MS - 2000);
+    expect(h.controller.getSnapshot().syncing).toBe(true);
+    await settle(run);
+    expect(h.toasts).toEqual([['error', 'Error en sincronización', 'Timeout de descarga']]);
+    expect(h.imported).toHaveLength(1);
+    expect(h.data.getSnapshot().fileProgress.has(3)).toBe(false);
+    // The stalled file is free to be downloaded again.
+    expect(h.data.getSnapshot().downloadingFileId).toBeNull();
+    expect(h.data.getSnapshot().fileProgress.get(2)).toBe(40);
+    expect(h.controller.getSnapshot().syncing).toBe(false);
+  });
+
+  it('stops at a file that came short and stores nothing of it', async () => {
+    const h = await openedScripted([fileInfo(1, 100), fileInfo(2, 100)], {
+      1: { points: 60, finishes: true },
+      2: { points: 100, finishes: true },
+    });
+    await settle(h.controller.sync());
+    expect(h.imported).toEqual([]);
+    expect(h.toasts).toEqual([
+      [
+        'error',
+        'Error en sincronización',
+        'Descarga incompleta. Faltan 40 de 100 puntos (llegó el 60 %).',
+      ],
+    ]);
+  });
+});
+
+/** The virtual sensor's three finished files plus one still recording and one "ready". */
+async function connectedWithExtraFiles() {
+  const link = await connected();
+  link.sensor.addFile({ id: 4, length: 300, state: 'recording' });
+  link.sensor.addFile({ id: 5, length: 300, state: 'ready' });
+  const h = harness(link.service);
+  await settle(h.controller.open());
+  await until(() => h.data.getSnapshot().files.length === 5);
+  return { ...link, ...h };
+}

@@ -1,0 +1,305 @@
+// What the device files screen does beyond showing the data: the chosen frequency, the
+// re-download question, the automatic import of a finished download with its dialog, and the
+// sync run. Framework-free, so that its timers run under fake clocks.
+
+import { checkDownload } from '../../recording/downloadCheck';
+import { PERIOD_10HZ_MS, PERIOD_2HZ_MS, type FileInfo, type GpsPoint } from '../../sensor/protocol';
+import type { SourceFileRef, TrackSession } from '../../store/types';
+import type { DeviceFilesData, DeviceFilesService } from './DeviceFilesData';
+import { FILES_TEXTS } from './texts';
+
+export const AUTO_IMPORT_DELAY_MS = 500;
+export const SYNC_CHECK_MS = 300;
+export const SYNC_FILE_TIMEOUT_MS = 180_000;
+export const SYNC_SETTLE_MS = 500;
+
+export type Frequency = 10 | 2;
+
+export interface FilesToasts {
+  success(title: string, message?: string): unknown;
+  info(title: string, message?: string): unknown;
+  error(title: string, message?: string): unknown;
+}
+
+export interface DeviceFilesDeps {
+  data: DeviceFilesData;
+  service: DeviceFilesService;
+  onImportSession: (track: TrackSession) => void;
+  onViewSession: (track: TrackSession) => void;
+  toast: FilesToasts;
+  /** Whether a stored session was made from this sensor file. */
+  isInHistory: (file: SourceFileRef) => boolean;
+}
+
+export interface ImportedDialog {
+  session: TrackSession;
+  /** The file was already in the history: shown, not stored again. */
+  duplicate: boolean;
+}
+
+export interface ControllerSnapshot {
+  readonly frequency: Frequency;
+  readonly confirmFileId: number | null;
+  readonly imported: ImportedDialog | null;
+  /** Files whose last download came short, with what is missing. */
+  readonly incomplete: ReadonlyMap<number, string>;
+  readonly syncing: boolean;
+  readonly syncProgress: { readonly current: number; readonly total: number };
+}
+
+type Outcome =
+  | { kind: 'imported' | 'duplicate'; session: TrackSession }
+  | { kind: 'incomplete'; missing: string }
+  | { kind: 'none' };
+
+/** Sample slots the held points cover, gaps of a lost fix included, as the sensor counts. */
+export function receivedSlots(points: readonly GpsPoint[], frequency: number): number {
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (!first || !last) return 0;
+  const period = frequency === 2 ? PERIOD_2HZ_MS : PERIOD_10HZ_MS;
+  const span = Math.round((last.timestamp - first.timestamp) / period);
+  return Number.isFinite(span) && span >= 0 ? span + 1 : points.length;
+}
+
+export function sourceRefOf(file: FileInfo, deviceId: string | undefined): SourceFileRef {
+  const ref: SourceFileRef = {
+    fileId: file.id,
+    startDate: file.startDate,
+    startTimeRaw: file.startTimeRaw,
+  };
+  if (deviceId !== undefined) ref.deviceId = deviceId;
+  return ref;
+}
+
+/** The same file of the same sensor; a record without a sensor id matches any sensor. */
+export function sameSourceFile(a: SourceFileRef, b: SourceFileRef | undefined): boolean {
+  if (b === undefined) return false;
+  const sameDevice =
+    a.deviceId === undefined || b.deviceId === undefined || a.deviceId === b.deviceId;
+  return (
+    sameDevice &&
+    a.fileId === b.fileId &&
+    a.startDate === b.startDate &&
+    a.startTimeRaw === b.startTimeRaw
+  );
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class DeviceFilesController {
+  private snapshot: ControllerSnapshot = Object.freeze({
+    frequency: 10 as Frequency,
+    confirmFileId: null,
+    imported: null,
+    incomplete: new Map(),
+    syncing: false,
+    syncProgress: { current: 0, total: 0 },
+  });
+  private readonly listeners = new Set<() => void>();
+  private autoTimer: ReturnType<typeof setTimeout> | null = null;
+  private watched: readonly unknown[] = [];
+  private stopWatching: (() => void) | null = null;
+  private closed = false;
+  /** Which file and frequency the download under way was asked for. */
+  private download: { fileId: number; frequency: Frequency } | null = null;
+
+  constructor(private readonly deps: DeviceFilesDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): ControllerSnapshot => this.snapshot;
+
+  /** Listeners on, then the battery and, once it has been asked, the file list. */
+  async open(): Promise<void> {
+    this.closed = false;
+    this.deps.data.open();
+    this.stopWatching = this.deps.data.subscribe(() => this.watchAutoImport());
+    await this.deps.data.checkBattery();
+    await this.deps.data.fetchFileList();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.cancelAutoImport();
+    this.deps.data.close();
+  }
+
+  chooseFrequency(frequency: Frequency): void {
+    if (this.deps.data.getSnapshot().downloadingFileId !== null) return;
+    this.update({ frequency });
+  }
+
+  /** A file downloaded whole in this visit. */
+  isDownloaded(fileId: number): boolean {
+    const progress = this.deps.data.getSnapshot().fileProgress.get(fileId);
+    return progress !== undefined && progress >= 100 && !this.snapshot.incomplete.has(fileId);
+  }
+
+  /** The row's button: a downloaded file asks first. */
+  requestDownload(fileId: number): void {
+    if (this.isDownloaded(fileId)) this.update({ confirmFileId: fileId });
+    else void this.startDownload(fileId);
+  }
+
+  confirmRedownload(): void {
+    const id = this.snapshot.confirmFileId;
+    this.update({ confirmFileId: null });
+    if (id !== null) void this.startDownload(id);
+  }
+
+  cancelRedownload(): void {
+    this.update({ confirmFileId: null });
+  }
+
+  viewImported(): void {
+    const dialog = this.snapshot.imported;
+    this.update({ imported: null });
+    this.deps.data.clearDownloadedData();
+    if (dialog) this.deps.onViewSession(dialog.session);
+  }
+
+  dismissImported(): void {
+    this.update({ imported: null });
+    this.deps.data.clearDownloadedData();
+  }
+
+  async sync(): Promise<void> {
+    if (this.snapshot.syncing) return;
+    const { data, toast } = this.deps;
+    const deviceId = this.deps.service.getConnectedDevice()?.deviceId;
+    const pending = data
+      .getSnapshot()
+      .files.filter(
+        (f) =>
+          f.state === 'end' &&
+          !this.isDownloaded(f.id) &&
+          !this.deps.isInHistory(sourceRefOf(f, deviceId)),
+      );
+    if (pending.length === 0) {
+      toast.info(FILES_TEXTS.allSynced);
+      return;
+    }
+    this.cancelAutoImport();
+    const total = pending.length;
+    this.update({ syncing: true, syncProgress: { current: 0, total } });
+    try {
+      for (let k = 0; k < total; k++) {
+        const file = pending[k] as FileInfo;
+        this.update({ syncProgress: { current: k + 1, total } });
+        await this.startDownload(file.id);
+        await this.waitForFile(file.id);
+        await sleep(SYNC_SETTLE_MS);
+        const outcome = this.finishDownload();
+        if (outcome.kind === 'incomplete')
+          throw new Error(FILES_TEXTS.incompleteError(outcome.missing));
+        data.clearDownloadedData();
+      }
+      toast.success(FILES_TEXTS.syncDone, FILES_TEXTS.syncDoneMessage(total));
+    } catch (error) {
+      console.error('Sync error:', error);
+      toast.error(FILES_TEXTS.syncFailed, error instanceof Error ? error.message : String(error));
+      // A stalled file must not keep its row locked: it shows where it stopped and can be
+      // downloaded again.
+      if (!this.closed) data.clearDownloadedData();
+    } finally {
+      this.update({ syncing: false, syncProgress: { current: 0, total: 0 } });
+    }
+  }
+
+  private async startDownload(fileId: number): Promise<void> {
+    const frequency = this.snapshot.frequency;
+    this.download = { fileId, frequency };
+    if (this.snapshot.incomplete.has(fileId)) {
+      const incomplete = new Map(this.snapshot.incomplete);
+      incomplete.delete(fileId);
+      this.update({ incomplete });
+    }
+    await this.deps.data.downloadFile(fileId, frequency);
+  }
+
+  private async waitForFile(fileId: number): Promise<void> {
+    const deadline = Date.now() + SYNC_FILE_TIMEOUT_MS;
+    for (;;) {
+      if ((this.deps.data.getSnapshot().fileProgress.get(fileId) ?? 0) >= 100) return;
+      if (this.closed) throw new Error(FILES_TEXTS.downloadTimeout);
+      if (Date.now() >= deadline) throw new Error(FILES_TEXTS.downloadTimeout);
+      await sleep(Math.min(SYNC_CHECK_MS, Math.max(0, deadline - Date.now())));
+    }
+  }
+
+  /**
+   * A finished download: checked for wholeness and against the history, then imported. A file
+   * that came short is kept out of the history and marked with what is missing.
+   */
+  private finishDownload(): Outcome {
+    const { data, service } = this.deps;
+    const download = this.download;
+    const fileId = data.getSnapshot().downloadingFileId ?? download?.fileId ?? null;
+    const file =
+      data.getSnapshot().files.find((f) => f.id === fileId) ?? service.getLastDownloadedFile();
+    if (fileId === null || file === null) return { kind: 'none' };
+    const frequency = download?.fileId === fileId ? download.frequency : this.snapshot.frequency;
+    // Progress reaches 100 only with the end-of-transfer frame or with every point in.
+    const check = checkDownload(
+      file,
+      frequency,
+      receivedSlots(service.getCurrentGPSData(), frequency),
+      true,
+    );
+    if (!check.complete) {
+      this.update({
+        incomplete: new Map(this.snapshot.incomplete).set(file.id, check.missingText),
+      });
+      return { kind: 'incomplete', missing: check.missingText };
+    }
+    const session = data.getDownloadedSession();
+    if (session === null) return { kind: 'none' };
+    session.sourceFile = sourceRefOf(file, service.getConnectedDevice()?.deviceId);
+    if (this.deps.isInHistory(session.sourceFile)) return { kind: 'duplicate', session };
+    this.deps.onImportSession(session);
+    return { kind: 'imported', session };
+  }
+
+  /** The 500 ms wait restarts whenever progress, points or file change, and ends when unmet. */
+  private watchAutoImport(): void {
+    const { downloadProgress, downloadedData, downloadingFileId } = this.deps.data.getSnapshot();
+    const watched = [downloadProgress, downloadedData, downloadingFileId];
+    const unchanged = watched.every((v, i) => v === this.watched[i]);
+    if (unchanged) return;
+    this.watched = watched;
+    this.cancelAutoImport();
+    const due = downloadProgress === 100 && downloadedData.length > 0 && downloadingFileId !== null;
+    // The sync run imports its own files, without the dialog.
+    if (!due || this.snapshot.syncing || this.closed) return;
+    this.autoTimer = setTimeout(() => {
+      this.autoTimer = null;
+      const outcome = this.finishDownload();
+      if (outcome.kind === 'imported' || outcome.kind === 'duplicate') {
+        this.update({
+          imported: { session: outcome.session, duplicate: outcome.kind === 'duplicate' },
+        });
+      } else if (outcome.kind === 'incomplete') {
+        // Nothing was stored; the row says what is missing and offers the download again.
+        this.deps.data.clearDownloadedData();
+      }
+    }, AUTO_IMPORT_DELAY_MS);
+  }
+
+  private cancelAutoImport(): void {
+    if (this.autoTimer !== null) clearTimeout(this.autoTimer);
+    this.autoTimer = null;
+  }
+
+  private update(changes: Partial<ControllerSnapshot>): void {
+    this.snapshot = Object.freeze({ ...this.snapshot, ...changes });
+    for (const listener of [...this.listeners]) listener();
+  }
+}
