@@ -14,8 +14,11 @@ function toast(page: Page, title: string) {
   return page.locator('[data-toast-kind]').filter({ hasText: title });
 }
 
-/** Connected to the virtual sensor from the devices tab, then on the device files screen. */
-async function openDeviceFiles(query?: string): Promise<Page> {
+/**
+ * Connected to the virtual sensor from the devices tab, then on the device files screen; gives
+ * how many sessions were stored before.
+ */
+async function openDeviceFiles(query?: string): Promise<{ page: Page; before: number }> {
   const session = await app.open({ clock: true, ...(query ? { query } : {}) });
   const { page } = session;
   await session.context.route('https://*.basemaps.cartocdn.com/**', (route) => route.abort());
@@ -25,11 +28,15 @@ async function openDeviceFiles(query?: string): Promise<Page> {
   await page.getByRole('button', { name: /\$KRV-[0-9A-F]{4}/ }).click();
   await toast(page, 'Sensor conectado').waitFor();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await page.getByRole('button', { name: /Sincronizar sensor/ }).click();
-  await page.getByRole('heading', { name: 'Archivos del sensor' }).waitFor();
-  await fileRow(page, 3).waitFor();
-  return page;
+  const before = await sessionCount(page);
+  await reopenFromMenu(page);
+  return { page, before };
+}
+
+/** Leaves the screen by its own back button, for the tabs. */
+async function leave(page: Page): Promise<void> {
+  await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+  await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
 }
 
 function fileRow(page: Page, id: number) {
@@ -38,10 +45,156 @@ function fileRow(page: Page, id: number) {
     .filter({ has: page.getByRole('heading', { name: `Archivo #${id}`, exact: true }) });
 }
 
+function dialog(page: Page) {
+  return page.getByRole('dialog');
+}
+
+/** Stored sessions, as the side menu counts them; only the tabs have the menu. */
+async function sessionCount(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  const item = page.getByRole('button', { name: /^Historial \d+ sesiones$/ });
+  const text = await item.innerText();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Menú principal' }).waitFor({ state: 'detached' });
+  return Number(/(\d+) sesiones/.exec(text)?.[1]);
+}
+
+/** "Ver en mapa" of the imported dialog: the detail's badge tells how many points came. */
+async function viewedPoints(page: Page): Promise<number> {
+  await dialog(page).getByRole('button', { name: 'Ver en mapa' }).click();
+  const badge = page.getByText(/^\d+ pts$/);
+  await badge.waitFor();
+  return Number((await badge.innerText()).split(' ')[0]);
+}
+
+async function reopenFromMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: /Sincronizar sensor/ }).click();
+  await page.getByRole('dialog', { name: 'Menú principal' }).waitFor({ state: 'detached' });
+  await fileRow(page, 3).waitFor();
+}
+
 describe('device files', () => {
-  it('lists the older files and downloads one', async () => {
-    const page = await openDeviceFiles();
+  it('lists the files, downloads one at 10 Hz and at 2 Hz, imports it once and shows it', async () => {
+    const { page, before } = await openDeviceFiles();
+    const rows = await Promise.all([1, 2, 3].map((id) => fileRow(page, id).innerText()));
+    // The virtual sensor's sessions of 7, 3 and 1 days before the tests' morning.
+    expect(rows.map((r) => r.replace(/\s+/g, ' '))).toEqual([
+      expect.stringContaining(
+        'Completado Inicio: 2025-04-30 19:15:00 Fin: 2025-04-30 19:35:00 12.0k pts',
+      ),
+      expect.stringContaining(
+        'Completado Inicio: 2025-05-04 10:00:00 Fin: 2025-05-04 11:30:00 54.0k pts',
+      ),
+      expect.stringContaining(
+        'Completado Inicio: 2025-05-06 17:30:00 Fin: 2025-05-06 18:15:00 27.0k pts',
+      ),
+    ]);
+    expect(await page.getByText('4.05V', { exact: true }).count()).toBe(1);
     await screenshot(page, 'files-1-list');
     await expectAccessible(page, 'device files, list');
+
+    await fileRow(page, 1).getByRole('button', { name: 'Descargar' }).click();
+    await fileRow(page, 1).getByText('Descargando…').waitFor();
+    expect(await page.getByRole('tab', { name: /2 Hz/ }).isDisabled()).toBe(true);
+    await dialog(page).getByText('¡Sesión importada!').waitFor();
+    expect(await dialog(page).getByText('Los datos se guardaron en tu historial.').count()).toBe(1);
+    expect(await toast(page, 'Sesión importada').innerText()).toContain('Jugador');
+    await screenshot(page, 'files-2-imported');
+    await expectAccessible(page, 'device files, imported dialog');
+    const at10 = await viewedPoints(page);
+    expect(await page.getByText('Detalle de sesión').count()).toBe(1);
+    await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+    expect(await sessionCount(page)).toBe(before + 1);
+
+    // Back on a fresh screen, the same file at 2 Hz: one point where there were five.
+    await reopenFromMenu(page);
+    await page.getByRole('tab', { name: /2 Hz/ }).click();
+    await page.getByText('Modo rápido · 1 punto cada 500 ms').waitFor();
+    await fileRow(page, 1).getByRole('button', { name: 'Descargar' }).click();
+    await dialog(page).getByText('Ya estaba en tu historial').waitFor();
+    await expectAccessible(page, 'device files, already stored');
+    const at2 = await viewedPoints(page);
+    expect(at10 / at2).toBeGreaterThan(4.5);
+    expect(at10 / at2).toBeLessThan(5.5);
+    // Not stored a second time.
+    await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+    expect(await sessionCount(page)).toBe(before + 1);
+  });
+
+  it('asks before downloading a file again', async () => {
+    const { page } = await openDeviceFiles();
+    await fileRow(page, 3).getByRole('button', { name: 'Descargar' }).click();
+    await dialog(page).getByText('¡Sesión importada!').waitFor();
+    await dialog(page).getByRole('button', { name: 'Continuar' }).click();
+    const row = fileRow(page, 3);
+    await row.getByText('Descargado').waitFor();
+    expect(await row.getByText('100%').count()).toBe(1);
+
+    await row.getByRole('button', { name: 'Volver a descargar' }).click();
+    const confirm = page.getByRole('alertdialog', { name: '¿Volver a descargar?' });
+    await confirm.waitFor();
+    expect(await confirm.innerText()).toContain(
+      'Este archivo ya está descargado. Si lo vuelves a bajar se sobrescriben los datos actuales.',
+    );
+    await screenshot(page, 'files-3-confirm');
+    await expectAccessible(page, 'device files, re-download question');
+    await confirm.getByRole('button', { name: 'Cancelar' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(await dialog(page).count()).toBe(0);
+
+    await row.getByRole('button', { name: 'Volver a descargar' }).click();
+    await confirm.getByRole('button', { name: 'Sí, descargar de nuevo' }).click();
+    await dialog(page).getByText('Ya estaba en tu historial').waitFor();
+  });
+
+  it('syncs every finished file once, without the dialog, then has nothing left', async () => {
+    const { page, before } = await openDeviceFiles();
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+    await page.getByText('Sincronizando archivos...').waitFor();
+    await screenshot(page, 'files-4-syncing');
+    await expectAccessible(page, 'device files, sync run');
+    await toast(page, 'Sincronización completada').waitFor({ timeout: 60_000 });
+    expect(await toast(page, 'Sincronización completada').innerText()).toContain(
+      '3 archivos descargados',
+    );
+    expect(await dialog(page).count()).toBe(0);
+    for (const id of [1, 2, 3]) {
+      expect(
+        await fileRow(page, id).getByRole('button', { name: 'Volver a descargar' }).count(),
+      ).toBe(1);
+    }
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+    await toast(page, 'Todos los archivos ya están sincronizados').waitFor();
+    await leave(page);
+    expect(await sessionCount(page)).toBe(before + 3);
+    // A new visit knows the files from the history and syncs nothing again.
+    await reopenFromMenu(page);
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+    await toast(page, 'Todos los archivos ya están sincronizados').waitFor();
+    await leave(page);
+    expect(await sessionCount(page)).toBe(before + 3);
+  });
+
+  it('ends a sync run whose second file stalls with the time-out, the first one kept', async () => {
+    // The link drops part-way through the second file's frames.
+    const { page, before } = await openDeviceFiles('?sim=dropframe300');
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+    await page.getByRole('button', { name: '2/3' }).waitFor({ timeout: 30_000 });
+    await fileRow(page, 2).getByText('Descargando…').waitFor();
+    await toast(page, 'Sesión importada').waitFor();
+    await fastForward(page, 180_000);
+    await toast(page, 'Error en sincronización').waitFor();
+    expect(await toast(page, 'Error en sincronización').innerText()).toContain(
+      'Timeout de descarga',
+    );
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).waitFor();
+    // The stalled file shows where it stopped and can be fetched again; the third was not tried.
+    expect(await fileRow(page, 2).getByText('Pausado').count()).toBe(1);
+    expect(await fileRow(page, 3).getByText('%').count()).toBe(0);
+    await screenshot(page, 'files-5-stalled');
+    await expectAccessible(page, 'device files, stalled sync');
+    await leave(page);
+    expect(await sessionCount(page)).toBe(before + 1);
   });
 });
