@@ -197,4 +197,27 @@ describe('device files', () => {
     await leave(page);
     expect(await sessionCount(page)).toBe(before + 1);
   });
+
+  it('does not download a file the sensor is still recording', async () => {
+    const { page } = await openDeviceFiles();
+    await leave(page);
+    // A recording started by hand from the remote control keeps file #4 open.
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: /Control remoto/ }).click();
+    await page.getByRole('button', { name: 'Iniciar', exact: true }).click();
+    await page.getByText('Grabación iniciada').waitFor();
+    await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: /Sincronizar sensor/ }).click();
+    const row = fileRow(page, 4);
+    await row.waitFor();
+    expect(await row.getByText('Grabando', { exact: true }).count()).toBe(1);
+    expect(await row.getByRole('button', { name: 'Descargar' }).isDisabled()).toBe(true);
+    expect(await fileRow(page, 1).getByRole('button', { name: 'Descargar' }).isDisabled()).toBe(
+      false,
+    );
+    await screenshot(page, 'files-6-recording');
+    await expectAccessible(page, 'device files with a file still recording');
+  });
 });

@@ -30,7 +30,7 @@ export const DeviceFilesScreen = lazy(() =>
   import('../../screens/device-files/DeviceFiles').then((m) => ({ default: m.DeviceFiles })),
 );
 export const RemoteControlScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingRemoteControl })),
+  import('../../screens/remote-control/RemoteControl').then((m) => ({ default: m.RemoteControl })),
 );
 export const ProfileScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingProfile })),
