@@ -1,7 +1,7 @@
 // The history of sessions, the session being recorded and the user's settings, kept in memory
 // and written as JSON text to the key-value store after every change.
 
-import type { KeyValueStore, PersistErrorSource } from '../platform/storage';
+import type { DurableKeyValueStore, KeyValueStore, PersistErrorSource } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { footballAnalytics } from '../track/footballAnalytics';
 import { createDemoSeedSessions } from './demoSeedSessions';
@@ -254,7 +254,9 @@ export class SessionStore {
    */
   clearHistory(): Promise<void> {
     this.storage.removeItem(SESSIONS_STORAGE_KEY);
-    return Promise.resolve();
+    // A restart right after must not find the old history still on its way to disk.
+    const { flush } = this.storage as Partial<Pick<DurableKeyValueStore, 'flush'>>;
+    return typeof flush === 'function' ? flush.call(this.storage) : Promise.resolve();
   }
 
   /**

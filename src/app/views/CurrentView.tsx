@@ -175,12 +175,6 @@ function tabContent({
         />
       );
     case 'profile':
-      return (
-        <ProfileScreen
-          onLogout={flows.logout}
-          storage={services.storage}
-          restart={services.platform.restart}
-        />
-      );
+      return <ProfileScreen onLogout={flows.logout} restart={services.platform.restart} />;
   }
 }

@@ -33,7 +33,7 @@ export const RemoteControlScreen = lazy(() =>
   import('../../screens/remote-control/RemoteControl').then((m) => ({ default: m.RemoteControl })),
 );
 export const ProfileScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingProfile })),
+  import('../../screens/profile/Profile').then((m) => ({ default: m.Profile })),
 );
 
 // Built screens that are not the first view stay out of the start-up bundle too.

@@ -3,7 +3,6 @@
 
 import type { AppRestart } from '../../platform/restart';
 import type { ShareFacility } from '../../platform/share';
-import type { KeyValueStore } from '../../platform/storage';
 import type { WakeLock } from '../../platform/wakeLock';
 import type { RealtimePosition } from '../../recording/liveTracker';
 import type { DeviceStatus, GpsPoint } from '../../sensor/protocol';
@@ -85,7 +84,6 @@ export interface RemoteControlScreenProps {
 
 export interface ProfileScreenProps {
   onLogout: () => void;
-  /** Clearing the history removes its key and starts the app again. */
-  storage: KeyValueStore;
+  /** Clearing the history starts the app again. */
   restart: AppRestart;
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { defaultUserSettings } from '../../store/sessionStore';
+import type { Session } from '../../store/types';
+import { formFromProfile, profileTotals, profileUpdate } from './profileForm';
+
+describe('formFromProfile', () => {
+  it('opens on the default settings with an empty name and age, weight 70 and height 175', () => {
+    expect(formFromProfile(defaultUserSettings().profile)).toEqual({
+      name: '',
+      age: '',
+      weight: '70',
+      height: '175',
+    });
+  });
+
+  it('writes stored numbers back as typed', () => {
+    expect(formFromProfile({ name: '  Leo ', age: 25, weight: 72.5 })).toEqual({
+      name: '  Leo ',
+      age: '25',
+      weight: '72.5',
+      height: '',
+    });
+  });
+});
+
+describe('profileUpdate', () => {
+  const form = { name: 'Ana', age: '', weight: '', height: '' };
+  it.each([
+    ['an age with decimals keeps its whole part', { age: '25.9' }, { age: 25 }],
+    ['an age of digits and more', { age: '31 años' }, { age: 31 }],
+    ['an age without digits', { age: 'veinte' }, { age: null }],
+    ['a decimal weight', { weight: '72.5' }, { weight: 72.5 }],
+    ['a weight with a decimal comma', { weight: '72,5' }, { weight: 72.5 }],
+    ['a height that is no number', { height: 'alto' }, { height: null }],
+    ['empty fields', {}, { age: null, weight: null, height: null }],
+    ['a name of spaces, as typed', { name: '   ' }, { name: '   ' }],
+  ])('%s', (_, typed, expected) => {
+    expect(profileUpdate({ ...form, ...typed })).toMatchObject(expected);
+  });
+});
+
+describe('profileTotals', () => {
+  it('sums distance, calories and sprints of every record, unreadable figures as 0', () => {
+    const record = (totalDistance: number, calories: number, sprintCount: number) =>
+      ({ stats: { totalDistance, calories, sprintCount } }) as unknown as Session;
+    expect(
+      profileTotals([record(5250, 340, 7), record(2750.5, Number.NaN, 3), record(0, 1000, 0)]),
+    ).toEqual({
+      distanceKm: 8.0005,
+      kcalThousands: 1.34,
+      sprints: 10,
+    });
+    expect(profileTotals([])).toEqual({ distanceKm: 0, kcalThousands: 0, sprints: 0 });
+  });
+});
