@@ -5,6 +5,7 @@ import type { GpsPoint } from '../store/types';
 import {
   LEGACY_LOCAL_STORAGE_KEYS,
   MemoryKeyValueStore,
+  flushKey,
   openDurableStore,
   type DurableStoreOptions,
 } from './storage';
@@ -202,6 +203,27 @@ describe('a failure after setItem returned', () => {
     const again = await reopen(store);
     expect([again.getItem('big'), again.getItem('small')]).toEqual([null, 'ok']);
     again.close();
+  });
+});
+
+describe('flushKey', () => {
+  it('resolves once the key is durable, and rejects with the failure of that key only', async () => {
+    failPutsLongerThan(5);
+    const store = await open();
+    store.setItem('small', 'ok');
+    await expect(flushKey(store, 'small')).resolves.toBeUndefined();
+    store.setItem('big', 'too long');
+    store.setItem('small', 'ok2');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const bigFailure = flushKey(store, 'big');
+    await expect(bigFailure).rejects.toBeDefined();
+    store.setItem('big', 'x');
+    await expect(flushKey(store, 'big')).resolves.toBeUndefined();
+    store.close();
+  });
+
+  it('resolves at once over a memory store', async () => {
+    await expect(flushKey(new MemoryKeyValueStore(), 'k')).resolves.toBeUndefined();
   });
 });
 
