@@ -25,7 +25,11 @@ export async function splitWholeHistory(
   points: PointStorage,
 ): Promise<SplitOutcome> {
   try {
-    const stored = readStoredHistory(texts.getItem(SESSIONS_STORAGE_KEY));
+    const text = texts.getItem(SESSIONS_STORAGE_KEY);
+    // A split list names no `gpsData` at all (inside a text the quotes would be escaped), so
+    // the usual start-up need not parse the list twice.
+    if (text === null || !text.includes('"gpsData"')) return 'nothing-to-split';
+    const stored = readStoredHistory(text);
     if (stored.kind !== 'whole') return 'nothing-to-split';
     const used = new Set<string>();
     const entries: HistoryEntry[] = [];
