@@ -90,7 +90,7 @@ export function ConnectionModal({
               <HeaderGlyph status={status} />
               <div className="min-w-0 flex-1">
                 <p
-                  className={`small-caps ${status === 'error' ? 'text-red-400' : status === 'connected' ? 'text-pitch' : 'text-grape'}`}
+                  className={`small-caps ${status === 'error' ? 'text-red-400' : status === 'connected' ? 'text-pitch' : 'text-grape-light'}`}
                 >
                   {caption}
                 </p>

@@ -101,7 +101,7 @@ export function SensorScanner({
         <div className="flex items-center gap-2 px-1">
           <h3 className="small-caps text-white/60">{SCANNER_TEXTS.devicesSection}</h3>
           {count > 0 && (
-            <span className="rounded-full border border-grape/30 bg-grape/15 px-2 py-px text-[10px] font-bold text-grape tabular-nums">
+            <span className="rounded-full border border-grape/30 bg-grape/15 px-2 py-px text-[10px] font-bold text-grape-light tabular-nums">
               {count}
             </span>
           )}
