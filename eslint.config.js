@@ -8,7 +8,7 @@ const CORE = ['src/sensor/**', 'src/track/**', 'src/recording/**', 'src/store/**
 const CORE_REACT_ADAPTERS = ['src/store/SessionProvider.tsx'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'android', 'ios', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
