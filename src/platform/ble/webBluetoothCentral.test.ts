@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SERVICE_UUID, isSensorName } from '../../sensor/protocol';
+import { SensorService, type ScanResult } from '../../sensor/SensorService';
+import {
+  SERVICE_UUID,
+  SensorCommand,
+  isSensorName,
+  type DeviceStatus,
+} from '../../sensor/protocol';
+import { encodeBatteryInfo } from './simulated/frames';
 import type { BleAdvertisement } from './BleCentral';
 import { SENSOR_CHOOSER } from './sensorChooser';
 import {
@@ -247,6 +254,7 @@ describe('the Web Bluetooth central', () => {
       'Connection attempt failed.',
     );
     device.gatt.disconnect();
+    await tick();
     expect(lost).toEqual([]);
   });
 
@@ -288,8 +296,8 @@ describe('the Web Bluetooth central', () => {
     ]);
 
     device.gatt.disconnect();
-    expect(lost).toEqual(['dev-1']);
     expect(await central.getConnectedDevices([SERVICE])).toEqual([]);
+    await tick();
     await expect(central.write('dev-1', SERVICE, COMMAND, Uint8Array.of(1))).rejects.toThrow(
       'Not connected',
     );
@@ -301,6 +309,8 @@ describe('the Web Bluetooth central', () => {
 
     await central.disconnect('dev-1');
     expect(device.gatt.connected).toBe(false);
+    expect(lost).toEqual(['dev-1']);
+    await tick();
     expect(lost).toEqual(['dev-1', 'again dev-1']);
   });
 
@@ -315,6 +325,35 @@ describe('the Web Bluetooth central', () => {
     await central.writeWithoutResponse('dev-1', SERVICE, COMMAND, Uint8Array.of(2));
     expect(command.written).toEqual([{ kind: 'without', bytes: [2] }]);
     await expect(central.getMtu('dev-1')).rejects.toThrow('MTU');
+  });
+});
+
+describe('the sensor service over Web Bluetooth', () => {
+  it('finds the chosen sensor, connects, sends a command and decodes the answer', async () => {
+    const device = new FakeDevice('dev-9', '$KRV-00C3');
+    const { central } = setup(device);
+    const service = new SensorService(central, 'web');
+    const found: ScanResult[] = [];
+    await service.scanForDevices((result) => found.push(result), 50);
+    expect(found).toEqual([{ deviceId: 'dev-9', name: '$KRV-00C3' }]);
+
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await service.connectToDevice('dev-9', '$KRV-00C3');
+    const statuses: DeviceStatus[] = [];
+    service.onDeviceStatus((status) => statuses.push(status));
+    await service.checkBattery();
+    const command = device.characteristics.get(COMMAND.toLowerCase())!;
+    expect(command.written).toEqual([{ kind: 'without', bytes: [SensorCommand.CHECK_BATTERY] }]);
+
+    device.characteristics
+      .get(NOTIFY.toLowerCase())!
+      .notify([...encodeBatteryInfo({ firmwareVersion: 7, batteryVolts: 3.9, gpsStatus: 1 })]);
+    expect(statuses).toHaveLength(1);
+    expect(statuses[0]?.gpsStatus).toBe(1);
+    expect(statuses[0]?.battery).toBeCloseTo(3.9, 2);
+    await service.disconnect();
+    expect(service.isConnected()).toBe(false);
   });
 });
 

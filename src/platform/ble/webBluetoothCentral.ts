@@ -213,7 +213,8 @@ export function createWebBluetoothCentral(
       if (previous) device.removeEventListener('gattserverdisconnected', previous);
       const onLoss = () => {
         forget(deviceId);
-        onDisconnect(deviceId);
+        // As on the phones, a disconnect the app asked for is reported after the call returns.
+        setTimeout(() => onDisconnect(deviceId), 0);
       };
       lossListeners.set(deviceId, onLoss);
       device.addEventListener('gattserverdisconnected', onLoss);
