@@ -67,4 +67,23 @@ export default tseslint.config(
     files: CORE.map((p) => p.replace('/**', '/**/*.test.ts')),
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Phone plugins load with import() on first use; a static import would put them in every
+    // browser's bundle. Types cost nothing.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              allowTypeImports: true,
+              message: 'Load phone plugins with import() inside src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
