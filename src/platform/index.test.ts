@@ -50,6 +50,9 @@ describe('createPlatform', () => {
     expect(web.share.canShareFiles(GPX)).toBe(false);
     expect(phone.wakeLock.isSupported).toBe(true);
     expect(web.wakeLock.isSupported).toBe(false);
+    // The phone keeps its data in files; the browser in IndexedDB.
+    expect(phone.openStorage).toBeTypeOf('function');
+    expect(web.openStorage).toBeUndefined();
     (web.central as SimulatedCentral).dispose();
   });
 });

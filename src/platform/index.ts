@@ -12,9 +12,11 @@ import { createNativeLifecycle } from './native/lifecycle';
 import { createNativeShare } from './native/share';
 import { createNativeWakeLock } from './native/wakeLock';
 import { getPlatformId } from './platformId';
+import type { PointStorage } from './pointStorage';
 import { createWebRestart, type AppRestart } from './restart';
 import { createWebShare, type ShareFacility } from './share';
 import { createWebStatusBar, type StatusBar } from './statusBar';
+import type { DurableKeyValueStore } from './storage';
 import { createWebWakeLock, type WakeLock } from './wakeLock';
 
 export interface Platform {
@@ -26,6 +28,8 @@ export interface Platform {
   readonly restart: AppRestart;
   readonly share: ShareFacility;
   readonly wakeLock: WakeLock;
+  /** Where the phone keeps the app's data; absent in a browser, which uses IndexedDB. */
+  readonly openStorage?: () => Promise<{ texts: DurableKeyValueStore; points: PointStorage }>;
 }
 
 export interface PlatformOptions {
@@ -73,6 +77,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       restart,
       share: createNativeShare(),
       wakeLock: createNativeWakeLock(),
+      // The system may reclaim a web view's IndexedDB; files in the app's data folder stay.
+      openStorage: () => import('./native/fileStorage').then((m) => m.openFileStorage()),
     });
   }
   return Object.freeze({
