@@ -153,7 +153,7 @@ function storedServices({ texts, points }: AppStorage) {
 export function startAppServices(
   platform: Platform,
   diagnosticLog: DiagnosticLog,
-  storage: Promise<AppStorage> = openAppStorage(),
+  storage: Promise<AppStorage> = openAppStorage(platform.openStorage),
 ): Promise<AppServices> {
   const sensorService = new SensorService(platform.central, platform.id);
   const liveTracker = new LiveTracker(sensorService);
