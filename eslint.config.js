@@ -8,7 +8,7 @@ const CORE = ['src/sensor/**', 'src/track/**', 'src/recording/**', 'src/store/**
 const CORE_REACT_ADAPTERS = ['src/store/SessionProvider.tsx'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'android', 'ios', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -66,5 +66,24 @@ export default tseslint.config(
   {
     files: CORE.map((p) => p.replace('/**', '/**/*.test.ts')),
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Phone plugins load with import() on first use; a static import would put them in every
+    // browser's bundle. Types cost nothing.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              allowTypeImports: true,
+              message: 'Load phone plugins with import() inside src/platform.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

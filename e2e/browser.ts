@@ -194,3 +194,64 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     throw new Error(`Accessibility violations on "${label}":\n${problems.join('\n')}`);
   }
 }
+
+/** Accessible name (or text) of the element that has the focus, and whether it lies in `within`. */
+export function focusedElement(
+  page: Page,
+  within?: string,
+): Promise<{ name: string; inside: boolean; tag: string }> {
+  return page.evaluate((selector) => {
+    const active = document.activeElement;
+    const name = (active?.getAttribute('aria-label') ?? active?.textContent ?? '').replace(
+      /\s+/g,
+      ' ',
+    );
+    const inside = selector ? Boolean(active?.closest(selector)) : false;
+    return { name: name.trim(), inside, tag: active?.tagName.toLowerCase() ?? '' };
+  }, within);
+}
+
+/** The part of the window the fixed header and bottom bar leave free, in CSS pixels. */
+export function freeBand(page: Page): Promise<{ top: number; bottom: number }> {
+  return page.evaluate(() => ({
+    top: document.querySelector('header')?.getBoundingClientRect().bottom ?? 0,
+    bottom: document.querySelector('nav')?.getBoundingClientRect().top ?? window.innerHeight,
+  }));
+}
+
+/** The boxes of the toasts on screen, top to bottom. */
+export async function toastBoxes(page: Page): Promise<{ top: number; bottom: number }[]> {
+  const boxes = await page.locator('[data-toast-kind]').evaluateAll((cards) =>
+    cards.map((card) => {
+      const box = card.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    }),
+  );
+  return boxes.sort((a, b) => a.top - b.top);
+}
+
+/**
+ * Waits until nothing a person reads is still fading in (no element outside decoration with an
+ * inline opacity below 1), so that a scan does not judge a card half drawn. Decorative pulses
+ * (hidden from assistive technology) may run for ever and are not waited for.
+ */
+export async function settleAnimations(page: Page, timeoutMs = 3000): Promise<void> {
+  const fading = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')].filter(
+          (element) =>
+            element.style.opacity !== '' &&
+            Number(element.style.opacity) < 1 &&
+            !element.closest('[aria-hidden="true"]'),
+        ).length,
+    );
+  const end = Date.now() + timeoutMs;
+  while ((await fading()) > 0 && Date.now() < end) await page.waitForTimeout(100);
+}
+
+/** `expectAccessible` once the screen has stopped animating. */
+export async function expectAccessibleSettled(page: Page, label: string): Promise<void> {
+  await settleAnimations(page);
+  await expectAccessible(page, label);
+}

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { passSplashAndOnboarding, screenshot, useAppSessions } from './browser';
+import {
+  expectAccessibleSettled,
+  fastForward,
+  focusedElement,
+  freeBand,
+  passSplashAndOnboarding,
+  screenshot,
+  useAppSessions,
+} from './browser';
 
 const app = useAppSessions();
 
@@ -21,6 +29,22 @@ async function openDevicesTab(page: Page): Promise<void> {
 
 function sensorRow(page: Page) {
   return page.getByRole('button', { name: /\$KRV-[0-9A-F]{4}/ });
+}
+
+function connectedRow(page: Page) {
+  return page.getByRole('group', { name: /\$KRV-[0-9A-F]{4} · Conectado/ });
+}
+
+/** Scan, tap the sensor and wait until the modal has closed itself over the GPS card. */
+async function connect(page: Page): Promise<void> {
+  await sensorRow(page).click();
+  await toast(page, 'Sensor conectado').waitFor();
+  await modal(page).waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Estado GPS' }).waitFor();
+}
+
+function scannerSubtitle(page: Page) {
+  return page.locator('h2', { hasText: 'Buscar sensores' }).locator('+ p');
 }
 
 function modal(page: Page) {
@@ -52,6 +76,7 @@ describe('devices tab', () => {
     expect(rowText).toContain('83%');
     expect(await row.locator('[data-lit="true"]').count()).toBeGreaterThanOrEqual(3);
     await screenshot(page, 'devices-1-scan');
+    await expectAccessibleSettled(page, 'devices tab, scanning with a sensor listed');
 
     await row.click();
     await modal(page).getByText('Conectando').waitFor();
@@ -59,6 +84,7 @@ describe('devices tab', () => {
     expect(await modal(page).getByText('Suscribiendo a notificaciones').count()).toBe(1);
     expect(await modal(page).getByRole('button', { name: 'Cancelar' }).count()).toBe(1);
     await screenshot(page, 'devices-2-connecting');
+    await expectAccessibleSettled(page, 'connection modal, connecting');
 
     await expect
       .poll(() => stepStates(page), { timeout: 6000 })
@@ -67,6 +93,7 @@ describe('devices tab', () => {
     await toast(page, 'Sensor conectado').waitFor();
     expect(await toast(page, 'Sensor conectado').innerText()).toMatch(/\$KRV-[0-9A-F]{4}/);
     await screenshot(page, 'devices-3-connected');
+    await expectAccessibleSettled(page, 'connection modal, connected, with a toast');
 
     // The modal closes itself; the devices tab stays, now with the GPS status card.
     await modal(page).waitFor({ state: 'detached' });
@@ -77,8 +104,18 @@ describe('devices tab', () => {
       .toBe(true);
     expect(await page.getByRole('img', { name: 'Batería 83%' }).count()).toBe(1);
     expect(await page.getByTestId('connected-dot').count()).toBe(1);
-    // No realtime position is asked for before a recording starts.
-    expect(await page.getByText('Esperando señal').count()).toBe(1);
+    // No realtime position is asked for before a recording starts: the card tells the fix the
+    // status reports, and that no position has come.
+    const card = page.locator('section', {
+      has: page.getByRole('heading', { name: 'Estado GPS' }),
+    });
+    // Small capitals read as capitals in the drawn text; compare without case.
+    const cardText = (await card.innerText()).replace(/\s+/g, ' ').toLowerCase();
+    expect(cardText).toContain('gps con fix');
+    expect(cardText).toContain('fix gps listo');
+    expect(cardText).toContain('— última sin posición');
+    expect(cardText).not.toMatch(/esperando señal|buscando satélites|viejo/);
+    await expectAccessibleSettled(page, 'devices tab, connected, GPS card');
 
     await page.getByRole('button', { name: 'Verificar estado ahora' }).click();
     await toast(page, 'Estado actualizado').waitFor();
@@ -98,16 +135,129 @@ describe('devices tab', () => {
     expect(await toast(page, 'No se pudo conectar').innerText()).toContain(
       'Connection refused by the device',
     );
-    // The controller's own error comes as a toast and stays as the banner under the header.
-    await toast(page, 'Error de Bluetooth').waitFor();
-    expect(await page.getByTestId('controller-error').innerText()).toBe(
-      'Connection failed: Connection refused by the device',
-    );
+    // One failure, one message: the modal's error form and that one toast, nothing more.
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-toast-kind]').count()).toBe(1);
+    expect(await page.getByTestId('controller-error').count()).toBe(0);
     await screenshot(page, 'devices-5-refused');
+    await expectAccessibleSettled(page, 'connection modal, error form');
 
     await modal(page).getByRole('button', { name: 'Entendido' }).click();
     await modal(page).waitFor({ state: 'detached' });
     expect(await page.getByRole('heading', { name: 'Estado GPS' }).count()).toBe(0);
     expect(await page.getByText('Mi GPS', { exact: true }).count()).toBe(1);
+  });
+});
+
+describe('devices tab as a new user meets it', () => {
+  it('gives the focus to the GPS card after connecting, without moving the page', async () => {
+    const page = await openShell('?sim=connectms800');
+    await openDevicesTab(page);
+    await sensorRow(page).waitFor();
+    const before = await page.evaluate(() => window.scrollY);
+    await connect(page);
+    expect(await focusedElement(page)).toMatchObject({ name: 'Estado GPS', tag: 'h2' });
+    expect(await page.evaluate(() => window.scrollY)).toBe(before);
+    const title = await page.getByRole('heading', { name: 'Estado GPS' }).boundingBox();
+    const band = await freeBand(page);
+    expect(title && title.y >= band.top && title.y + title.height <= band.bottom).toBe(true);
+  });
+
+  it('keeps the scanner one height while scanning, and reads as stopped when the radio stops', async () => {
+    const page = await openShell();
+    await page.getByRole('button', { name: 'Dispositivo', exact: true }).click();
+    const radar = page.getByText('Listo para escanear');
+    await radar.waitFor();
+    const idle = await page
+      .locator('[role="status"]', { hasText: 'Listo para escanear' })
+      .boundingBox();
+
+    await page.getByRole('button', { name: 'Escanear' }).first().click();
+    await page.getByText('Buscando dispositivos cercanos…').waitFor();
+    expect(await scannerSubtitle(page).innerText()).toBe('Escaneando dispositivos cercanos…');
+    const scanning = await page
+      .locator('[role="status"]', { hasText: 'Buscando dispositivos cercanos…' })
+      .boundingBox();
+    expect(scanning?.y).toBe(idle?.y);
+    await sensorRow(page).waitFor();
+    await expectAccessibleSettled(page, 'scanner, scanning');
+
+    // The radio's scan ends after 10 s: no more "Escaneando…", "Detener" or sweep.
+    await fastForward(page, 10_500);
+    await page.getByText('Listo para escanear').waitFor();
+    expect(await scannerSubtitle(page).innerText()).toBe('1 encontrado');
+    expect(await page.getByRole('button', { name: 'Detener' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Escanear' }).count()).toBeGreaterThan(0);
+    const stopped = await page
+      .locator('[role="status"]', { hasText: 'Listo para escanear' })
+      .boundingBox();
+    expect(stopped?.y).toBe(idle?.y);
+    // The sensor found stays listed.
+    expect(await sensorRow(page).count()).toBe(1);
+    await screenshot(page, 'devices-6-scan-ended');
+  });
+
+  it('marks the connected sensor, does not pair it again, and offers Desconectar', async () => {
+    const page = await openShell();
+    await openDevicesTab(page);
+    await connect(page);
+    const row = connectedRow(page);
+    await row.waitFor();
+    expect(await sensorRow(page).count()).toBe(0);
+    expect(await row.innerText()).toContain('Conectado');
+    await row.click();
+    await page.waitForTimeout(800);
+    expect(await modal(page).count()).toBe(0);
+    expect(await toast(page, 'Sensor conectado').count()).toBe(1);
+    await row.scrollIntoViewIfNeeded();
+    await screenshot(page, 'devices-7-connected-row');
+    await expectAccessibleSettled(page, 'devices tab, connected row');
+
+    await row.getByRole('button', { name: 'Desconectar' }).click();
+    await toast(page, 'Sensor desconectado').waitFor();
+    await page.getByRole('heading', { name: 'Estado GPS' }).waitFor({ state: 'detached' });
+    expect(await page.locator('[data-view="tabs:devices"]').count()).toBe(1);
+    expect(await page.getByTestId('connected-dot').count()).toBe(0);
+    expect(await sensorRow(page).count()).toBe(1);
+    await expectAccessibleSettled(page, 'devices tab, after Desconectar');
+  });
+
+  it('Cancelar calls a slow connection off at once and says so; the link does not stay', async () => {
+    const page = await openShell('?sim=connectms3000');
+    await openDevicesTab(page);
+    await sensorRow(page).click();
+    await modal(page).getByText('Conectando').waitFor();
+    // Escape is the keyboard's Cancelar.
+    await page.keyboard.press('Escape');
+    await modal(page).waitFor({ state: 'detached' });
+    await toast(page, 'Conexión cancelada').waitFor();
+    await expectAccessibleSettled(page, 'devices tab, connection cancelled');
+
+    await page.waitForTimeout(3500);
+    expect(await modal(page).count()).toBe(0);
+    expect(await toast(page, 'Sensor conectado').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Estado GPS' }).count()).toBe(0);
+    expect(await page.getByTestId('connected-dot').count()).toBe(0);
+    expect(await page.getByText('Mi GPS', { exact: true }).count()).toBe(1);
+  });
+
+  it('with Bluetooth off the banner tells it once and the scan button stays free', async () => {
+    const page = await openShell('?sim=off');
+    await page.getByRole('button', { name: 'Dispositivo', exact: true }).click();
+    await page.getByRole('button', { name: 'Escanear' }).first().click();
+    const banner = page.getByTestId('controller-error');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('Scan failed: ');
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-toast-kind]').count()).toBe(0);
+    const button = page.getByRole('button', { name: 'Escanear' }).first();
+    const box = await button.boundingBox();
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('button')?.textContent ?? '',
+      [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+    );
+    expect(hit).toContain('Escanear');
+    await screenshot(page, 'devices-8-bluetooth-off');
+    await expectAccessibleSettled(page, 'devices tab, Bluetooth off');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { runFor, screenshot, useAppSessions } from './browser';
+import { expectAccessibleSettled, runFor, screenshot, useAppSessions } from './browser';
 
 const SLIDE_TITLES = [
   'Datos que ganan partidos',
@@ -94,6 +94,7 @@ describe('first start', () => {
       expect(await page.getByText('Datos locales · sin cuenta').count()).toBe(isLast ? 1 : 0);
       await page.waitForTimeout(400);
       await screenshot(page, `onboarding-${index + 1}`);
+      await expectAccessibleSettled(page, `onboarding slide ${index + 1}`);
       if (!isLast) await page.getByRole('button', { name: 'Continuar' }).click();
     }
 
@@ -104,6 +105,7 @@ describe('first start', () => {
     expect(await greeting(page)).toBe('Buenos días,');
     await page.waitForTimeout(600);
     await screenshot(page, 'home');
+    await expectAccessibleSettled(page, 'home after the onboarding');
 
     await page.reload();
     await passSplash(page);

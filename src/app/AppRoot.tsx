@@ -1,6 +1,6 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { SessionProvider } from '../store/SessionProvider';
-import { useToast } from './chrome/ToastProvider';
+import { useClearToasts, useToast } from './chrome/ToastProvider';
 import { FullScreenLoading } from './FullScreenLoading';
 import { useAppFlows } from './hooks/useAppFlows';
 import { useResolved } from './hooks/useResolved';
@@ -41,6 +41,12 @@ function OnboardingGate({ services }: { services: AppServices }) {
   const [root] = useState(() => new RootStateStore());
   const toast = useToast();
   const { deps, flows } = useAppFlows(services, root, toast);
+  // After a logout the app starts over: nothing said to the last player stays over the slides.
+  const clearToasts = useClearToasts();
+  const showsOnboarding = !flag.isLoading && !flag.isComplete;
+  useEffect(() => {
+    if (showsOnboarding) clearToasts();
+  }, [showsOnboarding, clearToasts]);
 
   if (flag.isLoading) return <FullScreenLoading />;
   if (!flag.isComplete) {

@@ -4,12 +4,14 @@ import { useSession } from '../store/SessionProvider';
 import type { AppFlows } from './appFlows';
 import { AppHeader } from './chrome/AppHeader';
 import { BottomNav } from './chrome/BottomNav';
+import { firstInView } from './chrome/focusTrap';
 import { SideMenu } from './chrome/SideMenu';
+import { useScrollPerView } from './chrome/useScrollPerView';
 import { headerBatteryPercent, liveTrackFigures, playerNameOf } from './derived';
 import { ErrorBanner } from './ErrorBanner';
 import { FinishModal } from './FinishModal';
 import { FinishSheet } from './FinishSheet';
-import { connectionModalStatus } from './flows/connectFlow';
+import { bannerError, connectionModalStatus } from './flows/connectFlow';
 import type { FlowDeps } from './flows/flowDeps';
 import { headerTitles } from './headerTitles';
 import { useMarkedFields } from './hooks/useMarkedFields';
@@ -20,6 +22,14 @@ import { CurrentView } from './views/CurrentView';
 
 /** The side menu's streak is fixed for now. */
 const MENU_STREAK = 5;
+
+/**
+ * After the connection modal: what the player sees next, the new GPS card's title or the
+ * connected sensor's row, whichever is in view; null leaves the focus where it was before.
+ */
+function focusAfterConnection(): HTMLElement | null {
+  return firstInView(document.querySelectorAll('[data-focus-after-connect]'));
+}
 
 export interface ShellProps {
   services: AppServices;
@@ -44,6 +54,8 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
 
   const { view } = state;
   const isTabs = view.kind === 'tabs';
+  useScrollPerView(isTabs ? `tabs:${state.activeTab}` : view.kind, isTabs);
+  const banner = bannerError(tracker.error);
   const playerName = playerNameOf(session.userSettings);
   const sessionCount = session.sessionHistory.length;
   const titles = headerTitles({
@@ -84,7 +96,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
             : 'pb-[calc(env(safe-area-inset-bottom,0px)+24px)]'
         }`}
       >
-        {tracker.error && <ErrorBanner message={tracker.error} />}
+        {banner !== null && <ErrorBanner message={banner} />}
         <CurrentView
           view={view}
           activeTab={state.activeTab}
@@ -124,6 +136,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
         deviceName={state.connectingDevice?.name ?? null}
         errorMessage={state.connectError}
         onClose={flows.closeConnectionModal}
+        returnFocus={focusAfterConnection}
       />
       <FinishModal
         status={state.finishStatus}

@@ -7,13 +7,14 @@ import type { MarkedField } from '../track/markedFieldStore';
 import type { MenuTarget, TabId } from './chrome/navigation';
 import { closeConnectionModal, connectSensor } from './flows/connectFlow';
 import { discardSession } from './flows/discardFlow';
-import { requestDisconnect } from './flows/disconnectFlow';
+import { disconnectFromDevicesTab, requestDisconnect } from './flows/disconnectFlow';
 import { FinishFlow } from './flows/finishFlow';
 import type { FlowDeps } from './flows/flowDeps';
 import { logout } from './flows/logoutFlow';
 import { openFinishSheet, primaryAction, toggleRecording } from './flows/recordFlow';
 import { refreshFromDashboard, refreshFromStatusCard } from './flows/refreshFlow';
 import { openSampleSession } from './flows/sampleSessionFlow';
+import { ScanFlow } from './flows/scanFlow';
 import {
   importDownloadedSession,
   saveMarkedField,
@@ -37,6 +38,7 @@ export interface AppFlows {
   stopScan(): void;
   connect(device: ScanResult): Promise<void>;
   closeConnectionModal(): void;
+  disconnectSensor(): void;
   refreshFromStatusCard(): Promise<void>;
   // Recording
   primaryAction(): void;
@@ -67,6 +69,7 @@ export interface AppFlows {
 export function createAppFlows(deps: FlowDeps): AppFlows {
   const { root, tracker } = deps;
   const finishFlow = new FinishFlow(deps);
+  const scanFlow = new ScanFlow(deps);
   return {
     selectTab: (tab) => selectTab(root, tab),
     openView: (kind) => openView(root, plainView(kind)),
@@ -81,10 +84,11 @@ export function createAppFlows(deps: FlowDeps): AppFlows {
     startSetup: (presetType) =>
       openView(root, presetType === undefined ? { kind: 'setup' } : { kind: 'setup', presetType }),
 
-    scan: () => void tracker.scanDevices(),
-    stopScan: () => void tracker.stopScan(),
+    scan: () => scanFlow.scan(),
+    stopScan: () => scanFlow.stop(),
     connect: (device) => connectSensor(deps, device),
     closeConnectionModal: () => closeConnectionModal(deps),
+    disconnectSensor: () => disconnectFromDevicesTab(deps),
     refreshFromStatusCard: () => refreshFromStatusCard(deps),
 
     primaryAction: () => primaryAction(deps),
@@ -108,6 +112,9 @@ export function createAppFlows(deps: FlowDeps): AppFlows {
     viewTrackSession: (track) => openView(root, { kind: 'session_detail', session: track }),
     openSampleSession: () => openSampleSession(deps),
     logout: () => logout(deps),
-    dispose: () => finishFlow.dispose(),
+    dispose: () => {
+      finishFlow.dispose();
+      scanFlow.dispose();
+    },
   };
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlatform } from '../platform';
 import type { StatusBar } from '../platform/statusBar';
+import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
+import { packPoints } from '../store/packedPoints';
 import { SESSIONS_STORAGE_KEY } from '../store/sessionStore';
 import { ONBOARDING_KEY } from './onboarding/onboardingFlag';
 import {
@@ -55,8 +57,8 @@ describe('the status bar', () => {
 });
 
 describe('opening the storage', () => {
-  it('uses the durable store when it opens', async () => {
-    const durable = new MemoryKeyValueStore();
+  it('uses the durable stores when they open', async () => {
+    const durable = { texts: new MemoryKeyValueStore(), points: new MemoryPointStorage() };
     await expect(openAppStorage(async () => durable)).resolves.toBe(durable);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -72,7 +74,8 @@ describe('opening the storage', () => {
   ])('falls back to memory with a warning when opening $what', async ({ open }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = await openAppStorage(open);
-    expect(store).toBeInstanceOf(MemoryKeyValueStore);
+    expect(store.texts).toBeInstanceOf(MemoryKeyValueStore);
+    expect(store.points).toBeInstanceOf(MemoryPointStorage);
     expect(warn).toHaveBeenCalledWith(
       'Almacenamiento no disponible, se usa memoria:',
       expect.any(Error),
@@ -81,16 +84,19 @@ describe('opening the storage', () => {
 
   it('does not wait for ever, and closes a store that opens too late', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    let finishOpening: (store: KeyValueStore & { close(): void }) => void = () => {};
-    const opening = new Promise<KeyValueStore & { close(): void }>((r) => (finishOpening = r));
+    type Opened = Awaited<ReturnType<Parameters<typeof openAppStorage>[0] & object>>;
+    let finishOpening: (opened: Opened) => void = () => {};
+    const opening = new Promise<Opened>((r) => (finishOpening = r));
     const result = openAppStorage(() => opening);
     await vi.advanceTimersByTimeAsync(STORAGE_OPEN_TIMEOUT_MS);
-    expect(await result).toBeInstanceOf(MemoryKeyValueStore);
+    expect((await result).texts).toBeInstanceOf(MemoryKeyValueStore);
 
-    const late = Object.assign(new MemoryKeyValueStore(), { close: vi.fn() });
-    finishOpening(late);
+    const texts = Object.assign(new MemoryKeyValueStore(), { close: vi.fn() });
+    const points = Object.assign(new MemoryPointStorage(), { close: vi.fn() });
+    finishOpening({ texts, points });
     await vi.advanceTimersByTimeAsync(0);
-    expect(late.close).toHaveBeenCalledOnce();
+    expect(texts.close).toHaveBeenCalledOnce();
+    expect(points.close).toHaveBeenCalledOnce();
   });
 });
 
@@ -102,9 +108,15 @@ describe('the app services', () => {
     storage.setItem(SESSIONS_STORAGE_KEY, '[]');
     const platform = createPlatform({ search: '' });
     const log = installDiagnosticLog(quietOutput(), undefined);
-    const services = await startAppServices(platform, log, Promise.resolve(storage));
+    const points = new MemoryPointStorage();
+    const services = await startAppServices(
+      platform,
+      log,
+      Promise.resolve({ texts: storage, points }),
+    );
 
     expect(services.storage).toBe(storage);
+    expect(services.pointStorage).toBe(points);
     expect(services.diagnosticLog).toBe(log);
     expect(services.onboardingFlag.getSnapshot()).toEqual({ isComplete: true, isLoading: false });
     expect(services.sessionStore.getSnapshot().sessionHistory).toEqual([]);
@@ -127,11 +139,59 @@ describe('the app services', () => {
     const services = await startAppServices(
       createPlatform({ search: '' }),
       installDiagnosticLog(quietOutput(), undefined),
-      Promise.resolve(broken),
+      Promise.resolve({ texts: broken, points: new MemoryPointStorage() }),
     );
     // An unreadable flag shows the introduction; the seed sessions stand in for the history.
     expect(services.onboardingFlag.getSnapshot()).toEqual({ isComplete: false, isLoading: false });
     expect(services.sessionStore.getSnapshot().sessionHistory).toHaveLength(5);
+    services.liveTracker.dispose();
+  });
+});
+
+describe('a history of the older layout at start-up', () => {
+  const point = (i: number) => ({
+    timestamp: 1_780_000_000_000 + i * 100,
+    latitude: 40.45 + i * 1e-7,
+    longitude: -3.68 - i * 1e-7,
+    speed: i / 10,
+    distance: 0.3,
+    acceleration: -0.25,
+  });
+
+  it('is split before the store reads it, and stray point sets are swept', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const gpsData = [point(0), point(1), point(2)];
+    const texts = new MemoryKeyValueStore();
+    texts.setItem(
+      SESSIONS_STORAGE_KEY,
+      JSON.stringify([
+        { id: 'device_1', config: {}, startTime: 1, endTime: 2, gpsData, stats: {} },
+      ]),
+    );
+    const points = new MemoryPointStorage();
+    await points.put('stray', packPoints([point(9)]));
+    const services = await startAppServices(
+      createPlatform({ search: '' }),
+      installDiagnosticLog(quietOutput(), undefined),
+      Promise.resolve({ texts, points }),
+    );
+    const { sessionStore } = services;
+    expect(sessionStore.getSnapshot().sessionHistory.map((s) => [s.id, s.gpsData])).toEqual([
+      ['device_1', []],
+    ]);
+    expect(JSON.parse(texts.getItem(SESSIONS_STORAGE_KEY) ?? '')).toEqual([
+      {
+        id: 'device_1',
+        config: {},
+        startTime: 1,
+        endTime: 2,
+        stats: {},
+        points: { key: 'device_1', count: 3 },
+      },
+    ]);
+    await expect(sessionStore.loadPoints('device_1')).resolves.toEqual(gpsData);
+    await sessionStore.whenSettled();
+    expect(await points.keys()).toEqual(['device_1']);
     services.liveTracker.dispose();
   });
 });

@@ -5,13 +5,14 @@ import type { Platform } from '../platform';
 import { isPhone } from '../platform/platformId';
 import { setUpStatusBar } from '../platform/statusBar';
 import {
-  MemoryKeyValueStore,
-  openDurableStore,
-  type DurableKeyValueStore,
-  type KeyValueStore,
-} from '../platform/storage';
+  MemoryPointStorage,
+  openIndexedDbPointStorage,
+  type PointStorage,
+} from '../platform/pointStorage';
+import { MemoryKeyValueStore, openDurableStore, type KeyValueStore } from '../platform/storage';
 import { LiveTracker } from '../recording/liveTracker';
 import { SensorService } from '../sensor/SensorService';
+import { splitWholeHistory } from '../store/historyMigration';
 import { SessionStore } from '../store/sessionStore';
 import { MarkedFieldStore } from '../track/markedFieldStore';
 import { HapticFeedback } from './chrome/hapticFeedback';
@@ -29,6 +30,7 @@ export interface AppServices {
   readonly sensorService: SensorService;
   readonly liveTracker: LiveTracker;
   readonly storage: KeyValueStore;
+  readonly pointStorage: PointStorage;
   readonly onboardingFlag: OnboardingFlag;
   readonly sessionStore: SessionStore;
   readonly markedFieldStore: MarkedFieldStore;
@@ -58,16 +60,44 @@ export function isPersistent(storage: KeyValueStore): boolean {
   return !(storage instanceof FallbackMemoryStore);
 }
 
-type StoreOpener = () => Promise<KeyValueStore & Partial<Pick<DurableKeyValueStore, 'close'>>>;
+interface Closable {
+  close(): void;
+}
+
+/** The small texts and the sessions' points: durable together, or memory together. */
+export interface AppStorage {
+  readonly texts: KeyValueStore;
+  readonly points: PointStorage;
+}
+
+type StorageOpener = () => Promise<{
+  texts: KeyValueStore & Partial<Closable>;
+  points: PointStorage & Partial<Closable>;
+}>;
+
+async function openDurableStorage(): ReturnType<StorageOpener> {
+  const texts = await openDurableStore();
+  try {
+    return { texts, points: await openIndexedDbPointStorage() };
+  } catch (error) {
+    // Records kept where their points cannot be would show sessions that cannot be opened.
+    texts.close();
+    throw error;
+  }
+}
+
+function memoryStorage(): AppStorage {
+  return { texts: new FallbackMemoryStore(), points: new MemoryPointStorage() };
+}
 
 /**
- * The durable key-value store, or a memory one for this run when IndexedDB is missing, fails or
- * does not answer in time. Never rejects.
+ * The durable stores, or memory ones for this run when IndexedDB is missing, fails or does not
+ * answer in time. Never rejects.
  */
 export function openAppStorage(
-  open: StoreOpener = () => openDurableStore(),
+  open: StorageOpener = openDurableStorage,
   timeoutMs: number = STORAGE_OPEN_TIMEOUT_MS,
-): Promise<KeyValueStore> {
+): Promise<AppStorage> {
   return new Promise((resolve) => {
     let settled = false;
     const fallBack = (reason: unknown) => {
@@ -75,59 +105,68 @@ export function openAppStorage(
       settled = true;
       clearTimeout(timer);
       console.warn('Almacenamiento no disponible, se usa memoria:', reason);
-      resolve(new FallbackMemoryStore());
+      resolve(memoryStorage());
     };
     const timer = setTimeout(
       () => fallBack(new Error(`IndexedDB did not open within ${timeoutMs} ms`)),
       timeoutMs,
     );
-    let opening: ReturnType<StoreOpener>;
+    let opening: ReturnType<StorageOpener>;
     try {
       opening = open();
     } catch (error) {
       fallBack(error);
       return;
     }
-    opening.then((store) => {
+    opening.then((opened) => {
       if (settled) {
         // Too late: this run already writes to memory, and two stores would disagree.
-        store.close?.();
+        opened.texts.close?.();
+        opened.points.close?.();
         return;
       }
       settled = true;
       clearTimeout(timer);
-      resolve(store);
+      resolve(opened);
     }, fallBack);
   });
 }
 
-function storedServices(storage: KeyValueStore) {
+function storedServices({ texts, points }: AppStorage) {
+  const sessionStore = new SessionStore(texts, points);
+  // Point sets an interrupted delete or split left behind; nothing waits for it.
+  void sessionStore.sweepStoredPoints();
   return {
-    storage,
-    onboardingFlag: new OnboardingFlag(storage),
-    sessionStore: new SessionStore(storage),
-    markedFieldStore: new MarkedFieldStore(storage),
+    storage: texts,
+    pointStorage: points,
+    onboardingFlag: new OnboardingFlag(texts),
+    sessionStore,
+    markedFieldStore: new MarkedFieldStore(texts),
   };
 }
 
 /**
  * Makes the controller at once, so the BLE central comes up while the stored texts are read,
- * then the stores over the key-value store. The result never rejects.
+ * then splits a history of the older layout and makes the stores over the storage. The result
+ * never rejects.
  */
 export function startAppServices(
   platform: Platform,
   diagnosticLog: DiagnosticLog,
-  storage: Promise<KeyValueStore> = openAppStorage(),
+  storage: Promise<AppStorage> = openAppStorage(platform.openStorage),
 ): Promise<AppServices> {
   const sensorService = new SensorService(platform.central, platform.id);
   const liveTracker = new LiveTracker(sensorService);
   const haptics = new HapticFeedback(platform.haptics);
   const core = { platform, diagnosticLog, haptics, sensorService, liveTracker };
   return storage
-    .then(storedServices)
+    .then(async (opened) => {
+      await splitWholeHistory(opened.texts, opened.points);
+      return storedServices(opened);
+    })
     .catch((error: unknown) => {
       console.error('No se pudieron abrir los datos guardados, se usa memoria:', error);
-      return storedServices(new FallbackMemoryStore());
+      return storedServices(memoryStorage());
     })
     .then((stored) => Object.freeze({ ...core, ...stored }));
 }

@@ -39,6 +39,7 @@ export const TOASTS = {
   connected: 'Sensor conectado',
   connectedUnnamed: 'GPS listo para usar',
   connectFailed: 'No se pudo conectar',
+  connectCancelled: 'Conexión cancelada',
   recordingStarted: 'Grabación iniciada',
   recordingStartedMessage: 'El sensor está guardando los datos',
   startFailed: 'No se pudo iniciar',
@@ -60,7 +61,6 @@ export const TOASTS = {
   fieldSaved: 'Cancha guardada',
   sessionImported: 'Sesión importada',
   sessionImportedUnnamed: 'Archivo guardado',
-  bluetoothError: 'Error de Bluetooth',
   lowBattery: 'Batería baja',
   lowBatteryMessage: (percent: number) =>
     `El sensor tiene ${percent}% de batería. Considera recargarlo.`,

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { SimulatedCentral } from './ble/simulated/SimulatedCentral';
-import { createPlatform } from './index';
+import { WEB_BLUETOOTH_MISSING } from './ble/webBluetoothCentral';
+import { createPlatform, wantsWebBluetooth } from './index';
+
+const bridge = (platform: string) => ({
+  Capacitor: { isNativePlatform: () => true, getPlatform: () => platform },
+});
+const GPX = { name: 'session_1.gpx', type: 'application/gpx+xml', text: '<gpx/>' };
 
 describe('createPlatform', () => {
   it('is the web without a native bridge, and the phone the bridge names', () => {
     expect(createPlatform({ search: '' }).id).toBe('web');
-    const bridge = { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' } };
-    expect(createPlatform({ search: '', scope: bridge }).id).toBe('ios');
+    expect(createPlatform({ search: '', scope: bridge('ios') }).id).toBe('ios');
   });
 
   it('gives the browser the virtual sensor, set up from the page address', async () => {
@@ -22,5 +27,32 @@ describe('createPlatform', () => {
     expect(plain.sensors).toHaveLength(1);
     expect(plain.sensors[0]!.battery).toBeGreaterThan(4);
     for (const central of [low, off, plain]) (central as SimulatedCentral).dispose();
+  });
+
+  it('gives the browser Web Bluetooth when the address asks for it', async () => {
+    expect(wantsWebBluetooth('?ble=web')).toBe(true);
+    expect(wantsWebBluetooth('?sim=lowbat&ble=web')).toBe(true);
+    expect(wantsWebBluetooth('?ble=sim')).toBe(false);
+    expect(wantsWebBluetooth('?sim=ble')).toBe(false);
+    const central = createPlatform({ search: '?ble=web' }).central;
+    expect(central).not.toBeInstanceOf(SimulatedCentral);
+    // This test runs where no browser offers Web Bluetooth.
+    await expect(central.initialize({ androidNeverForLocation: true })).rejects.toThrow(
+      WEB_BLUETOOTH_MISSING,
+    );
+  });
+
+  it.each(['android', 'ios'])('gives %s the native facilities, whatever the address says', (id) => {
+    const phone = createPlatform({ search: '?ble=web', scope: bridge(id) });
+    const web = createPlatform({ search: '' });
+    expect(phone.central).not.toBeInstanceOf(SimulatedCentral);
+    expect(phone.share.canShareFiles(GPX)).toBe(true);
+    expect(web.share.canShareFiles(GPX)).toBe(false);
+    expect(phone.wakeLock.isSupported).toBe(true);
+    expect(web.wakeLock.isSupported).toBe(false);
+    // The phone keeps its data in files; the browser in IndexedDB.
+    expect(phone.openStorage).toBeTypeOf('function');
+    expect(web.openStorage).toBeUndefined();
+    (web.central as SimulatedCentral).dispose();
   });
 });

@@ -1,10 +1,11 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QUOTA_WARNING, SESSIONS_STORAGE_KEY, SessionStore } from '../store/sessionStore';
-import type { GpsPoint, Session, TrackSession } from '../store/types';
+import { SESSIONS_STORAGE_KEY } from '../store/sessionStore';
+import type { GpsPoint } from '../store/types';
 import {
   LEGACY_LOCAL_STORAGE_KEYS,
   MemoryKeyValueStore,
+  flushKey,
   openDurableStore,
   type DurableStoreOptions,
 } from './storage';
@@ -84,14 +85,9 @@ describe('openDurableStore', () => {
     first.setItem(SESSIONS_STORAGE_KEY, text);
     await first.flush();
 
+    // The history of builds that kept every point inline: what the split at start-up reads.
     const second = await reopen(first);
     expect(second.getItem(SESSIONS_STORAGE_KEY) === text).toBe(true);
-    const loaded = new SessionStore(second).getSnapshot().sessionHistory;
-    expect(loaded).toHaveLength(20);
-    for (const session of loaded) {
-      expect(session.gpsData).toHaveLength(54_000);
-      expect(session.gpsData[53_999]).toEqual(points[53_999]);
-    }
     second.close();
   });
 
@@ -208,59 +204,26 @@ describe('a failure after setItem returned', () => {
     expect([again.getItem('big'), again.getItem('small')]).toEqual([null, 'ok']);
     again.close();
   });
+});
 
-  it("runs the session store's quota fallback", async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const durable = await open();
-    durable.setItem(SESSIONS_STORAGE_KEY, '[]');
-    await durable.flush();
-    failPutsLongerThan(2_000);
+describe('flushKey', () => {
+  it('resolves once the key is durable, and rejects with the failure of that key only', async () => {
+    failPutsLongerThan(5);
+    const store = await open();
+    store.setItem('small', 'ok');
+    await expect(flushKey(store, 'small')).resolves.toBeUndefined();
+    store.setItem('big', 'too long');
+    store.setItem('small', 'ok2');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const bigFailure = flushKey(store, 'big');
+    await expect(bigFailure).rejects.toBeDefined();
+    store.setItem('big', 'x');
+    await expect(flushKey(store, 'big')).resolves.toBeUndefined();
+    store.close();
+  });
 
-    const sessions = new SessionStore(durable);
-    const points = Array.from({ length: 100 }, (_, i) => ({
-      timestamp: i * 1_000,
-      latitude: 40 + i / 1e5,
-      longitude: -3,
-      speed: 10,
-      distance: 3,
-      acceleration: 0,
-    }));
-    const track: TrackSession = {
-      id: 'device_7',
-      startTime: new Date(0),
-      endTime: new Date(99_000),
-      gpsPoints: points,
-      totalDistance: 300,
-      maxSpeed: 10,
-      avgSpeed: 10,
-      config: { type: 'training', playerName: 'Jugador' },
-      stats: {
-        calories: 1,
-        sprintCount: 0,
-        sprintDistance: 0,
-        zoneTime: { walking: 0, jogging: 100, running: 0, sprinting: 0 },
-        sprints: [],
-        acceleration: {
-          maxAcceleration: 0,
-          maxDeceleration: 0,
-          avgAcceleration: 0,
-          avgDeceleration: 0,
-        },
-        fatigueIndex: { score: 0, level: 'low' },
-        playerLoad: { totalLoad: 0 },
-      },
-    };
-    sessions.importSession(track);
-    expect(warn).not.toHaveBeenCalled();
-    await durable.flush();
-    expect(warn).toHaveBeenCalledWith(QUOTA_WARNING, expect.anything());
-    await durable.flush();
-
-    expect(sessions.getSnapshot().sessionHistory[0]?.gpsData).toHaveLength(100);
-    const again = await reopen(durable);
-    const stored = JSON.parse(again.getItem(SESSIONS_STORAGE_KEY) ?? 'null') as Session[];
-    expect(stored.map((s) => [s.id, s.gpsData.length])).toEqual([['device_7', 0]]);
-    again.close();
+  it('resolves at once over a memory store', async () => {
+    await expect(flushKey(new MemoryKeyValueStore(), 'k')).resolves.toBeUndefined();
   });
 });
 

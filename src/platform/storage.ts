@@ -76,21 +76,21 @@ export interface DurableStoreOptions {
   } | null;
 }
 
-function quotaError(): Error {
+export function quotaError(): Error {
   const message = 'The value does not fit in the storage quota';
   return typeof DOMException === 'function'
     ? new DOMException(message, 'QuotaExceededError')
     : Object.assign(new Error(message), { name: 'QuotaExceededError' });
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
-function transactionDone(tx: IDBTransaction): Promise<void> {
+export function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     // A failed request aborts its transaction; the abort carries the cause (quota, I/O).
@@ -400,4 +400,27 @@ export async function openDurableStore(
       .catch((error: unknown) => console.warn('Storage persist request failed:', error));
   }
   return store;
+}
+
+function isDurable(storage: KeyValueStore): storage is KeyValueStore & DurableKeyValueStore {
+  const candidate = storage as Partial<DurableKeyValueStore>;
+  return typeof candidate.flush === 'function' && typeof candidate.onPersistError === 'function';
+}
+
+/**
+ * Resolves once what was written under the key so far is durable; rejects with the failure
+ * when the storage reports that it could not be made so. Memory stores resolve at once.
+ */
+export async function flushKey(storage: KeyValueStore, key: string): Promise<void> {
+  if (!isDurable(storage)) return;
+  let failure: { error: unknown } | null = null;
+  const stop = storage.onPersistError((failedKey, error) => {
+    if (failedKey === key) failure = { error };
+  });
+  try {
+    await storage.flush();
+  } finally {
+    stop();
+  }
+  if (failure !== null) throw (failure as { error: unknown }).error;
 }

@@ -3,7 +3,12 @@ import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
 import type { PlatformId } from '../platform/identity';
 import { COORD_SCALE, type FileInfo, type GpsPoint } from './protocol';
-import { COMMAND_READY_DELAY_MS, SensorService, type ScanResult } from './SensorService';
+import {
+  COMMAND_READY_DELAY_MS,
+  isConnectCancelled,
+  SensorService,
+  type ScanResult,
+} from './SensorService';
 
 let central: SimulatedCentral | null = null;
 let log: MockInstance<typeof console.log>;
@@ -341,6 +346,62 @@ describe('connection and writes', () => {
   });
 });
 
+describe('one link at a time', () => {
+  it('a second connection asked for while the first is under way supersedes it', async () => {
+    const { service, central } = setup({ sensors: 2, connectDelayMs: 300 });
+    const [a, b] = central.sensors as [
+      (typeof central.sensors)[number],
+      (typeof central.sensors)[number],
+    ];
+    const lost = vi.fn();
+    service.onDisconnect(lost);
+    const first = service.connectToDevice(a.deviceId, a.name).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(100);
+    const second = service.connectToDevice(b.deviceId, b.name);
+    await settle(second);
+    expect(isConnectCancelled(await first)).toBe(true);
+    expect(service.getConnectedDevice()).toEqual({ deviceId: b.deviceId, name: b.name });
+    expect(await central.getConnectedDevices([])).toEqual([{ deviceId: b.deviceId, name: b.name }]);
+    expect(lost).not.toHaveBeenCalled();
+    // The sensor now connected answers; the other one has no link left to send on.
+    const statuses = vi.fn();
+    service.onDeviceStatus(statuses);
+    expect(a.sendFrame(Uint8Array.of(0x21, 1, 0x90, 0x01, 3))).toBe(false);
+    await settle(service.checkBattery(), 200);
+    expect(statuses).toHaveBeenCalledOnce();
+  });
+
+  it('cancelConnect gives up a connection in progress and leaves no link', async () => {
+    const { service, central, sensor } = setup({ connectDelayMs: 300 });
+    const connecting = service.connectToDevice(sensor.deviceId).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(100);
+    service.cancelConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(isConnectCancelled(await connecting)).toBe(true);
+    expect(service.isConnected()).toBe(false);
+    expect(await central.getConnectedDevices([])).toEqual([]);
+  });
+
+  it('frames of a link no longer current are ignored', async () => {
+    const { service, central, sensor } = await connected();
+    // The platform keeps delivering the old link's notifications after a new connect began.
+    const start = central.startNotifications.bind(central);
+    const callbacks: ((v: Uint8Array) => void)[] = [];
+    central.startNotifications = (d, s, c, cb) => {
+      callbacks.push(cb);
+      return start(d, s, c, cb);
+    };
+    await settle(service.connectToDevice(sensor.deviceId));
+    await settle(service.connectToDevice(sensor.deviceId));
+    const statuses = vi.fn();
+    service.onDeviceStatus(statuses);
+    callbacks[0]!(Uint8Array.of(0x21, 1, 0x90, 0x01, 3));
+    expect(statuses).not.toHaveBeenCalled();
+    callbacks[1]!(Uint8Array.of(0x21, 1, 0x90, 0x01, 3));
+    expect(statuses).toHaveBeenCalledOnce();
+  });
+});
+
 describe('records from the sensor', () => {
   it('delivers status reports, recording states and realtime fixes', async () => {
     const { service, sensor } = await connected();
@@ -415,6 +476,43 @@ describe('records from the sensor', () => {
     expect(progress.every((p, i) => i === 0 || p >= progress[i - 1]!)).toBe(true);
     expect(service.getLastDownloadedFile()).toEqual(file);
     expect(log).toHaveBeenCalledWith('Transfer complete. Total GPS points:', points.length);
+    expect(service.getDownloadReceipt()).toEqual({
+      file,
+      frequencyHz: hz,
+      receivedSlots: Math.ceil(file.length / every),
+      points: points.length,
+      endFrameSeen: true,
+      outOfRange: 0,
+    });
+  });
+
+  it('drops points off the globe, counts them and warns once for the download', async () => {
+    const { service, sensor } = await connected();
+    const fix = (rawLat: number) => ({ rawLat, rawLon: -22_000_000 });
+    // A corrupted sample at 95° between good ones, and a second one later.
+    const samples = [fix(240_000_000), fix(570_000_000), fix(240_000_010), null, fix(570_000_000)];
+    sensor.addFile({ id: 9, samples: [...samples, fix(240_000_020)] });
+    await fileList(service);
+    const { points } = await download(service, 9, 10);
+    expect(points.map((p) => p.timestamp - points[0]!.timestamp)).toEqual([0, 200, 500]);
+    expect(service.getDownloadReceipt()).toMatchObject({
+      receivedSlots: 6,
+      points: 3,
+      endFrameSeen: true,
+      outOfRange: 2,
+    });
+    const warned = warn.mock.calls.filter(([text]) => String(text).includes('fuera de rango'));
+    expect(warned).toEqual([['Descarga del archivo #9: 2 puntos fuera de rango descartados']]);
+  });
+
+  it('a download cut by the link says so in its receipt', async () => {
+    const { service } = await connected({ dropAtFrame: 3 });
+    const list = await fileList(service);
+    await settle(service.downloadFile(list[0]!.id), 5000).catch(() => {});
+    const receipt = service.getDownloadReceipt()!;
+    expect(receipt.endFrameSeen).toBe(false);
+    expect(receipt.receivedSlots).toBeGreaterThan(0);
+    expect(receipt.receivedSlots).toBeLessThan(list[0]!.length);
   });
 
   it('reaches 100 from the point count before the transfer ends', async () => {

@@ -18,6 +18,7 @@ import {
   parseGPSData33,
   parseRealtimeGPS,
   type AdvertisedInfo,
+  type DecodeTally,
   type DeviceStatus,
   type FileInfo,
   type GpsPoint,
@@ -47,6 +48,30 @@ export interface AdvertisedPosition {
   battery: number;
   batteryPercent: number;
   rssi?: number;
+}
+
+/** What the current or last download brought, for the completeness check. */
+export interface DownloadReceipt {
+  readonly file: FileInfo;
+  readonly frequencyHz: number;
+  /** Sample slots covered by the frames that arrived, gaps of a lost fix included. */
+  readonly receivedSlots: number;
+  readonly points: number;
+  readonly endFrameSeen: boolean;
+  /** Points dropped for lying off the globe. */
+  readonly outOfRange: number;
+}
+
+/** A connection given up because another one was asked for, or cancelled. */
+export class ConnectCancelledError extends Error {
+  override name = 'ConnectCancelledError';
+  constructor() {
+    super('Conexión cancelada');
+  }
+}
+
+export function isConnectCancelled(error: unknown): boolean {
+  return error instanceof ConnectCancelledError;
 }
 
 export interface ConnectedDevice {
@@ -90,6 +115,18 @@ export class SensorService {
   private downloadingFile: FileInfo | null = null;
   private lastDownloadedFile: FileInfo | null = null;
   private readyAt = 0;
+  private mtu: number | null = null;
+  /** Counts connection attempts; only the latest may complete. */
+  private connectGeneration = 0;
+  /** The attempt whose link is current; frames and loss reports of any other are stale. */
+  private linkGeneration = 0;
+  private download: {
+    file: FileInfo;
+    frequencyHz: number;
+    tally: DecodeTally;
+    endFrameSeen: boolean;
+    logged: boolean;
+  } | null = null;
   private scanTimeoutHandle: ReturnType<typeof setTimeout> | null = null;
 
   private readonly gpsDataListeners = new ListenerSet<GpsPoint>();
@@ -251,10 +288,29 @@ export class SensorService {
     }
   }
 
+  /**
+   * Connects to one sensor. A later call (or `cancelConnect`) supersedes this one: it then
+   * closes the link it may have opened and fails with ConnectCancelledError, so that two links
+   * are never open and their frames never mix.
+   */
   async connectToDevice(deviceId: string, name?: string): Promise<void> {
+    const generation = ++this.connectGeneration;
     await this.disconnectAllPeripherals();
+    this.throwIfSuperseded(generation);
     try {
-      await this.central.connect(deviceId, (lostId) => this.handleLinkLost(lostId));
+      await this.central.connect(deviceId, (lostId) => this.handleLinkLost(lostId, generation));
+    } catch (error) {
+      this.throwIfSuperseded(generation);
+      console.error('Connection error:', error);
+      throw error;
+    }
+    if (generation !== this.connectGeneration) {
+      await this.closeStaleLink(deviceId);
+      throw new ConnectCancelledError();
+    }
+    try {
+      this.linkGeneration = generation;
+      this.mtu = null;
       this.connectedDevice = name === undefined ? { deviceId } : { deviceId, name };
 
       if (this.platform === 'android') {
@@ -267,6 +323,7 @@ export class SensorService {
 
       try {
         const mtu = await this.central.getMtu(deviceId);
+        this.mtu = mtu;
         console.log(`BLE MTU negociado: ${mtu} bytes (payload útil: ${mtu - 3})`);
         if (mtu < LOW_MTU_THRESHOLD) console.warn('MTU bajo — descargas pueden ser lentas');
       } catch (error) {
@@ -277,19 +334,51 @@ export class SensorService {
         deviceId,
         SERVICE_UUID,
         NOTIFY_CHARACTERISTIC_UUID,
-        (value) => this.parseIncomingData(value),
+        (value) => {
+          if (generation === this.linkGeneration) this.parseIncomingData(value);
+        },
       );
+      this.throwIfSuperseded(generation);
       this.readyAt = Date.now() + COMMAND_READY_DELAY_MS;
     } catch (error) {
+      if (error instanceof ConnectCancelledError) throw error;
       console.error('Connection error:', error);
       throw error;
     }
   }
 
-  private handleLinkLost(deviceId: string): void {
+  /** Gives up a connection in progress; its link, if it came up, is closed. */
+  cancelConnect(): void {
+    this.connectGeneration++;
+  }
+
+  private throwIfSuperseded(generation: number): void {
+    if (generation === this.connectGeneration) return;
+    if (this.linkGeneration === generation && this.connectedDevice) {
+      const { deviceId } = this.connectedDevice;
+      this.connectedDevice = null;
+      this.readyAt = 0;
+      this.linkGeneration = 0;
+      void this.closeStaleLink(deviceId);
+    }
+    throw new ConnectCancelledError();
+  }
+
+  private async closeStaleLink(deviceId: string): Promise<void> {
+    try {
+      await this.central.disconnect(deviceId);
+    } catch (error) {
+      console.warn('Disconnect previo falló:', deviceId, error);
+    }
+  }
+
+  private handleLinkLost(deviceId: string, generation: number): void {
+    if (generation !== this.linkGeneration) return;
     if (this.connectedDevice?.deviceId !== deviceId) return;
     this.connectedDevice = null;
     this.readyAt = 0;
+    this.linkGeneration = 0;
+    this.logOutOfRange();
     this.disconnectListeners.emit();
   }
 
@@ -304,7 +393,14 @@ export class SensorService {
     }
     this.connectedDevice = null;
     this.readyAt = 0;
+    this.linkGeneration = 0;
     this.downloadingFile = null;
+    this.logOutOfRange();
+  }
+
+  /** The MTU negotiated for the current link, when it could be read. */
+  getMtu(): number | null {
+    return this.mtu;
   }
 
   isConnected(): boolean {
@@ -378,9 +474,17 @@ export class SensorService {
   async downloadFile(fileId: number, frequencyHz = 10): Promise<void> {
     const entry = this.fileList.find((f) => f.id === fileId);
     if (!entry) throw new Error(`File ${fileId} not in current file list`);
+    this.logOutOfRange();
     this.downloadingFile = entry;
     this.lastDownloadedFile = entry;
     this.currentGPSData = [];
+    this.download = {
+      file: entry,
+      frequencyHz,
+      tally: { slots: 0, outOfRange: 0 },
+      endFrameSeen: false,
+      logged: false,
+    };
     await this.sendCommandBytes(
       Uint8Array.of(SensorCommand.DOWNLOAD_FILE, fileId & 0xff, (fileId >> 8) & 0xff, frequencyHz),
     );
@@ -399,7 +503,7 @@ export class SensorService {
         return;
       }
       case SensorCommand.GPS_DATA: {
-        const { points, packetNumber } = parseGPSData33(value, Date.now());
+        const { points, packetNumber } = parseGPSData33(value, Date.now(), this.downloadTally());
         const length = this.downloadingFile?.length ?? 0;
         if (length > 0) {
           this.emitProgress(
@@ -428,11 +532,18 @@ export class SensorService {
         return;
       case SensorCommand.DOWNLOAD_FILE_FAST:
       case DOWNLOAD_FILE_FAST_CONTINUED:
-        this.appendDownloaded(parseFastGPSData(value, this.downloadingFile?.startTimeRaw ?? 0), 1);
+        this.appendDownloaded(
+          parseFastGPSData(value, this.downloadingFile?.startTimeRaw ?? 0, this.downloadTally()),
+          1,
+        );
         return;
       case SensorCommand.DOWNLOAD_FILE_FAST_500MS:
         this.appendDownloaded(
-          parseFastGPSData500ms(value, this.downloadingFile?.startTimeRaw ?? 0),
+          parseFastGPSData500ms(
+            value,
+            this.downloadingFile?.startTimeRaw ?? 0,
+            this.downloadTally(),
+          ),
           5,
         );
         return;
@@ -461,8 +572,39 @@ export class SensorService {
 
   onTransferComplete(): void {
     console.log('Transfer complete. Total GPS points:', this.currentGPSData.length);
+    if (this.download && this.downloadingFile) this.download.endFrameSeen = true;
+    this.logOutOfRange();
     this.emitProgress(100);
     this.downloadingFile = null;
+  }
+
+  /** Frames count towards the download only while one is in progress. */
+  private downloadTally(): DecodeTally | undefined {
+    return this.downloadingFile ? this.download?.tally : undefined;
+  }
+
+  /** Once per download, when points were dropped for lying off the globe. */
+  private logOutOfRange(): void {
+    const d = this.download;
+    if (!d || d.logged || d.tally.outOfRange === 0) return;
+    d.logged = true;
+    console.warn(
+      `Descarga del archivo #${d.file.id}: ${d.tally.outOfRange} puntos fuera de rango descartados`,
+    );
+  }
+
+  /** What the current or last download brought; null before the first one. */
+  getDownloadReceipt(): DownloadReceipt | null {
+    const d = this.download;
+    if (!d) return null;
+    return {
+      file: d.file,
+      frequencyHz: d.frequencyHz,
+      receivedSlots: d.tally.slots,
+      points: this.currentGPSData.length,
+      endFrameSeen: d.endFrameSeen,
+      outOfRange: d.tally.outOfRange,
+    };
   }
 
   // ── Held data ───────────────────────────────────────────────────────────────

@@ -13,6 +13,7 @@ import {
   parseGPSData33,
   parseRealtimeGPS,
   type AdvertisedInfo,
+  type DecodeTally,
   type DeviceStatus,
   type FileInfo,
   type GpsPoint,
@@ -441,6 +442,83 @@ describe('parseFastGPSData', () => {
   });
 });
 
+describe('points off the globe and the slots a frame covers', () => {
+  const NORTH_EDGE = [0x00, 0xbf, 0x2f, 0x20]; // 540,000,000: exactly 90°
+  const PAST_NORTH = [0x01, 0xbf, 0x2f, 0x20]; // 540,000,001
+  const LON = [0x40, 0x39, 0xd2, 0xff]; // −3,000,000
+  const PAST_EAST = [0x01, 0x7e, 0x5f, 0x40]; // 1,080,000,001
+
+  // [case, frame, decoder, points kept as [t, rawLat, rawLon], slots, dropped]
+  it.each<
+    [string, Uint8Array, 'fast' | 'slow' | 'plain', [number, number, number][], number, number]
+  >([
+    [
+      'a first point at exactly 90° is kept; a step past it is dropped, its time still counted',
+      frame(0x44, [0x00, 0x00], NORTH_EDGE, LON, [0x01, 0x00], [0xff, 0x00]),
+      'fast',
+      [
+        [0, 540_000_000, -3_000_000],
+        [200, 540_000_000, -3_000_000],
+      ],
+      3,
+      1,
+    ],
+    [
+      'a first point past 180° east is dropped',
+      frame(0x44, [0x00, 0x00], [0x80, 0x8d, 0x5b, 0x00], PAST_EAST, [0x80, 0x04]),
+      'fast',
+      [],
+      6,
+      1,
+    ],
+    [
+      'a gap pair covers its own period and its count',
+      frame(0x43, [0x00, 0x00], [0x80, 0x8d, 0x5b, 0x00], LON, [0x80, 0x09], [0x01, 0x01]),
+      'slow',
+      [
+        [0, 6_000_000, -3_000_000],
+        [5_500, 6_000_008, -2_999_992],
+      ],
+      12,
+      0,
+    ],
+    [
+      'a GPS_DATA record off the globe is dropped',
+      frame(
+        0x33,
+        [0x00, 0x00],
+        [0, 0, 0, 0],
+        PAST_NORTH,
+        LON,
+        [0, 0, 0, 0],
+        [0x80, 0x8d, 0x5b, 0x00],
+        LON,
+      ),
+      'plain',
+      [[77, 6_000_000, -3_000_000]],
+      2,
+      1,
+    ],
+  ])('%s', (_case, bytes, decoder, kept, slots, dropped) => {
+    const tally: DecodeTally = { slots: 0, outOfRange: 0 };
+    const points =
+      decoder === 'fast'
+        ? parseFastGPSData(bytes, 0, tally)
+        : decoder === 'slow'
+          ? parseFastGPSData500ms(bytes, 0, tally)
+          : parseGPSData33(bytes, 77, tally).points;
+    expect(points).toEqual(kept.map(([t, lat, lon]) => pt(t, lat, lon)));
+    expect(tally).toEqual({ slots, outOfRange: dropped });
+  });
+
+  it('a tally adds up over frames', () => {
+    const tally: DecodeTally = { slots: 0, outOfRange: 0 };
+    parseFastGPSData(WORKED_FAST, 0, tally);
+    parseFastGPSData(WORKED_FAST, 0, tally);
+    expect(tally).toEqual({ slots: 2 * 8, outOfRange: 0 });
+  });
+});
+
 describe('parseFastGPSData500ms', () => {
   const LAT = [0x80, 0x8d, 0x5b, 0x00]; // 6,000,000
   const LON = [0x40, 0x39, 0xd2, 0xff]; // −3,000,000
@@ -687,6 +765,68 @@ describe('decoders on arbitrary bytes', () => {
         for (let i = 1; i < points.length; i++) {
           expect(points[i]!.timestamp).toBeGreaterThan(points[i - 1]!.timestamp);
         }
+      }),
+      runs,
+    );
+  });
+
+  it.each([
+    ['parseFastGPSData', parseFastGPSData],
+    ['parseFastGPSData500ms', parseFastGPSData500ms],
+  ])('%s keeps only points on the globe and tallies every slot', (_name, decode) => {
+    fc.assert(
+      fc.property(frames, int32, (bytes, startTimeRaw) => {
+        const tally: DecodeTally = { slots: 0, outOfRange: 0 };
+        const points = decode(bytes, startTimeRaw, tally);
+        for (const p of points) {
+          expect(Math.abs(p.latitude)).toBeLessThanOrEqual(90);
+          expect(Math.abs(p.longitude)).toBeLessThanOrEqual(180);
+        }
+        expect(points.length + tally.outOfRange).toBeLessThanOrEqual(tally.slots);
+        expect(points).toEqual(decode(bytes, startTimeRaw));
+      }),
+      runs,
+    );
+  });
+
+  it('parseGPSData33 keeps only points on the globe', () => {
+    fc.assert(
+      fc.property(frames, (bytes) => {
+        const tally: DecodeTally = { slots: 0, outOfRange: 0 };
+        const { points } = parseGPSData33(bytes, 0, tally);
+        for (const p of points) {
+          expect(Math.abs(p.latitude)).toBeLessThanOrEqual(90);
+          expect(Math.abs(p.longitude)).toBeLessThanOrEqual(180);
+        }
+        expect(points.length + tally.outOfRange).toBe(tally.slots);
+      }),
+      runs,
+    );
+  });
+
+  it('decodeDate gives a date text for any fields a list entry can carry', () => {
+    fc.assert(
+      fc.property(int32, int32, fc.integer({ min: 0, max: 99 }), (packed, ms, phoneYear) => {
+        const text = decodeDate(packed, ms, phoneYear);
+        expect(text).toMatch(/^-?\d+--?\d+--?\d+ -?\d+:-?\d+:-?\d+$/);
+        if (packed >= 0 && packed < 10_000 && ms >= 0) {
+          expect(text).toMatch(/^20\d\d-\d\d-\d\d \d{2,}:\d\d:\d\d$/);
+        }
+      }),
+      runs,
+    );
+  });
+
+  it('isSensorName answers for any advertised name', () => {
+    const names = fc.oneof(
+      fc.string({ maxLength: 30 }),
+      fc.uint8Array({ maxLength: 30 }).map((b) => new TextDecoder().decode(b)),
+      fc.constantFrom(null, undefined, '', '-', '$KRV', '$KRP-', '$ZEZ-1-2'),
+    );
+    fc.assert(
+      fc.property(names, (name) => {
+        const first = (name ?? '').split('-')[0];
+        expect(isSensorName(name)).toBe(['$KRV', '$KRP', '$ZEZ'].includes(first ?? ''));
       }),
       runs,
     );

@@ -95,6 +95,19 @@ export interface GpsPoint {
   acceleration: number;
 }
 
+/**
+ * What a download decoder saw beyond its points: the 10 Hz (or 2 Hz) sample slots the frame
+ * covers, gaps of a lost fix included, and the points dropped for lying off the globe.
+ */
+export interface DecodeTally {
+  slots: number;
+  outOfRange: number;
+}
+
+function onGlobe(rawLat: number, rawLon: number): boolean {
+  return Math.abs(rawLat) <= MAX_RAW_LATITUDE && Math.abs(rawLon) <= MAX_RAW_LONGITUDE;
+}
+
 function view(frame: Uint8Array): DataView {
   return new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
 }
@@ -199,13 +212,22 @@ const END_MARKER = -1;
 export function parseGPSData33(
   frame: Uint8Array,
   nowMs: number,
+  tally?: DecodeTally,
 ): { points: GpsPoint[]; packetNumber: number } {
   const dv = view(frame);
   const packetNumber = frame.length >= 3 ? dv.getUint16(1, true) + 1 : 0;
   const points: GpsPoint[] = [];
   for (let o = 3; o + GPS_RECORD_BYTES <= frame.length; o += GPS_RECORD_BYTES) {
     if (dv.getInt32(o, true) === END_MARKER) break;
-    points.push(point(nowMs, dv.getInt32(o + 4, true), dv.getInt32(o + 8, true)));
+    const lat = dv.getInt32(o + 4, true);
+    const lon = dv.getInt32(o + 8, true);
+    if (tally) tally.slots++;
+    // A corrupted record: a position off the globe would wreck every figure after it.
+    if (!onGlobe(lat, lon)) {
+      if (tally) tally.outOfRange++;
+      continue;
+    }
+    points.push(point(nowMs, lat, lon));
   }
   return { points, packetNumber };
 }
@@ -215,35 +237,59 @@ function decodeCompressed(
   startMs: number,
   periodMs: number,
   stepUnit: number,
+  tally: DecodeTally | undefined,
 ): GpsPoint[] {
   if (frame.length < FAST_HEADER_BYTES) return [];
   const dv = view(frame);
   let t = startMs + dv.getUint16(1, true) * periodMs;
   let lat = dv.getInt32(3, true);
   let lon = dv.getInt32(7, true);
-  const points: GpsPoint[] = [point(t, lat, lon)];
+  const points: GpsPoint[] = [];
+  let slots = 1;
+  let outOfRange = 0;
+  // A corrupted frame can put a position off the globe; it is dropped, its time still counts.
+  const emit = () => {
+    if (onGlobe(lat, lon)) points.push(point(t, lat, lon));
+    else outOfRange++;
+  };
+  emit();
   // An odd trailing byte is half a pair and is dropped.
   for (let o = FAST_HEADER_BYTES; o + 2 <= frame.length; o += 2) {
     t += periodMs;
+    slots++;
     const first = dv.getInt8(o);
     if (first === GAP_MARKER) {
-      t += dv.getUint8(o + 1) * periodMs;
+      const count = dv.getUint8(o + 1);
+      t += count * periodMs;
+      slots += count;
       continue;
     }
     lat += first * stepUnit;
     lon += dv.getInt8(o + 1) * stepUnit;
-    points.push(point(t, lat, lon));
+    emit();
+  }
+  if (tally) {
+    tally.slots += slots;
+    tally.outOfRange += outOfRange;
   }
   return points;
 }
 
-export function parseFastGPSData(frame: Uint8Array, startTimeRaw: number): GpsPoint[] {
+export function parseFastGPSData(
+  frame: Uint8Array,
+  startTimeRaw: number,
+  tally?: DecodeTally,
+): GpsPoint[] {
   const offset = frame[0] === DOWNLOAD_FILE_FAST_CONTINUED ? CONTINUED_OFFSET_MS : 0;
-  return decodeCompressed(frame, startTimeRaw + offset, PERIOD_10HZ_MS, STEP_UNIT_10HZ);
+  return decodeCompressed(frame, startTimeRaw + offset, PERIOD_10HZ_MS, STEP_UNIT_10HZ, tally);
 }
 
-export function parseFastGPSData500ms(frame: Uint8Array, startTimeRaw: number): GpsPoint[] {
-  return decodeCompressed(frame, startTimeRaw, PERIOD_2HZ_MS, STEP_UNIT_2HZ);
+export function parseFastGPSData500ms(
+  frame: Uint8Array,
+  startTimeRaw: number,
+  tally?: DecodeTally,
+): GpsPoint[] {
+  return decodeCompressed(frame, startTimeRaw, PERIOD_2HZ_MS, STEP_UNIT_2HZ, tally);
 }
 
 const SENSOR_PREFIXES = new Set(['$KRV', '$KRP', '$ZEZ']);

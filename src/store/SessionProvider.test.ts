@@ -1,8 +1,14 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
-import { SessionProvider, useSession, type SessionContextValue } from './SessionProvider';
+import {
+  SessionProvider,
+  useSession,
+  useSessionPoints,
+  type SessionContextValue,
+} from './SessionProvider';
 import { SessionStore } from './sessionStore';
 
 function capture(store: SessionStore | null): SessionContextValue {
@@ -44,5 +50,46 @@ describe('useSession', () => {
     expect(after.getSessionById('demo_session_2')?.config.type).toBe('training');
     after.deleteSession('demo_session_2');
     expect(store.getSessionById('demo_session_2')).toBeNull();
+  });
+});
+
+describe('useSessionPoints', () => {
+  function firstRender(store: SessionStore, id: string | null): string {
+    function Probe() {
+      const { status, points } = useSessionPoints(id);
+      return createElement('span', null, `${status}:${points?.length ?? '-'}`);
+    }
+    return renderToStaticMarkup(createElement(SessionProvider, { store }, createElement(Probe)));
+  }
+
+  it('shows the points at once when they are in memory, loading otherwise', async () => {
+    const texts = new MemoryKeyValueStore();
+    const points = new MemoryPointStorage();
+    const store = new SessionStore(texts, points);
+    const point = {
+      timestamp: 1,
+      latitude: 2,
+      longitude: 3,
+      speed: 4,
+      distance: 5,
+      acceleration: 6,
+    };
+    store.startSession({ type: 'training', playerName: 'Ana' });
+    const saved = store.endSession([point, point])!;
+    await store.whenSettled();
+
+    expect(firstRender(store, null)).toBe('<span>idle:-</span>');
+    expect(firstRender(store, saved.id)).toBe('<span>ready:2</span>');
+    expect(firstRender(new SessionStore(texts, points), saved.id)).toBe('<span>loading:-</span>');
+  });
+
+  it('throws outside a provider', () => {
+    function Probe() {
+      useSessionPoints('x');
+      return null;
+    }
+    expect(() => renderToStaticMarkup(createElement(Probe))).toThrow(
+      'useSessionPoints must be used within a SessionProvider',
+    );
   });
 });

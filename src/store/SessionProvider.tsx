@@ -10,8 +10,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { GpsPoint } from '../sensor/protocol';
 import type { SessionSnapshot, SessionStore } from './sessionStore';
+import { followPoints, initialPoints, type SessionPoints } from './sessionPoints';
 
 export interface SessionOperations {
   startSession: SessionStore['startSession'];
@@ -80,22 +80,11 @@ export function useSession(): SessionContextValue {
   return value;
 }
 
-export type SessionPoints =
-  | { readonly status: 'idle'; readonly points: null; readonly error: null }
-  | { readonly status: 'loading'; readonly points: null; readonly error: null }
-  | { readonly status: 'ready'; readonly points: readonly GpsPoint[]; readonly error: null }
-  | { readonly status: 'error'; readonly points: null; readonly error: string };
-
-const IDLE: SessionPoints = { status: 'idle', points: null, error: null };
-const LOADING: SessionPoints = { status: 'loading', points: null, error: null };
-
-function readyPoints(points: readonly GpsPoint[]): SessionPoints {
-  return { status: 'ready', points, error: null };
-}
+export type { SessionPoints };
 
 /**
  * The points of one stored session, read when a screen opens it: at once when they are in
- * memory, otherwise loading first. Null for no session.
+ * memory, otherwise loading first. Idle for no session.
  */
 export function useSessionPoints(id: string | null): SessionPoints {
   const store = useContext(SessionContext);
@@ -104,37 +93,10 @@ export function useSessionPoints(id: string | null): SessionPoints {
     id,
     points: initialPoints(store, id),
   }));
+  // Until the effect runs for a new id, the state still belongs to the old one.
   const current = state.id === id ? state.points : initialPoints(store, id);
 
-  useEffect(() => {
-    if (id === null) return;
-    const known = store.peekPoints(id);
-    if (known !== undefined) {
-      setState({ id, points: readyPoints(known) });
-      return;
-    }
-    let live = true;
-    setState({ id, points: LOADING });
-    store.loadPoints(id).then(
-      (points) => {
-        if (live) setState({ id, points: readyPoints(points) });
-      },
-      (error: unknown) => {
-        const message =
-          error instanceof Error && error.message !== '' ? error.message : String(error);
-        if (live) setState({ id, points: { status: 'error', points: null, error: message } });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [store, id]);
+  useEffect(() => followPoints(store, id, (points) => setState({ id, points })), [store, id]);
 
   return current;
-}
-
-function initialPoints(store: SessionStore, id: string | null): SessionPoints {
-  if (id === null) return IDLE;
-  const known = store.peekPoints(id);
-  return known === undefined ? LOADING : readyPoints(known);
 }

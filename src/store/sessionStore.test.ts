@@ -7,12 +7,15 @@ import {
 import { footballAnalytics } from '../track/footballAnalytics';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import {
-  QUOTA_WARNING,
+  HISTORY_NOT_STORED_ERROR,
   SESSIONS_STORAGE_KEY,
   SETTINGS_STORAGE_KEY,
   SessionStore,
+  UNREADABLE_HISTORY_KEY,
+  UNREADABLE_KEPT_WARNING,
   defaultUserSettings,
   toSessionRecord,
+  type StorageProblem,
 } from './sessionStore';
 import type { GpsPoint, Session, SessionConfig, TrackSession } from './types';
 
@@ -101,9 +104,6 @@ describe('loading the history', () => {
 
   it.each([
     ['an empty text', '', 5],
-    ['an object', '{"id":"x"}', 5],
-    ['a number', '42', 5],
-    ['null', 'null', 5],
     ['an empty list', '[]', 0],
   ])('with %s stored gives %i sessions', (_, text, count) => {
     const storage = new MemoryKeyValueStore();
@@ -112,25 +112,72 @@ describe('loading the history', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('takes a stored list unchanged and unsorted', () => {
+  it('takes a stored list unchanged and unsorted, its records without points', () => {
     const storage = new MemoryKeyValueStore();
     const list = [
-      { id: 'b', startTime: 1 },
+      { id: 'b', startTime: 1, points: { key: 'b', count: 3 } },
       { id: 'a', startTime: 2 },
     ];
     storage.setItem(SESSIONS_STORAGE_KEY, JSON.stringify(list));
-    expect(new SessionStore(storage).getSnapshot().sessionHistory).toEqual(list);
+    expect(new SessionStore(storage).getSnapshot().sessionHistory).toEqual([
+      { id: 'b', startTime: 1, gpsData: [] },
+      { id: 'a', startTime: 2, gpsData: [] },
+    ]);
   });
 
-  it('falls back to the seeds with a warning when the text does not parse', () => {
+  it.each([
+    ['text that does not parse', '[{"id":', true],
+    ['an object', '{"id":"x"}', false],
+    ['a number', '42', false],
+    ['null', 'null', false],
+  ])(
+    'with %s: the seeds, and the text kept aside before anything is written over it',
+    async (_, text, parseWarning) => {
+      const storage = new MemoryKeyValueStore();
+      storage.setItem(SESSIONS_STORAGE_KEY, text);
+      const store = new SessionStore(storage);
+      expect(store.getSnapshot().sessionHistory.map((s) => s.id)[0]).toBe('demo_session_1');
+      expect(storage.getItem(UNREADABLE_HISTORY_KEY)).toBe(text);
+      expect(warn).toHaveBeenCalledWith(UNREADABLE_KEPT_WARNING, UNREADABLE_HISTORY_KEY);
+      expect(
+        warn.mock.calls.some(
+          (c: unknown[]) => c[0] === 'Failed to parse stored sessions, using demo data:',
+        ),
+      ).toBe(parseWarning);
+
+      store.deleteSession('demo_session_1');
+      await store.whenSettled();
+      expect((stored(storage) as Session[]).map((s) => s.id)[0]).toBe('demo_session_2');
+      expect(storage.getItem(UNREADABLE_HISTORY_KEY)).toBe(text);
+    },
+  );
+
+  it('keeps a second unreadable text beside the first, not over it', () => {
     const storage = new MemoryKeyValueStore();
-    storage.setItem(SESSIONS_STORAGE_KEY, '[{"id":');
+    storage.setItem(UNREADABLE_HISTORY_KEY, 'older');
+    storage.setItem(SESSIONS_STORAGE_KEY, '{');
+    new SessionStore(storage);
+    expect(storage.getItem(UNREADABLE_HISTORY_KEY)).toBe('older');
+    expect(storage.getItem(`${UNREADABLE_HISTORY_KEY}:${NOW}`)).toBe('{');
+  });
+
+  it('writes nothing over an unreadable history it could not keep aside', async () => {
+    const storage = new MemoryKeyValueStore();
+    storage.setItem(SESSIONS_STORAGE_KEY, '{');
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key.startsWith(UNREADABLE_HISTORY_KEY))
+        throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
     const store = new SessionStore(storage);
-    expect(store.getSnapshot().sessionHistory.map((s) => s.id)[0]).toBe('demo_session_1');
-    expect(warn).toHaveBeenCalledWith(
-      'Failed to parse stored sessions, using demo data:',
-      expect.any(SyntaxError),
-    );
+    const problems: StorageProblem[] = [];
+    store.onStorageProblem((p) => problems.push(p));
+    store.deleteSession('demo_session_1');
+    await store.whenSettled();
+    expect(storage.getItem(SESSIONS_STORAGE_KEY)).toBe('{');
+    expect(problems).toEqual([{ kind: 'history-not-stored' }]);
+    expect(error).toHaveBeenCalledWith(HISTORY_NOT_STORED_ERROR, expect.any(Error));
   });
 
   it('starts with seeds and defaults when the storage cannot be read at all', () => {
@@ -229,7 +276,7 @@ describe('the recording slot', () => {
       config: matchConfig,
       startTime: NOW,
       endTime: NOW + 90_000,
-      gpsData: points,
+      gpsData: [],
       stats: {
         totalDistance: summary.totalDistance,
         maxSpeed: summary.maxSpeed,
@@ -243,8 +290,12 @@ describe('the recording slot', () => {
       },
     });
     expect(summary.sprintCount).toBeGreaterThan(0);
-    const list = stored(storage) as Session[];
+    // The session just finished keeps its points in memory: its summary opens at once.
+    expect(store.peekPoints(session!.id)).toEqual(points);
+    const list = stored(storage) as (Session & { points: unknown })[];
     expect(list).toHaveLength(6);
+    expect(list[0]?.points).toEqual({ key: session?.id, count: 30 });
+    expect(list[0]).not.toHaveProperty('gpsData');
     expect(Object.keys(list[0]?.stats ?? {}).sort()).toEqual(
       [
         'avgSpeed',
@@ -273,53 +324,14 @@ describe('the recording slot', () => {
     store.startSession(matchConfig);
     const session = store.endSession([]);
     expect(session?.stats.totalDistance).toBe(0);
-    const list = stored(storage) as Session[];
-    expect(list[0]?.gpsData).toEqual([]);
+    const list = stored(storage) as (Session & { points: unknown })[];
+    expect(list[0]?.points).toEqual({ key: '', count: 0 });
+    expect(store.peekPoints(session!.id)).toEqual([]);
     for (const zone of list[0]?.stats.heatmap ?? []) expect(zone.percentage).toBeNull();
   });
 });
 
-describe('saving with a full storage', () => {
-  function fillHistory(store: SessionStore, count: number): void {
-    for (let i = 0; i < count; i++) {
-      store.importSession(trackSession({ id: `device_${i}`, gpsPoints: track(50) }));
-    }
-  }
-
-  it('keeps every session in memory but stores the ten newest without points', () => {
-    // Room for a history without points, never for fifty points per session.
-    const storage = new LimitedStorage(20_000);
-    const store = new SessionStore(storage);
-    fillHistory(store, 12);
-
-    const history = store.getSnapshot().sessionHistory;
-    expect(history).toHaveLength(17);
-    expect(history.every((s, i) => i >= 12 || s.gpsData.length === 50)).toBe(true);
-    const list = stored(storage) as Session[];
-    expect(list.map((s) => s.id)).toEqual(history.slice(0, 10).map((s) => s.id));
-    expect(list.every((s) => s.gpsData.length === 0)).toBe(true);
-    expect(warn).toHaveBeenCalledWith(
-      QUOTA_WARNING,
-      expect.objectContaining({ name: 'QuotaExceededError' }),
-    );
-    expect(error).not.toHaveBeenCalled();
-
-    const restarted = new SessionStore(storage).getSnapshot().sessionHistory;
-    expect(restarted.map((s) => s.id)).toEqual(list.map((s) => s.id));
-  });
-
-  it('logs an error when even the trimmed list does not fit', () => {
-    const storage = new LimitedStorage(10);
-    const store = new SessionStore(storage);
-    fillHistory(store, 1);
-    expect(store.getSnapshot().sessionHistory).toHaveLength(6);
-    expect(storage.getItem(SESSIONS_STORAGE_KEY)).toBeNull();
-    expect(warn).toHaveBeenCalledWith(QUOTA_WARNING, expect.anything());
-    expect(error).toHaveBeenCalledWith('Cannot persist sessions:', expect.anything());
-  });
-});
-
-describe('a failure the storage reports after accepting a write', () => {
+describe('a list of sessions the storage cannot keep', () => {
   class LateFailingStorage extends MemoryKeyValueStore {
     listener: PersistErrorListener | null = null;
     onPersistError(listener: PersistErrorListener): () => void {
@@ -330,22 +342,25 @@ describe('a failure the storage reports after accepting a write', () => {
     }
   }
 
-  it('runs the trimmed write, then logs when that fails too', () => {
-    const storage = new LateFailingStorage();
+  it.each([
+    ['refused at once', 'now'],
+    ['reported after the write was accepted', 'late'],
+  ])('%s: logged and told, every session kept in memory, none dropped', (_, when) => {
+    const storage = when === 'now' ? new LimitedStorage(10) : new LateFailingStorage();
     const store = new SessionStore(storage);
+    const problems: StorageProblem[] = [];
+    store.onStorageProblem((p) => problems.push(p));
     store.importSession(trackSession({ gpsPoints: track(20) }));
     const cause = new DOMException('disk full', 'QuotaExceededError');
+    if (storage instanceof LateFailingStorage) storage.listener?.(SESSIONS_STORAGE_KEY, cause);
 
-    storage.listener?.(SESSIONS_STORAGE_KEY, cause);
-    expect(warn).toHaveBeenCalledWith(QUOTA_WARNING, cause);
-    const list = stored(storage) as Session[];
-    expect(list).toHaveLength(6);
-    expect(list[0]?.gpsData).toEqual([]);
-    expect(store.getSnapshot().sessionHistory[0]?.gpsData).toHaveLength(20);
-
-    storage.listener?.(SESSIONS_STORAGE_KEY, cause);
-    expect(error).toHaveBeenCalledWith('Cannot persist sessions:', cause);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(store.getSnapshot().sessionHistory).toHaveLength(6);
+    expect(store.peekPoints('device_1')).toHaveLength(20);
+    expect(error).toHaveBeenCalledWith(
+      HISTORY_NOT_STORED_ERROR,
+      expect.objectContaining({ name: 'QuotaExceededError' }),
+    );
+    expect(problems).toEqual([{ kind: 'history-not-stored' }]);
   });
 
   it('warns about settings and ignores keys of other stores', () => {
@@ -355,6 +370,7 @@ describe('a failure the storage reports after accepting a write', () => {
     storage.listener?.(SETTINGS_STORAGE_KEY, 'boom');
     storage.listener?.('vadev-oreza:fields', 'boom');
     expect(warn.mock.calls).toEqual([['Failed to save settings:', 'boom']]);
+    expect(error).not.toHaveBeenCalled();
     expect(store.getSnapshot().userSettings.units).toBe('imperial');
   });
 

@@ -19,6 +19,19 @@ function raw(timestamp: number, latitude: number, longitude: number): GpsPoint {
   return { timestamp, latitude, longitude, speed: 0, distance: 0, acceleration: 0 };
 }
 
+/** Points reached by steps of dt ms and metres north and east, from a phone-clock start. */
+function walkSteps(steps: readonly { dt: number; north: number; east: number }[]): GpsPoint[] {
+  let t = 1_700_000_000_000;
+  let lat = 40.45;
+  let lon = -3.69;
+  return steps.map(({ dt, north, east }) => {
+    t += dt;
+    lat += north * DEG_PER_M;
+    lon += east * DEG_PER_M;
+    return raw(t, lat, lon);
+  });
+}
+
 type Expected = [speed: number, distance: number, acceleration: number];
 
 function expectTrack(track: GpsPoint[], expected: Expected[]): void {
@@ -180,7 +193,7 @@ describe('deriveTrack', () => {
     expectTrack(deriveTrack(input), expected);
   });
 
-  it('keeps the distance of a 10 Hz run and drops 10 Hz standing jitter', () => {
+  it('keeps the distance of a 10 Hz run, and the jitter of a stop only while the run is in its window', () => {
     // 10 s at 5 m/s sampled every 100 ms, then 10 s wobbling 3 cm around one spot.
     const run = Array.from({ length: 101 }, (_, i) => raw(i * 100, i * 0.5 * DEG_PER_M, 10));
     const end = 100 * 0.5 * DEG_PER_M;
@@ -192,8 +205,15 @@ describe('deriveTrack', () => {
     const standDistance = track.slice(101).reduce((sum, p) => sum + p.distance, 0);
     expect(runDistance).toBeCloseTo(50, 3);
     expect(track[50]?.speed).toBeCloseTo(18, 3);
-    expect(standDistance).toBe(0);
-    expect(track.slice(102).every((p) => p.speed === 0)).toBe(true);
+    // The windows ending at points 102..108 still reach 1 m back into the run, so those seven
+    // 3 cm steps are kept; every later window lies around the spot.
+    expect(standDistance).toBeCloseTo(7 * 0.03, 6);
+    expect(track.slice(109).every((p) => p.distance === 0)).toBe(true);
+    // The speed eases down over the second after the stop and is 0 once no kept step is left
+    // in the window.
+    expect(track[101]?.speed).toBeCloseTo(4.5 * 3.6, 3);
+    expect(track[117]?.speed).toBeGreaterThan(0);
+    expect(track.slice(118).every((p) => p.speed === 0)).toBe(true);
   });
 
   it('leaves the input untouched and returns new points', () => {
@@ -219,17 +239,7 @@ describe('deriveTrack properties', () => {
       }),
       { maxLength: 60 },
     )
-    .map((steps) => {
-      let t = 1_700_000_000_000;
-      let lat = 40.45;
-      let lon = -3.69;
-      return steps.map(({ dt, north, east }) => {
-        t += dt;
-        lat += north * DEG_PER_M;
-        lon += east * DEG_PER_M;
-        return { timestamp: t, latitude: lat, longitude: lon };
-      });
-    });
+    .map(walkSteps);
   const tracks = fc.oneof(fc.array(anyPoint, { maxLength: 30 }), realisticTrack);
   const ten = 10 * DEG_PER_M;
   const extremes: [{ timestamp: number; latitude: number; longitude: number }[]][] = [
@@ -281,7 +291,7 @@ describe('deriveTrack properties', () => {
     );
   });
 
-  it('counts each distance as 0 or at least its step threshold, and as speed × time', () => {
+  it('counts each step of a second or more as 0 or at least 1 m, and as speed × time', () => {
     fc.assert(
       fc.property(tracks, (places) => {
         const track = deriveTrack(places.map((p) => raw(p.timestamp, p.latitude, p.longitude)));
@@ -291,14 +301,247 @@ describe('deriveTrack properties', () => {
             return;
           }
           const dt = (p.timestamp - (track[i - 1] as GpsPoint).timestamp) / 1000;
-          if (p.distance !== 0) {
-            expect(p.distance).toBeGreaterThanOrEqual(movementThresholdM(dt));
-            expect(Math.abs((p.speed / 3.6) * dt - p.distance)).toBeLessThan(1e-6 * p.distance);
-          }
           if (!(dt > 0)) expect([p.speed, p.distance, p.acceleration]).toEqual([0, 0, 0]);
+          if (!(dt >= 1) || p.distance === 0) return;
+          expect(p.distance).toBeGreaterThanOrEqual(movementThresholdM(dt));
+          expect(Math.abs((p.speed / 3.6) * dt - p.distance)).toBeLessThan(1e-6 * p.distance);
         });
       }),
       { examples: extremes },
+    );
+  });
+});
+
+/** Points along a meridian, each [metres north, ms after the previous point]. */
+function along(steps: readonly (readonly [number, number])[]): GpsPoint[] {
+  let t = 0;
+  let north = 0;
+  return [
+    raw(0, 0, 10),
+    ...steps.map(([metres, ms]) => {
+      t += ms;
+      north += metres;
+      return raw(t, north * DEG_PER_M, 10);
+    }),
+  ];
+}
+
+function repeat(steps: readonly number[], times: number, ms: number): [number, number][] {
+  return Array.from({ length: times }, () => steps.map((m): [number, number] => [m, ms])).flat();
+}
+
+describe('deriveTrack under a second: movement and speed over a second of track', () => {
+  it.each<[string, [number, number][], number, number, number]>([
+    // [case, steps, total m, top km/h, last point's km/h]
+    [
+      // One step alone would drop every 7 cm step (1.5 m in all).
+      'a walker at 4 km/h whose 100 ms steps the rounding makes 15 and 7 cm',
+      repeat([0.15, 0.07], 10, 100),
+      2.2,
+      5.4, // the first step, judged with only itself behind it
+      3.96,
+    ],
+    [
+      // One step alone would count 5 m at 9 km/h.
+      'noise wandering 25 cm around one spot after a second at rest',
+      [...repeat([0], 10, 100), ...repeat([0.25, -0.25], 10, 100)],
+      0,
+      0,
+      0,
+    ],
+    [
+      // One step alone would read 43.2 km/h.
+      'one noisy point in a run at 28.8 km/h',
+      [...repeat([0.8], 10, 100), [1.2, 100], [0.4, 100], ...repeat([0.8], 10, 100)],
+      17.6,
+      30.24, // 9 × 0.8 m + 1.2 m in the second ending at the noisy point
+      28.8,
+    ],
+    ['the first steps of a track, 5 cm each: under 1 m/s', repeat([0.05], 5, 100), 0, 0, 0],
+    [
+      // Reaching back over the gap would find metres and keep the slow steps after it.
+      'after a gap the window starts again',
+      [...repeat([0.5], 10, 100), [6, 3000], ...repeat([0.08], 5, 100)],
+      11,
+      18,
+      0,
+    ],
+    [
+      'a rejected jump ends the window as a gap does',
+      [...repeat([0.5], 10, 100), [100, 100], ...repeat([0.08], 5, 100)],
+      5,
+      18,
+      0,
+    ],
+    [
+      // One step alone would drop every 40 cm step (2.8 m in all).
+      'a walker at 2 Hz whose steps are 70 and 40 cm',
+      repeat([0.7, 0.4], 4, 500),
+      4.4,
+      5.04,
+      3.96,
+    ],
+  ])('%s', (_label, steps, metres, top, last) => {
+    const track = deriveTrack(along(steps));
+    expect(track.reduce((sum, p) => sum + p.distance, 0)).toBeCloseTo(metres, 6);
+    expect(Math.max(...track.map((p) => p.speed))).toBeCloseTo(top, 6);
+    expect(track.at(-1)?.speed).toBeCloseTo(last, 6);
+  });
+
+  it('gives every point its window speed and the change of speed since the point before', () => {
+    // 100 ms steps of 1, 0.5 and 0 m: the window grows to a second, then slides.
+    const track = deriveTrack(
+      along([...repeat([1], 5, 100), ...repeat([0.5], 5, 100), ...repeat([0], 12, 100)]),
+    );
+    const speedsMs = track.map((p) => p.speed / 3.6);
+    // Until a second of track lies behind, the window is all there is.
+    const growing = [0, 10, 10, 10, 10, 10, 5.5 / 0.6, 6 / 0.7, 6.5 / 0.8, 7 / 0.9, 7.5];
+    growing.forEach((v, i) => expect(speedsMs[i], `speed of point ${i}`).toBeCloseTo(v, 9));
+    // Then it slides: point 11 has lost the first 1 m step, point 19 holds only the last 0.5 m.
+    expect(speedsMs[11]).toBeCloseTo(6.5, 9);
+    expect(speedsMs[19]).toBeCloseTo(0.5, 9);
+    expect(speedsMs.slice(20)).toEqual([0, 0, 0]);
+    track.slice(1).forEach((p, k) => {
+      const before = track[k] as GpsPoint;
+      expect(p.acceleration).toBeCloseTo((p.speed - before.speed) / 3.6 / 0.1, 6);
+    });
+  });
+});
+
+/** The movement rule spelled out point by point: every window of every step, from scratch. */
+function windowRule(points: readonly GpsPoint[]): { distance: number; speed: number }[] {
+  const n = points.length;
+  const at = (i: number) => points[i] as GpsPoint;
+  const stepOf = (i: number) => {
+    const dt = (at(i).timestamp - at(i - 1).timestamp) / 1000;
+    const d = haversineDistance(
+      at(i - 1).latitude,
+      at(i - 1).longitude,
+      at(i).latitude,
+      at(i).longitude,
+    );
+    const accepted = dt > 0 && dt < Infinity && d / dt <= MAX_PLAUSIBLE_SPEED_MS;
+    return { dt, d, accepted, short: accepted && dt < 1 };
+  };
+  const windowOf = (i: number): number => {
+    let from = i - 1;
+    while (from > 0 && stepOf(from).short && at(i).timestamp - at(from - 1).timestamp <= 1000)
+      from--;
+    return from;
+  };
+  const moving = (i: number): boolean => {
+    const from = windowOf(i);
+    const chord = haversineDistance(
+      at(from).latitude,
+      at(from).longitude,
+      at(i).latitude,
+      at(i).longitude,
+    );
+    return chord >= MIN_MOVEMENT_M * Math.min(1, (at(i).timestamp - at(from).timestamp) / 1000);
+  };
+  const distances = points.map((_, k) => {
+    if (k === 0) return 0;
+    const step = stepOf(k);
+    if (!step.accepted) return 0;
+    if (!step.short) return step.d >= MIN_MOVEMENT_M ? step.d : 0;
+    for (let i = k; i < n && stepOf(i).short; i++) {
+      if (windowOf(i) < k && moving(i)) return step.d;
+    }
+    return 0;
+  });
+  return points.map((p, i) => {
+    if (i === 0 || !stepOf(i).accepted) return { distance: 0, speed: 0 };
+    const from = stepOf(i).short ? windowOf(i) : i - 1;
+    let sum = 0;
+    for (let k = from + 1; k <= i; k++) sum += distances[k] as number;
+    return {
+      distance: distances[i] as number,
+      speed: (sum / ((p.timestamp - at(from).timestamp) / 1000)) * 3.6,
+    };
+  });
+}
+
+describe('deriveTrack under a second: properties', () => {
+  // Sub-second steps as a 10 or 2 Hz file has them, with the odd missing slot, repeated or
+  // backward time, gap or GPS jump.
+  const subSecondTrack = fc
+    .array(
+      fc.record({
+        dt: fc.oneof(
+          { weight: 6, arbitrary: fc.constantFrom(100, 500) },
+          { weight: 3, arbitrary: fc.integer({ min: 1, max: 999 }) },
+          { weight: 1, arbitrary: fc.constantFrom(0, -100, 1000, 2500) },
+        ),
+        north: fc.oneof(
+          { weight: 9, arbitrary: fc.double({ min: -1.5, max: 1.5, noNaN: true }) },
+          { weight: 1, arbitrary: fc.double({ min: -500, max: 500, noNaN: true }) },
+        ),
+        east: fc.double({ min: -1.5, max: 1.5, noNaN: true }),
+      }),
+      { maxLength: 80 },
+    )
+    .map(walkSteps);
+
+  it('keeps each step whole or drops it by its windows, and reads speed off the window', () => {
+    fc.assert(
+      fc.property(subSecondTrack, (points) => {
+        const track = deriveTrack(points);
+        const rule = windowRule(points);
+        track.forEach((p, i) => {
+          const want = rule[i] as { distance: number; speed: number };
+          expect(Number.isFinite(p.speed) && Number.isFinite(p.distance)).toBe(true);
+          expect(Number.isFinite(p.acceleration)).toBe(true);
+          expect(p.speed).toBeGreaterThanOrEqual(0);
+          expect(p.distance).toBe(want.distance);
+          expect(Math.abs(p.speed - want.speed)).toBeLessThanOrEqual(
+            1e-9 * Math.max(1, want.speed),
+          );
+        });
+      }),
+    );
+  });
+
+  it('gives tracks sampled once a second or slower exactly the figures of one step at a time', () => {
+    const slowTrack = fc
+      .array(
+        fc.record({
+          dt: fc.oneof(
+            fc.constantFrom(1000, 2000),
+            fc.integer({ min: -2000, max: 6000 }).filter((d) => d <= 0 || d >= 1000),
+          ),
+          north: fc.double({ min: -30, max: 30, noNaN: true }),
+        }),
+        { maxLength: 60 },
+      )
+      .map((steps) => {
+        let t = 0;
+        let lat = 40.45;
+        return steps.map(({ dt, north }) => raw((t += dt), (lat += north * DEG_PER_M), -3.69));
+      });
+    fc.assert(
+      fc.property(slowTrack, (points) => {
+        let prev: GpsPoint | undefined;
+        const oneByOne = points.map((p) => {
+          let out = { ...p };
+          if (prev) {
+            const dt = (p.timestamp - prev.timestamp) / 1000;
+            const d = haversineDistance(prev.latitude, prev.longitude, p.latitude, p.longitude);
+            if (dt > 0 && d / dt <= MAX_PLAUSIBLE_SPEED_MS) {
+              const moved = d >= MIN_MOVEMENT_M ? d : 0;
+              const v = moved / dt;
+              out = {
+                ...p,
+                speed: v * 3.6,
+                distance: moved,
+                acceleration: (v - prev.speed / 3.6) / dt,
+              };
+            }
+          }
+          prev = out;
+          return out;
+        });
+        expect(deriveTrack(points)).toEqual(oneByOne);
+      }),
     );
   });
 });

@@ -230,15 +230,16 @@ describe('getDownloadedSession', () => {
 
   describe('zone times', () => {
     it("scale the point counts by the file's duration", () => {
-      // 21 points 0.5 s apart (10 s): the resting first point, ten jogging, ten running.
+      // 21 points 0.5 s apart (10 s): the resting first point, ten jogging, ten running. The
+      // speed is judged over a second, so the first running point still reads 14 km/h.
       const points = walk(
         [...new Array<number>(10).fill(10), ...new Array<number>(10).fill(18)],
         500,
       );
       expect(downloaded(points).stats.zoneTime).toEqual({
         walking: 0, // 1 / 21 × 10 s
-        jogging: 5,
-        running: 5,
+        jogging: 5, // 11 / 21 × 10 s
+        running: 4, // 9 / 21 × 10 s
         sprinting: 0,
       });
     });

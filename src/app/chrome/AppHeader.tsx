@@ -52,7 +52,7 @@ export function AppHeader({
             {title}
           </h1>
           {subtitle !== undefined && (
-            <p className="small-caps truncate text-[10px] leading-tight text-white/45">
+            <p className="small-caps truncate text-[10px] leading-[1.6] text-white/60">
               {subtitle}
             </p>
           )}

@@ -77,7 +77,7 @@ function TabButton({
     >
       <span
         className={`relative grid h-7 w-12 place-items-center rounded-full transition-colors duration-200 ${
-          isActive ? 'bg-ember/15 text-ember' : 'text-white/45 group-hover:text-white/70'
+          isActive ? 'bg-ember/15 text-ember' : 'text-white/60 group-hover:text-white/70'
         }`}
       >
         <Icon size={20} strokeWidth={isActive ? 2.4 : 2} aria-hidden="true" />
@@ -90,7 +90,7 @@ function TabButton({
       </span>
       <span
         className={`text-[10px] font-semibold tracking-wide transition-colors ${
-          isActive ? 'text-white' : 'text-white/45'
+          isActive ? 'text-white' : 'text-white/60'
         }`}
       >
         {spec.label}

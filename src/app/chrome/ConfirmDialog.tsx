@@ -1,7 +1,8 @@
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { TriangleAlert, X } from 'lucide-react';
-import { useEffect, useId } from 'react';
+import { useId, useRef } from 'react';
+import { useDialogFocus } from './useDialogFocus';
 
 export type ConfirmTone = 'danger' | 'warning' | 'primary';
 
@@ -19,7 +20,7 @@ export interface ConfirmDialogProps {
 const TONE_STYLE: Record<ConfirmTone, { button: string; tile: string }> = {
   danger: {
     button:
-      'bg-linear-to-br from-rose-500 to-red-600 shadow-[0_10px_24px_-10px_rgb(244_63_94/0.8)]',
+      'bg-linear-to-br from-blush-shade to-red-shade shadow-[0_10px_24px_-10px_rgb(244_63_94/0.8)]',
     tile: 'bg-red-500/15 text-red-400 ring-1 ring-red-500/25',
   },
   warning: {
@@ -28,7 +29,7 @@ const TONE_STYLE: Record<ConfirmTone, { button: string; tile: string }> = {
     tile: 'bg-amber-400/15 text-amber-300 ring-1 ring-amber-400/25',
   },
   primary: {
-    button: 'bg-linear-to-br from-ember to-orange-400 shadow-glow-ember',
+    button: 'bg-linear-to-br from-ember-shade to-orange-shade shadow-glow-ember',
     tile: 'bg-ember/15 text-ember ring-1 ring-ember/25',
   },
 };
@@ -48,14 +49,8 @@ export function ConfirmDialog({
   const descriptionId = useId();
   const style = TONE_STYLE[tone];
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onCancel();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onCancel]);
+  const cardRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(open, cardRef, { onEscape: onCancel });
 
   return (
     <AnimatePresence>
@@ -72,11 +67,13 @@ export function ConfirmDialog({
           }}
         >
           <m.div
+            ref={cardRef}
+            tabIndex={-1}
             role="alertdialog"
             aria-modal="true"
             aria-labelledby={titleId}
             aria-describedby={description === undefined ? undefined : descriptionId}
-            className="relative w-full max-w-sm rounded-3xl border border-white/10 bg-night-850 p-6 shadow-card"
+            className="relative w-full max-w-sm rounded-3xl border border-white/10 bg-night-850 p-6 shadow-card outline-none"
             initial={{ opacity: 0, scale: 0.94, y: 12 }}
             animate={{ opacity: 1, scale: 1, y: 0 }}
             exit={{ opacity: 0, scale: 0.96 }}
@@ -86,7 +83,7 @@ export function ConfirmDialog({
               type="button"
               aria-label="Cerrar"
               onClick={onCancel}
-              className="absolute top-4 right-4 grid size-8 place-items-center rounded-lg text-white/50 hover:bg-white/10 hover:text-white"
+              className="absolute top-4 right-4 grid size-8 place-items-center rounded-lg text-white/60 hover:bg-white/10 hover:text-white"
             >
               <X size={18} />
             </button>

@@ -1,9 +1,10 @@
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { Flame, LogOut, X } from 'lucide-react';
-import { useEffect } from 'react';
+import { useRef } from 'react';
 import { withAlpha } from './colour';
 import type { MenuTarget } from './navigation';
+import { useDialogFocus } from './useDialogFocus';
 import { sideMenuSections, type MenuItem } from './sideMenuItems';
 
 export interface SideMenuProps {
@@ -29,14 +30,8 @@ export function SideMenu({
   onNavigate,
   onLogout,
 }: SideMenuProps) {
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isOpen, onClose]);
+  const drawerRef = useRef<HTMLElement>(null);
+  useDialogFocus(isOpen, drawerRef, { onEscape: onClose });
 
   const go = (target: MenuTarget) => {
     onNavigate(target);
@@ -56,66 +51,71 @@ export function SideMenu({
             transition={{ duration: 0.2 }}
             onClick={onClose}
           />
-          <m.aside
-            role="dialog"
-            aria-modal="true"
-            aria-label="Menú principal"
-            className="safe-top safe-bottom absolute inset-y-0 left-0 flex w-[86%] max-w-[340px] flex-col overflow-y-auto border-r border-white/10 bg-night-850 shadow-card"
-            initial={{ x: '-100%' }}
-            animate={{ x: 0 }}
-            exit={{ x: '-100%' }}
-            transition={{ type: 'spring', stiffness: 380, damping: 38 }}
-          >
-            <div className="pointer-events-none absolute -top-24 -left-16 size-64 rounded-full bg-ember/15 blur-3xl" />
-            <div className="relative flex items-center justify-end px-5 pt-5 pb-3">
-              <button
-                type="button"
-                aria-label="Cerrar menú"
-                onClick={onClose}
-                className="grid size-9 place-items-center rounded-xl border border-white/10 bg-white/5 text-white/70 hover:bg-white/10"
-              >
-                <X size={18} />
-              </button>
-            </div>
+          {/* The drawer opens at the left edge of the app's column, which is the screen on a phone. */}
+          <div className="pointer-events-none absolute inset-y-0 left-1/2 w-full max-w-[480px] -translate-x-1/2 overflow-hidden">
+            <m.aside
+              ref={drawerRef}
+              tabIndex={-1}
+              role="dialog"
+              aria-modal="true"
+              aria-label="Menú principal"
+              className="safe-top safe-bottom pointer-events-auto absolute inset-y-0 left-0 flex w-[86%] max-w-[340px] flex-col overflow-y-auto border-r border-white/10 bg-night-850 shadow-card outline-none"
+              initial={{ x: '-100%' }}
+              animate={{ x: 0 }}
+              exit={{ x: '-100%' }}
+              transition={{ type: 'spring', stiffness: 380, damping: 38 }}
+            >
+              <div className="pointer-events-none absolute -top-24 -left-16 size-64 rounded-full bg-ember/15 blur-3xl" />
+              <div className="relative flex items-center justify-end px-5 pt-5 pb-3">
+                <button
+                  type="button"
+                  aria-label="Cerrar menú"
+                  onClick={onClose}
+                  className="grid size-9 place-items-center rounded-xl border border-white/10 bg-white/5 text-white/70 hover:bg-white/10"
+                >
+                  <X size={18} />
+                </button>
+              </div>
 
-            <ProfileCard
-              playerName={playerName}
-              sessionCount={sessionCount}
-              streak={streak}
-              onPress={() => go('profile')}
-            />
+              <ProfileCard
+                playerName={playerName}
+                sessionCount={sessionCount}
+                streak={streak}
+                onPress={() => go('profile')}
+              />
 
-            <div className="relative flex-1 px-3 pt-2">
-              {sideMenuSections(sessionCount, isConnected).map((section) => (
-                <section key={section.title} className="mt-4">
-                  <h2 className="small-caps px-2 pb-1.5 text-[10px] text-white/35">
-                    {section.title}
-                  </h2>
-                  <ul className="space-y-0.5">
-                    {section.items.map((item) => (
-                      <li key={item.label}>
-                        <MenuRow item={item} onPress={() => go(item.id)} />
-                      </li>
-                    ))}
-                  </ul>
-                </section>
-              ))}
-            </div>
+              <div className="relative flex-1 px-3 pt-2">
+                {sideMenuSections(sessionCount, isConnected).map((section) => (
+                  <section key={section.title} className="mt-4">
+                    <h2 className="small-caps px-2 pb-1.5 text-[10px] text-white/60">
+                      {section.title}
+                    </h2>
+                    <ul className="space-y-0.5">
+                      {section.items.map((item) => (
+                        <li key={item.label}>
+                          <MenuRow item={item} onPress={() => go(item.id)} />
+                        </li>
+                      ))}
+                    </ul>
+                  </section>
+                ))}
+              </div>
 
-            <div className="relative mx-5 mt-4 mb-5 border-t border-white/10 pt-4">
-              <button
-                type="button"
-                onClick={() => {
-                  onLogout();
-                  onClose();
-                }}
-                className="flex w-full items-center gap-3 rounded-xl px-2 py-2.5 text-sm font-semibold text-red-400 hover:bg-red-500/10"
-              >
-                <LogOut size={18} aria-hidden="true" />
-                Cerrar sesión
-              </button>
-            </div>
-          </m.aside>
+              <div className="relative mx-5 mt-4 mb-5 border-t border-white/10 pt-4">
+                <button
+                  type="button"
+                  onClick={() => {
+                    onLogout();
+                    onClose();
+                  }}
+                  className="flex w-full items-center gap-3 rounded-xl px-2 py-2.5 text-sm font-semibold text-red-400 hover:bg-red-500/10"
+                >
+                  <LogOut size={18} aria-hidden="true" />
+                  Cerrar sesión
+                </button>
+              </div>
+            </m.aside>
+          </div>
         </div>
       )}
     </AnimatePresence>
@@ -139,12 +139,12 @@ function ProfileCard({
       onClick={onPress}
       className="relative mx-5 flex items-center gap-3 rounded-2xl border border-white/10 bg-white/[0.04] p-3 text-left hover:bg-white/[0.07]"
     >
-      <span className="grid size-12 shrink-0 place-items-center rounded-xl bg-linear-to-br from-ember to-orange-400 text-lg font-black text-white shadow-glow-ember">
+      <span className="grid size-12 shrink-0 place-items-center rounded-xl bg-linear-to-br from-ember-shade to-orange-shade text-lg font-black text-white shadow-glow-ember">
         {playerName.charAt(0).toUpperCase()}
       </span>
       <span className="min-w-0 flex-1">
         <span className="block truncate text-[15px] font-bold text-white">{playerName}</span>
-        <span className="block text-xs text-white/50">{sessionCount} sesiones</span>
+        <span className="block text-xs text-white/60">{sessionCount} sesiones</span>
       </span>
       {streak > 0 && (
         <span className="flex shrink-0 items-center gap-1 rounded-full border border-ember/30 bg-ember/15 px-2 py-0.5 text-xs font-bold text-ember">
@@ -174,7 +174,7 @@ function MenuRow({ item, onPress }: { item: MenuItem; onPress: () => void }) {
       <span className="min-w-0 flex-1">
         <span className="block truncate text-sm font-semibold text-white/90">{item.label}</span>
         {item.sublabel !== undefined && (
-          <span className="block truncate text-xs text-white/45">{item.sublabel}</span>
+          <span className="block truncate text-xs text-white/60">{item.sublabel}</span>
         )}
       </span>
       {item.badge !== undefined && (

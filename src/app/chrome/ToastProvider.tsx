@@ -2,8 +2,11 @@ import * as m from 'motion/react-m';
 import { CircleCheck, CircleX, Info, TriangleAlert, X, type LucideIcon } from 'lucide-react';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -12,13 +15,14 @@ import {
   ToastCenter,
   toastDuration,
   toastSlot,
-  toastTopPx,
+  toastTops,
   type Toast,
   type ToastKind,
   type ToastService,
 } from './toastCenter';
 
 const ToastContext = createContext<ToastService | null>(null);
+const CenterContext = createContext<ToastCenter | null>(null);
 
 export function useToast(): ToastService {
   const service = useContext(ToastContext);
@@ -26,25 +30,52 @@ export function useToast(): ToastService {
   return service;
 }
 
+/** Takes every toast off the screen at once, e.g. when the app starts over at the onboarding. */
+export function useClearToasts(): () => void {
+  const center = useContext(CenterContext);
+  if (!center) throw new Error('useToast debe usarse dentro de <ToastProvider>');
+  return useCallback(() => center.dispose(), [center]);
+}
+
 export function ToastProvider({ children }: { children: ReactNode }) {
   const [center] = useState(() => new ToastCenter());
   const toasts = useSyncExternalStore(center.subscribe, center.getSnapshot, center.getSnapshot);
   useEffect(() => () => center.dispose(), [center]);
+  // Drawn heights by toast id, so that the stack follows what each card really takes.
+  const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
+  // null: the card has gone, its height is forgotten.
+  const onHeight = useCallback((id: number, height: number | null) => {
+    setHeights((known) => {
+      if (height === null) {
+        if (!known.has(id)) return known;
+        const next = new Map(known);
+        next.delete(id);
+        return next;
+      }
+      return known.get(id) === height ? known : new Map(known).set(id, height);
+    });
+  }, []);
+  const count = toasts.length;
+  const bySlot = toasts.map((_, slot) => heights.get(toasts[count - 1 - slot]?.id ?? -1));
+  const tops = toastTops(bySlot);
 
   return (
-    <ToastContext.Provider value={center}>
-      {children}
-      <div className="pointer-events-none fixed inset-0 z-50">
-        {toasts.map((toast, index) => (
-          <ToastCard
-            key={toast.id}
-            toast={toast}
-            slot={toastSlot(index, toasts.length)}
-            onClose={() => center.dismiss(toast.id)}
-          />
-        ))}
-      </div>
-    </ToastContext.Provider>
+    <CenterContext.Provider value={center}>
+      <ToastContext.Provider value={center}>
+        {children}
+        <div className="pointer-events-none fixed inset-0 z-50">
+          {toasts.map((toast, index) => (
+            <ToastCard
+              key={toast.id}
+              toast={toast}
+              topPx={tops[toastSlot(index, count)] ?? 0}
+              onHeight={onHeight}
+              onClose={() => center.dismiss(toast.id)}
+            />
+          ))}
+        </div>
+      </ToastContext.Provider>
+    </CenterContext.Provider>
   );
 }
 
@@ -78,14 +109,39 @@ const BAR_COLOUR: Record<ToastKind, string> = {
   info: 'bg-sky',
 };
 
-function ToastCard({ toast, slot, onClose }: { toast: Toast; slot: number; onClose: () => void }) {
+function ToastCard({
+  toast,
+  topPx,
+  onHeight,
+  onClose,
+}: {
+  toast: Toast;
+  topPx: number;
+  onHeight: (id: number, height: number | null) => void;
+  onClose: () => void;
+}) {
   const { Icon, colour, card } = KIND_STYLE[toast.type];
+  const cardRef = useRef<HTMLDivElement>(null);
+  const { id } = toast;
+  useLayoutEffect(() => {
+    const element = cardRef.current;
+    if (!element) return undefined;
+    const report = () => onHeight(id, element.offsetHeight);
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      onHeight(id, null);
+    };
+  }, [id, onHeight]);
   return (
     <div
       className="absolute inset-x-0 flex justify-center transition-[top] duration-300 ease-out"
-      style={{ top: `calc(env(safe-area-inset-top, 0px) + ${toastTopPx(slot)}px)` }}
+      style={{ top: `calc(env(safe-area-inset-top, 0px) + ${topPx}px)` }}
     >
       <m.div
+        ref={cardRef}
         role={toast.type === 'error' ? 'alert' : 'status'}
         data-toast-kind={toast.type}
         initial={{ opacity: 0, y: -16 }}
@@ -105,7 +161,7 @@ function ToastCard({ toast, slot, onClose }: { toast: Toast; slot: number; onClo
             type="button"
             aria-label="Cerrar aviso"
             onClick={onClose}
-            className="-mt-1 -mr-2 grid size-8 shrink-0 place-items-center rounded-lg text-white/50 hover:bg-white/10 hover:text-white"
+            className="-mt-1 -mr-2 grid size-8 shrink-0 place-items-center rounded-lg text-white/60 hover:bg-white/10 hover:text-white"
           >
             <X size={16} />
           </button>

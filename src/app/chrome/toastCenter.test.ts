@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastCenter, toastSlot, toastTopPx, type Toast } from './toastCenter';
+import { ToastCenter, toastSlot, toastTopPx, toastTops, type Toast } from './toastCenter';
 
 function titles(center: ToastCenter): string[] {
   return center.getSnapshot().map((toast) => toast.title);
@@ -123,5 +123,18 @@ describe('toast placement', () => {
     [2, 228],
   ])('slot %i lies %i px below the safe area', (slot, px) => {
     expect(toastTopPx(slot)).toBe(px);
+  });
+});
+
+describe('toast stack positions', () => {
+  it.each([
+    { what: 'no toasts', heights: [], tops: [] },
+    { what: 'one-line cards keep the 72 px step', heights: [56, 56, 56], tops: [84, 156, 228] },
+    { what: 'a two-line card pushes the next down', heights: [92, 56, 56], tops: [84, 184, 256] },
+    { what: 'a tall card in the middle', heights: [56, 110, 56], tops: [84, 156, 274] },
+    { what: 'a card not yet measured takes one step', heights: [undefined, 92], tops: [84, 156] },
+    { what: 'a nonsense height takes one step', heights: [Number.NaN, 56], tops: [84, 156] },
+  ])('$what', ({ heights, tops }) => {
+    expect(toastTops(heights)).toEqual(tops);
   });
 });

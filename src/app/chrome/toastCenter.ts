@@ -34,6 +34,25 @@ export function toastTopPx(slot: number): number {
   return TOAST_TOP_PX + TOAST_SLOT_PX * slot;
 }
 
+/** Space kept between a card and the next one down. */
+export const TOAST_GAP_PX = 8;
+
+/**
+ * The top of each stack slot, given the drawn height of the card in each slot (undefined while
+ * not yet measured). A slot lies at least one slot step below the one above it, and further when
+ * the card above is taller than a step, so that a two-line toast never covers the next.
+ */
+export function toastTops(heightsBySlot: readonly (number | undefined)[]): number[] {
+  const tops: number[] = [];
+  let top = TOAST_TOP_PX;
+  for (const height of heightsBySlot) {
+    tops.push(top);
+    const drawn = height !== undefined && Number.isFinite(height) ? height : 0;
+    top += Math.max(TOAST_SLOT_PX, drawn + TOAST_GAP_PX);
+  }
+  return tops;
+}
+
 export interface ToastService {
   show(toast: ToastInput): number;
   dismiss(id: number): void;

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../sensor/SensorService';
 import { plainView, TABS_VIEW, type ViewState } from '../rootState';
-import { closeConnectionModal, connectionModalStatus, connectSensor } from './connectFlow';
+import {
+  bannerError,
+  closeConnectionModal,
+  connectionModalStatus,
+  connectSensor,
+} from './connectFlow';
 import { disposeVirtualApps, FakeTracker, settle, virtualApp } from './flowTestKit';
 
 beforeEach(() => {
@@ -115,10 +120,16 @@ describe('the connection modal', () => {
       shows: 'connecting',
     },
     {
-      what: 'still connecting after Cancelar',
+      what: 'hidden at once after Cancelar, while the controller still connects',
       state: [null, null],
       tracker: ['connecting', false],
-      shows: 'connecting',
+      shows: null,
+    },
+    {
+      what: 'hidden while the scan is being stopped',
+      state: [device, null],
+      tracker: ['scanning', false],
+      shows: null,
     },
     { what: 'connected', state: [device, null], tracker: ['connected', true], shows: 'connected' },
     {
@@ -135,33 +146,90 @@ describe('the connection modal', () => {
       ),
     ).toBe(shows);
   });
+});
 
-  it('Cancelar while connecting hides nothing until the controller leaves connecting', async () => {
-    const app = virtualApp({ refuseConnect: true });
+describe('Cancelar during a connection', () => {
+  it.each([
+    { what: 'a link that opens later is closed again', options: {} },
+    { what: 'a failure that comes later shows no error', options: { refuseConnect: true } },
+  ])('calls it off at once and says so: $what', async ({ options }) => {
+    // A slow link, so that the player can call it off while it is being made.
+    const app = virtualApp(
+      { connectDelayMs: 3000, ...options },
+      { view: plainView('scanner-flow') },
+    );
     const connecting = connectSensor(app.deps, scanResultOf(app.sensor));
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(200);
     expect(connectionModalStatus(app.root.getSnapshot(), app.tracker.getSnapshot())).toBe(
       'connecting',
     );
 
-    closeConnectionModal(app.deps);
-    expect(connectionModalStatus(app.root.getSnapshot(), app.tracker.getSnapshot())).toBe(
-      'connecting',
-    );
-    await settle(connecting);
-    // The failure still shows the error form.
-    expect(connectionModalStatus(app.root.getSnapshot(), app.tracker.getSnapshot())).toBe('error');
     closeConnectionModal(app.deps);
     expect(connectionModalStatus(app.root.getSnapshot(), app.tracker.getSnapshot())).toBeNull();
+    expect(app.toast.shown).toEqual([{ type: 'info', title: 'Conexión cancelada' }]);
+
+    await settle(connecting);
+    await vi.advanceTimersByTimeAsync(1000);
+    const state = app.root.getSnapshot();
+    expect(state).toMatchObject({ connectingDevice: null, connectError: null });
+    expect(state.view.kind).toBe('scanner-flow');
+    expect(app.tracker.getSnapshot().isConnected).toBe(false);
+    expect(app.service.isConnected()).toBe(false);
+    expect(connectionModalStatus(state, app.tracker.getSnapshot())).toBeNull();
+    expect(app.toast.shown).toEqual([{ type: 'info', title: 'Conexión cancelada' }]);
+    expect(app.haptics.played).toEqual([]);
   });
 
-  it('Cancelar during a connection that succeeds shows nothing more', async () => {
+  it('a link of a called-off attempt is left alone when a newer attempt has begun', async () => {
     const app = virtualApp();
-    const connecting = connectSensor(app.deps, scanResultOf(app.sensor));
-    await vi.advanceTimersByTimeAsync(50);
+    const tracker = new FakeTracker(app.tracker);
+    const pending: (() => void)[] = [];
+    tracker.connect = async () => {
+      tracker.calls.push('connect');
+      tracker.set({ status: 'connecting' });
+      await new Promise<void>((resolve) => pending.push(resolve));
+    };
+    const deps = { ...app.deps, tracker };
+    const first = connectSensor(deps, scanResultOf(app.sensor));
+    await vi.advanceTimersByTimeAsync(0);
+    closeConnectionModal(deps);
+    const second = connectSensor(deps, { deviceId: 'C8:2E:00:00:00:02', name: '$KRV-0002' });
+    await vi.advanceTimersByTimeAsync(0);
+
+    pending[0]?.();
+    await first;
+    expect(tracker.calls).toEqual(['stopScan', 'connect', 'stopScan', 'connect']);
+    tracker.set({ status: 'connected', isConnected: true });
+    pending[1]?.();
+    await second;
+    expect(tracker.calls).not.toContain('disconnect');
+    expect(app.toast.shown.map((t) => t.title)).toEqual(['Conexión cancelada', 'Sensor conectado']);
+  });
+
+  it('closing the modal after a success or a failure cancels nothing', async () => {
+    const app = virtualApp();
+    await settle(connectSensor(app.deps, scanResultOf(app.sensor)));
     closeConnectionModal(app.deps);
-    await settle(connecting);
     expect(app.tracker.getSnapshot().isConnected).toBe(true);
-    expect(connectionModalStatus(app.root.getSnapshot(), app.tracker.getSnapshot())).toBeNull();
+
+    const refused = virtualApp({ refuseConnect: true });
+    await settle(connectSensor(refused.deps, scanResultOf(refused.sensor)));
+    closeConnectionModal(refused.deps);
+    for (const each of [app, refused]) {
+      expect(each.toast.shown.map((t) => t.title)).not.toContain('Conexión cancelada');
+      expect(connectionModalStatus(each.root.getSnapshot(), each.tracker.getSnapshot())).toBeNull();
+    }
+  });
+});
+
+describe('the error banner', () => {
+  it.each([
+    { error: null, shows: null },
+    { error: '', shows: null },
+    { error: 'Connection failed: Connection refused by the device', shows: null },
+    { error: 'Scan failed: busy', shows: 'Scan failed: busy' },
+    { error: 'Failed to start tracking: timeout', shows: 'Failed to start tracking: timeout' },
+  ])('"$error" shows $shows', ({ error, shows }) => {
+    expect(bannerError(error)).toBe(shows);
   });
 });

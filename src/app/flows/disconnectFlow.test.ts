@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
-import { requestDisconnect } from './disconnectFlow';
+import { disconnectFromDevicesTab, requestDisconnect } from './disconnectFlow';
 import { disposeVirtualApps, livePoints, settle, virtualApp, FakeTracker } from './flowTestKit';
 
 beforeEach(() => {
@@ -37,5 +37,23 @@ describe('the disconnect request', () => {
     });
     expect(tracker.calls).toEqual([]);
     expect(app.toast.shown).toEqual([]);
+  });
+
+  it('from the devices tab it lets the sensor go and the tab stays', async () => {
+    const app = virtualApp({}, { activeTab: 'devices' });
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    disconnectFromDevicesTab(app.deps);
+    expect(app.root.getSnapshot()).toMatchObject({ view: { kind: 'tabs' }, activeTab: 'devices' });
+    expect(app.toast.shown).toEqual([{ type: 'info', title: 'Sensor desconectado' }]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.tracker.getSnapshot()).toMatchObject({ isConnected: false, gpsData: [] });
+  });
+
+  it('from the devices tab during a recording it opens the finish sheet instead', () => {
+    const app = virtualApp({}, { activeTab: 'devices', isRecording: true });
+    const tracker = new FakeTracker(app.tracker, { isConnected: true, gpsData: livePoints(3) });
+    disconnectFromDevicesTab({ ...app.deps, tracker });
+    expect(app.root.getSnapshot().finishSheetOpen).toBe(true);
+    expect(tracker.calls).toEqual([]);
   });
 });

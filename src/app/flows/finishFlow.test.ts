@@ -67,7 +67,7 @@ describe('finishing with the sensor connected', () => {
     await settle(finishing);
 
     const saved = app.sessions.getSnapshot().sessionHistory[0];
-    const count = saved?.gpsData.length ?? 0;
+    const count = app.sessions.peekPoints(saved?.id ?? '')?.length ?? 0;
     // Ten points a second from the sensor's memory, far more than the live track's one.
     expect(count).toBeGreaterThan(200);
     expect(saved?.config).toEqual(CONFIG);
@@ -123,7 +123,9 @@ describe('finishing with the sensor connected', () => {
   it('falls back to the live track when the download gives no points', async () => {
     const app = fakeRecording({ gpsData: livePoints(25) });
     await app.flow.finish();
-    expect(app.sessions.getSnapshot().sessionHistory[0]?.gpsData).toHaveLength(25);
+    expect(
+      app.sessions.peekPoints(app.sessions.getSnapshot().sessionHistory[0]?.id ?? ''),
+    ).toHaveLength(25);
     expect(app.root.getSnapshot().finishStep).toBe('25 puntos guardados');
     expect(app.toast.shown).toEqual([
       { type: 'success', title: 'Sesión guardada', message: '25 puntos GPS · datos en vivo' },
@@ -174,7 +176,9 @@ describe('finishing with the sensor connected', () => {
       expect(app.sessions.getSnapshot().isActive).toBe(true);
 
       app.flow.acknowledge();
-      expect(app.sessions.getSnapshot().sessionHistory[0]?.gpsData).toHaveLength(12);
+      expect(
+        app.sessions.peekPoints(app.sessions.getSnapshot().sessionHistory[0]?.id ?? ''),
+      ).toHaveLength(12);
       expect(app.root.getSnapshot()).toMatchObject({
         finishStatus: 'idle',
         view: { kind: 'summary' },
@@ -237,7 +241,7 @@ describe('finishing without a sensor', () => {
     await app.flow.finish();
     expect(app.tracker.calls).toEqual(['stopLiveTracking']);
     const saved = app.sessions.getSnapshot().sessionHistory[0];
-    expect(saved?.gpsData).toEqual([]);
+    expect(app.sessions.peekPoints(saved?.id ?? '')).toEqual([]);
     expect(saved?.config).toEqual(CONFIG);
     expect(app.root.getSnapshot()).toMatchObject({
       isRecording: false,

@@ -26,7 +26,12 @@ export type TrackerPort = Pick<
 
 export type SessionsPort = Pick<
   SessionStore,
-  'getSnapshot' | 'startSession' | 'endSession' | 'discardSession' | 'importSession'
+  | 'getSnapshot'
+  | 'startSession'
+  | 'endSession'
+  | 'discardSession'
+  | 'importSession'
+  | 'onStorageProblem'
 >;
 
 export type FieldsPort = Pick<MarkedFieldStore, 'addField'>;

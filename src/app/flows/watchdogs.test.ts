@@ -43,34 +43,16 @@ function watched(options: Parameters<typeof virtualApp>[0] = {}) {
 }
 
 describe('controller errors', () => {
-  it('toasts each change to a text, and an error set before the shell', async () => {
-    const app = virtualApp();
+  it('are left to the banner: the watchdogs raise no toast of their own', async () => {
+    const app = watched({ refuseConnect: true });
     const tracker = new FakeTracker(app.tracker, { error: 'Failed to initialize Bluetooth: off' });
     startWatchdogs({ ...app.deps, tracker }, new FakeLifecycle());
-    tracker.set({ error: 'Failed to initialize Bluetooth: off' });
-    tracker.set({ error: null });
     tracker.set({ error: 'Scan failed: busy' });
-    tracker.set({ error: 'Scan failed: busy' });
-    expect(app.toast.shown).toEqual([
-      {
-        type: 'error',
-        title: 'Error de Bluetooth',
-        message: 'Failed to initialize Bluetooth: off',
-      },
-      { type: 'error', title: 'Error de Bluetooth', message: 'Scan failed: busy' },
-    ]);
-  });
-
-  it('comes from a refused connection of the virtual sensor', async () => {
-    const app = watched({ refuseConnect: true });
     await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name).catch(() => {}));
-    expect(app.toast.shown).toEqual([
-      {
-        type: 'error',
-        title: 'Error de Bluetooth',
-        message: 'Connection failed: Connection refused by the device',
-      },
-    ]);
+    expect(app.tracker.getSnapshot().error).toBe(
+      'Connection failed: Connection refused by the device',
+    );
+    expect(app.toast.shown).toEqual([]);
   });
 });
 

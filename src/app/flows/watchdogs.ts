@@ -1,6 +1,6 @@
-// Reactions that run for the whole life of the shell: the controller's errors, a low sensor
-// battery, a sensor that does not record while the app thinks it does, and the return to the
-// foreground during a recording.
+// Reactions that run for the whole life of the shell: a low sensor battery, a sensor that does
+// not record while the app thinks it does, and the return to the foreground during a
+// recording. The controller's errors are told once, by the banner under the header.
 
 import { roundHalfUp } from '../../lib/rounding';
 import { rawBatteryPercent } from '../../sensor/protocol';
@@ -12,18 +12,6 @@ import type { FlowDeps } from './flowDeps';
 export const NOT_RECORDING_WATCHDOG_MS = 6000;
 
 type WatchdogDeps = Pick<FlowDeps, 'root' | 'tracker' | 'toast' | 'haptics'>;
-
-/** Every change of the controller's error to a text; an error already set counts as new. */
-function watchControllerError(deps: WatchdogDeps): () => void {
-  let last: string | null = null;
-  const check = () => {
-    const { error } = deps.tracker.getSnapshot();
-    if (error !== last && error) deps.toast.error(TOASTS.bluetoothError, error);
-    last = error;
-  };
-  check();
-  return deps.tracker.subscribe(check);
-}
 
 /** Each new voltage is judged once, on the unclamped percentage. */
 function watchBattery(deps: WatchdogDeps): () => void {
@@ -94,14 +82,9 @@ function watchForeground(deps: WatchdogDeps, lifecycle: AppLifecycle): () => voi
   });
 }
 
-/** Starts the four watchdogs; the result stops them all and clears their timer. */
+/** Starts the three watchdogs; the result stops them all and clears their timer. */
 export function startWatchdogs(deps: WatchdogDeps, lifecycle: AppLifecycle): () => void {
-  const stops = [
-    watchControllerError(deps),
-    watchBattery(deps),
-    watchNotRecording(deps),
-    watchForeground(deps, lifecycle),
-  ];
+  const stops = [watchBattery(deps), watchNotRecording(deps), watchForeground(deps, lifecycle)];
   return () => {
     for (const stop of stops) stop();
   };

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { FlowDeps } from '../flows/flowDeps';
-import { noticeVolatileStorage } from '../flows/storageNotice';
+import { noticeStorageProblems, noticeVolatileStorage } from '../flows/storageNotice';
 import { startWatchdogs } from '../flows/watchdogs';
 import type { KeyValueStore } from '../../platform/storage';
 
@@ -10,7 +10,10 @@ export function useWatchdogs(deps: FlowDeps, lifecycle: AppLifecycle): void {
   useEffect(() => startWatchdogs(deps, lifecycle), [deps, lifecycle]);
 }
 
-/** Once per shell: tells the player when nothing recorded now will survive a restart. */
+/**
+ * Once per shell: tells the player when nothing recorded now will survive a restart, and each
+ * time the storage could not keep what was saved.
+ */
 export function useStorageNotice(storage: KeyValueStore, deps: FlowDeps): void {
   // A ref survives the development double run of effects, so the notice shows once.
   const shown = useRef(false);
@@ -19,4 +22,5 @@ export function useStorageNotice(storage: KeyValueStore, deps: FlowDeps): void {
     shown.current = true;
     noticeVolatileStorage(storage, deps.toast);
   }, [storage, deps]);
+  useEffect(() => noticeStorageProblems(deps.sessions, deps.toast), [deps]);
 }

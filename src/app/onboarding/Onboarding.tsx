@@ -76,7 +76,7 @@ export function Onboarding({ onComplete }: OnboardingProps) {
           )}
         </button>
         {isLast && (
-          <p className="mt-4 text-center text-xs text-white/45">
+          <p className="mt-4 text-center text-xs text-white/60">
             <ShieldCheck
               size={14}
               className="inline-block align-[-2px] text-pitch"

@@ -108,7 +108,7 @@ export function SplashScreen({ onComplete }: SplashScreenProps) {
             transition={{ duration: SPLASH_PROGRESS_MS / 1000, ease: 'easeInOut' }}
           />
         </div>
-        <p className="small-caps mt-3 text-[10px] text-white/40">Inicializando</p>
+        <p className="small-caps mt-3 text-[10px] text-white/60">Inicializando</p>
       </div>
     </main>
   );

@@ -172,6 +172,8 @@ function tabContent({
           onScan={flows.scan}
           onStop={flows.stopScan}
           onConnect={(device) => void flows.connect(device)}
+          connectedDevice={tracker.connectedDevice}
+          onDisconnect={flows.disconnectSensor}
         />
       );
     case 'profile':

@@ -91,7 +91,7 @@ export function HomeScreen({
           aria-label={HOME_TEXTS.openProfile}
           onClick={onOpenProfile}
           {...pressable}
-          className="grid size-12 shrink-0 place-items-center rounded-full bg-linear-to-br from-ember to-orange-400 text-lg font-extrabold text-white shadow-glow-ember"
+          className="grid size-12 shrink-0 place-items-center rounded-full bg-linear-to-br from-ember-shade to-orange-shade text-lg font-extrabold text-white shadow-glow-ember"
         >
           {avatarLetter(name)}
         </m.button>
@@ -168,7 +168,7 @@ function WeekCard({
       />
       <div className="relative flex items-start justify-between gap-2">
         <div>
-          <p className="small-caps text-white/45">{HOME_TEXTS.weekCaption}</p>
+          <p className="small-caps text-white/60">{HOME_TEXTS.weekCaption}</p>
           <h2 className="text-lg font-extrabold tracking-tight text-white">
             {HOME_TEXTS.weekHeading}
           </h2>
@@ -189,7 +189,7 @@ function WeekCard({
             <span className="text-[32px] font-extrabold tracking-tight text-white tabular-nums">
               {toFixedHalfAway(WEEK.distance, 1)}
             </span>
-            <span className="ml-1.5 text-xs font-semibold text-white/50">
+            <span className="ml-1.5 text-xs font-semibold text-white/60">
               {HOME_TEXTS.kmTravelled}
             </span>
           </p>
@@ -207,7 +207,7 @@ function WeekCard({
         type="button"
         {...pressable}
         onClick={onStartSession}
-        className="relative mt-4 flex w-full items-center gap-3 rounded-2xl bg-linear-to-r from-ember to-orange-500 p-3.5 text-left text-white shadow-glow-ember"
+        className="relative mt-4 flex w-full items-center gap-3 rounded-2xl bg-linear-to-r from-ember-shade to-orange-shade p-3.5 text-left text-white shadow-glow-ember"
       >
         <span
           aria-hidden="true"
@@ -217,7 +217,7 @@ function WeekCard({
         </span>
         <span className="min-w-0 flex-1">
           <span className="block text-[15px] font-extrabold">{HOME_TEXTS.startTitle}</span>
-          <span className="block text-[11px] text-white/80">{HOME_TEXTS.startSubtitle}</span>
+          <span className="block text-[11px] text-white">{HOME_TEXTS.startSubtitle}</span>
         </span>
         <ArrowRight size={20} aria-hidden="true" className="shrink-0" />
       </m.button>

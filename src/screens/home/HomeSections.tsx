@@ -56,7 +56,7 @@ export function QuickStartSection({
             />
             <span className="min-w-0">
               <span className="block truncate text-sm font-bold text-white">{card.label}</span>
-              <span className="block truncate text-[11px] text-white/50">{card.sublabel}</span>
+              <span className="block truncate text-[11px] text-white/60">{card.sublabel}</span>
             </span>
           </m.button>
         ))}
@@ -149,7 +149,7 @@ function ShortcutCard({ accent, icon, title, subtitle, dot, onClick, wide }: Sho
       </span>
       <span className="w-full min-w-0 flex-1">
         <span className="block truncate text-sm font-bold text-white">{title}</span>
-        <span className="block truncate text-[11px] text-white/50">{subtitle}</span>
+        <span className="block truncate text-[11px] text-white/60">{subtitle}</span>
       </span>
     </m.button>
   );
@@ -182,7 +182,7 @@ export function RecentActivitySection({ onViewHistory }: { onViewHistory?: () =>
                 </GlyphTile>
                 <span className="min-w-0 flex-1">
                   <span className="block truncate text-sm font-bold text-white">{row.name}</span>
-                  <span className="mt-0.5 flex items-center gap-1.5 text-[11px] text-white/50">
+                  <span className="mt-0.5 flex items-center gap-1.5 text-[11px] text-white/60">
                     <CalendarDays size={12} aria-hidden="true" />
                     <span>{row.date}</span>
                     <span>{HOME_TEXTS.separator}</span>

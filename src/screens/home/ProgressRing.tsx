@@ -54,7 +54,7 @@ export function ProgressRing({ size, strokeWidth, value, label, sublabel }: Prog
           {label}
         </span>
         {sublabel !== undefined && (
-          <span className="mt-1 text-[11px] font-semibold text-white/45 tabular-nums">
+          <span className="mt-1 text-[11px] font-semibold text-white/60 tabular-nums">
             {sublabel}
           </span>
         )}

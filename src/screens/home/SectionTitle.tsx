@@ -9,7 +9,7 @@ export interface SectionTitleProps {
 export function SectionTitle({ title, action }: SectionTitleProps) {
   return (
     <div className="mb-2.5 flex items-center justify-between px-1">
-      <h2 className="small-caps text-white/50">{title}</h2>
+      <h2 className="small-caps text-white/60">{title}</h2>
       {action}
     </div>
   );

@@ -28,9 +28,9 @@ export function StatTile({ icon, accent, value, unit, label, trend }: StatTilePr
           <span className="text-xl font-extrabold tracking-tight text-white tabular-nums">
             {value}
           </span>
-          <span className="small-caps ml-1 text-[9px] text-white/45">{unit}</span>
+          <span className="small-caps ml-1 text-[9px] text-white/60">{unit}</span>
         </p>
-        <p className="mt-1 truncate text-[11px] text-white/50">{label}</p>
+        <p className="mt-1 truncate text-[11px] text-white/60">{label}</p>
       </div>
     </div>
   );

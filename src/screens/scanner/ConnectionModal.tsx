@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { Bluetooth, Check, CircleAlert, CircleCheck, Loader2, X } from 'lucide-react';
+import { useDialogFocus } from '../../app/chrome/useDialogFocus';
 import {
   CONNECTED_STEP,
   CONNECTION_STEPS,
@@ -22,6 +23,8 @@ export interface ConnectionModalProps {
   onClose?: () => void;
   /** Delay before closing itself after a success, ms. */
   autoCloseMs?: number;
+  /** Where the focus goes once the modal has closed; by default where it was before. */
+  returnFocus?: () => HTMLElement | null;
 }
 
 export function ConnectionModal({
@@ -30,6 +33,7 @@ export function ConnectionModal({
   errorMessage,
   onClose,
   autoCloseMs = DEFAULT_AUTO_CLOSE_MS,
+  returnFocus,
 }: ConnectionModalProps) {
   const currentStep = useTimedStep(status === 'connecting');
   const titleId = useId();
@@ -49,14 +53,8 @@ export function ConnectionModal({
     return () => clearTimeout(timer);
   }, [status, canClose, autoCloseMs]);
 
-  const open = status !== null;
-  useEffect(() => {
-    if (!open) return undefined;
-    // Take the focus for keyboard users and give it back where it was when the modal goes.
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    dialogRef.current?.focus();
-    return () => previous?.focus();
-  }, [open]);
+  // Escape is the Cancelar or Cerrar of the form shown.
+  useDialogFocus(status !== null, dialogRef, { onEscape: onClose, returnFocus });
 
   const step = status === 'connected' ? CONNECTED_STEP : currentStep;
   const caption =
@@ -82,10 +80,6 @@ export function ConnectionModal({
             aria-modal="true"
             aria-labelledby={titleId}
             tabIndex={-1}
-            onKeyDown={(event) => {
-              if (event.key === 'Escape') onClose?.();
-              if (event.key === 'Tab') keepFocusInside(event);
-            }}
             className="relative w-full max-w-sm rounded-3xl border border-white/10 bg-night-800 p-5 shadow-card outline-none"
             initial={{ y: 40, opacity: 0, scale: 0.96 }}
             animate={{ y: 0, opacity: 1, scale: 1 }}
@@ -96,7 +90,7 @@ export function ConnectionModal({
               <HeaderGlyph status={status} />
               <div className="min-w-0 flex-1">
                 <p
-                  className={`small-caps ${status === 'error' ? 'text-red-400' : status === 'connected' ? 'text-pitch' : 'text-grape'}`}
+                  className={`small-caps ${status === 'error' ? 'text-red-400' : status === 'connected' ? 'text-pitch' : 'text-grape-light'}`}
                 >
                   {caption}
                 </p>
@@ -157,22 +151,6 @@ export function ConnectionModal({
       )}
     </AnimatePresence>
   );
-}
-
-/** Tab and Shift+Tab cycle through the modal's buttons instead of leaving for the page below. */
-function keepFocusInside(event: KeyboardEvent<HTMLDivElement>): void {
-  const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('button:not([disabled])')];
-  const first = buttons[0];
-  const last = buttons[buttons.length - 1];
-  if (!first || !last) return;
-  const active = document.activeElement;
-  if (event.shiftKey && (active === first || active === event.currentTarget)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
 }
 
 /** Step index paced by the timer: back to 0 each time `running` turns on. */
@@ -242,7 +220,7 @@ function StepRow({ index, label, state }: { index: number; label: string; state:
             ? 'bg-pitch text-night-900'
             : state === 'current'
               ? 'bg-grape/25 text-grape'
-              : 'bg-white/8 text-white/40'
+              : 'bg-white/8 text-white/60'
         }`}
       >
         {state === 'done' ? (
@@ -261,7 +239,7 @@ function StepRow({ index, label, state }: { index: number; label: string; state:
             ? 'font-bold text-white'
             : state === 'done'
               ? 'font-medium text-white/75'
-              : 'text-white/40'
+              : 'text-white/60'
         }`}
       >
         {label}

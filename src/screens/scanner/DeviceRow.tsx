@@ -1,5 +1,13 @@
 import * as m from 'motion/react-m';
-import { BatteryFull, BatteryLow, BatteryMedium, ChevronRight, MapPin, Signal } from 'lucide-react';
+import {
+  BatteryFull,
+  BatteryLow,
+  BatteryMedium,
+  ChevronRight,
+  MapPin,
+  Signal,
+  Unlink,
+} from 'lucide-react';
 import type { ScanResult } from '../../sensor/SensorService';
 import {
   advertisedBatteryText,
@@ -36,15 +44,11 @@ export interface DeviceRowProps {
   onConnect?: (device: ScanResult) => void;
 }
 
+/**
+ * A found sensor: the whole row is the button that connects it. The sensor already connected
+ * is drawn by `ConnectedDeviceRow` instead.
+ */
 export function DeviceRow({ device, index, onConnect }: DeviceRowProps) {
-  const strength = signalStrength(device.rssi);
-  const signal = SIGNAL_STYLE[signalTone(strength)];
-  const bars = litBars(strength);
-  const advertised = device.advertised;
-  const battery = advertised
-    ? BATTERY_STYLE[advertisedBatteryTone(advertised.batteryPercent)]
-    : null;
-
   return (
     <m.button
       type="button"
@@ -56,6 +60,62 @@ export function DeviceRow({ device, index, onConnect }: DeviceRowProps) {
       onClick={() => onConnect?.(device)}
       className="flex w-full items-center gap-3 rounded-2xl border border-white/6 bg-night-800/80 p-3 text-left shadow-card transition-colors hover:border-grape/30 hover:bg-night-700/80"
     >
+      <DeviceDetails device={device} />
+      <ChevronRight size={16} aria-hidden="true" className="shrink-0 text-white/30" />
+    </m.button>
+  );
+}
+
+export interface ConnectedDeviceRowProps {
+  device: ScanResult;
+  onDisconnect?: () => void;
+}
+
+/** The sensor connected now: marked as such, not a button (tapping it would pair again). */
+export function ConnectedDeviceRow({ device, onDisconnect }: ConnectedDeviceRowProps) {
+  const name = deviceNameText(device.name);
+  return (
+    <div
+      role="group"
+      aria-label={`${name} · ${SCANNER_TEXTS.connected}`}
+      tabIndex={-1}
+      data-connected-row=""
+      data-focus-after-connect=""
+      className="flex w-full flex-col gap-2.5 rounded-2xl border border-pitch/35 bg-pitch/[0.06] p-3 shadow-card outline-none"
+    >
+      <div className="flex w-full items-center gap-3">
+        <DeviceDetails device={device} />
+      </div>
+      <div className="flex items-center justify-between gap-3 border-t border-pitch/15 pt-2.5">
+        <span className="inline-flex items-center gap-1.5 text-xs font-bold text-pitch">
+          <span aria-hidden="true" className="size-2 rounded-full bg-pitch shadow-glow-pitch" />
+          {SCANNER_TEXTS.connected}
+        </span>
+        <m.button
+          type="button"
+          whileTap={{ scale: 0.96 }}
+          onClick={onDisconnect}
+          className="inline-flex items-center gap-1.5 rounded-xl border border-white/12 bg-white/6 px-3 py-1.5 text-xs font-bold text-white transition-colors hover:bg-white/10"
+        >
+          <Unlink size={14} aria-hidden="true" />
+          {SCANNER_TEXTS.disconnect}
+        </m.button>
+      </div>
+    </div>
+  );
+}
+
+/** Signal tile, name, id and RSSI, advertised battery and fix, and the signal bars. */
+function DeviceDetails({ device }: { device: ScanResult }) {
+  const strength = signalStrength(device.rssi);
+  const signal = SIGNAL_STYLE[signalTone(strength)];
+  const bars = litBars(strength);
+  const advertised = device.advertised;
+  const battery = advertised
+    ? BATTERY_STYLE[advertisedBatteryTone(advertised.batteryPercent)]
+    : null;
+  return (
+    <>
       <span
         aria-hidden="true"
         className={`grid size-10 shrink-0 place-items-center rounded-xl border ${signal.tile}`}
@@ -67,7 +127,7 @@ export function DeviceRow({ device, index, onConnect }: DeviceRowProps) {
         <span className="block truncate text-sm font-bold text-white">
           {deviceNameText(device.name)}
         </span>
-        <span className="mt-0.5 flex flex-wrap items-center gap-x-2 text-[11px] text-white/45">
+        <span className="mt-0.5 flex flex-wrap items-center gap-x-2 text-[11px] text-white/60">
           <span className="font-mono">{deviceIdText(device.deviceId)}</span>
           {hasRssi(device.rssi) && (
             <span className="tabular-nums">
@@ -102,7 +162,6 @@ export function DeviceRow({ device, index, onConnect }: DeviceRowProps) {
           />
         ))}
       </span>
-      <ChevronRight size={16} aria-hidden="true" className="shrink-0 text-white/30" />
-    </m.button>
+    </>
   );
 }

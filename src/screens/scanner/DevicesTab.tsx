@@ -16,6 +16,8 @@ export interface DevicesTabProps {
   onScan?: () => void;
   onStop?: () => void;
   onConnect?: (device: ScanResult) => void;
+  connectedDevice?: { deviceId: string; name?: string } | null;
+  onDisconnect?: () => void;
 }
 
 /** The devices tab: the GPS status card while a sensor is connected, then the scanner. */
@@ -31,6 +33,8 @@ export function DevicesTab({
   onScan,
   onStop,
   onConnect,
+  connectedDevice = null,
+  onDisconnect,
 }: DevicesTabProps) {
   return (
     <div className="flex flex-col">
@@ -41,6 +45,10 @@ export function DevicesTab({
             lastRealtimePosition={lastRealtimePosition}
             pointCount={pointCount}
             isRecording={isRecording}
+            advertisedFix={
+              devices.find((device) => device.deviceId === connectedDevice?.deviceId)?.advertised
+                ?.lastLatitude !== undefined
+            }
             onRefresh={onRefreshStatus}
           />
         </div>
@@ -51,6 +59,8 @@ export function DevicesTab({
         onScan={onScan}
         onStop={onStop}
         onConnect={onConnect}
+        connectedDevice={isConnected ? connectedDevice : null}
+        onDisconnect={onDisconnect}
       />
     </div>
   );

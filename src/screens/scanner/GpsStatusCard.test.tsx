@@ -45,7 +45,8 @@ describe('GpsStatusCard', () => {
     );
     expect(shown).toContain('0.0V Batería 0%');
     expect(shown).toContain('— GPS Sin señal');
-    expect(shown).toContain('— Última Viejo');
+    expect(shown).toContain('— Última Sin posición');
+    expect(shown).not.toContain('Viejo');
     expect(shown).not.toContain('Coordenadas');
     expect(count(markup, /data-alert="true"/g)).toBe(1);
     expect(shown).toContain('Verificar estado ahora');
@@ -79,6 +80,34 @@ describe('GpsStatusCard', () => {
     const markup = html(<GpsStatusCard {...props} />);
     // Battery is healthy here, so any alert is the age's.
     expect(count(markup, /data-alert="true"/g)).toBe(lastAlert ? 1 : 0);
+  });
+
+  it.each([
+    {
+      what: 'a status with a fix',
+      props: { deviceStatus: ready },
+      panel:
+        'GPS con fix El sensor ya ve los satélites. Las posiciones llegan al empezar a grabar.',
+      gps: 'Fix GPS Listo',
+    },
+    {
+      what: 'no status yet, a broadcast with a position',
+      props: { advertisedFix: true },
+      panel: 'GPS con fix',
+      gps: 'Fix GPS Listo',
+    },
+    {
+      what: 'a status without a fix, whatever the broadcast held',
+      props: { deviceStatus: { battery: 4, gpsReady: false }, advertisedFix: true },
+      panel: 'Esperando señal El sensor está buscando satélites GPS...',
+      gps: '— GPS Sin señal',
+    },
+  ])('without any position, $what: one story across panel and tiles', ({ props, panel, gps }) => {
+    const shown = card(props);
+    expect(shown).toContain(`Estado GPS En espera ${panel}`);
+    expect(shown).toContain(gps);
+    expect(shown).toContain('— Última Sin posición');
+    expect(shown).not.toContain('Viejo');
   });
 
   it.each([

@@ -33,6 +33,8 @@ export interface GpsStatusCardProps {
   /** Points of the live track. */
   pointCount: number;
   isRecording: boolean;
+  /** The connected sensor's broadcast holds a position; stands in until the first status. */
+  advertisedFix?: boolean;
   /** Asks the sensor for its status; a returned promise keeps the button busy until it settles. */
   onRefresh?: () => void | Promise<unknown>;
 }
@@ -55,6 +57,7 @@ const TONE: Record<Tone, { dot: string; panel: string; text: string }> = {
 
 const STATES: Record<GpsCardState, { label: string; tone: Tone; icon: ReactNode }> = {
   waiting: { label: T.waitingLabel, tone: 'grey', icon: <SatelliteDish size={20} /> },
+  fixed: { label: T.fixedLabel, tone: 'green', icon: <Satellite size={20} /> },
   searching: { label: T.searchingLabel, tone: 'amber', icon: <Satellite size={20} /> },
   stale: { label: T.staleLabel, tone: 'amber', icon: <WifiOff size={20} /> },
   ready: { label: T.readyLabel, tone: 'green', icon: <LocateFixed size={20} /> },
@@ -64,6 +67,8 @@ function stateMessage(state: GpsCardState, age: number | null, pointCount: numbe
   switch (state) {
     case 'waiting':
       return T.waitingMessage;
+    case 'fixed':
+      return T.fixedMessage;
     case 'searching':
       return T.searchingMessage;
     case 'stale':
@@ -87,10 +92,11 @@ export function GpsStatusCard({
   lastRealtimePosition,
   pointCount,
   isRecording,
+  advertisedFix = false,
   onRefresh,
 }: GpsStatusCardProps) {
   // Ages are worked out on each draw; the root redraws with every change of the controller.
-  const model = gpsCardModel(deviceStatus, lastRealtimePosition, Date.now());
+  const model = gpsCardModel(deviceStatus, lastRealtimePosition, Date.now(), { advertisedFix });
   const look = STATES[model.state];
   const tone = TONE[look.tone];
   const battery = BATTERY_TILE[batteryAccent(model)];
@@ -105,14 +111,20 @@ export function GpsStatusCard({
     >
       <div className="flex items-center gap-2.5">
         <span aria-hidden="true" className={`size-2.5 rounded-full ${tone.dot}`} />
-        <h2 id={titleId} className="flex-1 text-base font-extrabold text-white">
+        {/* Where the focus lands once the connection modal has closed. */}
+        <h2
+          id={titleId}
+          tabIndex={-1}
+          data-focus-after-connect=""
+          className="flex-1 text-base font-extrabold text-white outline-none"
+        >
           {T.title}
         </h2>
         <span
           className={`small-caps rounded-full border px-2 py-0.5 text-[10px] ${
             isRecording
               ? 'border-red-500/40 bg-red-500/15 text-red-400'
-              : 'border-white/10 bg-white/5 text-white/50'
+              : 'border-white/10 bg-white/5 text-white/60'
           }`}
         >
           {isRecording ? T.recording : T.idle}
@@ -158,7 +170,7 @@ export function GpsStatusCard({
           accent={fresh ? 'cyan' : 'grey'}
           value={model.age === null ? T.none : T.ageValue(model.age)}
           label={T.lastLabel}
-          subValue={fresh ? T.ageFresh : T.ageOld}
+          subValue={model.age === null ? T.noPosition : fresh ? T.ageFresh : T.ageOld}
           alert={isAgeAlerting(model.age)}
         />
       </div>
@@ -167,7 +179,7 @@ export function GpsStatusCard({
         <div className="mt-3 flex items-center gap-3 rounded-2xl border border-white/6 bg-night-850/80 p-3">
           <MapPin size={16} aria-hidden="true" className="shrink-0 text-sky" />
           <div className="min-w-0">
-            <p className="small-caps text-[9px] text-white/45">{T.coordinates}</p>
+            <p className="small-caps text-[9px] text-white/60">{T.coordinates}</p>
             <p className="truncate font-mono text-xs text-white/85">
               {toFixedHalfAway(lastRealtimePosition.latitude, 6)}
               {T.coordinateSeparator}

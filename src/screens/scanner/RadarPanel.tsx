@@ -70,7 +70,7 @@ export function RadarPanel({ scanning, deviceKeys }: RadarPanelProps) {
       </div>
       <p
         role="status"
-        className={`mt-3 text-center text-xs font-medium ${scanning ? 'text-grape' : 'text-white/45'}`}
+        className={`mt-3 text-center text-xs font-medium ${scanning ? 'text-grape-light' : 'text-white/60'}`}
       >
         {scanning ? SCANNER_TEXTS.radarScanning : SCANNER_TEXTS.radarIdle}
       </p>

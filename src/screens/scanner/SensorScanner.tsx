@@ -2,7 +2,7 @@ import * as m from 'motion/react-m';
 import { Bluetooth, Loader2, Search } from 'lucide-react';
 import { EmptyState } from '../../app/chrome/EmptyState';
 import type { ScanResult } from '../../sensor/SensorService';
-import { DeviceRow } from './DeviceRow';
+import { ConnectedDeviceRow, DeviceRow } from './DeviceRow';
 import { RadarPanel } from './RadarPanel';
 import { SCANNER_TEXTS } from './texts';
 
@@ -15,6 +15,9 @@ export interface SensorScannerProps {
   onStop?: () => void;
   /** Rows stay tappable while scanning or connecting; the caller stops the scan first. */
   onConnect?: (device: ScanResult) => void;
+  /** The sensor connected now, marked in the list (listed first when the scan did not see it). */
+  connectedDevice?: { deviceId: string; name?: string } | null;
+  onDisconnect?: () => void;
 }
 
 /** Keys that stay put while the list grows, even if a device is listed twice. */
@@ -27,10 +30,30 @@ function rowKeys(devices: readonly ScanResult[]): string[] {
   });
 }
 
-export function SensorScanner({ devices, status, onScan, onStop, onConnect }: SensorScannerProps) {
+/** The found devices, with the connected one first when the scan has not seen it. */
+function listedDevices(
+  devices: readonly ScanResult[],
+  connected: SensorScannerProps['connectedDevice'],
+): readonly ScanResult[] {
+  if (!connected || devices.some((device) => device.deviceId === connected.deviceId))
+    return devices;
+  const own: ScanResult = { deviceId: connected.deviceId, name: connected.name ?? '' };
+  return [own, ...devices];
+}
+
+export function SensorScanner({
+  devices,
+  status,
+  onScan,
+  onStop,
+  onConnect,
+  connectedDevice = null,
+  onDisconnect,
+}: SensorScannerProps) {
   const scanning = status === 'scanning';
   const count = devices.length;
-  const keys = rowKeys(devices);
+  const listed = listedDevices(devices, connectedDevice);
+  const keys = rowKeys(listed);
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-4 pb-8">
@@ -45,7 +68,7 @@ export function SensorScanner({ devices, status, onScan, onStop, onConnect }: Se
           <h2 className="text-lg leading-tight font-extrabold tracking-tight text-white">
             {SCANNER_TEXTS.title}
           </h2>
-          <p className="text-xs leading-snug text-white/50">
+          <p className="min-h-[33px] text-xs leading-snug text-white/60">
             {scanning ? SCANNER_TEXTS.scanningSubtitle : SCANNER_TEXTS.foundSubtitle(count)}
           </p>
         </div>
@@ -64,7 +87,7 @@ export function SensorScanner({ devices, status, onScan, onStop, onConnect }: Se
             type="button"
             whileTap={{ scale: 0.95 }}
             onClick={onScan}
-            className="inline-flex shrink-0 items-center gap-1.5 rounded-xl bg-linear-to-r from-grape to-violet-500 px-3.5 py-2 text-sm font-bold text-white shadow-[0_0_24px_-6px_rgb(168_85_247/0.7)]"
+            className="inline-flex shrink-0 items-center gap-1.5 rounded-xl bg-linear-to-r from-grape-shade to-violet-shade px-3.5 py-2 text-sm font-bold text-white shadow-[0_0_24px_-6px_rgb(168_85_247/0.7)]"
           >
             <Search size={15} aria-hidden="true" />
             {SCANNER_TEXTS.scan}
@@ -76,15 +99,15 @@ export function SensorScanner({ devices, status, onScan, onStop, onConnect }: Se
 
       <section className="flex flex-col gap-2.5">
         <div className="flex items-center gap-2 px-1">
-          <h3 className="small-caps text-white/50">{SCANNER_TEXTS.devicesSection}</h3>
+          <h3 className="small-caps text-white/60">{SCANNER_TEXTS.devicesSection}</h3>
           {count > 0 && (
-            <span className="rounded-full border border-grape/30 bg-grape/15 px-2 py-px text-[10px] font-bold text-grape tabular-nums">
+            <span className="rounded-full border border-grape/30 bg-grape/15 px-2 py-px text-[10px] font-bold text-grape-light tabular-nums">
               {count}
             </span>
           )}
         </div>
 
-        {count === 0 ? (
+        {listed.length === 0 ? (
           scanning ? (
             <EmptyState type="bluetooth" />
           ) : (
@@ -92,9 +115,13 @@ export function SensorScanner({ devices, status, onScan, onStop, onConnect }: Se
           )
         ) : (
           <ul className="flex flex-col gap-2.5">
-            {devices.map((device, i) => (
+            {listed.map((device, i) => (
               <li key={keys[i]}>
-                <DeviceRow device={device} index={i} onConnect={onConnect} />
+                {device.deviceId === connectedDevice?.deviceId ? (
+                  <ConnectedDeviceRow device={device} onDisconnect={onDisconnect} />
+                ) : (
+                  <DeviceRow device={device} index={i} onConnect={onConnect} />
+                )}
               </li>
             ))}
           </ul>

@@ -11,7 +11,7 @@ const ACCENT: Record<StatusAccent, { tile: string; glow: string }> = {
   },
   red: { tile: 'bg-red-500/15 border-red-500/30 text-red-400', glow: 'rgb(239 68 68 / 0.5)' },
   cyan: { tile: 'bg-sky/15 border-sky/30 text-sky', glow: 'rgb(34 211 238 / 0.45)' },
-  grey: { tile: 'bg-white/6 border-white/10 text-white/45', glow: 'rgb(255 255 255 / 0.2)' },
+  grey: { tile: 'bg-white/6 border-white/10 text-white/60', glow: 'rgb(255 255 255 / 0.2)' },
 };
 
 export interface StatusTileProps {
@@ -56,7 +56,7 @@ export function StatusTile({
       <span className="max-w-full truncate text-base leading-none font-extrabold text-white tabular-nums">
         {value}
       </span>
-      <span className="small-caps text-[9px] text-white/45">{label}</span>
+      <span className="small-caps text-[9px] text-white/60">{label}</span>
       {subValue !== undefined && (
         <span
           className={`max-w-full truncate text-[11px] font-semibold ${alert ? 'text-red-400' : 'text-white/55'}`}

@@ -8,7 +8,8 @@ const report = (battery: number, gpsReady: boolean) => ({ battery, gpsReady });
 describe('gpsCardModel state', () => {
   it.each([
     ['no fix yet, no report', null, null, 'waiting', null],
-    ['no fix yet, ready report', report(4, true), null, 'waiting', null],
+    ['no position yet, report with a fix', report(4, true), null, 'fixed', null],
+    ['no position yet, report without a fix', report(4, false), null, 'waiting', null],
     ['fresh fix, GPS ready', report(4, true), fixAgo(0), 'ready', 0],
     ['fresh fix, GPS not ready', report(4, false), fixAgo(2500), 'searching', 2],
     ['10.9 s old still counts as 10', report(4, true), fixAgo(10_900), 'ready', 10],
@@ -20,6 +21,21 @@ describe('gpsCardModel state', () => {
     const model = gpsCardModel(rep, pos, NOW);
     expect(model.state).toBe(state);
     expect(model.age).toBe(age);
+  });
+});
+
+describe('gpsCardModel fix before any position', () => {
+  it.each([
+    // report, broadcast holds a position, fix known
+    [null, false, false],
+    [null, true, true],
+    [report(4, false), true, false],
+    [report(4, true), false, true],
+  ] as const)('report %o with broadcast fix %s: fix %s', (rep, advertisedFix, fix) => {
+    const model = gpsCardModel(rep, null, NOW, { advertisedFix });
+    expect(model.gpsReady).toBe(fix);
+    expect(model.state).toBe(fix ? 'fixed' : 'waiting');
+    expect(model.age).toBeNull();
   });
 });
 

@@ -17,7 +17,11 @@ export interface RealtimePositionInput {
   at: number;
 }
 
-export type GpsCardState = 'waiting' | 'searching' | 'stale' | 'ready';
+/**
+ * `fixed`: no position has come yet, but the sensor's status (or, before the first status, its
+ * broadcast) says it has a fix; `waiting` is the same without a known fix.
+ */
+export type GpsCardState = 'waiting' | 'fixed' | 'searching' | 'stale' | 'ready';
 
 export const STALE_AFTER_S = 10;
 export const FRESH_BELOW_S = 5;
@@ -34,12 +38,19 @@ export interface GpsCardModel {
   age: number | null;
 }
 
+export interface KnownFix {
+  /** The connected sensor's broadcast holds a position (only used before its first status). */
+  advertisedFix?: boolean;
+}
+
 export function gpsCardModel(
   report: StatusReport | null | undefined,
   position: RealtimePositionInput | null | undefined,
   now: number,
+  { advertisedFix = false }: KnownFix = {},
 ): GpsCardModel {
-  const gpsReady = report?.gpsReady ?? false;
+  // The status is the sensor's word now; its broadcast only stands in until the first status.
+  const gpsReady = report ? report.gpsReady : advertisedFix;
   const rawVolts = report?.battery ?? 0;
   const volts = Number.isFinite(rawVolts) ? rawVolts : 0;
   const percent = withoutBinaryNoise(batteryPercent(volts));
@@ -47,7 +58,7 @@ export function gpsCardModel(
   const age = position ? Math.max(0, Math.floor((now - position.at) / 1000)) : null;
 
   let state: GpsCardState;
-  if (age === null) state = 'waiting';
+  if (age === null) state = gpsReady ? 'fixed' : 'waiting';
   else if (age > STALE_AFTER_S) state = 'stale';
   else if (gpsReady) state = 'ready';
   else state = 'searching';

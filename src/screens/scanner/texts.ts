@@ -14,6 +14,8 @@ export const SCANNER_TEXTS = {
   dbmSuffix: ' dBm',
   percentSuffix: '%',
   gpsFix: 'GPS fix',
+  connected: 'Conectado',
+  disconnect: 'Desconectar',
 } as const;
 
 export const MODAL_TEXTS = {
@@ -33,6 +35,8 @@ export const GPS_CARD_TEXTS = {
   idle: 'En espera',
   waitingLabel: 'Esperando señal',
   waitingMessage: 'El sensor está buscando satélites GPS...',
+  fixedLabel: 'GPS con fix',
+  fixedMessage: 'El sensor ya ve los satélites. Las posiciones llegan al empezar a grabar.',
   searchingLabel: 'Buscando GPS',
   searchingMessage: 'Asegúrate de estar al aire libre con vista al cielo. Puede tardar 30-60s.',
   staleLabel: 'Señal perdida',
@@ -52,6 +56,7 @@ export const GPS_CARD_TEXTS = {
   ageValue: (age: number) => `${age}s`,
   ageFresh: 'OK',
   ageOld: 'Viejo',
+  noPosition: 'Sin posición',
   coordinates: 'Coordenadas',
   coordinateSeparator: ', ',
   refresh: 'Verificar estado ahora',

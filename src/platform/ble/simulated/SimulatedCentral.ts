@@ -45,6 +45,8 @@ export class SimulatedCentral implements BleCentral {
   // The faults fire once, so that a reconnect or a retry can succeed.
   private dropAtMsPending: boolean;
   private dropAtFramePending: boolean;
+  private lostEndFramePending: boolean;
+  private readonly downloadLoss: Random;
 
   constructor(options: SimulatorOptions = {}) {
     this.options = options;
@@ -61,6 +63,8 @@ export class SimulatedCentral implements BleCentral {
     };
     this.dropAtMsPending = options.dropAtMs !== undefined;
     this.dropAtFramePending = options.dropAtFrame !== undefined;
+    this.lostEndFramePending = options.lostEndFrame === true;
+    this.downloadLoss = new Random(hashSeed(this.seed, 80));
     const count = Math.max(1, Math.floor(options.sensors ?? 1));
     this.sensorList = Array.from(
       { length: count },
@@ -73,6 +77,12 @@ export class SimulatedCentral implements BleCentral {
           lowBattery: options.lowBattery,
           closeDelayMs: options.closeDelayMs,
           pitchCenter: options.pitchCenter,
+          fixLossSeconds: options.fixLossSeconds,
+          fixLossAfterSeconds: options.fixLossAfterSeconds,
+          ignorePause: options.ignorePause,
+          oldFiles: options.oldFiles,
+          stallAtPercent: options.stallAtPercent,
+          stallFileId: options.stallFileId,
         }),
     );
   }
@@ -145,6 +155,7 @@ export class SimulatedCentral implements BleCentral {
         return true;
       },
       lose: (l) => this.lose(l),
+      losesDownloadFrame: (isEnd) => this.losesDownloadFrame(isEnd),
     });
     this.links.set(deviceId, link);
     if (this.dropAtMsPending) {
@@ -267,6 +278,15 @@ export class SimulatedCentral implements BleCentral {
     if (!link.isOpen) return;
     this.closeLink(link);
     link.onDisconnect(link.deviceId);
+  }
+
+  private losesDownloadFrame(isEnd: boolean): boolean {
+    if (isEnd && this.lostEndFramePending) {
+      this.lostEndFramePending = false;
+      return true;
+    }
+    const rate = this.options.downloadLossRate ?? 0;
+    return rate > 0 && this.downloadLoss.chance(rate);
   }
 
   private scheduleAdvert(sensor: VirtualSensor, delayMs: number): void {

@@ -127,6 +127,20 @@ describe('encodeDownloadFrames worked examples', () => {
     expect(parseFastGPSData500ms(frame!, 0).map((p) => p.timestamp)).toEqual([0, 500, 1000]);
   });
 
+  it('a gap before a jump and a gap at the end are written into the frame being filled', () => {
+    // A point, 3 samples without fix, a point 1 km away (new frame), 4 samples without fix.
+    const samples: RawSample[] = [fix(1000, 1000), null, null, null, fix(9_001_000, 1000)];
+    samples.push(null, null, null, null);
+    const frames = encodeDownloadFrames(samples, 10, 244);
+    expect(frames.map((f) => [...f.slice(11)])).toEqual([
+      [0x80, 2],
+      [0x80, 3],
+    ]);
+    const tally = { slots: 0, outOfRange: 0 };
+    for (const f of frames) parseFastGPSData(f, 0, tally);
+    expect(tally.slots).toBe(samples.length);
+  });
+
   it('MTU 23 leaves 20 bytes: five points per frame', () => {
     const samples = Array.from({ length: 12 }, () => fix(3, 3));
     const frames = encodeDownloadFrames(samples, 10, 20);

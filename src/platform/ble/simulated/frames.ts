@@ -228,6 +228,21 @@ class CompressedFrame {
     return true;
   }
 
+  /**
+   * Gap markers for the samples missing before `index`, as many as the frame has room for:
+   * the firmware writes them while the fix is lost, before it knows where the next point lies.
+   */
+  fillGap(index: number, maxFrameBytes: number): void {
+    let missing = Math.min(index, this.kind.lastAllowedIndex + 1) - this.lastIndex - 1;
+    while (missing > 0 && this.size + 2 <= maxFrameBytes) {
+      const periods = Math.min(missing, MAX_GAP_PERIODS);
+      this.pairs.push(0x80, periods - 1);
+      this.size += 2;
+      this.lastIndex += periods;
+      missing -= periods;
+    }
+  }
+
   finish(): Uint8Array {
     const bytes = new Uint8Array(this.size);
     const dv = new DataView(bytes.buffer);
@@ -243,8 +258,9 @@ class CompressedFrame {
 /**
  * The compressed download of a file. `samples` are the file's 10 Hz slots; at 2 Hz every fifth
  * is sent. A new frame starts when a step does not fit a signed byte, when the frame is full,
- * and at the 0x44/0x45 boundary. Missing samples become gap markers between points; a frame
- * never starts with one, so a file without any fix gives no frame at all.
+ * and at the 0x44/0x45 boundary. Missing samples become gap markers in the frame being filled
+ * (up to the end of the file), as far as it has room; a frame never starts with one, so a file
+ * without any fix gives no frame at all.
  */
 export function encodeDownloadFrames(
   samples: readonly RawSample[],
@@ -264,10 +280,17 @@ export function encodeDownloadFrames(
     const sample = samples[j * stride];
     if (!sample) continue;
     if (frame && frame.tryAppend(j, sample, maxFrameBytes)) continue;
-    if (frame) frames.push(frame.finish());
+    if (frame) {
+      frame.fillGap(j, maxFrameBytes);
+      frames.push(frame.finish());
+    }
     frame = new CompressedFrame(frameKind(j, fast), j, sample, unit);
   }
-  if (frame) frames.push(frame.finish());
+  if (frame) {
+    // A fix lost at the end of the file still counts its samples.
+    frame.fillGap(count, maxFrameBytes);
+    frames.push(frame.finish());
+  }
   return frames;
 }
 

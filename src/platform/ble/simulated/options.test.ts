@@ -45,6 +45,21 @@ describe('parseSimOptions', () => {
     { query: '?sim=constructor,__proto__,tostring', options: {} },
     { query: '?sim=%E0%A4%A', options: {} },
     { query: '?sim=mtu23,mtu247', options: { mtu: 247 } },
+    {
+      query: '?sim=noend,dlloss0.05,fixloss12,fixlossat90,nopause2,oldfiles4,stall50,stallfile2',
+      options: {
+        lostEndFrame: true,
+        downloadLossRate: 0.05,
+        fixLossSeconds: 12,
+        fixLossAfterSeconds: 90,
+        ignorePause: 2,
+        oldFiles: 4,
+        stallAtPercent: 50,
+        stallFileId: 2,
+      },
+    },
+    { query: '?sim=nopause,loss0.1', options: { ignorePause: Infinity, lossRate: 0.1 } },
+    { query: '?sim=dlloss2,fixloss0,nopause0,oldfiles99,stall100', options: {} },
   ])('$query', ({ query, options }) => {
     expect(parseSimOptions(query)).toEqual(options);
   });

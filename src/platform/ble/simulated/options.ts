@@ -24,10 +24,32 @@ export interface SimulatorOptions {
   closeDelayMs?: number;
   /** How long connecting takes, instead of a random 200–400 ms. */
   connectDelayMs?: number;
+  /** The end-of-transfer frame of the first download is lost. */
+  lostEndFrame?: boolean;
+  /** Share of download frames (the end frame included) lost, 0..1; other notifications arrive. */
+  downloadLossRate?: number;
+  /** Each recording loses its fix for this long… */
+  fixLossSeconds?: number;
+  /** …starting this long after it began (default 60 s). */
+  fixLossAfterSeconds?: number;
+  /** How many pause commands the sensor ignores (Infinity: every one). */
+  ignorePause?: number;
+  /** Finished files from earlier days, one a day back, at about this time of day. */
+  oldFiles?: number;
+  /** The first download of `stallFileId` (of any file without it) stops after this share, %. */
+  stallAtPercent?: number;
+  stallFileId?: number;
   pitchCenter?: LatLon;
 }
 
-type FlagKey = 'noFix' | 'noRealtime' | 'stuckFile' | 'lowBattery' | 'refuseConnect' | 'adapterOff';
+type FlagKey =
+  | 'noFix'
+  | 'noRealtime'
+  | 'stuckFile'
+  | 'lowBattery'
+  | 'refuseConnect'
+  | 'adapterOff'
+  | 'lostEndFrame';
 type NumberKey =
   | 'seed'
   | 'sensors'
@@ -38,7 +60,14 @@ type NumberKey =
   | 'dropAtMs'
   | 'dropAtFrame'
   | 'closeDelayMs'
-  | 'connectDelayMs';
+  | 'connectDelayMs'
+  | 'downloadLossRate'
+  | 'fixLossSeconds'
+  | 'fixLossAfterSeconds'
+  | 'ignorePause'
+  | 'oldFiles'
+  | 'stallAtPercent'
+  | 'stallFileId';
 
 // A Map, so that tokens such as "constructor" find nothing.
 const FLAGS = new Map<string, FlagKey>([
@@ -48,6 +77,7 @@ const FLAGS = new Map<string, FlagKey>([
   ['lowbat', 'lowBattery'],
   ['refuse', 'refuseConnect'],
   ['off', 'adapterOff'],
+  ['noend', 'lostEndFrame'],
 ]);
 
 interface NumberToken {
@@ -58,7 +88,15 @@ interface NumberToken {
 }
 
 // A number token is its prefix followed by the value: mtu23, loss0.05.
+// Longer prefixes first: "dlloss" before "loss", "fixlossat" before "fixloss".
 const NUMBERS: [string, NumberToken][] = [
+  ['dlloss', { key: 'downloadLossRate', min: 0, max: 1, integer: false }],
+  ['fixlossat', { key: 'fixLossAfterSeconds', min: 0, max: 86_400, integer: true }],
+  ['fixloss', { key: 'fixLossSeconds', min: 1, max: 86_400, integer: true }],
+  ['nopause', { key: 'ignorePause', min: 1, max: 1000, integer: true }],
+  ['oldfiles', { key: 'oldFiles', min: 1, max: 60, integer: true }],
+  ['stallfile', { key: 'stallFileId', min: 0, max: 0xffff, integer: true }],
+  ['stall', { key: 'stallAtPercent', min: 0, max: 99, integer: true }],
   ['dropframe', { key: 'dropAtFrame', min: 1, max: 1e9, integer: true }],
   ['dropms', { key: 'dropAtMs', min: 0, max: 1e9, integer: true }],
   ['sensors', { key: 'sensors', min: 1, max: 20, integer: true }],
@@ -90,6 +128,10 @@ function applyToken(options: SimulatorOptions, token: string): void {
   const flag = FLAGS.get(token);
   if (flag) {
     options[flag] = true;
+    return;
+  }
+  if (token === 'nopause') {
+    options.ignorePause = Infinity;
     return;
   }
   if (token.startsWith('pitch')) {

@@ -32,10 +32,65 @@ describe('PlayerModel truth', () => {
     const model = new PlayerModel({ seed: 9, originMs: 1_000 });
     const truth = model.truth(1_000, 1_000 + 120_000);
     const fast = truth.samples.filter((s) => s.speedKmh >= 25);
-    const inSprints = truth.sprints.reduce((n, s) => n + (s.endMs - s.startMs) / 100 + 1, 0);
+    // A sample's speed is that of the step ending there, so a sprint of k fast samples lasts
+    // k steps: from the slot before its first fast sample to its last.
+    const inSprints = truth.sprints.reduce((n, s) => n + (s.endMs - s.startMs) / 100, 0);
     expect(inSprints).toBe(fast.length);
+    for (const sample of fast) {
+      const within = truth.sprints.filter(
+        (s) => s.startMs < sample.timestamp && sample.timestamp <= s.endMs,
+      );
+      expect(within, `fast sample at ${sample.timestamp}`).toHaveLength(1);
+    }
     const sum = truth.samples.reduce((d, s) => d + (s.speedKmh / 3.6) * 0.1, 0);
     expect(sum).toBeCloseTo(truth.distanceM, 6);
+  });
+
+  it('reports the covered time apart from the whole file when slots have no fix', () => {
+    const model = new PlayerModel({ seed: 9, originMs: 1_000 });
+    const from = 1_000;
+    const to = from + 120_000;
+    const whole = model.truth(from, to);
+    // Find a sprint and lose the fix in its middle, and again over a stretch of plain play.
+    const sprint = whole.sprints.find((s) => s.endMs - s.startMs >= 2000)!;
+    const mid = sprint.startMs + Math.round((sprint.endMs - sprint.startMs) / 200) * 100;
+    const gaps: [number, number][] = [
+      [mid, mid + 300],
+      [from + 5_000, from + 9_000],
+    ];
+    const hasFix = (t: number) => !gaps.some(([a, b]) => t >= a && t < b);
+    const truth = model.truth(from, to, hasFix);
+
+    expect(truth.distanceM).toBe(whole.distanceM);
+    expect(truth.sprints).toEqual(whole.sprints);
+    expect(truth.samples.filter((s) => !s.hasFix)).toHaveLength(3 + 40);
+    // Steps with a slot without fix at either end are what the covered time leaves out.
+    let seen = 0;
+    truth.samples.forEach((s, i) => {
+      const before = truth.samples[i - 1];
+      if (before && s.hasFix && before.hasFix) seen += (s.speedKmh / 3.6) * 0.1;
+    });
+    expect(truth.covered.distanceM).toBeCloseTo(seen, 6);
+    expect(truth.covered.distanceM).toBeLessThan(whole.distanceM - 1);
+    // The sprint with a gap inside comes apart in two; the others stay as they are.
+    const split = truth.covered.sprints.filter(
+      (s) => s.startMs >= sprint.startMs && s.endMs <= sprint.endMs,
+    );
+    expect(split.map((s) => [s.startMs, s.endMs])).toEqual([
+      [sprint.startMs, mid - 100],
+      [mid + 300, sprint.endMs],
+    ]);
+    expect(truth.covered.sprints.length).toBe(whole.sprints.length + 1);
+    expect(truth.covered.maxSpeedKmh).toBeLessThanOrEqual(whole.maxSpeedKmh);
+  });
+
+  it('a standing player stays on his first spot while the receiver wanders', () => {
+    const model = new PlayerModel({ seed: 4, originMs: 0, standing: true });
+    const truth = model.truth(0, 600_000);
+    expect(truth.distanceM).toBe(0);
+    expect(truth.sprints).toEqual([]);
+    expect(model.truePositionAt(599_900)).toEqual(model.truePositionAt(0));
+    expect(model.noisyPositionAt(300_000)).not.toEqual(model.noisyPositionAt(0));
   });
 
   // The motion clamps at the lines as a last resort; the player should never get near them.

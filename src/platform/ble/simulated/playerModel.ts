@@ -32,6 +32,8 @@ export interface TrueSample {
   longitude: number;
   /** Speed of the step that ended here (0 for the first sample). */
   speedKmh: number;
+  /** Whether the receiver had a fix in this slot, so that the file holds it. */
+  hasFix: boolean;
 }
 
 export interface TrueSprint {
@@ -40,13 +42,22 @@ export interface TrueSprint {
   maxSpeedKmh: number;
 }
 
-export interface TrackTruth {
-  samples: TrueSample[];
+export interface TruthFigures {
   /** Sum of the true 100 ms steps. */
   distanceM: number;
   maxSpeedKmh: number;
-  /** Every stretch at or above 25 km/h. */
+  /** Every stretch at or above 25 km/h, from the start of its first fast step to the end of its last. */
   sprints: TrueSprint[];
+}
+
+/** The figures of the whole file, slots without a fix included. */
+export interface TrackTruth extends TruthFigures {
+  samples: TrueSample[];
+  /**
+   * The figures over the steps whose two slots both had a fix: the part of the path a
+   * download can show. A slot without a fix ends a sprint here.
+   */
+  covered: TruthFigures;
 }
 
 export interface PlayerModelOptions {
@@ -54,6 +65,8 @@ export interface PlayerModelOptions {
   /** Time of the path's first position; earlier times stay there. */
   originMs: number;
   center?: LatLon;
+  /** A player who never leaves his first spot: only the receiver's noise moves the fix. */
+  standing?: boolean;
 }
 
 export class PlayerModel {
@@ -61,6 +74,7 @@ export class PlayerModel {
   readonly center: LatLon;
   private readonly lonScale: number;
   private readonly motion: PlayerMotion;
+  private readonly standing: boolean;
   private readonly xs: number[] = [];
   private readonly ys: number[] = [];
   private readonly noise: Random;
@@ -72,6 +86,7 @@ export class PlayerModel {
     this.center = options.center ?? DEFAULT_PITCH_CENTER;
     this.lonScale = M_PER_DEG * Math.cos((this.center.latitude * Math.PI) / 180);
     this.motion = new PlayerMotion(hashSeed(options.seed, 1));
+    this.standing = options.standing ?? false;
     this.noise = new Random(hashSeed(options.seed, 2));
   }
 
@@ -116,33 +131,33 @@ export class PlayerModel {
     };
   }
 
-  /** The true path at 10 Hz from startMs (inclusive) to endMs (exclusive). */
-  truth(startMs: number, endMs: number): TrackTruth {
+  /**
+   * The true path at 10 Hz from startMs (inclusive) to endMs (exclusive); hasFixAt tells which
+   * slots the receiver filled.
+   */
+  truth(
+    startMs: number,
+    endMs: number,
+    hasFixAt: (tMs: number) => boolean = () => true,
+  ): TrackTruth {
     const samples: TrueSample[] = [];
-    const sprints: TrueSprint[] = [];
-    let distanceM = 0;
-    let maxSpeedKmh = 0;
-    let prev: { x: number; y: number } | null = null;
-    let sprint: TrueSprint | null = null;
+    const whole = new FiguresTally();
+    const covered = new FiguresTally();
+    let prev: { x: number; y: number; hasFix: boolean } | null = null;
     for (let t = startMs; t < endMs; t += STEP_MS) {
       const p = this.localAt(t);
+      const hasFix = hasFixAt(t);
       const step = prev ? Math.hypot(p.x - prev.x, p.y - prev.y) : 0;
       const speedKmh = (step / (STEP_MS / 1000)) * 3.6;
-      distanceM += step;
-      maxSpeedKmh = Math.max(maxSpeedKmh, speedKmh);
-      if (speedKmh >= SPRINT_THRESHOLD_KMH) {
-        sprint ??= { startMs: t, endMs: t, maxSpeedKmh: 0 };
-        sprint.endMs = t;
-        sprint.maxSpeedKmh = Math.max(sprint.maxSpeedKmh, speedKmh);
-      } else if (sprint) {
-        sprints.push(sprint);
-        sprint = null;
+      if (prev) {
+        whole.step(t, step, speedKmh);
+        if (hasFix && prev.hasFix) covered.step(t, step, speedKmh);
+        else covered.interrupt();
       }
-      samples.push({ timestamp: t, ...this.toLatLon(p.x, p.y), speedKmh });
-      prev = p;
+      samples.push({ timestamp: t, ...this.toLatLon(p.x, p.y), speedKmh, hasFix });
+      prev = { ...p, hasFix };
     }
-    if (sprint) sprints.push(sprint);
-    return { samples, distanceM, maxSpeedKmh, sprints };
+    return { samples, ...whole.figures(), covered: covered.figures() };
   }
 
   private toLatLon(x: number, y: number): LatLon {
@@ -154,7 +169,7 @@ export class PlayerModel {
 
   private extendPath(k: number): void {
     while (this.xs.length <= k) {
-      if (this.xs.length > 0) this.motion.step();
+      if (this.xs.length > 0 && !this.standing) this.motion.step();
       this.xs.push(this.motion.x);
       this.ys.push(this.motion.y);
     }
@@ -173,6 +188,38 @@ export class PlayerModel {
         this.ny.push(a * this.ny[last]! + innovation * this.noise.gaussian());
       }
     }
+  }
+}
+
+/** Distance, top speed and sprints of a run of true steps. */
+class FiguresTally {
+  private distanceM = 0;
+  private maxSpeedKmh = 0;
+  private readonly sprints: TrueSprint[] = [];
+  private sprint: TrueSprint | null = null;
+
+  /** The step of stepM metres that ended at endMs. */
+  step(endMs: number, stepM: number, speedKmh: number): void {
+    this.distanceM += stepM;
+    this.maxSpeedKmh = Math.max(this.maxSpeedKmh, speedKmh);
+    if (speedKmh < SPRINT_THRESHOLD_KMH) {
+      this.interrupt();
+      return;
+    }
+    // The sprint began where its first fast step did, one slot before that step's end.
+    this.sprint ??= { startMs: endMs - STEP_MS, endMs, maxSpeedKmh: 0 };
+    this.sprint.endMs = endMs;
+    this.sprint.maxSpeedKmh = Math.max(this.sprint.maxSpeedKmh, speedKmh);
+  }
+
+  interrupt(): void {
+    if (this.sprint) this.sprints.push(this.sprint);
+    this.sprint = null;
+  }
+
+  figures(): TruthFigures {
+    this.interrupt();
+    return { distanceM: this.distanceM, maxSpeedKmh: this.maxSpeedKmh, sprints: this.sprints };
   }
 }
 

@@ -140,6 +140,6 @@ export class FileMemory {
   truthOf(file: StoredFile, now: number): TrackTruth | null {
     const base = this.sampleBase(file, now);
     if (!file.model || file.samples || base === null) return null;
-    return file.model.truth(base, base + this.lengthOf(file, now) * SAMPLE_MS);
+    return file.model.truth(base, base + this.lengthOf(file, now) * SAMPLE_MS, file.hasFixAt);
   }
 }

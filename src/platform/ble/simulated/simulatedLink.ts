@@ -21,6 +21,8 @@ export interface LinkSetup {
   dropsAtFrame: (frameNumber: number) => boolean;
   /** Tears the link down on the central's side and tells the phone. */
   lose: (link: SimulatedLink) => void;
+  /** Asked for each download frame and end-of-transfer frame; true: the phone never sees it. */
+  losesDownloadFrame?: (isEnd: boolean) => boolean;
 }
 
 export class SimulatedLink implements SensorLink {
@@ -69,10 +71,13 @@ export class SimulatedLink implements SensorLink {
 
   private deliver(frame: Uint8Array): void {
     const opcode = frame[0] ?? -1;
-    if (DOWNLOAD_OPCODES.has(opcode) && this.setup.dropsAtFrame(++this.downloadFrames)) {
+    const download = DOWNLOAD_OPCODES.has(opcode);
+    if (download && this.setup.dropsAtFrame(++this.downloadFrames)) {
       this.drop();
       return;
     }
+    const isEnd = opcode === SensorCommand.TRANSFER_FINISH;
+    if ((download || isEnd) && this.setup.losesDownloadFrame?.(isEnd)) return;
     // Notifications sent before the phone subscribed are lost, as on a real link.
     this.notify?.(frame.slice());
   }

@@ -45,6 +45,16 @@ export interface VirtualSensorOptions {
   lowBattery?: boolean;
   closeDelayMs?: number;
   pitchCenter?: LatLon;
+  /** Each recording loses its fix for this long, `fixLossAfterSeconds` (60) after it began. */
+  fixLossSeconds?: number;
+  fixLossAfterSeconds?: number;
+  /** How many pause commands are ignored, without a confirmation. */
+  ignorePause?: number;
+  /** More finished files from earlier days, one a day back, at about this time of day. */
+  oldFiles?: number;
+  /** The first download of `stallFileId` (any file without it) stops after this share, %. */
+  stallAtPercent?: number;
+  stallFileId?: number;
 }
 
 /** What the sensor needs from the connection it is attached to. */
@@ -79,6 +89,8 @@ export class VirtualSensor {
   private link: SensorLink | null = null;
   private batteryVolts: number;
   private batteryAtMs: number;
+  private pausesToIgnore: number;
+  private stallPending: boolean;
 
   constructor(options: VirtualSensorOptions = {}) {
     const now = Date.now();
@@ -92,6 +104,8 @@ export class VirtualSensor {
     this.firmwareVersion = 20 + (hashSeed(this.seed, 6) % 20);
     this.batteryVolts = options.lowBattery ? LOW_VOLTS : FULL_VOLTS;
     this.batteryAtMs = now;
+    this.pausesToIgnore = options.ignorePause ?? 0;
+    this.stallPending = options.stallAtPercent !== undefined;
     this.player = new PlayerModel({
       seed: hashSeed(this.seed, 7),
       originMs: Math.floor(now / SAMPLE_MS) * SAMPLE_MS,
@@ -169,6 +183,10 @@ export class VirtualSensor {
         this.send(encodeStartConfirm());
         break;
       case SensorCommand.PAUSE_RECORDING:
+        if (this.pausesToIgnore > 0) {
+          this.pausesToIgnore--;
+          break;
+        }
         if (this.activeFile) this.closeFile(this.activeFile, now);
         this.send(encodePauseConfirm());
         break;
@@ -277,6 +295,12 @@ export class VirtualSensor {
       { daysAgo: 3, at: 10 * HOUR, minutes: 90 },
       { daysAgo: 1, at: 17 * HOUR + 30 * MINUTE, minutes: 45 },
     ];
+    // A sensor used on earlier days at this hour: only the date tells those files apart.
+    const hourAgo = Math.max(0, now - today - 30 * MINUTE);
+    for (let day = 1; day <= (this.options.oldFiles ?? 0); day++) {
+      sessions.push({ daysAgo: day, at: hourAgo, minutes: 20 });
+    }
+    sessions.sort((a, b) => b.daysAgo - a.daysAgo || a.at - b.at);
     sessions.forEach((s, i) => {
       const startMs = today - s.daysAgo * MS_PER_DAY + s.at;
       this.memory.add({
@@ -314,6 +338,11 @@ export class VirtualSensor {
     };
     this.memory.add(file);
     this.activeFile = file;
+    const lossMs = (this.options.fixLossSeconds ?? 0) * 1000;
+    if (lossMs > 0) {
+      const from = now + (this.options.fixLossAfterSeconds ?? 60) * 1000;
+      this.fix.addPast(from, from + lossMs);
+    }
   }
 
   private closeFile(file: StoredFile, atMs: number): void {
@@ -349,6 +378,16 @@ export class VirtualSensor {
     const file = this.memory.find(id);
     if (file) {
       const frames = encodeDownloadFrames(this.memory.samplesOf(file, now), hz, this.mtu - 3);
+      const stalls =
+        this.stallPending &&
+        (this.options.stallFileId === undefined || this.options.stallFileId === id);
+      if (stalls) {
+        // The sensor stops sending part-way and never ends the transfer.
+        this.stallPending = false;
+        const sent = Math.floor((frames.length * (this.options.stallAtPercent ?? 0)) / 100);
+        for (const frame of frames.slice(0, sent)) this.send(frame);
+        return;
+      }
       for (const frame of frames) this.send(frame);
     }
     this.send(encodeTransferFinish());

@@ -1,0 +1,180 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushKey } from '../storage';
+import {
+  POINTS_FOLDER,
+  TEXTS_FOLDER,
+  fileNameOf,
+  fromBase64,
+  keyOfFileName,
+  openFileStorage,
+  toBase64,
+  type FilesystemModule,
+} from './fileStorage';
+
+/** The app's data folder as the plugin shows it: paths to contents, and a log of the calls. */
+class FakeFilesystem {
+  readonly files = new Map<string, string>();
+  readonly calls: string[] = [];
+  /** Makes the next write of a path matching it fail with this message. */
+  failWrite: { match: RegExp; message: string } | null = null;
+
+  module(): FilesystemModule {
+    const fs = {
+      mkdir: async () => {
+        this.calls.push('mkdir');
+      },
+      readdir: async ({ path }: { path: string }) => ({
+        files: [...this.files.keys()]
+          .filter((p) => p.startsWith(`${path}/`))
+          .map((p) => ({ name: p.slice(path.length + 1) })),
+      }),
+      readFile: async ({ path }: { path: string }) => {
+        this.calls.push(`read ${path}`);
+        const data = this.files.get(path);
+        if (data === undefined) throw new Error('File does not exist');
+        return { data };
+      },
+      writeFile: async ({ path, data }: { path: string; data: string }) => {
+        this.calls.push(`write ${path}`);
+        if (this.failWrite?.match.test(path)) {
+          const { message } = this.failWrite;
+          this.failWrite = null;
+          throw new Error(message);
+        }
+        this.files.set(path, data);
+        return { uri: `file:///data/${path}` };
+      },
+      deleteFile: async ({ path }: { path: string }) => {
+        if (!this.files.delete(path)) throw new Error('File does not exist');
+      },
+      rename: async ({ from, to }: { from: string; to: string }) => {
+        const data = this.files.get(from);
+        if (data === undefined) throw new Error('File does not exist');
+        this.files.delete(from);
+        this.files.set(to, data);
+      },
+    };
+    return {
+      Filesystem: fs,
+      Directory: { Data: 'DATA' },
+      Encoding: { UTF8: 'utf8' },
+    } as unknown as FilesystemModule;
+  }
+
+  open() {
+    return openFileStorage(() => Promise.resolve(this.module()));
+  }
+}
+
+const textPath = (key: string) => `${TEXTS_FOLDER}/${fileNameOf(key)}`;
+const pointPath = (key: string) => `${POINTS_FOLDER}/${fileNameOf(key)}`;
+
+describe('file names of keys', () => {
+  it.each(['dezod_izovizir', 'vadev-oreza:fields', '..', 'a/b\\c', 'sesión 7', ''])(
+    'turn %j into one plain file name and back',
+    (key) => {
+      const name = fileNameOf(key);
+      expect(name).not.toMatch(/[/\\:]/);
+      expect(name.startsWith('.')).toBe(false);
+      expect(keyOfFileName(name)).toBe(key);
+    },
+  );
+
+  it('ignores files that are no key of ours', () => {
+    expect(keyOfFileName('.DS_Store')).toBeNull();
+    expect(keyOfFileName('k%E0%A4%A.tmp')).toBeNull();
+    expect(keyOfFileName('k%E0%A4%A')).toBeNull();
+  });
+
+  it('turns bytes into base64 and back, also past one chunk', () => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+    expect(fromBase64(toBase64(bytes))).toEqual(bytes);
+    expect(toBase64(Uint8Array.of(0, 255, 16))).toBe('AP8Q');
+  });
+});
+
+describe('the phone’s file storage', () => {
+  it('keeps texts across a restart, removals included', async () => {
+    const disk = new FakeFilesystem();
+    const first = await disk.open();
+    first.texts.setItem('dezod_izovizir', '[{"id":"1"}]');
+    first.texts.setItem('vadev-oreza:active-field', 'f1');
+    first.texts.setItem('vadev-oreza:active-field', 'f2');
+    first.texts.setItem('zavov_ezirodaz', '{}');
+    first.texts.removeItem('zavov_ezirodaz');
+    expect(first.texts.getItem('vadev-oreza:active-field')).toBe('f2');
+    await first.texts.flush();
+
+    const again = await disk.open();
+    expect(again.texts.getItem('dezod_izovizir')).toBe('[{"id":"1"}]');
+    expect(again.texts.getItem('vadev-oreza:active-field')).toBe('f2');
+    expect(again.texts.getItem('zavov_ezirodaz')).toBeNull();
+    expect([...disk.files.keys()].some((path) => path.endsWith('.tmp'))).toBe(false);
+  });
+
+  it('reports a write the disk refused, and flushKey rejects with it', async () => {
+    const disk = new FakeFilesystem();
+    const { texts } = await disk.open();
+    disk.failWrite = { match: /dezod/, message: 'No space left on device' };
+    const failures: [string, unknown][] = [];
+    texts.onPersistError((key, error) => failures.push([key, error]));
+    texts.setItem('dezod_izovizir', 'big');
+    await expect(flushKey(texts, 'dezod_izovizir')).rejects.toThrow('No space left on device');
+    expect(failures.map(([key]) => key)).toEqual(['dezod_izovizir']);
+    // The old file was never touched: after a restart the last durable value is there.
+    expect(disk.files.has(textPath('dezod_izovizir'))).toBe(false);
+  });
+
+  it('keeps the old value when a write is cut short, and the new one once it is complete', async () => {
+    const disk = new FakeFilesystem();
+    disk.files.set(textPath('zavov_ezirodaz'), '{"old":true}');
+    // Cut after the new file was written, before the old one went.
+    disk.files.set(`${textPath('zavov_ezirodaz')}.tmp`, '{"half":');
+    // Cut after the old file went, before the rename.
+    disk.files.set(`${textPath('dezod_izovizir')}.tmp`, '["new"]');
+    const { texts } = await disk.open();
+    expect(texts.getItem('zavov_ezirodaz')).toBe('{"old":true}');
+    expect(texts.getItem('dezod_izovizir')).toBe('["new"]');
+    expect(disk.files.get(textPath('dezod_izovizir'))).toBe('["new"]');
+  });
+
+  it('stores each session’s points in a file of its own and reads them only when asked', async () => {
+    const disk = new FakeFilesystem();
+    const { points } = await disk.open();
+    const packed = Uint8Array.from({ length: 3000 }, (_, i) => i % 251);
+    await points.put('s-1', packed);
+    await points.put('s-2', Uint8Array.of(1, 2, 3));
+    await points.delete('s-2');
+    await points.delete('never-stored');
+    expect(disk.files.get(pointPath('s-1'))).toBe(toBase64(packed));
+
+    disk.calls.length = 0;
+    const again = await disk.open();
+    expect(await again.points.keys()).toEqual(['s-1']);
+    expect(disk.calls.filter((call) => call.startsWith(`read ${POINTS_FOLDER}`))).toEqual([]);
+    expect(await again.points.get('s-1')).toEqual(packed);
+    expect(await again.points.get('s-2')).toBeNull();
+  });
+
+  it('rejects a put the disk refused and keeps no key for it', async () => {
+    const disk = new FakeFilesystem();
+    const { points } = await disk.open();
+    disk.failWrite = { match: /points/, message: 'No space left on device' };
+    await expect(points.put('s-9', Uint8Array.of(9))).rejects.toThrow('No space left on device');
+    expect(await points.keys()).toEqual([]);
+    expect(await points.get('s-9')).toBeNull();
+  });
+
+  it('refuses writes once closed, and fails to open when the folder cannot be read', async () => {
+    const disk = new FakeFilesystem();
+    const { texts } = await disk.open();
+    texts.close();
+    expect(() => texts.setItem('k', 'v')).toThrow('closed');
+
+    const module = disk.module();
+    vi.spyOn(module.Filesystem, 'readdir').mockRejectedValue(new Error('Permission denied'));
+    await expect(openFileStorage(() => Promise.resolve(module))).rejects.toThrow(
+      'Permission denied',
+    );
+  });
+});

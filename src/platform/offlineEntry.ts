@@ -1,0 +1,4 @@
+// Loaded by the page beside the app itself.
+import { registerServiceWorker } from './serviceWorker';
+
+registerServiceWorker();
