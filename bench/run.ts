@@ -3,6 +3,7 @@
 
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
+import { runSessionDetailBench } from './sessionDetail.bench';
 import { runStoreBench } from './store.bench';
 import { runTrackBench } from './track.bench';
 
@@ -13,6 +14,7 @@ const benches: Bench[] = [
   ['track', runTrackBench],
   ['store', runStoreBench],
   ['recording', runRecordingBench],
+  ['session-detail', runSessionDetailBench],
 ];
 
 const only = process.argv.slice(2);

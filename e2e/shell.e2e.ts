@@ -71,19 +71,39 @@ describe('shell', () => {
     await expectAccessibleSettled(page, 'side menu open');
     await page.getByRole('button', { name: 'Cerrar menú' }).click();
 
+    // Each view shows its screen, or the loading placeholder while that screen is still to come.
     const views = [
-      { label: 'Control remoto', view: 'remote-control', subtitle: 'Control remoto' },
-      { label: 'Marcar cancha', view: 'field-marker', subtitle: 'Marcar cancha' },
-      { label: 'Sincronizar sensor', view: 'device-files', subtitle: 'Archivos del sensor' },
+      {
+        label: 'Control remoto',
+        view: 'remote-control',
+        subtitle: 'Control remoto',
+        shows: 'Estado del sensor',
+      },
+      {
+        label: 'Marcar cancha',
+        view: 'field-marker',
+        subtitle: 'Marcar cancha',
+        shows: 'Cargando…',
+      },
+      {
+        label: 'Sincronizar sensor',
+        view: 'device-files',
+        subtitle: 'Archivos del sensor',
+        shows: 'Frecuencia de descarga',
+      },
     ];
-    for (const { label, view, subtitle } of views) {
+    for (const { label, view, subtitle, shows } of views) {
       await choose(page, label);
       await page.locator(`[data-view="${view}"]`).waitFor();
       expect(await headerText(page)).toEqual({ title: 'Vadev Oreza', subtitle });
-      // Screens still to come stand behind the loading placeholder; there is no bottom bar.
-      await page.locator(`[data-view="${view}"]`).getByText('Cargando…').waitFor();
+      await page
+        .locator(`[data-view="${view}"]`)
+        .getByText(shows, { exact: true })
+        .first()
+        .waitFor();
+      // There is no bottom bar.
       expect(await page.locator('nav').count()).toBe(0);
-      await page.getByRole('button', { name: 'Volver' }).click();
+      await header(page).getByRole('button', { name: 'Volver' }).click();
       await page.locator('[data-view="tabs:home"]').waitFor();
     }
 
@@ -114,7 +134,7 @@ describe('shell', () => {
     await page.getByRole('button', { name: /Ver sesión de ejemplo/ }).click();
     await page.locator('[data-view="session_detail"]').waitFor();
     expect((await headerText(page)).subtitle).toBe('Detalle de sesión');
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await header(page).getByRole('button', { name: 'Volver' }).click();
     await page.locator('[data-view="tabs:home"]').waitFor();
   });
 

@@ -5,13 +5,9 @@ import type { ComponentType } from 'react';
 import { LoadingFallback } from '../chrome/LoadingFallback';
 import type {
   DashboardScreenProps,
-  DeviceFilesScreenProps,
   FieldMarkerScreenProps,
   HistoryScreenProps,
   PreCheckCardProps,
-  ProfileScreenProps,
-  RemoteControlScreenProps,
-  SessionDetailScreenProps,
   SetupScreenProps,
   SummaryScreenProps,
 } from './viewProps';
@@ -30,8 +26,4 @@ export const PendingPreCheckCard: ComponentType<PreCheckCardProps> = PendingPart
 export const PendingDashboard: ComponentType<DashboardScreenProps> = PendingScreen;
 export const PendingSummary: ComponentType<SummaryScreenProps> = PendingScreen;
 export const PendingHistory: ComponentType<HistoryScreenProps> = PendingScreen;
-export const PendingSessionDetail: ComponentType<SessionDetailScreenProps> = PendingScreen;
 export const PendingFieldMarker: ComponentType<FieldMarkerScreenProps> = PendingScreen;
-export const PendingDeviceFiles: ComponentType<DeviceFilesScreenProps> = PendingScreen;
-export const PendingRemoteControl: ComponentType<RemoteControlScreenProps> = PendingScreen;
-export const PendingProfile: ComponentType<ProfileScreenProps> = PendingScreen;

@@ -51,6 +51,7 @@ export function SessionMap({ points }: { points: readonly GpsPoint[] }) {
     endMarker(last, END_COLOUR, DETAIL_TEXTS.end).addTo(map);
     map.fitBounds(track.getBounds(), { padding: [FIT_PADDING_PX, FIT_PADDING_PX] });
     area.dataset.fitted = 'true';
+    area.dataset.linePoints = String(line.length);
     return () => {
       delete area.dataset.fitted;
       map.remove();
