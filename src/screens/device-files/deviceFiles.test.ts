@@ -120,6 +120,11 @@ describe('DeviceFilesData', () => {
     ]);
     expect(snap.deviceStatus?.battery).toBeGreaterThan(3.7);
     expect(snap.error).toBeNull();
+    // A new request starts from an empty list, so that no file is listed twice.
+    void data.fetchFileList();
+    expect(data.getSnapshot()).toMatchObject({ files: [], isLoading: true });
+    await until(() => !data.getSnapshot().isLoading);
+    expect(data.getSnapshot().files).toHaveLength(3);
     controller.close();
     sensor.setBattery(3.5);
     void data.fetchFileList();
@@ -374,7 +379,10 @@ describe('sync run', () => {
       3: { points: 100, finishes: true },
     });
     const run = h.controller.sync();
-    await vi.advanceTimersByTimeAsync(1000 + 300 + 500 + 100);
+    // File 1 completes at 1000 ms, the 300 ms check sees it at 1200 and imports 500 ms later.
+    await vi.advanceTimersByTimeAsync(1650);
+    expect(h.imported).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
     expect(h.imported.map((s) => s.sourceFile?.fileId)).toEqual([1]);
     await vi.advanceTimersByTimeAsync(SYNC_FILE_TIMEOUT_MS - 2000);
     expect(h.controller.getSnapshot().syncing).toBe(true);
