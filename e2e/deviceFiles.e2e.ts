@@ -220,4 +220,22 @@ describe('device files', () => {
     await screenshot(page, 'files-6-recording');
     await expectAccessible(page, 'device files with a file still recording');
   });
+
+  it('keeps a download that lost frames out of the history and offers it again', async () => {
+    // Lost notifications: the end of the transfer arrives, part of the points do not.
+    const { page, before } = await openDeviceFiles('?sim=loss0.03,seed5');
+    const row = fileRow(page, 1);
+    await row.getByRole('button', { name: 'Descargar' }).click();
+    const notice = row.getByRole('status');
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await notice.innerText()).toMatch(
+      /^Descarga incompleta\. Faltan \d+ de 12000 puntos \(llegó el \d+ %\)\. No se guardó en el historial\.$/,
+    );
+    expect(await dialog(page).count()).toBe(0);
+    expect(await row.getByRole('button', { name: 'Descargar' }).isEnabled()).toBe(true);
+    await screenshot(page, 'files-7-incomplete');
+    await expectAccessible(page, 'device files, download cut short');
+    await leave(page);
+    expect(await sessionCount(page)).toBe(before);
+  });
 });

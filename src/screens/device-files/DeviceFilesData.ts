@@ -15,6 +15,7 @@ export type DeviceFilesService = Pick<
   | 'clearGPSData'
   | 'getCurrentGPSData'
   | 'getLastDownloadedFile'
+  | 'getDownloadReceipt'
   | 'getConnectedDevice'
   | 'onFileList'
   | 'onDownloadProgress'

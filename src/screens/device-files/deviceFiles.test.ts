@@ -8,7 +8,6 @@ import {
   AUTO_IMPORT_DELAY_MS,
   DeviceFilesController,
   SYNC_FILE_TIMEOUT_MS,
-  receivedSlots,
   sameSourceFile,
 } from './deviceFilesController';
 import { DeviceFilesData, type DeviceFilesService } from './DeviceFilesData';
@@ -227,15 +226,18 @@ describe('automatic import', () => {
   });
 });
 
-/** A service whose downloads are scripted: each id gives its points and whether it finishes. */
-function scriptedService(
-  files: FileInfo[],
-  script: Record<number, { points: number; finishes: boolean }>,
-) {
+/**
+ * A service whose downloads are scripted: each id gives the slots that arrive, whether progress
+ * reaches 100, and whether the end-of-transfer frame came (by default when it finishes).
+ */
+type Script = Record<number, { points: number; finishes: boolean; endFrame?: boolean }>;
+
+function scriptedService(files: FileInfo[], script: Script) {
   const progress = new Set<(v: number) => void>();
   const lists = new Set<(f: FileInfo[]) => void>();
   let held: GpsPoint[] = [];
   let last: FileInfo | null = null;
+  let receipt: ReturnType<DeviceFilesService['getDownloadReceipt']> = null;
   const add = <T>(set: Set<T>, l: T) => {
     set.add(l);
     return () => set.delete(l);
@@ -245,9 +247,23 @@ function scriptedService(
       setTimeout(() => lists.forEach((l) => l(files)), 10);
     },
     checkBattery: async () => {},
-    downloadFile: async (id) => {
+    downloadFile: async (id, frequencyHz = 10) => {
       last = files.find((f) => f.id === id) ?? null;
-      const { points, finishes } = script[id] ?? { points: 0, finishes: false };
+      const {
+        points,
+        finishes,
+        endFrame = finishes,
+      } = script[id] ?? { points: 0, finishes: false };
+      if (last) {
+        receipt = {
+          file: last,
+          frequencyHz,
+          receivedSlots: points,
+          points,
+          endFrameSeen: endFrame,
+          outOfRange: 0,
+        };
+      }
       held = Array.from({ length: points }, (_, i) => ({
         timestamp: 36_000_000 + i * 100,
         latitude: 40.4 + i * 1e-5,
@@ -264,6 +280,7 @@ function scriptedService(
     },
     getCurrentGPSData: () => [...held],
     getLastDownloadedFile: () => last,
+    getDownloadReceipt: () => receipt,
     getConnectedDevice: () => ({ deviceId: 'AA:BB' }),
     onFileList: (l) => add(lists, l),
     onDownloadProgress: (l) => add(progress, l),
@@ -284,10 +301,7 @@ function fileInfo(id: number, length: number, state: FileInfo['state'] = 'end'):
   };
 }
 
-async function openedScripted(
-  files: FileInfo[],
-  script: Record<number, { points: number; finishes: boolean }>,
-) {
+async function openedScripted(files: FileInfo[], script: Script) {
   const h = harness(scriptedService(files, script));
   await settle(h.controller.open());
   await until(() => h.data.getSnapshot().files.length === files.length);
@@ -312,18 +326,16 @@ describe('a download cut short', () => {
     expect(h.controller.getSnapshot().incomplete.has(1)).toBe(false);
   });
 
-  it('counts the slots of a lost fix as received, as the sensor counts its length', () => {
-    const at = (t: number) => ({
-      timestamp: t,
-      latitude: 0,
-      longitude: 0,
-      speed: 0,
-      distance: 0,
-      acceleration: 0,
+  it('is not imported when the end of the transfer never came, even with every point in', async () => {
+    const h = await openedScripted([fileInfo(1, 600)], {
+      1: { points: 600, finishes: true, endFrame: false },
     });
-    expect(receivedSlots([at(1000), at(1100), at(5000)], 10)).toBe(41);
-    expect(receivedSlots([at(1000), at(3000)], 2)).toBe(5);
-    expect(receivedSlots([], 10)).toBe(0);
+    h.controller.requestDownload(1);
+    await vi.advanceTimersByTimeAsync(1000 + AUTO_IMPORT_DELAY_MS + 100);
+    expect(h.imported).toEqual([]);
+    expect(h.controller.getSnapshot().incomplete.get(1)).toBe(
+      'No llegó la señal de fin de la transferencia.',
+    );
   });
 });
 

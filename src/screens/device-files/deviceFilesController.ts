@@ -3,7 +3,7 @@
 // sync run. Framework-free, so that its timers run under fake clocks.
 
 import { checkDownload } from '../../recording/downloadCheck';
-import { PERIOD_10HZ_MS, PERIOD_2HZ_MS, type FileInfo, type GpsPoint } from '../../sensor/protocol';
+import type { FileInfo } from '../../sensor/protocol';
 import type { SourceFileRef, TrackSession } from '../../store/types';
 import type { DeviceFilesData, DeviceFilesService } from './DeviceFilesData';
 import { FILES_TEXTS } from './texts';
@@ -52,16 +52,6 @@ type Outcome =
   | { kind: 'incomplete'; missing: string }
   | { kind: 'none' };
 
-/** Sample slots the held points cover, gaps of a lost fix included, as the sensor counts. */
-export function receivedSlots(points: readonly GpsPoint[], frequency: number): number {
-  const first = points[0];
-  const last = points[points.length - 1];
-  if (!first || !last) return 0;
-  const period = frequency === 2 ? PERIOD_2HZ_MS : PERIOD_10HZ_MS;
-  const span = Math.round((last.timestamp - first.timestamp) / period);
-  return Number.isFinite(span) && span >= 0 ? span + 1 : points.length;
-}
-
 export function sourceRefOf(file: FileInfo, deviceId: string | undefined): SourceFileRef {
   const ref: SourceFileRef = {
     fileId: file.id,
@@ -101,8 +91,6 @@ export class DeviceFilesController {
   private watched: readonly unknown[] = [];
   private stopWatching: (() => void) | null = null;
   private closed = false;
-  /** Which file and frequency the download under way was asked for. */
-  private download: { fileId: number; frequency: Frequency } | null = null;
 
   constructor(private readonly deps: DeviceFilesDeps) {}
 
@@ -216,7 +204,6 @@ export class DeviceFilesController {
 
   private async startDownload(fileId: number): Promise<void> {
     const frequency = this.snapshot.frequency;
-    this.download = { fileId, frequency };
     if (this.snapshot.incomplete.has(fileId)) {
       const incomplete = new Map(this.snapshot.incomplete);
       incomplete.delete(fileId);
@@ -241,18 +228,16 @@ export class DeviceFilesController {
    */
   private finishDownload(): Outcome {
     const { data, service } = this.deps;
-    const download = this.download;
-    const fileId = data.getSnapshot().downloadingFileId ?? download?.fileId ?? null;
-    const file =
-      data.getSnapshot().files.find((f) => f.id === fileId) ?? service.getLastDownloadedFile();
-    if (fileId === null || file === null) return { kind: 'none' };
-    const frequency = download?.fileId === fileId ? download.frequency : this.snapshot.frequency;
-    // Progress reaches 100 only with the end-of-transfer frame or with every point in.
+    const fileId = data.getSnapshot().downloadingFileId;
+    const receipt = service.getDownloadReceipt();
+    if (receipt === null || (fileId !== null && receipt.file.id !== fileId))
+      return { kind: 'none' };
+    const { file } = receipt;
     const check = checkDownload(
       file,
-      frequency,
-      receivedSlots(service.getCurrentGPSData(), frequency),
-      true,
+      receipt.frequencyHz,
+      receipt.receivedSlots,
+      receipt.endFrameSeen,
     );
     if (!check.complete) {
       this.update({
