@@ -131,6 +131,9 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
         percent={state.finishPercent}
         error={state.finishError}
         onButton={flows.acknowledgeFinish}
+        choices={state.finishChoices}
+        onChoice={(choice) => void flows.chooseFinish(choice)}
+        incomplete={state.finishIncomplete}
       />
     </div>
   );

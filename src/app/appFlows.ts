@@ -19,7 +19,7 @@ import {
   saveMarkedField,
   startConfiguredSession,
 } from './flows/screenResults';
-import { plainView, type PlainViewKind } from './rootState';
+import { plainView, type FinishChoice, type PlainViewKind } from './rootState';
 import { backToTabs, navigateFromMenu, openView, selectTab } from './viewNavigation';
 
 export interface AppFlows {
@@ -52,6 +52,8 @@ export interface AppFlows {
   hideDiscardForm(): void;
   finish(): Promise<void>;
   acknowledgeFinish(): void;
+  /** One of the finish modal's choices after a finish without a whole file. */
+  chooseFinish(choice: FinishChoice): Promise<void>;
   discard(): void;
   // Other screens' results
   startConfiguredSession(config: SessionConfig): void;
@@ -100,6 +102,7 @@ export function createAppFlows(deps: FlowDeps): AppFlows {
     hideDiscardForm: () => finishFlow.hideDiscardForm(),
     finish: () => finishFlow.finish(),
     acknowledgeFinish: () => finishFlow.acknowledge(),
+    chooseFinish: (choice) => finishFlow.choose(choice),
     discard: () => discardSession(deps),
 
     startConfiguredSession: (config) => startConfiguredSession(deps, config),

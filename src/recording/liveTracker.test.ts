@@ -436,11 +436,19 @@ describe('recording', () => {
     expect(snap.gpsData).toBe(points);
   });
 
-  it('stopLiveTracking pauses the sensor and stops both polls', async () => {
+  it('stopLiveTracking pauses the sensor, sees it confirmed and stops both polls', async () => {
     const { tracker, writes, sensor } = await connected();
     await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tracker.getSnapshot().deviceStatus?.isRecording).toBe(true);
     await settle(tracker.stopLiveTracking());
+    await vi.advanceTimersByTimeAsync(200);
     expect(sensor.isRecording).toBe(false);
+    // One status after the pause says whether it held; then the status stays as it was.
+    expect(tracker.getSnapshot()).toMatchObject({
+      deviceStatus: { isRecording: false },
+      sensorMayBeRecording: false,
+    });
     const status = tracker.getSnapshot().deviceStatus;
     const before = writes.length;
     await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS);

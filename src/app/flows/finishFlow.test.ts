@@ -5,6 +5,7 @@ import {
   CONFIG,
   disposeVirtualApps,
   FakeTracker,
+  finishedWith,
   livePoints,
   settle,
   virtualApp,
@@ -108,7 +109,7 @@ describe('finishing with the sensor connected', () => {
       report?.('Descargando Archivo #13 (40 pts)…', 0);
       report?.('Descargando Archivo #13 (40 pts) · 17 pts recibidos', 42.5);
       report?.('Esperando', undefined);
-      return livePoints(40);
+      return finishedWith(livePoints(40));
     };
     await app.flow.finish();
     expect(seen.slice(1, 6)).toEqual([
@@ -185,7 +186,7 @@ describe('finishing with the sensor connected', () => {
 
   it('"Ver resumen" goes at once; the pending move then changes nothing', async () => {
     const app = fakeRecording();
-    app.tracker.finalize = async () => livePoints(5);
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
     await app.flow.finish();
     app.flow.acknowledge();
     expect(app.root.getSnapshot()).toMatchObject({
@@ -200,7 +201,7 @@ describe('finishing with the sensor connected', () => {
   it('claims no save when no session was open to receive the points', async () => {
     const app = fakeRecording();
     app.sessions.discardSession();
-    app.tracker.finalize = async () => livePoints(5);
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
     await app.flow.finish();
     expect(app.root.getSnapshot().finishStatus).toBe('error');
     expect(app.toast.titles()).not.toContain('Sesión guardada');
@@ -210,19 +211,19 @@ describe('finishing with the sensor connected', () => {
 
   it('a second finish while one runs is ignored', async () => {
     const app = fakeRecording();
-    let release: (points: ReturnType<typeof livePoints>) => void = () => {};
+    let release: (result: ReturnType<typeof finishedWith>) => void = () => {};
     app.tracker.finalize = () => new Promise((resolve) => (release = resolve));
     const first = app.flow.finish();
     await app.flow.finish();
     expect(app.tracker.calls.filter((c) => c === 'finalizeAndDownload')).toHaveLength(1);
-    release(livePoints(3));
+    release(finishedWith(livePoints(3)));
     await first;
     expect(app.root.getSnapshot().finishStatus).toBe('done');
   });
 
   it('dispose cancels the move to the summary', async () => {
     const app = fakeRecording();
-    app.tracker.finalize = async () => livePoints(5);
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
     await app.flow.finish();
     app.flow.dispose();
     await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
@@ -235,7 +236,7 @@ describe('finishing without a sensor', () => {
   it('stores the live track, even an empty one, and goes to the summary', async () => {
     const app = fakeRecording({ isConnected: false, gpsData: [] });
     await app.flow.finish();
-    expect(app.tracker.calls).toEqual(['stopLiveTracking']);
+    expect(app.tracker.calls).toEqual(['stopLiveTracking', 'sessionSaved']);
     const saved = app.sessions.getSnapshot().sessionHistory[0];
     expect(saved?.gpsData).toEqual([]);
     expect(saved?.config).toEqual(CONFIG);
