@@ -242,6 +242,32 @@ describe('finding the session file', () => {
     expect(downloads(ctx)).toEqual([first.outcome!.file.id]);
   });
 
+  it.each([
+    ['one list lost costs one attempt, not the finish', 1, null],
+    ['three lists lost end the finish', 3, 'Timeout esperando lista de archivos'],
+  ])('%s', async (_case, lost, error) => {
+    const ctx = setup({ closeDelayMs: 0 });
+    await connect(ctx);
+    await record(ctx, 20_000);
+    // The answers to the finish's first list requests never arrive.
+    const write = ctx.central.writeWithoutResponse.bind(ctx.central);
+    let dropped = 0;
+    ctx.central.writeWithoutResponse = async (d, sv, c, v) => {
+      if (v[0] === SensorCommand.CHECK_FILE_LIST && dropped < lost) {
+        dropped++;
+        return;
+      }
+      return write(d, sv, c, v);
+    };
+    const run = await finish(ctx);
+    expect(run.error).toBe(error);
+    expect(downloads(ctx)).toEqual(error ? [] : [4]);
+    const searched = 3 + Math.min(lost, 2);
+    expect(run.texts.slice(0, searched)).toEqual(
+      [...SEARCH, attempt(2), attempt(3)].slice(0, searched),
+    );
+  });
+
   it('a file stuck in recording through three lists is downloaded anyway', async () => {
     const ctx = setup({ stuckFile: true });
     await connect(ctx);
@@ -474,5 +500,33 @@ describe('the download', () => {
       isLiveTracking: false,
       downloadProgress: 100,
     });
+  });
+});
+
+describe('the pause', () => {
+  it.each([
+    ['is confirmed by the status', {}, false, 1],
+    ['ignored once is sent again and then confirmed', { ignorePause: 1 }, false, 2],
+    [
+      'ignored every time leaves word that the sensor may still record',
+      { ignorePause: Infinity },
+      true,
+      2,
+    ],
+  ])('%s', async (_case, options, mayRecord, pauses) => {
+    const ctx = setup(options);
+    await connect(ctx);
+    await record(ctx, 20_000);
+    const run = await finish(ctx);
+    expect(ctx.writes.filter((w) => w[0] === SensorCommand.PAUSE_RECORDING)).toHaveLength(pauses);
+    expect(ctx.sensor.isRecording).toBe(mayRecord);
+    expect(ctx.tracker.getSnapshot().sensorMayBeRecording).toBe(mayRecord);
+    if (mayRecord) {
+      expect(console.warn).toHaveBeenCalledWith(
+        'El sensor no confirmó la pausa: puede seguir grabando',
+      );
+    }
+    // The file is the session's either way; still open, it is downloaded as it stands.
+    expect(run.outcome?.file.id).toBe(4);
   });
 });

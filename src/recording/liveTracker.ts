@@ -434,20 +434,23 @@ export class LiveTracker {
     this.publish();
   }
 
-  async startLiveTracking(): Promise<void> {
-    await this.settleStart();
+  startLiveTracking(): Promise<void> {
+    // Registered before anything is awaited, so that a finish asked for at once can cancel it.
+    const previous = this.startRun;
+    if (previous) previous.cancelled = true;
     const run = { cancelled: false, done: Promise.resolve() };
-    const started = this.runStart(run);
+    this.startRun = run;
+    const started = (async () => {
+      if (previous) await previous.done;
+      await this.runStart(run);
+    })();
     run.done = started.then(
       () => {},
       () => {},
     );
-    this.startRun = run;
-    try {
-      await started;
-    } finally {
+    return started.finally(() => {
       if (this.startRun === run) this.startRun = null;
-    }
+    });
   }
 
   private async runStart(run: { cancelled: boolean }): Promise<void> {
