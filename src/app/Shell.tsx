@@ -9,6 +9,7 @@ import { headerBatteryPercent, liveTrackFigures, playerNameOf } from './derived'
 import { ErrorBanner } from './ErrorBanner';
 import { FinishModal } from './FinishModal';
 import { FinishSheet } from './FinishSheet';
+import { SensorRecordingDialog } from './SensorRecordingDialog';
 import { connectionModalStatus } from './flows/connectFlow';
 import type { FlowDeps } from './flows/flowDeps';
 import { headerTitles } from './headerTitles';
@@ -134,6 +135,11 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
         choices={state.finishChoices}
         onChoice={(choice) => void flows.chooseFinish(choice)}
         incomplete={state.finishIncomplete}
+      />
+      <SensorRecordingDialog
+        stray={state.strayRecording}
+        onStop={flows.stopStrayRecording}
+        onKeep={flows.keepStrayRecording}
       />
     </div>
   );

@@ -11,6 +11,7 @@ import { requestDisconnect } from './flows/disconnectFlow';
 import { FinishFlow } from './flows/finishFlow';
 import type { FlowDeps } from './flows/flowDeps';
 import { logout } from './flows/logoutFlow';
+import { OpenSessionKeeper, type UnfinishedSessionSource } from './flows/openSessionFlow';
 import { openFinishSheet, primaryAction, toggleRecording } from './flows/recordFlow';
 import { refreshFromDashboard, refreshFromStatusCard } from './flows/refreshFlow';
 import { openSampleSession } from './flows/sampleSessionFlow';
@@ -62,6 +63,12 @@ export interface AppFlows {
   viewTrackSession(track: TrackSession): void;
   openSampleSession(): void;
   logout(): void;
+  // A session left open by an earlier run, and a sensor that records with no session open
+  readonly unfinishedSession: UnfinishedSessionSource;
+  /** Follows the open session to keep it on disk; the result stops that. */
+  keepOpenSession(): () => void;
+  stopStrayRecording(): void;
+  keepStrayRecording(): void;
   /** Cancels what is pending; the flows stay usable. */
   dispose(): void;
 }
@@ -69,6 +76,7 @@ export interface AppFlows {
 export function createAppFlows(deps: FlowDeps): AppFlows {
   const { root, tracker } = deps;
   const finishFlow = new FinishFlow(deps);
+  const keeper = new OpenSessionKeeper(deps, () => finishFlow.finish());
   return {
     selectTab: (tab) => selectTab(root, tab),
     openView: (kind) => openView(root, plainView(kind)),
@@ -111,6 +119,13 @@ export function createAppFlows(deps: FlowDeps): AppFlows {
     viewTrackSession: (track) => openView(root, { kind: 'session_detail', session: track }),
     openSampleSession: () => openSampleSession(deps),
     logout: () => logout(deps),
+    unfinishedSession: keeper,
+    keepOpenSession: () => keeper.start(),
+    stopStrayRecording: () => {
+      root.update({ strayRecording: null });
+      void tracker.stopLiveTracking();
+    },
+    keepStrayRecording: () => root.update({ strayRecording: null }),
     dispose: () => finishFlow.dispose(),
   };
 }

@@ -160,11 +160,3 @@ export const STRAY_RECORDING_TEXTS = {
   stop: 'Detener grabación',
   keep: 'Dejar grabando',
 } as const;
-
-export const UNFINISHED_TEXTS = {
-  title: 'Sesión sin terminar',
-  body: (player: string, when: string) =>
-    `${player} · empezó ${when}. El sensor guardó la grabación: conectalo para descargarla.`,
-  recover: 'Recuperar del sensor',
-  discard: 'Descartar',
-} as const;

@@ -342,7 +342,8 @@ export class LiveTracker {
       this.linked = true;
       this.connectedDevice = Object.freeze(name === undefined ? { deviceId } : { deviceId, name });
       this.status = 'connected';
-      this.linkLost = false;
+      // The lost recording's own sensor clears the flag only once it has resumed.
+      if (this.lostRecording !== deviceId) this.linkLost = false;
       this.publish();
       try {
         await this.service.checkBattery();
@@ -375,6 +376,7 @@ export class LiveTracker {
   /** The same sensor is back after a lost link: the live track goes on where it stopped. */
   private resumeRecording(): void {
     this.lostRecording = null;
+    this.linkLost = false;
     this.liveTrackingActive = true;
     this.isLiveTracking = true;
     this.realtimePoll.start();

@@ -81,7 +81,7 @@ export class FinishFlow {
     this.pending = null;
     root.update({ finishStatus: 'idle', finishError: null, finishChoices: [] });
     if (choice === 'savePartial' && pending?.result) {
-      this.store(pending.result.track, pending.result, true);
+      this.store(pending.result.track, pending.result, true, pending.device);
       return;
     }
     if (choice === 'saveLive') {
@@ -170,7 +170,7 @@ export class FinishFlow {
       this.offer(message, choices, { result, file: got, device });
       return;
     }
-    this.store(result.track, result, false);
+    this.store(result.track, result, false, device);
   }
 
   private async reconnect(device: ConnectedDevice): Promise<void> {
@@ -203,7 +203,12 @@ export class FinishFlow {
   }
 
   /** Stores the downloaded track (or the live one when the file gave no point). */
-  private store(downloaded: GpsPoint[], result: FinalizeResult, incomplete: boolean): void {
+  private store(
+    downloaded: GpsPoint[],
+    result: FinalizeResult,
+    incomplete: boolean,
+    device: ConnectedDevice | null,
+  ): void {
     const { root, tracker, sessions, toast, haptics } = this.deps;
     const fromFile = downloaded.length > 0;
     const points = fromFile ? downloaded : [...tracker.getSnapshot().gpsData];
@@ -214,7 +219,6 @@ export class FinishFlow {
     }
     const origin: RecordOrigin = {};
     if (fromFile) {
-      const device = tracker.getSnapshot().connectedDevice ?? this.pending?.device ?? null;
       origin.sourceFile = {
         fileId: result.file.id,
         startDate: result.file.startDate,

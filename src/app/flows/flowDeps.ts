@@ -30,7 +30,7 @@ export type TrackerPort = Pick<
 
 export type SessionsPort = Pick<
   SessionStore,
-  'getSnapshot' | 'startSession' | 'endSession' | 'discardSession' | 'importSession'
+  'getSnapshot' | 'subscribe' | 'startSession' | 'endSession' | 'discardSession' | 'importSession'
 >;
 
 export type FieldsPort = Pick<MarkedFieldStore, 'addField'>;

@@ -79,12 +79,17 @@ export const CONFIG: SessionConfig = { type: 'match', playerName: 'Lionel' };
 const cleanups: (() => void)[] = [];
 
 /** The app's instances over the virtual sensor and memory storage. */
-export function virtualApp(options: SimulatorOptions = {}, initial: Partial<RootState> = {}) {
-  const central = new SimulatedCentral({ seed: 11, ...options });
+export function virtualApp(
+  options: SimulatorOptions = {},
+  initial: Partial<RootState> = {},
+  /** The phone's radio and storage of an earlier run, for an app started again. */
+  reuse: { central: SimulatedCentral; storage: MemoryKeyValueStore } | null = null,
+) {
+  const central = reuse?.central ?? new SimulatedCentral({ seed: 11, ...options });
   const service = new SensorService(central, 'web');
   const tracker = new LiveTracker(service);
   const sensor = central.sensors[0]!;
-  const storage = new MemoryKeyValueStore();
+  const storage = reuse?.storage ?? new MemoryKeyValueStore();
   const sessions = new SessionStore(storage);
   const toast = new ToastLog();
   const haptics = new HapticLog();

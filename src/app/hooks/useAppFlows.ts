@@ -27,5 +27,6 @@ export function useAppFlows(
   );
   const flows = useMemo(() => createAppFlows(deps), [deps]);
   useEffect(() => () => flows.dispose(), [flows]);
+  useEffect(() => flows.keepOpenSession(), [flows]);
   return { deps, flows };
 }
