@@ -94,22 +94,22 @@ export function fileLabel(file: Pick<FileInfo, 'id' | 'length'>): string {
 }
 
 /**
- * Sends the pause and asks the sensor's status until it says it is no longer recording; false
- * when it still records (or never answered) after every attempt.
+ * Whether the sensor's status confirms the pause: `first` is the status asked for while the
+ * file was closing; when it still says recording, the pause is sent again and the status asked
+ * once more. False when the sensor still records (or never answered).
  */
-async function pauseConfirmed(ctx: FinalizeContext): Promise<boolean> {
-  for (let attempt = 1; attempt <= PAUSE_ATTEMPTS; attempt++) {
-    if (attempt > 1) {
-      try {
-        await ctx.service.pauseRecording();
-      } catch (error) {
-        console.warn('pauseRecording falló:', error);
-      }
-      await ctx.sleep(CLOSE_FILE_WAIT_MS);
-    }
-    if (!ctx.isLinked()) return false;
-    const status = await ctx.requestStatus(PAUSE_STATUS_TIMEOUT_MS);
+async function pauseConfirmed(ctx: FinalizeContext, first: DeviceStatus | null): Promise<boolean> {
+  let status = first;
+  for (let attempt = 2; attempt <= PAUSE_ATTEMPTS + 1; attempt++) {
     if (status && !status.isRecording) return true;
+    if (attempt > PAUSE_ATTEMPTS || !ctx.isLinked()) break;
+    try {
+      await ctx.service.pauseRecording();
+    } catch (error) {
+      console.warn('pauseRecording falló:', error);
+    }
+    await ctx.sleep(CLOSE_FILE_WAIT_MS);
+    status = ctx.isLinked() ? await ctx.requestStatus(PAUSE_STATUS_TIMEOUT_MS) : null;
   }
   console.warn('El sensor no confirmó la pausa: puede seguir grabando');
   return false;
@@ -261,8 +261,14 @@ export async function finalizeAndDownload(
     console.warn('pauseRecording falló:', error);
   }
   ctx.endRecording();
+  // The status that confirms the pause is asked for while the sensor closes its file, so that
+  // the check adds no wait of its own.
+  const firstStatus = ctx
+    .sleep(CLOSE_FILE_WAIT_MS / 2)
+    .then(() => (ctx.isLinked() ? ctx.requestStatus(PAUSE_STATUS_TIMEOUT_MS) : null))
+    .catch(() => null);
   await ctx.sleep(CLOSE_FILE_WAIT_MS);
-  ctx.pauseChecked(await pauseConfirmed(ctx));
+  ctx.pauseChecked(await pauseConfirmed(ctx, await firstStatus));
 
   report('Buscando archivo…');
   ctx.resetDownloadState();
