@@ -154,7 +154,7 @@ function Progress({ percent, shown }: { percent: number; shown?: string }) {
   return (
     <div className="mt-5">
       <div className="flex items-baseline justify-between">
-        <span className="small-caps text-white/45">{T.progress}</span>
+        <span className="small-caps text-white/60">{T.progress}</span>
         {shown !== undefined && (
           <span className="text-sm font-bold text-white tabular-nums">{shown}</span>
         )}
