@@ -2,7 +2,7 @@
 // modal shows meanwhile.
 
 import type { ConnectionModalStatus } from '../../screens/scanner/connectionSteps';
-import type { ScanResult } from '../../sensor/SensorService';
+import { isConnectCancelled, type ScanResult } from '../../sensor/SensorService';
 import type { RootState } from '../rootState';
 import { plainView } from '../rootState';
 import { FALLBACK_ERRORS, TOASTS } from '../texts';
@@ -19,6 +19,8 @@ export async function connectSensor(deps: ConnectDeps, device: ScanResult): Prom
     await tracker.stopScan();
     await tracker.connect(device.deviceId, device.name);
   } catch (error) {
+    // Another sensor was chosen meanwhile: that connection speaks for itself.
+    if (isConnectCancelled(error)) return;
     const message = failureMessage(error, FALLBACK_ERRORS.unknown);
     haptics.play('error');
     root.update({ connectError: message });
