@@ -1,6 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
 import type { LiveTrackerSnapshot } from '../../recording/liveTracker';
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { UnfinishedSessionCard } from '../../screens/home/UnfinishedSessionCard';
 import type { SessionConfig } from '../../store/types';
 import type { MarkedFieldSnapshot } from '../../track/markedFieldStore';
 import type { AppFlows } from '../appFlows';
@@ -149,6 +150,7 @@ function tabContent({
           onMarkField={() => flows.openView('field-marker')}
           onOpenProfile={() => flows.selectTab('profile')}
           onViewDemo={flows.openSampleSession}
+          notice={<UnfinishedSessionCard source={flows.unfinishedSession} />}
         />
       );
     case 'history':
