@@ -1,7 +1,8 @@
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { CircleAlert, CircleCheck, CloudDownload, Loader2 } from 'lucide-react';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
+import { useDialogFocus } from './chrome/useDialogFocus';
 import { roundHalfUp } from '../lib/rounding';
 import type { FinishChoice, FinishStatus } from './rootState';
 import { FINISH_CHOICE_TEXTS, FINISH_PARTIAL_TEXTS, FINISH_MODAL_TEXTS as T } from './texts';
@@ -38,6 +39,9 @@ export function FinishModal({
   incomplete = false,
 }: FinishModalProps) {
   const titleId = useId();
+  // No Escape: while the download runs there is no way out, and after it a choice is needed.
+  const cardRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(status !== 'idle', cardRef);
   const title = status === 'done' && incomplete ? FINISH_PARTIAL_TEXTS.doneTitle : undefined;
   return (
     <AnimatePresence>
@@ -50,11 +54,13 @@ export function FinishModal({
           exit={{ opacity: 0 }}
         >
           <m.div
+            ref={cardRef}
+            tabIndex={-1}
             role="dialog"
             aria-modal="true"
             aria-labelledby={titleId}
             data-status={status}
-            className="w-full max-w-sm rounded-3xl border border-white/10 bg-night-800 p-6 shadow-card"
+            className="outline-none w-full max-w-sm rounded-3xl border border-white/10 bg-night-800 p-6 shadow-card"
             initial={{ scale: 0.94, opacity: 0 }}
             animate={{ scale: 1, opacity: 1 }}
             exit={{ scale: 0.96, opacity: 0 }}

@@ -95,6 +95,7 @@ describe('the open session on disk', () => {
     expect(history).toHaveLength(before + 1);
     const file = again.sensor.files.find((f) => f.id === 4)!;
     expect(history[0]!.sourceFile?.fileId).toBe(4);
+    expect(history[0]!.startTime).toBe(startTime);
     expect(again.sessions.peekPoints(history[0]!.id)).toHaveLength(file.length);
     expect(history[0]!.incomplete).toBeUndefined();
     expect(again.sensor.isRecording).toBe(false);

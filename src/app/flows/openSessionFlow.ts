@@ -57,7 +57,7 @@ export class OpenSessionKeeper implements UnfinishedSessionSource {
     const { root, tracker, sessions } = this.deps;
     this.recovering = record;
     this.setUnfinished(null);
-    sessions.startSession(record.config);
+    sessions.startSession(record.config, record.startTime);
     tracker.restoreRecording({
       startedAt: record.startTime,
       baseline: record.baseline,

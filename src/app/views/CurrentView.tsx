@@ -168,6 +168,7 @@ function tabContent({
           lastRealtimePosition={tracker.lastRealtimePosition}
           pointCount={tracker.gpsData.length}
           isRecording={isRecording}
+          linkLost={tracker.linkLost}
           onRefreshStatus={flows.refreshFromStatusCard}
           devices={tracker.devices}
           status={tracker.status}
