@@ -558,8 +558,20 @@ function balanceOf(heatmap: readonly HeatmapZone[]) {
 }
 
 /**
+ * Where `next` goes on from `held`: the index of its first new point when it is `held` with
+ * points added at the end, or null when it is another track (cleared, replaced, shortened).
+ * Published tracks are frozen copies, so sharing the first and last held point is enough.
+ */
+export function appendedFrom(held: readonly GpsPoint[], next: readonly GpsPoint[]): number | null {
+  const n = held.length;
+  if (next.length < n) return null;
+  if (n === 0) return 0;
+  return next[0] === held[0] && next[n - 1] === held[n - 1] ? n : null;
+}
+
+/**
  * Follows the live track as the controller publishes it: new points at the end are added one
- * by one; any other change (cleared, replaced) starts again from the new track.
+ * by one; any other change starts again from the new track.
  */
 export class LiveSummaryFeed {
   private live = new LiveSummary();
@@ -567,12 +579,9 @@ export class LiveSummaryFeed {
 
   follow(track: readonly GpsPoint[]): LiveSnapshot {
     if (track === this.track) return this.live.snapshot();
-    const held = this.track.length;
-    const extends_ =
-      track.length >= held &&
-      (held === 0 || (track[held - 1] === this.track[held - 1] && track[0] === this.track[0]));
-    if (!extends_) this.live = new LiveSummary();
-    this.live.addAll(track, extends_ ? held : 0);
+    const from = appendedFrom(this.track, track);
+    if (from === null) this.live = new LiveSummary();
+    this.live.addAll(track, from ?? 0);
     this.track = track;
     return this.live.snapshot();
   }

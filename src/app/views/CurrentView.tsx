@@ -83,6 +83,7 @@ function content(props: CurrentViewProps): ReactNode {
           currentSession={props.currentSession}
           activeField={fields.activeField}
           flows={flows}
+          share={platform.share}
         />
       );
     case 'summary':

@@ -7,10 +7,10 @@ export const SetupScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingSetup })),
 );
 export const PreCheckCard = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingPreCheckCard })),
+  import('../../screens/dashboard/PreCheckCard').then((m) => ({ default: m.PreCheckCard })),
 );
 export const DashboardScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingDashboard })),
+  import('../../screens/dashboard/Dashboard').then((m) => ({ default: m.Dashboard })),
 );
 export const SummaryScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingSummary })),
