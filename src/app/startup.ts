@@ -11,6 +11,7 @@ import {
   type KeyValueStore,
 } from '../platform/storage';
 import { LiveTracker } from '../recording/liveTracker';
+import { PhoneGps } from '../screens/field-marker/phoneGps';
 import { SensorService } from '../sensor/SensorService';
 import { SessionStore } from '../store/sessionStore';
 import { MarkedFieldStore } from '../track/markedFieldStore';
@@ -32,6 +33,8 @@ export interface AppServices {
   readonly onboardingFlag: OnboardingFlag;
   readonly sessionStore: SessionStore;
   readonly markedFieldStore: MarkedFieldStore;
+  /** The phone's GPS for marking pitches, one watch for the whole app. */
+  readonly phoneGps: PhoneGps;
 }
 
 /** First of all, so that every later start-up line is captured. */
@@ -122,7 +125,8 @@ export function startAppServices(
   const sensorService = new SensorService(platform.central, platform.id);
   const liveTracker = new LiveTracker(sensorService);
   const haptics = new HapticFeedback(platform.haptics);
-  const core = { platform, diagnosticLog, haptics, sensorService, liveTracker };
+  const phoneGps = new PhoneGps(platform.geolocation);
+  const core = { platform, diagnosticLog, haptics, sensorService, liveTracker, phoneGps };
   return storage
     .then(storedServices)
     .catch((error: unknown) => {

@@ -3,6 +3,7 @@
 
 import type { BleCentral } from './ble/BleCentral';
 import { createWebCentral } from './ble/centralForWeb';
+import { createWebGeolocation, type GeolocationFacility } from './geolocation';
 import { createWebHaptics, type Haptics } from './haptics';
 import type { PlatformId } from './identity';
 import { createWebLifecycle, type AppLifecycle } from './lifecycle';
@@ -21,6 +22,7 @@ export interface Platform {
   readonly restart: AppRestart;
   readonly share: ShareFacility;
   readonly wakeLock: WakeLock;
+  readonly geolocation: GeolocationFacility;
 }
 
 export interface PlatformOptions {
@@ -44,5 +46,6 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     restart: createWebRestart(),
     share: createWebShare(),
     wakeLock: createWebWakeLock(),
+    geolocation: createWebGeolocation(),
   });
 }

@@ -63,6 +63,7 @@ function content(props: CurrentViewProps): ReactNode {
           onStart={flows.startConfiguredSession}
           onBack={flows.backToTabs}
           sensorService={sensorService}
+          phoneGps={services.phoneGps}
         />
       );
     case 'scanner-flow':
@@ -110,6 +111,7 @@ function content(props: CurrentViewProps): ReactNode {
           onCancel={() => flows.selectTab('home')}
           onComplete={flows.saveMarkedField}
           sensorService={sensorService}
+          phoneGps={services.phoneGps}
         />
       );
     case 'device-files':

@@ -4,7 +4,7 @@
 import { lazy } from 'react';
 
 export const SetupScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingSetup })),
+  import('../../screens/setup/SessionSetup').then((m) => ({ default: m.SessionSetup })),
 );
 export const PreCheckCard = lazy(() =>
   import('../../screens/dashboard/PreCheckCard').then((m) => ({ default: m.PreCheckCard })),
@@ -22,7 +22,7 @@ export const SessionDetailScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingSessionDetail })),
 );
 export const FieldMarkerScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingFieldMarker })),
+  import('../../screens/field-marker/FieldMarker').then((m) => ({ default: m.FieldMarker })),
 );
 export const DeviceFilesScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingDeviceFiles })),

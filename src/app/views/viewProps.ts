@@ -5,6 +5,7 @@ import type { AppRestart } from '../../platform/restart';
 import type { ShareFacility } from '../../platform/share';
 import type { KeyValueStore } from '../../platform/storage';
 import type { WakeLock } from '../../platform/wakeLock';
+import type { PhoneGps } from '../../screens/field-marker/phoneGps';
 import type { DeviceStatus, GpsPoint } from '../../sensor/protocol';
 import type { ConnectedDevice, SensorService } from '../../sensor/SensorService';
 import type { SessionConfig, SessionType, TrackSession } from '../../store/types';
@@ -22,6 +23,7 @@ export interface SetupScreenProps {
   onBack: () => void;
   /** The embedded field marker talks to the sensor while it is shown. */
   sensorService: SensorService;
+  phoneGps: PhoneGps;
 }
 
 export interface PreCheckCardProps {
@@ -72,6 +74,7 @@ export interface FieldMarkerScreenProps {
   onCancel: () => void;
   onComplete: (field: MarkedField) => void;
   sensorService: SensorService;
+  phoneGps: PhoneGps;
 }
 
 export interface DeviceFilesScreenProps {
