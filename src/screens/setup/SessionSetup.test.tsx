@@ -32,7 +32,9 @@ describe('SessionSetup', () => {
     expect(text(<SessionSetup {...props()} />)).toContain('Paso 1 de 5 Nueva sesión');
     expect(markup).toMatch(/aria-pressed="true"[^>]*>.*?Entrenamiento/);
     expect(markup).not.toContain('Datos del partido');
-    expect(text(<SessionSetup {...props()} />)).toContain('Tipo Jugador Posición Cancha Confirmar');
+    expect(text(<SessionSetup {...props()} />)).toContain(
+      '1 Tipo 2 Jugador 3 Posición 4 Cancha 5 Confirmar',
+    );
   });
 
   it('with the preset match shows the match card at once', () => {
