@@ -92,7 +92,6 @@ function content(props: CurrentViewProps): ReactNode {
         <SummaryScreen
           onBack={() => flows.selectTab('history')}
           onNewSession={() => flows.selectTab('home')}
-          share={platform.share}
         />
       );
     case 'session_detail':
@@ -159,6 +158,7 @@ function tabContent({
         <HistoryScreen
           onSyncFiles={() => flows.openView('device-files')}
           share={services.platform.share}
+          restart={services.platform.restart}
         />
       );
     case 'devices':

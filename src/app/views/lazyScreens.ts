@@ -13,10 +13,12 @@ export const DashboardScreen = lazy(() =>
   import('../../screens/dashboard/Dashboard').then((m) => ({ default: m.Dashboard })),
 );
 export const SummaryScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingSummary })),
+  import('../../screens/history/SessionSummaryScreen').then((m) => ({
+    default: m.SessionSummaryScreen,
+  })),
 );
 export const HistoryScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingHistory })),
+  import('../../screens/history/SessionHistory').then((m) => ({ default: m.SessionHistory })),
 );
 export const SessionDetailScreen = lazy(() =>
   import('./PendingScreen').then((m) => ({ default: m.PendingSessionDetail })),

@@ -54,12 +54,13 @@ export interface DashboardScreenProps {
 export interface SummaryScreenProps {
   onBack: () => void;
   onNewSession: () => void;
-  share: ShareFacility;
 }
 
 export interface HistoryScreenProps {
   onSyncFiles: () => void;
   share: ShareFacility;
+  /** The empty history's action starts the app again. */
+  restart: AppRestart;
 }
 
 export interface SessionDetailScreenProps {
