@@ -87,12 +87,12 @@ function Collapsible({
         >
           <span className="flex-1">{title}</span>
           {aside !== undefined && (
-            <span className="text-xs text-white/50 tabular-nums">{aside}</span>
+            <span className="text-xs text-white/60 tabular-nums">{aside}</span>
           )}
           <ChevronDown
             size={16}
             aria-hidden="true"
-            className={`text-white/50 transition-transform ${open ? 'rotate-180' : ''}`}
+            className={`text-white/60 transition-transform ${open ? 'rotate-180' : ''}`}
           />
         </button>
       </h2>
@@ -196,7 +196,7 @@ export function Dashboard(props: DashboardProps) {
               key={label}
               className="flex flex-col-reverse rounded-2xl border border-white/8 bg-night-800/90 p-3 text-center"
             >
-              <dt className="text-[10px] text-white/50">{label}</dt>
+              <dt className="text-[10px] text-white/60">{label}</dt>
               <dd className="text-lg font-extrabold text-white tabular-nums">{value}</dd>
             </div>
           ))}

@@ -96,20 +96,20 @@ export function OfflineCard({ elapsed, gpsReady }: { elapsed: number; gpsReady: 
       </div>
       <dl className="mt-3 grid grid-cols-3 gap-2">
         <div className={tile}>
-          <dt className="text-[10px] text-white/50">{T.offlineTime}</dt>
+          <dt className="text-[10px] text-white/60">{T.offlineTime}</dt>
           <dd className="text-base font-extrabold text-white tabular-nums">
             {formatClock(elapsed)}
           </dd>
         </div>
         <div className={tile}>
-          <dt className="text-[10px] text-white/50">{T.offlineEstimated}</dt>
+          <dt className="text-[10px] text-white/60">{T.offlineEstimated}</dt>
           <dd className="text-base font-extrabold text-white tabular-nums">
             {T.offlineEstimate(Math.floor(elapsed * OFFLINE_POINTS_PER_SECOND))}
           </dd>
-          <dd className="text-[10px] text-white/45">{T.offlineHz}</dd>
+          <dd className="text-[10px] text-white/55">{T.offlineHz}</dd>
         </div>
         <div className={tile}>
-          <dt className="text-[10px] text-white/50">{T.offlineGps}</dt>
+          <dt className="text-[10px] text-white/60">{T.offlineGps}</dt>
           <dd
             className={`flex items-center gap-1.5 text-base font-extrabold ${gpsReady ? 'text-pitch' : 'text-amber-300'}`}
           >
@@ -198,9 +198,9 @@ export function SpeedCard({ figures }: { figures: LiveFigures }) {
   const shown = useEasedValue(figures.currentSpeed);
   const stat = (label: string, value: string, unit: string) => (
     <div className="text-center">
-      <dt className="text-[10px] text-white/50">{label}</dt>
+      <dt className="text-[10px] text-white/60">{label}</dt>
       <dd className="text-base font-extrabold text-white tabular-nums">
-        {value} <span className="text-[10px] font-semibold text-white/45">{unit}</span>
+        {value} <span className="text-[10px] font-semibold text-white/55">{unit}</span>
       </dd>
     </div>
   );
@@ -216,7 +216,7 @@ export function SpeedCard({ figures }: { figures: LiveFigures }) {
         style={{ opacity: 0.2 + 0.8 * progress }}
       />
       <SpeedGauge progress={progress}>
-        <span className="small-caps text-[10px] text-white/50">{T.speed}</span>
+        <span className="small-caps text-[10px] text-white/60">{T.speed}</span>
         <span
           data-testid="speed-value"
           data-speed={toFixedHalfAway(figures.currentSpeed, 1)}
@@ -224,7 +224,7 @@ export function SpeedCard({ figures }: { figures: LiveFigures }) {
         >
           {toFixedHalfAway(shown, 1)}
         </span>
-        <span className="text-xs font-semibold text-white/50">{T.kmh}</span>
+        <span className="text-xs font-semibold text-white/60">{T.kmh}</span>
       </SpeedGauge>
       <dl className="mt-2 grid grid-cols-3 gap-2">
         {stat(T.max, toFixedHalfAway(figures.highestSpeed, 1), T.kmh)}

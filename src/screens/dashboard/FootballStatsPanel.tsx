@@ -42,7 +42,7 @@ function Tile({ value, label }: { value: string; label: string }) {
   return (
     <div className="rounded-xl border border-white/6 bg-night-800 p-2.5">
       <p className="text-lg font-extrabold text-white tabular-nums">{value}</p>
-      <p className="text-[10px] text-white/50">{label}</p>
+      <p className="text-[10px] text-white/60">{label}</p>
     </div>
   );
 }
@@ -59,7 +59,7 @@ function Sprints({ summary }: { summary: SessionSummary }) {
       {shown.length > 0 && (
         <table className="mt-2.5 w-full text-left text-xs text-white/80 tabular-nums">
           <thead>
-            <tr className="text-[10px] text-white/45">
+            <tr className="text-[10px] text-white/55">
               {T.columns.map((column) => (
                 <th key={column} scope="col" className="py-1 font-semibold">
                   {column}
@@ -80,7 +80,7 @@ function Sprints({ summary }: { summary: SessionSummary }) {
         </table>
       )}
       {remaining > 0 && (
-        <p className="mt-1.5 text-[11px] text-white/50">{T.moreSprints(remaining)}</p>
+        <p className="mt-1.5 text-[11px] text-white/60">{T.moreSprints(remaining)}</p>
       )}
     </Block>
   );
@@ -96,7 +96,7 @@ function Zones({ summary }: { summary: SessionSummary }) {
             <span className="w-14 font-bold" style={{ color: row.colour }}>
               {row.label}
             </span>
-            <span className="w-16 text-[10px] text-white/45">{row.range}</span>
+            <span className="w-16 text-[10px] text-white/55">{row.range}</span>
             <Bar share={fraction(summary.zoneTime[row.key], total)} colour={row.colour} />
             <span className="w-12 text-right text-white/80 tabular-nums">
               {formatZoneTime(summary.zoneTime[row.key])}
@@ -128,7 +128,7 @@ function Field({ summary }: { summary: SessionSummary }) {
           );
         })}
       </div>
-      <h4 className="small-caps mt-3 mb-1.5 text-[9px] text-white/45">{T.lateral}</h4>
+      <h4 className="small-caps mt-3 mb-1.5 text-[9px] text-white/55">{T.lateral}</h4>
       <ul className="flex flex-col gap-1.5">
         {LATERAL_ZONES.map(({ zone, label }) => {
           const share = zoneShare(summary.heatmap, zone);
@@ -179,7 +179,7 @@ export function FootballStatsPanel({ summary }: { summary: SessionSummary }) {
       <Intensity summary={summary} />
       <Block title={T.caloriesTitle}>
         <p className="text-2xl font-extrabold text-white tabular-nums">
-          {summary.calories} <span className="text-xs font-semibold text-white/50">{T.kcal}</span>
+          {summary.calories} <span className="text-xs font-semibold text-white/60">{T.kcal}</span>
         </p>
       </Block>
     </div>

@@ -39,12 +39,12 @@ export function GpsLog({ gpsData, onShare, onCsv, onClear }: GpsLogProps) {
         </button>
       </div>
       {latest.length === 0 ? (
-        <p className="py-3 text-center text-xs text-white/50">{T.noPoints}</p>
+        <p className="py-3 text-center text-xs text-white/60">{T.noPoints}</p>
       ) : (
         <ol className="flex flex-col divide-y divide-white/5 font-mono text-[11px] text-white/75">
           {latest.map((p, i) => (
             <li key={gpsData.length - i} className="flex gap-2 py-1.5 tabular-nums">
-              <span className="text-white/50">
+              <span className="text-white/60">
                 {new Date(p.timestamp).toLocaleTimeString(undefined, TIME_FORMAT)}
               </span>
               <span className="flex-1 truncate">{formatPosition(p.latitude, p.longitude, 4)}</span>

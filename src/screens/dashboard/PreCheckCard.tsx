@@ -48,7 +48,7 @@ export function PreCheckCard({ isConnected, deviceStatus }: PreCheckCardProps) {
       data-verdict={verdict}
       className={`rounded-3xl border bg-night-800/90 p-4 shadow-card ${style.border}`}
     >
-      <p id={captionId} className="small-caps text-[10px] text-white/50">
+      <p id={captionId} className="small-caps text-[10px] text-white/60">
         {PRE_CHECK_TEXTS.caption}
       </p>
       <p
@@ -71,7 +71,7 @@ export function PreCheckCard({ isConnected, deviceStatus }: PreCheckCardProps) {
             <span className="text-xs leading-tight font-bold break-words text-white">
               {item.value}
             </span>
-            <span className="text-[10px] text-white/50">{item.label}</span>
+            <span className="text-[10px] text-white/60">{item.label}</span>
           </li>
         ))}
       </ul>

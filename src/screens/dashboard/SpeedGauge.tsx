@@ -18,6 +18,12 @@ function at(deg: number, radius: number) {
   return { x: CENTRE + radius * Math.cos(rad), y: CENTRE + radius * Math.sin(rad) };
 }
 
+const SCALE_END_DEG = SCALE_START_DEG + SCALE_SHARE * 360;
+const START = at(SCALE_START_DEG, GAUGE_RADIUS);
+const END = at(SCALE_END_DEG, GAUGE_RADIUS);
+/** The scale arc, clockwise from the lower left to the lower right over the top. */
+const SCALE_PATH = `M ${START.x} ${START.y} A ${GAUGE_RADIUS} ${GAUGE_RADIUS} 0 1 1 ${END.x} ${END.y}`;
+
 export interface SpeedGaugeProps {
   /** 0..1 of the scale. */
   progress: number;
@@ -28,8 +34,6 @@ export interface SpeedGaugeProps {
 export function SpeedGauge({ progress, children }: SpeedGaugeProps) {
   const gradientId = useId();
   const clamped = Math.min(1, Math.max(0, progress));
-  const circumference = 2 * Math.PI * GAUGE_RADIUS;
-  const scaleLength = SCALE_SHARE * circumference;
   return (
     <div className="relative mx-auto size-[240px]">
       <svg
@@ -38,41 +42,39 @@ export function SpeedGauge({ progress, children }: SpeedGaugeProps) {
         aria-hidden="true"
       >
         <defs>
-          <linearGradient id={gradientId} x1="0" y1="1" x2="1" y2="1">
+          <linearGradient
+            id={gradientId}
+            gradientUnits="userSpaceOnUse"
+            x1={CENTRE - GAUGE_RADIUS}
+            y1={CENTRE}
+            x2={CENTRE + GAUGE_RADIUS}
+            y2={CENTRE}
+          >
             <stop offset="0%" stopColor="#22D3EE" />
             <stop offset="55%" stopColor="#FF8A1F" />
             <stop offset="100%" stopColor="#EF4444" />
           </linearGradient>
         </defs>
-        <g transform={`rotate(${SCALE_START_DEG} ${CENTRE} ${CENTRE})`}>
-          <circle
-            cx={CENTRE}
-            cy={CENTRE}
-            r={GAUGE_RADIUS}
-            fill="none"
-            stroke="rgb(255 255 255 / 0.08)"
-            strokeWidth={GAUGE_STROKE}
-            strokeLinecap="round"
-            strokeDasharray={`${scaleLength} ${circumference}`}
-          />
-          <m.circle
-            data-testid="gauge-value"
-            data-progress={clamped}
-            cx={CENTRE}
-            cy={CENTRE}
-            r={GAUGE_RADIUS}
-            fill="none"
-            stroke={`url(#${gradientId})`}
-            strokeWidth={GAUGE_STROKE}
-            strokeLinecap="round"
-            initial={false}
-            animate={{
-              strokeDasharray: `${clamped * scaleLength} ${circumference}`,
-              opacity: clamped > 0 ? 1 : 0,
-            }}
-            transition={{ type: 'spring', stiffness: 120, damping: 20 }}
-          />
-        </g>
+        <path
+          d={SCALE_PATH}
+          fill="none"
+          stroke="rgb(255 255 255 / 0.08)"
+          strokeWidth={GAUGE_STROKE}
+          strokeLinecap="round"
+        />
+        <m.path
+          data-testid="gauge-value"
+          data-progress={clamped}
+          d={SCALE_PATH}
+          pathLength={1}
+          fill="none"
+          stroke={`url(#${gradientId})`}
+          strokeWidth={GAUGE_STROKE}
+          strokeLinecap="round"
+          initial={false}
+          animate={{ strokeDasharray: `${clamped} 1`, opacity: clamped > 0 ? 1 : 0 }}
+          transition={{ type: 'spring', stiffness: 120, damping: 20 }}
+        />
         {LABELS.map((label, i) => {
           const p = at(
             SCALE_START_DEG + (i / (LABELS.length - 1)) * SCALE_SHARE * 360,
@@ -95,7 +97,7 @@ export function SpeedGauge({ progress, children }: SpeedGaugeProps) {
       <Gauge
         size={18}
         aria-hidden="true"
-        className="absolute bottom-1 left-1/2 -translate-x-1/2 text-white/40"
+        className="absolute bottom-1 left-1/2 -translate-x-1/2 text-white/55"
       />
       <div className="absolute inset-0 flex flex-col items-center justify-center">{children}</div>
     </div>

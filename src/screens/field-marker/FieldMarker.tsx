@@ -242,7 +242,7 @@ export function FieldMarker({
             value={name}
             onChange={(event) => setName(event.target.value)}
             placeholder={T.namePlaceholder}
-            className="h-12 rounded-2xl border border-white/12 bg-night-800 px-4 text-sm text-white placeholder:text-white/40"
+            className="h-12 rounded-2xl border border-white/12 bg-night-800 px-4 text-sm text-white placeholder:text-white/50"
           />
           <button
             type="button"

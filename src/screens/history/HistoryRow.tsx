@@ -71,7 +71,7 @@ export function HistoryRow({ session, onOpen }: { session: Session; onOpen: () =
           <p className="truncate text-sm font-extrabold text-white">{config.playerName}</p>
           <p className="truncate text-[11px] text-white/55">{`${position}${jersey}`}</p>
         </div>
-        <ChevronRight size={16} aria-hidden="true" className="text-white/35" />
+        <ChevronRight size={16} aria-hidden="true" className="text-white/55" />
       </div>
       <div className="mt-3 grid grid-cols-3 gap-3">
         <Bar text={`${km} km`} share={num(stats.totalDistance) / 15_000} colour="#FF5A1F" />

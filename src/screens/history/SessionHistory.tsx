@@ -46,7 +46,7 @@ function Total({ value, unit, caption }: { value: string; unit: string; caption:
   return (
     <div className="rounded-2xl border border-white/8 bg-night-800/90 p-3 shadow-card">
       <p className="text-lg font-black text-white tabular-nums">
-        {value} <span className="text-[10px] font-semibold text-white/50">{unit}</span>
+        {value} <span className="text-[10px] font-semibold text-white/60">{unit}</span>
       </p>
       <p className="text-[11px] text-white/55">{caption}</p>
     </div>
@@ -100,7 +100,7 @@ export function SessionHistory({ onSyncFiles, share, restart }: SessionHistoryPr
           <Search
             size={16}
             aria-hidden="true"
-            className="absolute top-1/2 left-3.5 -translate-y-1/2 text-white/45"
+            className="absolute top-1/2 left-3.5 -translate-y-1/2 text-white/55"
           />
           <input
             type="search"
@@ -108,7 +108,7 @@ export function SessionHistory({ onSyncFiles, share, restart }: SessionHistoryPr
             placeholder={T.searchPlaceholder}
             value={search}
             onChange={(event) => setSearch(event.target.value)}
-            className="h-11 w-full rounded-2xl border border-white/10 bg-night-800 pr-10 pl-10 text-sm text-white placeholder:text-white/40"
+            className="h-11 w-full rounded-2xl border border-white/10 bg-night-800 pr-10 pl-10 text-sm text-white placeholder:text-white/50"
           />
           {search !== '' && (
             <button

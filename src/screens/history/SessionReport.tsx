@@ -105,7 +105,7 @@ function Figure({
         {label}
       </p>
       <p className="mt-1 text-xl font-black text-white tabular-nums">
-        {value} <span className="text-xs font-semibold text-white/50">{unit}</span>
+        {value} <span className="text-xs font-semibold text-white/60">{unit}</span>
       </p>
     </div>
   );
@@ -193,7 +193,7 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
         <div className="text-right">
           <p className="text-[10px] text-white/55">{T.duration}</p>
           <p className="text-2xl font-black text-white tabular-nums">
-            {minutes} <span className="text-xs font-semibold text-white/50">{T.min}</span>
+            {minutes} <span className="text-xs font-semibold text-white/60">{T.min}</span>
           </p>
         </div>
       </section>
@@ -287,7 +287,7 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
                 </span>
                 <span className="w-20 font-bold text-white tabular-nums">
                   {toFixedHalfAway(num(sprint.maxSpeed), 1)}{' '}
-                  <span className="font-normal text-white/50">{T.kmh}</span>
+                  <span className="font-normal text-white/60">{T.kmh}</span>
                 </span>
                 <span className="w-12 text-white/70 tabular-nums">{`${toFixedHalfAway(num(sprint.distance), 0)} m`}</span>
                 <div

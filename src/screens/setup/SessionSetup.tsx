@@ -110,7 +110,7 @@ export function SessionSetup(props: SessionSetupProps) {
                     ? 'bg-ember text-white shadow-glow-ember'
                     : passed
                       ? 'bg-pitch/20 text-pitch'
-                      : 'bg-white/8 text-white/50'
+                      : 'bg-white/8 text-white/60'
                 }`}
               >
                 {passed ? <Check size={13} /> : n}

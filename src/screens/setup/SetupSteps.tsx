@@ -52,7 +52,7 @@ function Choice({
 
 const label = 'small-caps mb-2 block text-[10px] text-white/55';
 const input =
-  'h-12 w-full rounded-2xl border border-white/12 bg-night-800 px-4 text-sm text-white placeholder:text-white/40';
+  'h-12 w-full rounded-2xl border border-white/12 bg-night-800 px-4 text-sm text-white placeholder:text-white/50';
 
 export function TypeStep({ draft, change }: { draft: DraftConfig; change: Change }) {
   const teamId = useId();
@@ -107,7 +107,7 @@ export function TypeStep({ draft, change }: { draft: DraftConfig; change: Change
       <fieldset>
         <legend className={label}>
           {T.formatLabel}{' '}
-          <span className="normal-case tracking-normal text-white/40">{T.formatHint}</span>
+          <span className="normal-case tracking-normal text-white/55">{T.formatHint}</span>
         </legend>
         <div className="grid grid-cols-5 gap-1.5">
           {PITCH_TYPES.map((pitch) => (
@@ -140,7 +140,7 @@ export function TypeStep({ draft, change }: { draft: DraftConfig; change: Change
               onChange={(event) => change({ teamName: event.target.value })}
               className={input}
             />
-            <span className="text-xs font-black text-white/50">{T.versus}</span>
+            <span className="text-xs font-black text-white/60">{T.versus}</span>
             <input
               aria-label={T.opponentPlaceholder}
               placeholder={T.opponentPlaceholder}
@@ -181,7 +181,7 @@ export function PlayerStep({ draft, change }: { draft: DraftConfig; change: Chan
           {T.jerseyLabel}
         </label>
         <div className="flex items-center gap-2">
-          <span aria-hidden="true" className="text-2xl font-black text-white/50">
+          <span aria-hidden="true" className="text-2xl font-black text-white/60">
             #
           </span>
           <input
@@ -341,7 +341,7 @@ export function FieldStep({
           {activeFieldId === null ? T.noFieldChosen : T.continueWithoutField}
         </button>
       ) : (
-        <p className="text-center text-xs text-white/50">{T.skipNote}</p>
+        <p className="text-center text-xs text-white/60">{T.skipNote}</p>
       )}
     </div>
   );
