@@ -166,4 +166,77 @@ describe('recording a session', () => {
     expect(await row.count()).toBe(0);
     expect(app.current?.pageErrors).toEqual([]);
   });
+
+  it('with a sensor without realtime answers shows the offline card and still saves its file', async () => {
+    const page = await openShell('?sim=norealtime');
+    await setUpAndConnect(page);
+    await startRecording(page);
+    await runFor(page, 65_000);
+    await page.getByText('Grabando en el sensor').waitFor();
+    const card = page.getByRole('region', { name: 'Grabando en el sensor' });
+    expect((await card.innerText()).replace(/\s+/g, ' ')).toMatch(
+      /Tiempo 1:0\d Estimados ~6\d0 pts 10 Hz GPS Fix/,
+    );
+    expect(await page.getByText('Sin nuevas muestras').count()).toBe(0);
+    await screenshot(page, 'recording-10-offline');
+    await expectAccessible(page, 'dashboard, offline recording');
+
+    await button(page, 'Finalizar').click();
+    await button(page, 'Finalizar y descargar').click();
+    const modal = page.getByRole('dialog');
+    for (let i = 0; i < 200 && (await modal.getByText('Ver resumen').count()) === 0; i++) {
+      await runFor(page, 250);
+    }
+    await page
+      .locator('[data-toast-kind]')
+      .filter({ hasText: 'archivo del sensor' })
+      .first()
+      .waitFor();
+    await button(page, 'Ver resumen').click();
+    await page.getByText('Sesión completada').waitFor();
+  });
+
+  it('with a sensor without a fix shows the red card and saves nothing from a finish without points', async () => {
+    const page = await openShell('?sim=nofix');
+    await setUpAndConnect(page);
+    await startRecording(page);
+    // Before the unanswered realtime requests make it an offline recording.
+    await runFor(page, 2500);
+    await page.getByText('Sensor sin señal GPS').waitFor();
+    expect(await page.locator('[data-tone="red"]').count()).toBe(1);
+    await screenshot(page, 'recording-11-no-fix');
+    await expectAccessible(page, 'dashboard, no fix');
+    await runFor(page, 6000);
+    await page.getByText('Grabando en el sensor').waitFor();
+    await page.getByText('Buscando', { exact: true }).waitFor();
+
+    await button(page, 'Finalizar').click();
+    await button(page, 'Finalizar y descargar').click();
+    const modal = page.getByRole('dialog');
+    for (let i = 0; i < 240 && (await modal.getByText('Entendido').count()) === 0; i++) {
+      await runFor(page, 250);
+    }
+    await screenshot(page, 'recording-12-no-fix-finish');
+    // The controller names the empty file; either way nothing is called saved.
+    await modal.getByText('No se pudo terminar').waitFor();
+    expect(await modal.innerText()).toMatch(/No se descargaron puntos GPS|está vacío/);
+    await button(page, 'Entendido').click();
+    await page.locator('[data-toast-kind]').filter({ hasText: 'Sesión sin guardar' }).waitFor();
+  });
+
+  it('discards from the finish sheet and goes home with nothing stored', async () => {
+    const page = await openShell();
+    await setUpAndConnect(page);
+    await startRecording(page);
+    await runFor(page, 10_000);
+    await button(page, 'Finalizar').click();
+    await button(page, 'Descartar sesión').click();
+    await button(page, 'Sí, descartar').click();
+    await page.getByText('Inicio', { exact: true }).first().waitFor();
+    await button(page, 'Historial').click();
+    await page.getByLabel('Buscar sesiones').waitFor();
+    expect(await page.getByRole('button', { name: /Abrir reporte de Nico Varela/ }).count()).toBe(
+      0,
+    );
+  });
 });
