@@ -1,6 +1,7 @@
 // `npm run bench`: every figure as a ratio against a baseline measured in the same run.
 // A benchmark is not a test: nothing here fails on a time.
 
+import { runLiveSummaryBench } from './liveSummary.bench';
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
 import { runStoreBench } from './store.bench';
@@ -13,6 +14,7 @@ const benches: Bench[] = [
   ['track', runTrackBench],
   ['store', runStoreBench],
   ['recording', runRecordingBench],
+  ['live', runLiveSummaryBench],
 ];
 
 const only = process.argv.slice(2);

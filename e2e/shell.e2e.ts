@@ -73,15 +73,23 @@ describe('shell', () => {
 
     const views = [
       { label: 'Control remoto', view: 'remote-control', subtitle: 'Control remoto' },
-      { label: 'Marcar cancha', view: 'field-marker', subtitle: 'Marcar cancha' },
+      {
+        label: 'Marcar cancha',
+        view: 'field-marker',
+        subtitle: 'Marcar cancha',
+        shows: 'Marca tu cancha',
+      },
       { label: 'Sincronizar sensor', view: 'device-files', subtitle: 'Archivos del sensor' },
     ];
-    for (const { label, view, subtitle } of views) {
+    for (const { label, view, subtitle, shows } of views) {
       await choose(page, label);
       await page.locator(`[data-view="${view}"]`).waitFor();
       expect(await headerText(page)).toEqual({ title: 'Vadev Oreza', subtitle });
       // Screens still to come stand behind the loading placeholder; there is no bottom bar.
-      await page.locator(`[data-view="${view}"]`).getByText('Cargando…').waitFor();
+      await page
+        .locator(`[data-view="${view}"]`)
+        .getByText(shows ?? 'Cargando…')
+        .waitFor();
       expect(await page.locator('nav').count()).toBe(0);
       await page.getByRole('button', { name: 'Volver' }).click();
       await page.locator('[data-view="tabs:home"]').waitFor();

@@ -64,6 +64,7 @@ function content(props: CurrentViewProps): ReactNode {
           onStart={flows.startConfiguredSession}
           onBack={flows.backToTabs}
           sensorService={sensorService}
+          phoneGps={services.phoneGps}
         />
       );
     case 'scanner-flow':
@@ -84,6 +85,7 @@ function content(props: CurrentViewProps): ReactNode {
           currentSession={props.currentSession}
           activeField={fields.activeField}
           flows={flows}
+          share={platform.share}
         />
       );
     case 'summary':
@@ -91,7 +93,6 @@ function content(props: CurrentViewProps): ReactNode {
         <SummaryScreen
           onBack={() => flows.selectTab('history')}
           onNewSession={() => flows.selectTab('home')}
-          share={platform.share}
         />
       );
     case 'session_detail':
@@ -110,6 +111,7 @@ function content(props: CurrentViewProps): ReactNode {
           onCancel={() => flows.selectTab('home')}
           onComplete={flows.saveMarkedField}
           sensorService={sensorService}
+          phoneGps={services.phoneGps}
         />
       );
     case 'device-files':
@@ -158,6 +160,7 @@ function tabContent({
         <HistoryScreen
           onSyncFiles={() => flows.openView('device-files')}
           share={services.platform.share}
+          restart={services.platform.restart}
         />
       );
     case 'devices':
