@@ -4,7 +4,7 @@
 import { timeOfDayMs } from '../src/platform/ble/simulated/frames';
 import { radioTimeMs } from '../src/platform/ble/simulated/radio';
 import { SimulatedCentral } from '../src/platform/ble/simulated/SimulatedCentral';
-import { parseFastGPSData, type GpsPoint } from '../src/sensor/protocol';
+import { parseFastGPSData, type DecodeTally, type GpsPoint } from '../src/sensor/protocol';
 import { SensorService } from '../src/sensor/SensorService';
 import { fullFileFrames } from './fullFile';
 import { medianMs, ms, ratio } from './measure';
@@ -16,6 +16,16 @@ export function runProtocolBench(): string[] {
   const decodeAll = (): GpsPoint[] => {
     const out: GpsPoint[] = [];
     for (const frame of frames) for (const p of parseFastGPSData(frame, startTimeRaw)) out.push(p);
+    return out;
+  };
+  // A download also counts the slots each frame covers and the points dropped off the globe.
+  const decodeTallied = (): GpsPoint[] => {
+    const out: GpsPoint[] = [];
+    const tally: DecodeTally = { slots: 0, outOfRange: 0 };
+    for (const frame of frames) {
+      for (const p of parseFastGPSData(frame, startTimeRaw, tally)) out.push(p);
+    }
+    if (tally.slots < out.length) throw new Error('tally lost slots');
     return out;
   };
   const decoded = decodeAll();
@@ -52,11 +62,13 @@ export function runProtocolBench(): string[] {
 
   const plain = medianMs(buildPlain);
   const decode = medianMs(decodeAll);
+  const tallied = medianMs(decodeTallied);
   const serviceMs = medianMs(viaService);
   const radio = radioTimeMs(frames.length);
   return [
     `Download decode, ${decoded.length} points in ${frames.length} notifications (MTU 247):`,
     `  decoders           ${ms(decode)}  ${ratio(decode, plain)} plain object building (target < 3)`,
+    `  with slot tally    ${ms(tallied)}  ${ratio(tallied, plain)} plain object building`,
     `  through service    ${ms(serviceMs)}  ${ratio(serviceMs, plain)} plain object building`,
     `  radio time         ${ms(radio)} at 15 ms / 4 notifications; decoding is ${((serviceMs / radio) * 100).toFixed(3)} % of it (target < 1 %)`,
   ];

@@ -53,14 +53,19 @@ async function finishOnce(c: Case, notificationsPerInterval: number, samples: nu
     ];
     let waits = 0;
     const started = performance.now();
-    const track = await tracker.finalizeAndDownload((text) => {
-      if (text.startsWith('Esperando que el sensor cierre')) waits++;
-    });
+    // The scripted file began before anything was connected: it is this session's.
+    const result = await tracker.finalizeAndDownload(
+      (text) => {
+        if (text.startsWith('Esperando que el sensor cierre')) waits++;
+      },
+      { sessionStartMs: file.startMs },
+    );
+    if (!result.check.complete) throw new Error(`Incomplete: ${result.check.missingText}`);
     const outcome: Outcome = {
       totalMs: performance.now() - started,
       fixedWaitMs: CLOSE_FILE_WAIT_MS + waits * BETWEEN_ATTEMPTS_MS,
       frames,
-      points: track.length,
+      points: result.track.length,
     };
     return outcome;
   } finally {

@@ -71,7 +71,7 @@ describe('shell', () => {
     await expectAccessibleSettled(page, 'side menu open');
     await page.getByRole('button', { name: 'Cerrar menú' }).click();
 
-    // Each view shows its screen, or the loading placeholder while that screen is still to come.
+    // Each view shows its own screen, without the bottom bar.
     const views = [
       {
         label: 'Control remoto',
@@ -83,7 +83,7 @@ describe('shell', () => {
         label: 'Marcar cancha',
         view: 'field-marker',
         subtitle: 'Marcar cancha',
-        shows: 'Cargando…',
+        shows: 'Marca tu cancha',
       },
       {
         label: 'Sincronizar sensor',
@@ -96,12 +96,7 @@ describe('shell', () => {
       await choose(page, label);
       await page.locator(`[data-view="${view}"]`).waitFor();
       expect(await headerText(page)).toEqual({ title: 'Vadev Oreza', subtitle });
-      await page
-        .locator(`[data-view="${view}"]`)
-        .getByText(shows, { exact: true })
-        .first()
-        .waitFor();
-      // There is no bottom bar.
+      await page.locator(`[data-view="${view}"]`).getByText(shows).first().waitFor();
       expect(await page.locator('nav').count()).toBe(0);
       await header(page).getByRole('button', { name: 'Volver' }).click();
       await page.locator('[data-view="tabs:home"]').waitFor();

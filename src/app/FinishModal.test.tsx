@@ -64,4 +64,35 @@ describe('FinishModal', () => {
   ])('error $error reads "$shown" with "Entendido"', ({ error, shown }) => {
     expect(read({ status: 'error', error })).toBe(`Error No se pudo terminar ${shown} Entendido`);
   });
+
+  it('a partial download offers its choices, the retry first, and no "Entendido"', () => {
+    const picked: string[] = [];
+    const markup = renderToStaticMarkup(
+      <FinishModal
+        status="error"
+        step=""
+        percent={40}
+        error="La descarga del archivo #4 quedó incompleta."
+        onButton={() => {}}
+        choices={['retry', 'savePartial', 'later']}
+        onChoice={(c) => picked.push(c)}
+      />,
+    );
+    const text = markup
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+    expect(text).toBe(
+      'Error No se pudo terminar La descarga del archivo #4 quedó incompleta. Reintentar descarga Guardar lo recibido (incompleta) Dejar para más tarde',
+    );
+    expect(markup.match(/<button/g)).toHaveLength(3);
+  });
+
+  it('done from a partial file says so', () => {
+    expect(
+      read({ status: 'done', step: '120 puntos guardados · sesión incompleta', incomplete: true }),
+    ).toBe(
+      '¡Listo! Guardada incompleta 120 puntos guardados · sesión incompleta Progreso Ver resumen',
+    );
+  });
 });

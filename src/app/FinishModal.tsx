@@ -1,10 +1,11 @@
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { CircleAlert, CircleCheck, CloudDownload, Loader2 } from 'lucide-react';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
+import { useDialogFocus } from './chrome/useDialogFocus';
 import { roundHalfUp } from '../lib/rounding';
-import type { FinishStatus } from './rootState';
-import { FINISH_MODAL_TEXTS as T } from './texts';
+import type { FinishChoice, FinishStatus } from './rootState';
+import { FINISH_CHOICE_TEXTS, FINISH_PARTIAL_TEXTS, FINISH_MODAL_TEXTS as T } from './texts';
 
 export interface FinishModalProps {
   status: FinishStatus;
@@ -14,6 +15,11 @@ export interface FinishModalProps {
   error: string | null;
   /** "Ver resumen" when done, "Entendido" after an error; there is no way out while working. */
   onButton: () => void;
+  /** After an error, the choices offered instead of "Entendido", the first one foremost. */
+  choices?: readonly FinishChoice[];
+  onChoice?: (choice: FinishChoice) => void;
+  /** Done, from a file that came only in part. */
+  incomplete?: boolean;
 }
 
 const CAPTION_COLOUR: Record<Exclude<FinishStatus, 'idle'>, string> = {
@@ -22,8 +28,21 @@ const CAPTION_COLOUR: Record<Exclude<FinishStatus, 'idle'>, string> = {
   error: 'text-red-400',
 };
 
-export function FinishModal({ status, step, percent, error, onButton }: FinishModalProps) {
+export function FinishModal({
+  status,
+  step,
+  percent,
+  error,
+  onButton,
+  choices = [],
+  onChoice,
+  incomplete = false,
+}: FinishModalProps) {
   const titleId = useId();
+  // No Escape: while the download runs there is no way out, and after it a choice is needed.
+  const cardRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(status !== 'idle', cardRef);
+  const title = status === 'done' && incomplete ? FINISH_PARTIAL_TEXTS.doneTitle : undefined;
   return (
     <AnimatePresence>
       {status !== 'idle' && (
@@ -35,11 +54,13 @@ export function FinishModal({ status, step, percent, error, onButton }: FinishMo
           exit={{ opacity: 0 }}
         >
           <m.div
+            ref={cardRef}
+            tabIndex={-1}
             role="dialog"
             aria-modal="true"
             aria-labelledby={titleId}
             data-status={status}
-            className="w-full max-w-sm rounded-3xl border border-white/10 bg-night-800 p-6 shadow-card"
+            className="outline-none w-full max-w-sm rounded-3xl border border-white/10 bg-night-800 p-6 shadow-card"
             initial={{ scale: 0.94, opacity: 0 }}
             animate={{ scale: 1, opacity: 1 }}
             exit={{ scale: 0.96, opacity: 0 }}
@@ -50,7 +71,7 @@ export function FinishModal({ status, step, percent, error, onButton }: FinishMo
               <div className="min-w-0">
                 <p className={`small-caps ${CAPTION_COLOUR[status]}`}>{T[status].caption}</p>
                 <h2 id={titleId} className="text-lg font-extrabold tracking-tight text-white">
-                  {T[status].title}
+                  {title ?? T[status].title}
                 </h2>
               </div>
             </div>
@@ -73,6 +94,11 @@ export function FinishModal({ status, step, percent, error, onButton }: FinishMo
 
             {status === 'done' && (
               <>
+                {incomplete && (
+                  <p className="mt-5 rounded-2xl border border-amber-400/25 bg-amber-400/10 p-3 text-sm text-amber-200">
+                    {step}
+                  </p>
+                )}
                 <Progress percent={100} />
                 <ModalButton label={T.done.button} onClick={onButton} tone="primary" />
               </>
@@ -83,7 +109,21 @@ export function FinishModal({ status, step, percent, error, onButton }: FinishMo
                 <p className="mt-5 rounded-2xl border border-red-500/25 bg-red-500/10 p-3 text-sm leading-relaxed text-red-200">
                   {error?.trim() ? error : T.error.fallback}
                 </p>
-                <ModalButton label={T.error.button} onClick={onButton} tone="neutral" />
+                {choices.length === 0 ? (
+                  <ModalButton label={T.error.button} onClick={onButton} tone="neutral" />
+                ) : (
+                  <div className="mt-3 flex flex-col gap-0">
+                    {choices.map((choice, i) => (
+                      <ModalButton
+                        key={choice}
+                        label={FINISH_CHOICE_TEXTS[choice]}
+                        onClick={() => onChoice?.(choice)}
+                        tone={i === 0 ? 'primary' : 'neutral'}
+                        compact
+                      />
+                    ))}
+                  </div>
+                )}
               </>
             )}
           </m.div>
@@ -120,7 +160,7 @@ function Progress({ percent, shown }: { percent: number; shown?: string }) {
   return (
     <div className="mt-5">
       <div className="flex items-baseline justify-between">
-        <span className="small-caps text-white/45">{T.progress}</span>
+        <span className="small-caps text-white/60">{T.progress}</span>
         {shown !== undefined && (
           <span className="text-sm font-bold text-white tabular-nums">{shown}</span>
         )}
@@ -146,16 +186,18 @@ function ModalButton({
   label,
   onClick,
   tone,
+  compact = false,
 }: {
   label: string;
   onClick: () => void;
   tone: 'primary' | 'neutral';
+  compact?: boolean;
 }) {
   return (
     <button
       type="button"
       onClick={onClick}
-      className={`mt-6 w-full rounded-2xl py-3.5 text-sm font-bold transition-transform active:scale-[0.98] ${
+      className={`${compact ? 'mt-3' : 'mt-6'} w-full rounded-2xl py-3.5 text-sm font-bold transition-transform active:scale-[0.98] ${
         tone === 'primary'
           ? 'bg-linear-to-br from-ember to-orange-400 text-white shadow-glow-ember'
           : 'bg-white/10 text-white hover:bg-white/15'

@@ -1,7 +1,8 @@
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { CloudDownload, Play, Trash2, TriangleAlert } from 'lucide-react';
-import { useEffect, useId } from 'react';
+import { useId, useRef } from 'react';
+import { useDialogFocus } from './chrome/useDialogFocus';
 import { toFixedHalfAway } from '../lib/rounding';
 import type { LiveTrackFigures } from './derived';
 import { FINISH_SHEET_TEXTS as T } from './texts';
@@ -23,14 +24,8 @@ export interface FinishSheetProps {
 export function FinishSheet(props: FinishSheetProps) {
   const { open, discardConfirm, onDismiss } = props;
   const titleId = useId();
-  useEffect(() => {
-    if (!open) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onDismiss]);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(open, sheetRef, { onEscape: onDismiss });
 
   return (
     <AnimatePresence>
@@ -46,11 +41,13 @@ export function FinishSheet(props: FinishSheetProps) {
           }}
         >
           <m.div
+            ref={sheetRef}
+            tabIndex={-1}
             role="dialog"
             aria-modal="true"
             aria-labelledby={titleId}
             data-form={discardConfirm ? 'discard' : 'finish'}
-            className="safe-bottom w-full max-w-[480px] rounded-t-[28px] border border-b-0 border-white/10 bg-night-800 px-5 pt-3 shadow-card"
+            className="safe-bottom w-full outline-none max-w-[480px] rounded-t-[28px] border border-b-0 border-white/10 bg-night-800 px-5 pt-3 shadow-card"
             initial={{ y: '100%' }}
             animate={{ y: 0 }}
             exit={{ y: '100%' }}

@@ -11,6 +11,7 @@ import { headerBatteryPercent, liveTrackFigures, playerNameOf } from './derived'
 import { ErrorBanner } from './ErrorBanner';
 import { FinishModal } from './FinishModal';
 import { FinishSheet } from './FinishSheet';
+import { SensorRecordingDialog } from './SensorRecordingDialog';
 import { bannerError, connectionModalStatus } from './flows/connectFlow';
 import type { FlowDeps } from './flows/flowDeps';
 import { headerTitles } from './headerTitles';
@@ -144,6 +145,14 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
         percent={state.finishPercent}
         error={state.finishError}
         onButton={flows.acknowledgeFinish}
+        choices={state.finishChoices}
+        onChoice={(choice) => void flows.chooseFinish(choice)}
+        incomplete={state.finishIncomplete}
+      />
+      <SensorRecordingDialog
+        stray={state.strayRecording}
+        onStop={flows.stopStrayRecording}
+        onKeep={flows.keepStrayRecording}
       />
     </div>
   );

@@ -11,6 +11,7 @@ import { disconnectFromDevicesTab, requestDisconnect } from './flows/disconnectF
 import { FinishFlow } from './flows/finishFlow';
 import type { FlowDeps } from './flows/flowDeps';
 import { logout } from './flows/logoutFlow';
+import { OpenSessionKeeper, type UnfinishedSessionSource } from './flows/openSessionFlow';
 import { openFinishSheet, primaryAction, toggleRecording } from './flows/recordFlow';
 import { refreshFromDashboard, refreshFromStatusCard } from './flows/refreshFlow';
 import { openSampleSession } from './flows/sampleSessionFlow';
@@ -20,7 +21,7 @@ import {
   saveMarkedField,
   startConfiguredSession,
 } from './flows/screenResults';
-import { plainView, type PlainViewKind } from './rootState';
+import { plainView, type FinishChoice, type PlainViewKind } from './rootState';
 import { backToTabs, navigateFromMenu, openView, selectTab } from './viewNavigation';
 
 export interface AppFlows {
@@ -54,6 +55,8 @@ export interface AppFlows {
   hideDiscardForm(): void;
   finish(): Promise<void>;
   acknowledgeFinish(): void;
+  /** One of the finish modal's choices after a finish without a whole file. */
+  chooseFinish(choice: FinishChoice): Promise<void>;
   discard(): void;
   // Other screens' results
   startConfiguredSession(config: SessionConfig): void;
@@ -62,6 +65,12 @@ export interface AppFlows {
   viewTrackSession(track: TrackSession): void;
   openSampleSession(): void;
   logout(): void;
+  // A session left open by an earlier run, and a sensor that records with no session open
+  readonly unfinishedSession: UnfinishedSessionSource;
+  /** Follows the open session to keep it on disk; the result stops that. */
+  keepOpenSession(): () => void;
+  stopStrayRecording(): void;
+  keepStrayRecording(): void;
   /** Cancels what is pending; the flows stay usable. */
   dispose(): void;
 }
@@ -70,6 +79,7 @@ export function createAppFlows(deps: FlowDeps): AppFlows {
   const { root, tracker } = deps;
   const finishFlow = new FinishFlow(deps);
   const scanFlow = new ScanFlow(deps);
+  const keeper = new OpenSessionKeeper(deps, () => finishFlow.finish());
   return {
     selectTab: (tab) => selectTab(root, tab),
     openView: (kind) => openView(root, plainView(kind)),
@@ -104,6 +114,7 @@ export function createAppFlows(deps: FlowDeps): AppFlows {
     hideDiscardForm: () => finishFlow.hideDiscardForm(),
     finish: () => finishFlow.finish(),
     acknowledgeFinish: () => finishFlow.acknowledge(),
+    chooseFinish: (choice) => finishFlow.choose(choice),
     discard: () => discardSession(deps),
 
     startConfiguredSession: (config) => startConfiguredSession(deps, config),
@@ -112,6 +123,13 @@ export function createAppFlows(deps: FlowDeps): AppFlows {
     viewTrackSession: (track) => openView(root, { kind: 'session_detail', session: track }),
     openSampleSession: () => openSampleSession(deps),
     logout: () => logout(deps),
+    unfinishedSession: keeper,
+    keepOpenSession: () => keeper.start(),
+    stopStrayRecording: () => {
+      root.update({ strayRecording: null });
+      void tracker.stopLiveTracking();
+    },
+    keepStrayRecording: () => root.update({ strayRecording: null }),
     dispose: () => {
       finishFlow.dispose();
       scanFlow.dispose();

@@ -16,6 +16,9 @@ describe('RootStateStore', () => {
       finishStep: '',
       finishPercent: 0,
       finishError: null,
+      finishChoices: [],
+      finishIncomplete: false,
+      strayRecording: null,
     });
     expect(Object.isFrozen(INITIAL_ROOT_STATE)).toBe(true);
   });

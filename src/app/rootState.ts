@@ -22,6 +22,18 @@ export type PlainViewKind = Exclude<ViewKind, 'setup' | 'session_detail'>;
 
 export type FinishStatus = 'idle' | 'working' | 'done' | 'error';
 
+/**
+ * What the finish modal offers after a finish that did not end with a whole file: download the
+ * same file again, keep what arrived (marked incomplete), keep the live track, or leave the
+ * session open for later.
+ */
+export type FinishChoice = 'retry' | 'savePartial' | 'saveLive' | 'later';
+
+export interface StrayRecording {
+  readonly deviceId: string;
+  readonly name: string | null;
+}
+
 export interface ConnectingDevice {
   readonly deviceId: string;
   readonly name: string | null;
@@ -42,6 +54,12 @@ export interface RootState {
   readonly finishStep: string;
   readonly finishPercent: number;
   readonly finishError: string | null;
+  /** Empty: the modal's one button of its state. */
+  readonly finishChoices: readonly FinishChoice[];
+  /** The session was saved from a file that came only in part. */
+  readonly finishIncomplete: boolean;
+  /** A sensor connected while no session is open reports that it records. */
+  readonly strayRecording: StrayRecording | null;
 }
 
 export const TABS_VIEW: ViewState = Object.freeze({ kind: 'tabs' });
@@ -59,6 +77,9 @@ export const INITIAL_ROOT_STATE: RootState = Object.freeze({
   finishStep: '',
   finishPercent: 0,
   finishError: null,
+  finishChoices: Object.freeze([]),
+  finishIncomplete: false,
+  strayRecording: null,
 });
 
 export function plainView(kind: PlainViewKind): ViewState {

@@ -11,6 +11,7 @@ import {
 } from '../platform/pointStorage';
 import { MemoryKeyValueStore, openDurableStore, type KeyValueStore } from '../platform/storage';
 import { LiveTracker } from '../recording/liveTracker';
+import { PhoneGps } from '../screens/field-marker/phoneGps';
 import { SensorService } from '../sensor/SensorService';
 import { splitWholeHistory } from '../store/historyMigration';
 import { SessionStore } from '../store/sessionStore';
@@ -34,6 +35,8 @@ export interface AppServices {
   readonly onboardingFlag: OnboardingFlag;
   readonly sessionStore: SessionStore;
   readonly markedFieldStore: MarkedFieldStore;
+  /** The phone's GPS for marking pitches, one watch for the whole app. */
+  readonly phoneGps: PhoneGps;
 }
 
 /** First of all, so that every later start-up line is captured. */
@@ -158,7 +161,8 @@ export function startAppServices(
   const sensorService = new SensorService(platform.central, platform.id);
   const liveTracker = new LiveTracker(sensorService);
   const haptics = new HapticFeedback(platform.haptics);
-  const core = { platform, diagnosticLog, haptics, sensorService, liveTracker };
+  const phoneGps = new PhoneGps(platform.geolocation);
+  const core = { platform, diagnosticLog, haptics, sensorService, liveTracker, phoneGps };
   return storage
     .then(async (opened) => {
       await splitWholeHistory(opened.texts, opened.points);

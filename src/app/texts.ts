@@ -117,3 +117,46 @@ export const FINISH_MODAL_TEXTS = {
 } as const;
 
 export const LOADING_TEXT = 'Cargando…';
+
+// The finish when the sensor's file did not come whole, the link, and a session left open.
+export const FINISH_CHOICE_TEXTS = {
+  retry: 'Reintentar descarga',
+  savePartial: 'Guardar lo recibido (incompleta)',
+  saveLive: 'Guardar con datos en vivo',
+  later: 'Dejar para más tarde',
+} as const;
+
+export const FINISH_PARTIAL_TEXTS = {
+  incomplete: (fileId: number, missing: string) =>
+    `La descarga del archivo #${fileId} quedó incompleta. ${missing} Podés reintentar la descarga o guardar lo que llegó, marcado como incompleto.`,
+  linkLost: (fileId: number, missing: string) =>
+    `Se perdió la conexión durante la descarga del archivo #${fileId}. ${missing} Podés reintentar cuando el sensor esté cerca o guardar lo que llegó, marcado como incompleto.`,
+  nothingArrived: (fileId: number) =>
+    `No llegó ningún punto del archivo #${fileId}. La sesión sigue abierta.`,
+  reconnectFailed: (message: string) =>
+    `No se pudo reconectar el sensor: ${message}. Acercá el sensor y reintentá.`,
+  savedStep: (count: number) => `${count} puntos guardados · sesión incompleta`,
+  doneTitle: 'Guardada incompleta',
+} as const;
+
+export const LINK_TOASTS = {
+  savedPartial: 'Sesión guardada incompleta',
+  savedPartialMessage: (count: number, expected: number) =>
+    `${count} de ${expected} puntos del archivo del sensor`,
+  mayBeRecording: 'El sensor puede seguir grabando',
+  mayBeRecordingMessage:
+    'No confirmó la pausa. Conectalo y detené la grabación para que no gaste batería.',
+  linkLost: 'Conexión perdida',
+  linkLostMessage:
+    'El sensor sigue grabando. Acercá el teléfono y reconectalo desde Dispositivos para seguir en vivo.',
+  resumed: 'Sensor reconectado',
+  resumedMessage: 'El seguimiento en vivo continúa.',
+} as const;
+
+export const STRAY_RECORDING_TEXTS = {
+  title: 'El sensor está grabando',
+  description: (name: string | null) =>
+    `${name ?? 'Este sensor'} sigue grabando aunque no hay ninguna sesión abierta. Detenelo para que no gaste batería ni se mezcle con tu próxima sesión.`,
+  stop: 'Detener grabación',
+  keep: 'Dejar grabando',
+} as const;

@@ -5,9 +5,11 @@
 import type { BleCentral } from './ble/BleCentral';
 import { createWebCentral } from './ble/centralForWeb';
 import { deferred } from './deferred';
+import { createWebGeolocation, type GeolocationFacility } from './geolocation';
 import { createWebHaptics, type Haptics } from './haptics';
 import type { PlatformId } from './identity';
 import { createWebLifecycle, type AppLifecycle } from './lifecycle';
+import { createNativeGeolocation } from './native/geolocation';
 import { createNativeLifecycle } from './native/lifecycle';
 import { createNativeShare } from './native/share';
 import { createNativeWakeLock } from './native/wakeLock';
@@ -28,6 +30,7 @@ export interface Platform {
   readonly restart: AppRestart;
   readonly share: ShareFacility;
   readonly wakeLock: WakeLock;
+  readonly geolocation: GeolocationFacility;
   /** Where the phone keeps the app's data; absent in a browser, which uses IndexedDB. */
   readonly openStorage?: () => Promise<{ texts: DurableKeyValueStore; points: PointStorage }>;
 }
@@ -77,6 +80,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       restart,
       share: createNativeShare(),
       wakeLock: createNativeWakeLock(),
+      geolocation: createNativeGeolocation(),
       // The system may reclaim a web view's IndexedDB; files in the app's data folder stay.
       openStorage: () => import('./native/fileStorage').then((m) => m.openFileStorage()),
     });
@@ -90,5 +94,6 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     restart,
     share: createWebShare(),
     wakeLock: createWebWakeLock(),
+    geolocation: createWebGeolocation(),
   });
 }

@@ -5,7 +5,8 @@ import { encodeGpsData33, utcMidnight } from '../platform/ble/simulated/frames';
 import type { VirtualSensor } from '../platform/ble/simulated/virtualSensor';
 import { SensorCommand, type GpsPoint } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
-import { LiveTracker } from './liveTracker';
+import { DOWNLOAD_IDLE_MS, NO_SESSION_FILE } from './finalizeAndDownload';
+import { LiveTracker, type FinalizeResult } from './liveTracker';
 
 const cleanups: (() => void)[] = [];
 
@@ -74,13 +75,21 @@ function downloads(ctx: Context): number[] {
 
 interface Finish {
   texts: string[];
+  /** The derived track, or null when the finish failed. */
   result: GpsPoint[] | null;
+  outcome: FinalizeResult | null;
   error: string | null;
   received: number[];
 }
 
+type FinishOptions = Parameters<LiveTracker['finalizeAndDownload']>[1];
+
 /** Runs the finish; the download's running texts are folded into one, their counts kept. */
-async function finish(ctx: Context, onText: (text: string) => void = () => {}): Promise<Finish> {
+async function finish(
+  ctx: Context,
+  onText: (text: string) => void = () => {},
+  options: FinishOptions = {},
+): Promise<Finish> {
   const texts: string[] = [];
   const received: number[] = [];
   const progress = (text: string, percent?: number) => {
@@ -94,10 +103,10 @@ async function finish(ctx: Context, onText: (text: string) => void = () => {}): 
     if (texts.at(-1) !== text) texts.push(text);
   };
   try {
-    const result = await settle(ctx.tracker.finalizeAndDownload(progress));
-    return { texts, result, error: null, received };
+    const outcome = await settle(ctx.tracker.finalizeAndDownload(progress, options));
+    return { texts, result: outcome.track, outcome, error: null, received };
   } catch (error) {
-    return { texts, result: null, error: (error as Error).message, received };
+    return { texts, result: null, outcome: null, error: (error as Error).message, received };
   }
 }
 
@@ -154,29 +163,109 @@ describe('finding the session file', () => {
     );
   });
 
-  it('baseline 12 with only older files: the newest file on the sensor', async () => {
-    const ctx = setup({ closeDelayMs: 0 });
-    for (let id = 4; id <= 11; id++) ctx.sensor.addFile({ id });
-    await connect(ctx);
-    // Recording already running from the sensor's own button: file 12 is in the baseline.
-    ctx.sensor.receive(Uint8Array.of(SensorCommand.START_RECORDING));
-    await record(ctx, 30_000);
-    expect(ctx.sensor.files.map((f) => f.id).at(-1)).toBe(12);
-    const run = await finish(ctx);
-    expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=12 (12 archivos)');
-    expect(downloads(ctx)).toEqual([12]);
-    expect(run.texts).toEqual([...SEARCH, ...downloading(12, lengthOf(ctx.sensor, 12))]);
-  });
-
-  it('baseline −1: the newest ended file on the sensor', async () => {
+  it('without a baseline, the newest ended file that began with the session', async () => {
     const ctx = setup();
-    ctx.sensor.addFile({ id: 4, length: 900 });
+    const old = ctx.sensor.addFile({ id: 4, length: 900 });
     ctx.sensor.addFile({ id: 5, state: 'recording', length: 300 });
     await connect(ctx);
-    const run = await finish(ctx);
+    const run = await finish(ctx, () => {}, { sessionStartMs: old.startMs });
     expect(downloads(ctx)).toEqual([4]);
     expect(run.texts).toEqual([...SEARCH, ...downloading(4, 900)]);
     expect(run.result).toHaveLength(900);
+  });
+
+  /** Drops the first file-list request, and every start command when asked to. */
+  function loseWrites(ctx: Context, { firstList = false, starts = false }) {
+    const write = ctx.central.writeWithoutResponse.bind(ctx.central);
+    let lists = 0;
+    ctx.central.writeWithoutResponse = async (d, sv, c, v) => {
+      if (firstList && v[0] === SensorCommand.CHECK_FILE_LIST && lists++ === 0) return;
+      if (starts && v[0] === SensorCommand.START_RECORDING) return;
+      return write(d, sv, c, v);
+    };
+  }
+
+  it.each([
+    [
+      'the recording began on the sensor before the baseline list: its file is in it',
+      async (ctx: Context) => {
+        ctx.sensor.receive(Uint8Array.of(SensorCommand.START_RECORDING));
+        await record(ctx, 30_000);
+      },
+    ],
+    [
+      'the sensor never started; its files are from this hour of earlier days',
+      async (ctx: Context) => {
+        loseWrites(ctx, { starts: true });
+        await record(ctx, 30_000);
+      },
+    ],
+    [
+      'the baseline list was lost and nothing new was recorded',
+      async (ctx: Context) => {
+        loseWrites(ctx, { firstList: true, starts: true });
+        await record(ctx, 30_000);
+      },
+    ],
+  ])('no file of the session: %s', async (_case, before) => {
+    const ctx = setup({ closeDelayMs: 0, oldFiles: 2 });
+    await connect(ctx);
+    await before(ctx);
+    const run = await finish(ctx);
+    expect(run.error).toBe(NO_SESSION_FILE);
+    expect(downloads(ctx)).toEqual([]);
+    expect(run.texts).toEqual([...SEARCH, attempt(2), attempt(3)]);
+  });
+
+  it('the baseline list lost, the new file still open: the new file, never an older one', async () => {
+    const ctx = setup({ closeDelayMs: 3_600_000, oldFiles: 1 });
+    loseWrites(ctx, { firstList: true });
+    await connect(ctx);
+    await record(ctx, 30_000);
+    const newest = ctx.sensor.files.at(-1)!;
+    const run = await finish(ctx);
+    expect(ctx.sensor.files.filter((f) => f.state === 'end')).toHaveLength(newest.id - 1);
+    expect(downloads(ctx)).toEqual([newest.id]);
+    expect(run.outcome?.file.id).toBe(newest.id);
+  });
+
+  it('a file once saved is not the next finish’s: the baseline moves on', async () => {
+    const ctx = setup();
+    await connect(ctx);
+    await record(ctx, 20_000);
+    const first = await finish(ctx);
+    expect(first.outcome?.check.complete).toBe(true);
+    ctx.tracker.sessionSaved(first.outcome!.file);
+    expect(ctx.tracker.getSnapshot().gpsData).toEqual([]);
+    const again = await finish(ctx);
+    expect(again.error).toBe(NO_SESSION_FILE);
+    expect(downloads(ctx)).toEqual([first.outcome!.file.id]);
+  });
+
+  it.each([
+    ['one list lost costs one attempt, not the finish', 1, null],
+    ['three lists lost end the finish', 3, 'Timeout esperando lista de archivos'],
+  ])('%s', async (_case, lost, error) => {
+    const ctx = setup({ closeDelayMs: 0 });
+    await connect(ctx);
+    await record(ctx, 20_000);
+    // The answers to the finish's first list requests never arrive.
+    const write = ctx.central.writeWithoutResponse.bind(ctx.central);
+    let dropped = 0;
+    ctx.central.writeWithoutResponse = async (d, sv, c, v) => {
+      if (v[0] === SensorCommand.CHECK_FILE_LIST && dropped < lost) {
+        dropped++;
+        return;
+      }
+      return write(d, sv, c, v);
+    };
+    const run = await finish(ctx);
+    expect(run.error).toBe(error);
+    expect(downloads(ctx)).toEqual(error ? [] : [4]);
+    const searched = 3 + Math.min(lost, 2);
+    expect(run.texts.slice(0, searched)).toEqual(
+      [...SEARCH, attempt(2), attempt(3)].slice(0, searched),
+    );
   });
 
   it('a file stuck in recording through three lists is downloaded anyway', async () => {
@@ -247,30 +336,106 @@ describe('finding the session file', () => {
     expect(lists.slice(0, 2)).toEqual([2, 3]);
     expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=3 (3 archivos)');
     expect(downloads(ctx)).toEqual([4]);
-    expect(run.texts).toEqual([...SEARCH, attempt(2), ...downloading(4, lengthOf(ctx.sensor, 4))]);
+    // Without status answers the pause cannot be confirmed; the waits for it let the file close.
+    const closing = mute ? [] : [attempt(2)];
+    expect(run.texts).toEqual([...SEARCH, ...closing, ...downloading(4, lengthOf(ctx.sensor, 4))]);
+    expect(ctx.tracker.getSnapshot().sensorMayBeRecording).toBe(mute);
   });
 });
 
 describe('the download', () => {
-  it('a download that stops half-way gives the points received once 180 s have passed', async () => {
-    // The link drops at the sixth frame, after the download command was acknowledged.
+  it('a link dropped half-way ends the wait at once; a retry of the same file gets every point', async () => {
+    // 120 s of play is 1,200 points in 11 frames at MTU 247; the link drops at the sixth.
     const ctx = setup({ dropAtFrame: 6 });
     await connect(ctx);
     await record(ctx, 120_000);
-    const started = Date.now();
-    const run = await finish(ctx);
     const length = lengthOf(ctx.sensor, 4);
-    expect(Date.now() - started).toBeGreaterThan(180_000);
-    expect(console.warn).toHaveBeenCalledWith(
-      'Transfer timeout, devolviendo lo que se descargó:',
-      expect.objectContaining({ message: 'Timeout esperando fin de descarga' }),
-    );
-    expect(run.texts).toEqual([...SEARCH, attempt(2), ...downloading(4, length)]);
-    const got = run.received.at(-1)!;
-    expect(got).toBeGreaterThan(0);
-    expect(got).toBeLessThan(length);
+    let downloadAt = 0;
+    const run = await finish(ctx, (text) => {
+      if (text.startsWith('Descargando') && downloadAt === 0) downloadAt = Date.now();
+    });
+    // Well under a second of radio after the download began, not 180 s.
+    expect(Date.now() - downloadAt).toBeLessThan(1000);
+    expect(run.outcome).toMatchObject({ ended: 'link-lost', check: { complete: false } });
+    const got = run.outcome!.check.receivedPoints;
+    expect(got / length).toBeGreaterThan(0.35);
+    expect(got / length).toBeLessThan(0.65);
     expect(run.result).toHaveLength(got);
+    expect(run.outcome!.check.missingText).toBe(
+      `Faltan ${length - got} de ${length} puntos (llegó el ${Math.round((got / length) * 100)} %).`,
+    );
     expect(ctx.tracker.getSnapshot().downloadedData).toEqual(run.result);
+
+    await settle(ctx.tracker.connect(ctx.sensor.deviceId, ctx.sensor.name));
+    const retry = await finish(ctx, () => {}, { file: run.outcome!.file });
+    expect(retry.outcome?.check).toMatchObject({ complete: true, receivedPoints: length });
+    expect(retry.result).toHaveLength(length);
+    expect(downloads(ctx)).toEqual([4, 4]);
+  });
+
+  it.each([
+    [
+      'a lost end-of-transfer frame',
+      { lostEndFrame: true },
+      'stalled',
+      'No llegó la señal de fin de la transferencia.',
+    ],
+    ['a sensor that stops sending at 50 %', { stallAtPercent: 50 }, 'stalled', 'Faltan'],
+  ] as const)(
+    '%s is a partial download, told after 10 s of silence',
+    async (_case, options, ended, text) => {
+      const ctx = setup(options);
+      await connect(ctx);
+      await record(ctx, 60_000);
+      let downloadAt = 0;
+      const run = await finish(ctx, (t) => {
+        if (t.startsWith('Descargando') && downloadAt === 0) downloadAt = Date.now();
+      });
+      expect(Date.now() - downloadAt).toBeLessThan(DOWNLOAD_IDLE_MS + 1000);
+      expect(run.outcome).toMatchObject({ ended, check: { complete: false } });
+      expect(run.outcome!.check.missingText.startsWith(text)).toBe(true);
+    },
+  );
+
+  it('5 % of download frames lost, 20 seeds: each finish is whole or says what is missing', async () => {
+    const outcomes: boolean[] = [];
+    for (let seed = 1; seed <= 20; seed++) {
+      const ctx = setup({ seed, downloadLossRate: 0.05, mtu: 100 });
+      const file = ctx.sensor.addFile({ id: 4, length: 3000 });
+      await connect(ctx);
+      const run = await finish(ctx, () => {}, { sessionStartMs: file.startMs });
+      const { check } = run.outcome!;
+      const fixes = ctx.sensor.recordedSamples(4)!.filter((s) => s !== null).length;
+      if (check.complete) {
+        expect(run.result).toHaveLength(fixes);
+      } else {
+        expect(check.missingText).not.toBe('');
+        expect(check.missingPoints > 0 || !check.endFrameSeen).toBe(true);
+        expect(run.result!.length < fixes || !check.endFrameSeen).toBe(true);
+      }
+      outcomes.push(check.complete);
+      for (const cleanup of cleanups.splice(0)) cleanup();
+    }
+    // With 3,000 points in 70-odd frames, most runs lose something and some lose nothing.
+    expect(outcomes).toContain(true);
+    expect(outcomes).toContain(false);
+  });
+
+  it('a two-hour file at MTU 23 over a slow radio completes (more than the old 180 s)', async () => {
+    const ctx = setup({ mtu: 23, notificationsPerInterval: 1 });
+    const file = ctx.sensor.addFile({ id: 4, length: 72_000 });
+    await connect(ctx);
+    let downloadAt = 0;
+    const run = await finish(
+      ctx,
+      (t) => {
+        if (t.startsWith('Descargando') && downloadAt === 0) downloadAt = Date.now();
+      },
+      { sessionStartMs: file.startMs },
+    );
+    expect(Date.now() - downloadAt).toBeGreaterThan(180_000);
+    expect(run.outcome?.check).toMatchObject({ complete: true, receivedPoints: 72_000 });
+    expect(run.result).toHaveLength(72_000);
   });
 
   it.each([
@@ -279,22 +444,28 @@ describe('the download', () => {
   ])('30 GPS_DATA points arriving %s', async (_name, when) => {
     const ctx = setup();
     // A file whose compressed download holds no point at all.
-    ctx.sensor.addFile({ id: 4, samples: new Array(300).fill(null) });
+    const file = ctx.sensor.addFile({ id: 4, samples: new Array(300).fill(null) });
     await connect(ctx);
     let sentAt = 0;
-    const run = await finish(ctx, (text) => {
-      if (text !== when) return;
-      sentAt = Date.now();
-      for (let packet = 0; packet < 3; packet++) {
-        const fixes = Array.from({ length: 10 }, (_, i) => ({
-          rawLat: 242_718_000 + (packet * 10 + i) * 60,
-          rawLon: -22_129_800,
-        }));
-        ctx.sensor.sendFrame(encodeGpsData33(packet, fixes));
-      }
-    });
+    const run = await finish(
+      ctx,
+      (text) => {
+        if (text !== when) return;
+        sentAt = Date.now();
+        for (let packet = 0; packet < 3; packet++) {
+          const fixes = Array.from({ length: 10 }, (_, i) => ({
+            rawLat: 242_718_000 + (packet * 10 + i) * 60,
+            rawLon: -22_129_800,
+          }));
+          ctx.sensor.sendFrame(encodeGpsData33(packet, fixes));
+        }
+      },
+      { sessionStartMs: file.startMs },
+    );
     expect(run.error).toBeNull();
     expect(run.result).toHaveLength(30);
+    // The file promised 300 points: 30 are a part of it, not the whole.
+    expect(run.outcome?.check).toMatchObject({ complete: false, receivedPoints: 30 });
     for (const point of run.result!) {
       expect(point.timestamp).toBeGreaterThanOrEqual(sentAt);
       expect(point.timestamp).toBeLessThan(sentAt + 1000);
@@ -329,5 +500,33 @@ describe('the download', () => {
       isLiveTracking: false,
       downloadProgress: 100,
     });
+  });
+});
+
+describe('the pause', () => {
+  it.each([
+    ['is confirmed by the status', {}, false, 1],
+    ['ignored once is sent again and then confirmed', { ignorePause: 1 }, false, 2],
+    [
+      'ignored every time leaves word that the sensor may still record',
+      { ignorePause: Infinity },
+      true,
+      2,
+    ],
+  ])('%s', async (_case, options, mayRecord, pauses) => {
+    const ctx = setup(options);
+    await connect(ctx);
+    await record(ctx, 20_000);
+    const run = await finish(ctx);
+    expect(ctx.writes.filter((w) => w[0] === SensorCommand.PAUSE_RECORDING)).toHaveLength(pauses);
+    expect(ctx.sensor.isRecording).toBe(mayRecord);
+    expect(ctx.tracker.getSnapshot().sensorMayBeRecording).toBe(mayRecord);
+    if (mayRecord) {
+      expect(console.warn).toHaveBeenCalledWith(
+        'El sensor no confirmó la pausa: puede seguir grabando',
+      );
+    }
+    // The file is the session's either way; still open, it is downloaded as it stands.
+    expect(run.outcome?.file.id).toBe(4);
   });
 });

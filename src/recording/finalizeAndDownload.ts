@@ -1,11 +1,20 @@
-// The end of a session: pause the sensor, find the file it has just written, download it and
+// The end of a session: pause the sensor and see that it stopped, find the file it has just
+// written (only a file of this session will do), download it whole or say what is missing, and
 // turn it into a track. An operation of LiveTracker, which hands in what it needs.
 
-import type { FileInfo, GpsPoint } from '../sensor/protocol';
+import type { DeviceStatus, FileInfo, GpsPoint } from '../sensor/protocol';
 import type { SensorService } from '../sensor/SensorService';
 import { deriveTrack } from '../track/deriveTrack';
 import { dateDownloadedPoints } from '../track/downloadedTime';
-import { WaitTimeoutError, type PendingWait } from './waits';
+import { checkDownload, type DownloadCheck } from './downloadCheck';
+import {
+  downloadTimeoutMs,
+  isSessionFile,
+  sameFile,
+  type FileKey,
+  type SessionBounds,
+} from './sessionFile';
+import { WaitTimeoutError, type DownloadEnd, type PendingWait } from './waits';
 
 export { WaitTimeoutError, type PendingWait };
 
@@ -15,41 +24,119 @@ export const FIND_FILE_ATTEMPTS = 3;
 export const FINALIZE_FILE_LIST_TIMEOUT_MS = 10_000;
 export const BETWEEN_ATTEMPTS_MS = 1500;
 export const DOWNLOAD_HZ = 10;
-export const DOWNLOAD_TIMEOUT_MS = 180_000;
+/** A sensor that sends nothing for this long has stopped sending. */
+export const DOWNLOAD_IDLE_MS = 10_000;
+/** How long a status report may take to confirm the pause. */
+export const PAUSE_STATUS_TIMEOUT_MS = 3000;
+/** Pause commands sent before the sensor is taken to be still recording. */
+export const PAUSE_ATTEMPTS = 2;
+
+export const NO_SESSION_FILE =
+  'El sensor no tiene ningún archivo nuevo de esta sesión, así que no se guardó ningún archivo del sensor. La sesión sigue abierta: podés guardarla con los datos en vivo o descargarla más tarde desde Dispositivos → Archivos.';
+export const LINK_LOST_DURING_FINISH =
+  'Se perdió la conexión con el sensor antes de encontrar el archivo. La sesión sigue abierta: reconectá el sensor y volvé a intentar.';
+export const fileGoneMessage = (id: number) =>
+  `El archivo #${id} ya no está en el sensor. La sesión sigue abierta.`;
 
 /** A progress text and, from the download on, a percentage 0..100. */
 export type FinalizeProgress = (text: string, percent?: number) => void;
 
+/** No file on the sensor belongs to the session: nothing may be saved as its file. */
+export class NoSessionFileError extends Error {
+  override name = 'NoSessionFileError';
+}
+
+/** The link went before the session's file was found; a retry can start over. */
+export class FinishLinkLostError extends Error {
+  override name = 'FinishLinkLostError';
+}
+
+export interface FinalizeResult {
+  /** The derived track of what arrived. */
+  readonly track: GpsPoint[];
+  readonly file: FileInfo;
+  readonly check: DownloadCheck;
+  /** Why the wait ended: the end frame, a lost link, a silent sensor or the time limit. */
+  readonly ended: DownloadEnd;
+}
+
+export interface FinalizeOptions {
+  /** Download this file again (a retry) instead of searching for the session's. */
+  readonly file?: FileKey;
+}
+
 export interface FinalizeContext {
   readonly service: SensorService;
-  /** Largest file id before recording started; −1 when unknown. */
-  baselineFileId(): number;
+  /** The session's start and the files the sensor already held. */
+  bounds(): SessionBounds;
   stopRealtimePoll(): void;
   /** Clears the recording flag, at once and in the published state. */
   endRecording(): void;
+  /** Asks for a status report and gives the next one, or null when none came in time. */
+  requestStatus(timeoutMs: number): Promise<DeviceStatus | null>;
   /** Empties the published file list and downloaded points; progress back to 0. */
   resetDownloadState(): void;
-  /** Asks for the file list and gives it once complete; fails on time-out or write. */
+  /** Asks for the file list and gives it once complete; fails on time-out, write or link loss. */
   requestFileList(timeoutMs: number): Promise<FileInfo[]>;
-  waitForDownloadDone(timeoutMs: number): PendingWait<number>;
+  waitForDownloadEnd(timeoutMs: number, idleMs: number): PendingWait<DownloadEnd>;
   sleep(ms: number): Promise<void>;
   /** Points that arrived as GPS_DATA frames since resetDownloadState. */
   downloadedPoints(): readonly GpsPoint[];
   publishDownloaded(track: readonly GpsPoint[]): void;
+  /** False once the link is gone; a finish then stops waiting at once. */
+  isLinked(): boolean;
+  /** Whether the sensor's status confirmed the pause. */
+  pauseChecked(confirmed: boolean): void;
 }
 
 export function fileLabel(file: Pick<FileInfo, 'id' | 'length'>): string {
   return `Archivo #${file.id} (${file.length} pts)`;
 }
 
-/** Files newer than the baseline, newest first; the whole list when none is newer. */
-function sortedCandidates(list: readonly FileInfo[], baselineFileId: number): FileInfo[] {
-  const newer = baselineFileId >= 0 ? list.filter((f) => f.id > baselineFileId) : [...list];
-  const candidates = newer.length > 0 ? newer : [...list];
-  return candidates.sort((a, b) => b.id - a.id);
+/**
+ * Whether the sensor's status confirms the pause: `first` is the status asked for while the
+ * file was closing; when it still says recording, the pause is sent again and the status asked
+ * once more. False when the sensor still records (or never answered).
+ */
+async function pauseConfirmed(ctx: FinalizeContext, first: DeviceStatus | null): Promise<boolean> {
+  let status = first;
+  for (let attempt = 2; attempt <= PAUSE_ATTEMPTS + 1; attempt++) {
+    if (status && !status.isRecording) return true;
+    if (attempt > PAUSE_ATTEMPTS || !ctx.isLinked()) break;
+    try {
+      await ctx.service.pauseRecording();
+    } catch (error) {
+      console.warn('pauseRecording falló:', error);
+    }
+    await ctx.sleep(CLOSE_FILE_WAIT_MS);
+    status = ctx.isLinked() ? await ctx.requestStatus(PAUSE_STATUS_TIMEOUT_MS) : null;
+  }
+  console.warn('El sensor no confirmó la pausa: puede seguir grabando');
+  return false;
 }
 
-async function findSessionFile(ctx: FinalizeContext, report: FinalizeProgress): Promise<FileInfo> {
+function isListTimeout(error: unknown): boolean {
+  return error instanceof WaitTimeoutError;
+}
+
+/** One list per attempt; a list that never came costs that attempt, not the finish. */
+async function listForAttempt(ctx: FinalizeContext, last: boolean): Promise<FileInfo[] | null> {
+  try {
+    return await ctx.requestFileList(FINALIZE_FILE_LIST_TIMEOUT_MS);
+  } catch (error) {
+    if (!ctx.isLinked()) throw new FinishLinkLostError(LINK_LOST_DURING_FINISH);
+    if (!isListTimeout(error) || last) throw error;
+    console.warn('Lista de archivos incompleta o perdida, otro intento:', error);
+    return null;
+  }
+}
+
+async function findSessionFile(
+  ctx: FinalizeContext,
+  report: FinalizeProgress,
+  wanted: FileKey | undefined,
+): Promise<FileInfo> {
+  let sawAny = false;
   for (let attempt = 1; ; attempt++) {
     const last = attempt === FIND_FILE_ATTEMPTS;
     report(
@@ -57,14 +144,23 @@ async function findSessionFile(ctx: FinalizeContext, report: FinalizeProgress): 
         ? 'Buscando archivo recién grabado…'
         : `Esperando que el sensor cierre el archivo (intento ${attempt})…`,
     );
-    const list = await ctx.requestFileList(FINALIZE_FILE_LIST_TIMEOUT_MS);
-    if (list.length === 0) {
+    const list = await listForAttempt(ctx, last);
+    if (list === null) {
+      await ctx.sleep(BETWEEN_ATTEMPTS_MS);
+      continue;
+    }
+    if (list.length === 0 && !sawAny) {
       if (last) throw new Error('El sensor no reportó archivos.');
       await ctx.sleep(BETWEEN_ATTEMPTS_MS);
       continue;
     }
-    const sorted = sortedCandidates(list, ctx.baselineFileId());
-    const ended = sorted.find((f) => f.state === 'end');
+    sawAny ||= list.length > 0;
+    const now = Date.now();
+    const bounds = ctx.bounds();
+    const mine = list
+      .filter((f) => (wanted ? sameFile(f, wanted) : isSessionFile(f, bounds, now)))
+      .sort((a, b) => b.id - a.id);
+    const ended = mine.find((f) => f.state === 'end');
     if (ended) {
       console.log(`Archivo identificado: #${ended.id} (estado=end, length=${ended.length})`);
       return ended;
@@ -73,7 +169,12 @@ async function findSessionFile(ctx: FinalizeContext, report: FinalizeProgress): 
       await ctx.sleep(BETWEEN_ATTEMPTS_MS);
       continue;
     }
-    const newest = sorted[0] as FileInfo;
+    const newest = mine[0];
+    if (!newest) {
+      if (wanted) throw new NoSessionFileError(fileGoneMessage(wanted.id));
+      console.warn('Ningún archivo del sensor es de esta sesión:', list.length, 'archivos');
+      throw new NoSessionFileError(NO_SESSION_FILE);
+    }
     console.warn(
       `Archivo aún en 'recording', descargando igual: #${newest.id} length=${newest.length}`,
     );
@@ -97,36 +198,12 @@ function dateHeldPoints(
   return points.map((p) => (phoneTimed.has(p) ? p : (dated[next++] as GpsPoint)));
 }
 
-export async function finalizeAndDownload(
+async function downloadWhole(
   ctx: FinalizeContext,
-  onProgress?: FinalizeProgress,
-): Promise<GpsPoint[]> {
-  const report: FinalizeProgress = (text, percent) => {
-    if (!onProgress) return;
-    if (percent === undefined) onProgress(text);
-    else onProgress(text, percent);
-  };
+  file: FileInfo,
+  report: FinalizeProgress,
+): Promise<{ ended: DownloadEnd; phoneTimed: Set<GpsPoint> }> {
   const { service } = ctx;
-
-  ctx.stopRealtimePoll();
-  report('Pausando grabación…');
-  try {
-    await service.pauseRecording();
-  } catch (error) {
-    console.warn('pauseRecording falló:', error);
-  }
-  ctx.endRecording();
-  await ctx.sleep(CLOSE_FILE_WAIT_MS);
-
-  report('Buscando archivo…');
-  ctx.resetDownloadState();
-  const file = await findSessionFile(ctx, report);
-  if (file.length === 0) {
-    throw new Error(
-      `El archivo #${file.id} está vacío. El sensor no llegó a registrar GPS (sin fix de satélite durante la sesión).`,
-    );
-  }
-
   const label = fileLabel(file);
   report(`Descargando ${label}…`, 0);
   // GPS_DATA points that answer the download sit among the held points with phone time.
@@ -145,33 +222,74 @@ export async function finalizeAndDownload(
         : service.getCurrentGPSData().length;
     report(`Descargando ${label} · ${received} pts recibidos`, value);
   });
-  const unsubscribe = () => {
-    unsubscribeProgress();
-    unsubscribeGps();
-  };
   try {
-    const done = ctx.waitForDownloadDone(DOWNLOAD_TIMEOUT_MS);
+    const timeout = downloadTimeoutMs(file, DOWNLOAD_HZ, service.getMtu());
+    const done = ctx.waitForDownloadEnd(timeout, DOWNLOAD_IDLE_MS);
     try {
       await service.downloadFile(file.id, DOWNLOAD_HZ);
     } catch (error) {
       done.cancel();
+      if (!ctx.isLinked()) return { ended: 'link-lost', phoneTimed };
       throw error;
     }
-    try {
-      await done.promise;
-    } catch (error) {
-      if (!(error instanceof WaitTimeoutError)) throw error;
-      console.warn('Transfer timeout, devolviendo lo que se descargó:', error);
-    }
+    const ended = await done.promise;
+    if (ended !== 'end') console.warn('Descarga sin terminar, devolviendo lo que llegó:', ended);
+    return { ended, phoneTimed };
   } finally {
-    unsubscribe();
+    unsubscribeProgress();
+    unsubscribeGps();
   }
+}
+
+export async function finalizeAndDownload(
+  ctx: FinalizeContext,
+  onProgress?: FinalizeProgress,
+  options: FinalizeOptions = {},
+): Promise<FinalizeResult> {
+  const report: FinalizeProgress = (text, percent) => {
+    if (!onProgress) return;
+    if (percent === undefined) onProgress(text);
+    else onProgress(text, percent);
+  };
+  const { service } = ctx;
+
+  ctx.stopRealtimePoll();
+  report('Pausando grabación…');
+  try {
+    await service.pauseRecording();
+  } catch (error) {
+    console.warn('pauseRecording falló:', error);
+  }
+  ctx.endRecording();
+  // The status that confirms the pause is asked for while the sensor closes its file, so that
+  // the check adds no wait of its own.
+  const firstStatus = ctx
+    .sleep(CLOSE_FILE_WAIT_MS / 2)
+    .then(() => (ctx.isLinked() ? ctx.requestStatus(PAUSE_STATUS_TIMEOUT_MS) : null))
+    .catch(() => null);
+  await ctx.sleep(CLOSE_FILE_WAIT_MS);
+  ctx.pauseChecked(await pauseConfirmed(ctx, await firstStatus));
+
+  report('Buscando archivo…');
+  ctx.resetDownloadState();
+  const file = await findSessionFile(ctx, report, options.file);
+  if (file.length === 0) {
+    throw new Error(
+      `El archivo #${file.id} está vacío. El sensor no llegó a registrar GPS (sin fix de satélite durante la sesión).`,
+    );
+  }
+
+  const { ended, phoneTimed } = await downloadWhole(ctx, file, report);
   report('Procesando datos…', 100);
 
   const held = service.getCurrentGPSData();
   const points = held.length > 0 ? dateHeldPoints(held, file, phoneTimed) : ctx.downloadedPoints();
+  const receipt = service.getDownloadReceipt();
+  const received = held.length > 0 ? (receipt?.receivedSlots ?? held.length) : points.length;
+  const check = checkDownload(file, DOWNLOAD_HZ, received, receipt?.endFrameSeen === true);
+  if (!check.complete) console.warn(`Descarga incompleta de #${file.id}:`, check.missingText);
   const track = deriveTrack(points);
   ctx.publishDownloaded(track);
   report('Listo', 100);
-  return track;
+  return { track, file, check, ended };
 }

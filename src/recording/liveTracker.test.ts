@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
-import { encodeBatteryInfo, encodeRealtimeResponse } from '../platform/ble/simulated/frames';
+import {
+  encodeBatteryInfo,
+  encodeGpsData33,
+  encodeRealtimeResponse,
+} from '../platform/ble/simulated/frames';
 import { SensorCommand } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
 import { LiveTracker, STATUS_POLL_MS, type LiveTrackerSnapshot } from './liveTracker';
@@ -436,11 +440,19 @@ describe('recording', () => {
     expect(snap.gpsData).toBe(points);
   });
 
-  it('stopLiveTracking pauses the sensor and stops both polls', async () => {
+  it('stopLiveTracking pauses the sensor, sees it confirmed and stops both polls', async () => {
     const { tracker, writes, sensor } = await connected();
     await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tracker.getSnapshot().deviceStatus?.isRecording).toBe(true);
     await settle(tracker.stopLiveTracking());
+    await vi.advanceTimersByTimeAsync(200);
     expect(sensor.isRecording).toBe(false);
+    // One status after the pause says whether it held; then the status stays as it was.
+    expect(tracker.getSnapshot()).toMatchObject({
+      deviceStatus: { isRecording: false },
+      sensorMayBeRecording: false,
+    });
     const status = tracker.getSnapshot().deviceStatus;
     const before = writes.length;
     await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS);
@@ -457,5 +469,180 @@ describe('recording', () => {
     await expect(tracker[op]()).rejects.toThrow('No device connected');
     expect(tracker.getSnapshot().diag[counter]).toBe(1);
     expect(console.warn).toHaveBeenCalledWith(warning, expect.any(Error));
+  });
+});
+
+describe('a link that drops while recording', () => {
+  it('says the link is lost and, with the same sensor back, resumes keeping the points', async () => {
+    const { tracker, sensor, service } = await connected();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(5000);
+    const before = tracker.getSnapshot().gpsData;
+    expect(before.length).toBeGreaterThan(3);
+    sensor.dropLink();
+    expect(tracker.getSnapshot()).toMatchObject({ linkLost: true, isLiveTracking: false });
+    await vi.advanceTimersByTimeAsync(20_000);
+    // The sensor records on into its memory meanwhile.
+    expect(sensor.isRecording).toBe(true);
+
+    await settle(tracker.connect(sensor.deviceId, sensor.name));
+    expect(tracker.getSnapshot()).toMatchObject({ linkLost: false, isLiveTracking: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    const after = tracker.getSnapshot().gpsData;
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.length).toBeGreaterThan(before.length + 3);
+    // The gap shows: the first point after it starts afresh, 20 s after the last one before.
+    const resumed = after[before.length]!;
+    expect(resumed.timestamp - before.at(-1)!.timestamp).toBeGreaterThan(20_000);
+    expect(resumed.distance).toBe(0);
+    expect(service.isConnected()).toBe(true);
+  });
+
+  it('another sensor connected afterwards does not resume the recording', async () => {
+    const { tracker, central } = await connected({ sensors: 2 });
+    const [a, b] = [central.sensors[0]!, central.sensors[1]!];
+    await settle(tracker.startLiveTracking());
+    a.dropLink();
+    await settle(tracker.connect(b.deviceId, b.name));
+    expect(tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, linkLost: false });
+  });
+});
+
+describe('one connection at a time', () => {
+  it('choosing a second sensor while the first connects cancels the first', async () => {
+    const { tracker, central } = setup({ sensors: 2, connectDelayMs: 300 });
+    const [a, b] = [central.sensors[0]!, central.sensors[1]!];
+    const first = tracker.connect(a.deviceId, a.name).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle(tracker.connect(b.deviceId, b.name));
+    expect(await first).toBe('Conexión cancelada');
+    expect(tracker.getSnapshot()).toMatchObject({
+      status: 'connected',
+      connectedDevice: { deviceId: b.deviceId },
+      error: null,
+    });
+    expect(await central.getConnectedDevices([])).toEqual([{ deviceId: b.deviceId, name: b.name }]);
+  });
+
+  it('cancelConnect leaves the controller disconnected with no link', async () => {
+    const { tracker, central, sensor } = setup({ connectDelayMs: 300 });
+    const connecting = tracker.connect(sensor.deviceId, sensor.name).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(100);
+    tracker.cancelConnect();
+    expect(tracker.getSnapshot().status).toBe('disconnected');
+    expect(await settle(connecting)).toBe('Conexión cancelada');
+    expect(tracker.getSnapshot()).toMatchObject({ status: 'disconnected', isConnected: false });
+    expect(await central.getConnectedDevices([])).toEqual([]);
+  });
+});
+
+describe('steps of the controller', () => {
+  it('the finish stops the realtime poll', async () => {
+    const { tracker, writes } = await connected();
+    await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(3000);
+    let pausedAt = 0;
+    await settle(
+      tracker.finalizeAndDownload((text) => {
+        if (text === 'Pausando grabación…') pausedAt = Date.now();
+      }),
+    );
+    const late = opcodes(writes, SensorCommand.REALTIME_GPS).filter((w) => w.at > pausedAt);
+    expect(late).toEqual([]);
+  });
+
+  it('a start restarts the status poll that a stop ended', async () => {
+    const { tracker, writes } = await connected();
+    await settle(tracker.startLiveTracking());
+    await settle(tracker.stopLiveTracking());
+    await vi.advanceTimersByTimeAsync(200);
+    await settle(tracker.startLiveTracking());
+    const startedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS + 100);
+    const polls = opcodes(writes, SensorCommand.CHECK_BATTERY).filter((w) => w.at > startedAt);
+    expect(polls).toHaveLength(2);
+  });
+
+  it('a baseline list that fails leaves no baseline, not the one of the recording before', async () => {
+    const { tracker, central } = await connected();
+    await settle(tracker.startLiveTracking());
+    expect(tracker.getSnapshot().recording?.baseline).toHaveLength(3);
+    await settle(tracker.stopLiveTracking());
+    const write = central.writeWithoutResponse.bind(central);
+    central.writeWithoutResponse = async (d, s, c, v) => {
+      if (v[0] !== SensorCommand.CHECK_FILE_LIST) return write(d, s, c, v);
+    };
+    await settle(tracker.startLiveTracking());
+    expect(tracker.getSnapshot().recording?.baseline).toBeNull();
+  });
+
+  it('the recording flag is cleared when the pause cannot be sent', async () => {
+    const { tracker, central } = await connected();
+    await settle(tracker.startLiveTracking());
+    const write = central.writeWithoutResponse.bind(central);
+    central.writeWithoutResponse = async (d, s, c, v) => {
+      if (v[0] === SensorCommand.PAUSE_RECORDING) throw new Error('radio busy');
+      return write(d, s, c, v);
+    };
+    await settle(tracker.stopLiveTracking());
+    expect(tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: false,
+      sensorMayBeRecording: true,
+    });
+    expect(console.warn).toHaveBeenCalledWith('Stop tracking error:', expect.any(Error));
+  });
+
+  it('a download command that cannot be written leaves no wait behind', async () => {
+    const { tracker, central } = await connected();
+    await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(20_000);
+    central.write = () => Promise.reject(new Error('write refused'));
+    await expect(settle(tracker.finalizeAndDownload())).rejects.toThrow('write refused');
+    await settle(tracker.disconnect());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('before the search the published list, points and progress start afresh', async () => {
+    const { tracker } = await connected();
+    await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(20_000);
+    await settle(tracker.finalizeAndDownload());
+    expect(tracker.getSnapshot().downloadedData.length).toBeGreaterThan(0);
+    expect(tracker.getSnapshot().downloadProgress).toBe(100);
+    let atSearch: LiveTrackerSnapshot | null = null;
+    await settle(
+      tracker
+        .finalizeAndDownload((text) => {
+          if (text === 'Buscando archivo recién grabado…') atSearch = tracker.getSnapshot();
+        })
+        .catch(() => {}),
+    );
+    expect(atSearch).toMatchObject({ fileList: [], downloadedData: [], downloadProgress: 0 });
+  });
+
+  it('GPS_DATA points join the live track', async () => {
+    const { tracker, service } = await connected({ noRealtime: true });
+    service.parseIncomingData(
+      encodeGpsData33(0, [
+        { rawLat: LAT, rawLon: 0 },
+        { rawLat: LAT, rawLon: FIVE_M },
+      ]),
+    );
+    const { gpsData, downloadedData, lastSampleAt } = tracker.getSnapshot();
+    expect(gpsData.map((p) => p.longitude)).toEqual([0, FIVE_M / 6e6]);
+    expect(downloadedData).toEqual(gpsData);
+    expect(lastSampleAt).toBe(Date.now());
+  });
+
+  it('a finish asked for while the start waits for its list sends no start after its pause', async () => {
+    const { tracker, writes, sensor } = await connected();
+    const starting = tracker.startLiveTracking().catch((e: Error) => e.name);
+    const finishing = tracker.finalizeAndDownload().catch((e: Error) => e.name);
+    expect(await settle(starting)).toBe('StartCancelledError');
+    expect(await settle(finishing)).toBe('NoSessionFileError');
+    expect(opcodes(writes, SensorCommand.START_RECORDING)).toEqual([]);
+    expect(sensor.isRecording).toBe(false);
   });
 });

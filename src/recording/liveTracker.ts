@@ -3,23 +3,56 @@
 // polls, and the operations that scan, connect, record and finish with the download.
 
 import type { DeviceStatus, FileInfo, GpsPoint, RealtimeFix } from '../sensor/protocol';
-import type { ConnectedDevice, ScanResult, SensorService } from '../sensor/SensorService';
-import { finalizeAndDownload, type FinalizeProgress } from './finalizeAndDownload';
+import {
+  ConnectCancelledError,
+  isConnectCancelled,
+  type ConnectedDevice,
+  type ScanResult,
+  type SensorService,
+} from '../sensor/SensorService';
+import {
+  finalizeAndDownload,
+  type FinalizeOptions,
+  type FinalizeProgress,
+  type FinalizeResult,
+} from './finalizeAndDownload';
 import { LiveDerivation } from './liveDerivation';
 import { addCounts, isOfflineRecording, ZERO_DIAG, type LiveDiag } from './liveDiag';
 import { Poll } from './poll';
 import { PublishedList } from './publishedList';
-import { DownloadDoneWaits, FileListWaits, Sleeps } from './waits';
+import { fileKey, type FileKey } from './sessionFile';
+import { DownloadEndWaits, FileListWaits, Sleeps, StatusWaits } from './waits';
 
 export { MAX_PLAUSIBLE_SPEED_MS, MIN_MOVEMENT_M } from '../track/deriveTrack';
 export { ACCEL_SMOOTHING, SPEED_SMOOTHING, STALE_SAMPLE_MS } from './liveDerivation';
 export { OFFLINE_REQUEST_THRESHOLD } from './liveDiag';
 export { DOWNLOAD_DONE_TIMEOUT_MS, FILE_LIST_QUIET_MS, FILE_LIST_TIMEOUT_MS } from './waits';
-export type { FinalizeProgress, LiveDiag };
+export type { FinalizeOptions, FinalizeProgress, FinalizeResult, FileKey, LiveDiag };
 
 export const STATUS_POLL_MS = 4000;
 export const REALTIME_POLL_MS = 1000;
 export const BASELINE_LIST_TIMEOUT_MS = 6000;
+
+/** A start of recording given up because the session was finished or discarded meanwhile. */
+export class StartCancelledError extends Error {
+  override name = 'StartCancelledError';
+  constructor() {
+    super('Inicio de grabación cancelado');
+  }
+}
+
+export function isStartCancelled(error: unknown): boolean {
+  return error instanceof StartCancelledError;
+}
+
+/** What a finish needs to know about the recording, also kept across a restart of the app. */
+export interface RecordingContext {
+  /** Phone time the recording (or the session it belongs to) began. */
+  readonly startedAt: number;
+  /** Files the sensor held just before; null when that list could not be had. */
+  readonly baseline: readonly FileKey[] | null;
+  readonly deviceId: string | null;
+}
 
 export type TrackerStatus = 'disconnected' | 'scanning' | 'connecting' | 'connected' | 'error';
 
@@ -47,6 +80,11 @@ export interface LiveTrackerSnapshot {
   readonly downloadedData: readonly GpsPoint[];
   readonly isOfflineRecordingMode: boolean;
   readonly isConnected: boolean;
+  /** The link went while recording; the sensor goes on, and reconnecting it resumes the track. */
+  readonly linkLost: boolean;
+  /** A pause was sent but the sensor's status did not confirm it (or says it records). */
+  readonly sensorMayBeRecording: boolean;
+  readonly recording: RecordingContext | null;
 }
 
 function messageOf(error: unknown): string {
@@ -77,9 +115,18 @@ export class LiveTracker {
   private connectInProgress = false;
   private liveTrackingActive = false;
   private readonly liveDerivation = new LiveDerivation();
-  private baselineFileId = -1;
+  private recording: RecordingContext | null = null;
+  /** The sensor that was recording when its link was lost; reconnecting it resumes. */
+  private lostRecording: string | null = null;
+  private linkLost = false;
+  private sensorMayBeRecording = false;
+  /** A pause was sent since the last start: a status report then tells whether it held. */
+  private pauseSent = false;
+  private connectAttempt = 0;
+  private startRun: { cancelled: boolean; done: Promise<void> } | null = null;
   private readonly fileListWaits = new FileListWaits();
-  private readonly downloadDoneWaits = new DownloadDoneWaits();
+  private readonly downloadEndWaits = new DownloadEndWaits();
+  private readonly statusWaits = new StatusWaits();
   private readonly sleeps = new Sleeps();
   private readonly statusPoll = new Poll(STATUS_POLL_MS, () => this.requestStatus());
   private readonly realtimePoll = new Poll(REALTIME_POLL_MS, () => this.pollRealtime());
@@ -132,6 +179,9 @@ export class LiveTracker {
       downloadedData: this.downloadedPoints.read(),
       isOfflineRecordingMode: isOfflineRecording(this.diag),
       isConnected: this.linked,
+      linkLost: this.linkLost,
+      sensorMayBeRecording: this.sensorMayBeRecording,
+      recording: this.recording,
     });
     return this.snapshot;
   };
@@ -158,6 +208,8 @@ export class LiveTracker {
     this.lastStatusAt = Date.now();
     this.count({ statusResponses: 1 });
     this.fileListWaits.statusArrived();
+    if (this.pauseSent && !this.liveTrackingActive) this.sensorMayBeRecording = status.isRecording;
+    this.statusWaits.arrived(status);
     this.publish();
   }
 
@@ -176,7 +228,7 @@ export class LiveTracker {
 
   private handleDownloadProgress(value: number): void {
     this.downloadProgress = value;
-    this.downloadDoneWaits.progress(value);
+    this.downloadEndWaits.activity(this.service.getDownloadReceipt()?.endFrameSeen === true);
     this.publish();
   }
 
@@ -206,6 +258,17 @@ export class LiveTracker {
   }
 
   private resetAfterLinkLoss(): void {
+    if (this.liveTrackingActive && this.connectedDevice) {
+      // The sensor records on into its memory; the same sensor reconnected picks up again.
+      this.lostRecording = this.connectedDevice.deviceId;
+      this.linkLost = true;
+      console.warn('Enlace perdido durante la grabación: el sensor sigue grabando');
+    }
+    // Nothing answers any more: whatever waits for the sensor stops waiting now.
+    const lost = new Error('Se perdió la conexión con el sensor');
+    this.fileListWaits.endAll(lost);
+    this.downloadEndWaits.linkLost();
+    this.statusWaits.arrived(null);
     this.stopPolls();
     this.liveTrackingActive = false;
     this.isLiveTracking = false;
@@ -250,7 +313,13 @@ export class LiveTracker {
     }
   }
 
+  /**
+   * Connects to a sensor. A connection asked for meanwhile (or `cancelConnect`) supersedes this
+   * one, which then fails with ConnectCancelledError and changes nothing more.
+   */
   async connect(deviceId: string, name?: string): Promise<void> {
+    const attempt = ++this.connectAttempt;
+    const current = () => attempt === this.connectAttempt;
     this.connectInProgress = true;
     this.linked = false;
     this.status = 'connecting';
@@ -260,7 +329,9 @@ export class LiveTracker {
     try {
       try {
         await this.service.connectToDevice(deviceId, name);
+        if (!current()) throw new ConnectCancelledError();
       } catch (error) {
+        if (!current() || isConnectCancelled(error)) throw error;
         // Connecting dropped every earlier link, so there is nothing left to poll.
         this.stopPolls();
         this.error = `Connection failed: ${messageOf(error)}`;
@@ -271,6 +342,8 @@ export class LiveTracker {
       this.linked = true;
       this.connectedDevice = Object.freeze(name === undefined ? { deviceId } : { deviceId, name });
       this.status = 'connected';
+      // The lost recording's own sensor clears the flag only once it has resumed.
+      if (this.lostRecording !== deviceId) this.linkLost = false;
       this.publish();
       try {
         await this.service.checkBattery();
@@ -279,15 +352,41 @@ export class LiveTracker {
       } catch (error) {
         console.warn('Initial battery check failed:', error);
       }
+      if (!current()) throw new ConnectCancelledError();
       this.statusPoll.start();
+      if (this.lostRecording === deviceId && this.service.isConnected()) this.resumeRecording();
     } finally {
-      this.connectInProgress = false;
+      if (current()) this.connectInProgress = false;
     }
     // A loss of the new link during the ready delay was held back above; honour it now.
     if (!this.service.isConnected()) this.resetAfterLinkLoss();
   }
 
+  /** Gives up a connection in progress; the controller is left disconnected. */
+  cancelConnect(): void {
+    if (!this.connectInProgress) return;
+    this.connectAttempt++;
+    this.connectInProgress = false;
+    this.service.cancelConnect();
+    this.linked = false;
+    this.status = 'disconnected';
+    this.publish();
+  }
+
+  /** The same sensor is back after a lost link: the live track goes on where it stopped. */
+  private resumeRecording(): void {
+    this.lostRecording = null;
+    this.linkLost = false;
+    this.liveTrackingActive = true;
+    this.isLiveTracking = true;
+    this.realtimePoll.start();
+    console.log('Sensor reconectado: el seguimiento en vivo continúa');
+    this.publish();
+  }
+
   async disconnect(): Promise<void> {
+    this.lostRecording = null;
+    this.linkLost = false;
     this.stopPolls();
     await this.service.disconnect();
     this.linked = false;
@@ -337,24 +436,55 @@ export class LiveTracker {
     this.publish();
   }
 
-  async startLiveTracking(): Promise<void> {
+  startLiveTracking(): Promise<void> {
+    // Registered before anything is awaited, so that a finish asked for at once can cancel it.
+    const previous = this.startRun;
+    if (previous) previous.cancelled = true;
+    const run = { cancelled: false, done: Promise.resolve() };
+    this.startRun = run;
+    const started = (async () => {
+      if (previous) await previous.done;
+      await this.runStart(run);
+    })();
+    run.done = started.then(
+      () => {},
+      () => {},
+    );
+    return started.finally(() => {
+      if (this.startRun === run) this.startRun = null;
+    });
+  }
+
+  private async runStart(run: { cancelled: boolean }): Promise<void> {
     this.error = null;
     // The smoothed values carry over; only clearGpsData resets them.
     this.liveDerivation.restart();
     this.gpsData.clear();
     this.lastSampleAt = null;
     this.fileList = Object.freeze([]);
+    this.lostRecording = null;
+    this.linkLost = false;
+    this.pauseSent = false;
+    this.sensorMayBeRecording = false;
+    const startedAt = Date.now();
     this.publish();
 
+    let baseline: FileKey[] | null = null;
     try {
       const list = await this.requestFileList(BASELINE_LIST_TIMEOUT_MS);
       const maxId = list.reduce((max, f) => Math.max(max, f.id), -1);
-      this.baselineFileId = maxId;
+      baseline = list.map(fileKey);
       console.log(`Baseline pre-grabación: maxFileId=${maxId} (${list.length} archivos)`);
     } catch (error) {
       console.warn('No se pudo obtener baseline, usaremos heurística:', error);
-      this.baselineFileId = -1;
     }
+    // A finish or a discard came while the list was awaited: no start may follow its pause.
+    if (run.cancelled) throw new StartCancelledError();
+    this.recording = Object.freeze({
+      startedAt,
+      baseline: baseline && Object.freeze(baseline),
+      deviceId: this.connectedDevice?.deviceId ?? null,
+    });
 
     try {
       await this.service.startRecording();
@@ -365,6 +495,7 @@ export class LiveTracker {
       this.publish();
       throw error;
     }
+    if (run.cancelled) throw new StartCancelledError();
 
     this.realtimePoll.start();
     this.statusPoll.start();
@@ -374,15 +505,30 @@ export class LiveTracker {
     this.publish();
   }
 
+  /** Cancels a start still under way and waits until it has given up. */
+  private async settleStart(): Promise<void> {
+    const run = this.startRun;
+    if (!run) return;
+    run.cancelled = true;
+    await run.done;
+  }
+
   async stopLiveTracking(): Promise<void> {
+    await this.settleStart();
     this.stopPolls();
+    this.pauseSent = true;
     try {
       await this.service.pauseRecording();
+      // The answer tells whether the sensor really stopped.
+      this.requestStatus();
     } catch (error) {
       console.warn('Stop tracking error:', error);
+      this.sensorMayBeRecording = this.recording !== null;
     }
     this.liveTrackingActive = false;
     this.isLiveTracking = false;
+    this.lostRecording = null;
+    this.linkLost = false;
     this.publish();
   }
 
@@ -408,34 +554,98 @@ export class LiveTracker {
     }
   }
 
-  finalizeAndDownload(onProgress?: FinalizeProgress): Promise<GpsPoint[]> {
-    return finalizeAndDownload(
-      {
-        service: this.service,
-        baselineFileId: () => this.baselineFileId,
-        stopRealtimePoll: () => this.realtimePoll.stop(),
-        endRecording: () => {
-          this.liveTrackingActive = false;
-          this.isLiveTracking = false;
-          this.publish();
+  /**
+   * Ends the recording and downloads its file; see finalizeAndDownload. `sessionStartMs` is
+   * when the session began (the recording's start when not given); with `file`, that file is
+   * downloaded again.
+   */
+  async finalizeAndDownload(
+    onProgress?: FinalizeProgress,
+    options: FinalizeOptions & { sessionStartMs?: number | null } = {},
+  ): Promise<FinalizeResult> {
+    await this.settleStart();
+    this.pauseSent = true;
+    const sessionStartMs = options.sessionStartMs ?? this.recording?.startedAt ?? null;
+    const baseline = this.recording?.baseline ?? null;
+    try {
+      return await finalizeAndDownload(
+        {
+          service: this.service,
+          bounds: () => ({ sessionStartMs, baseline }),
+          stopRealtimePoll: () => this.realtimePoll.stop(),
+          endRecording: () => {
+            this.liveTrackingActive = false;
+            this.isLiveTracking = false;
+            this.lostRecording = null;
+            this.linkLost = false;
+            this.publish();
+          },
+          requestStatus: (timeoutMs) => {
+            const next = this.statusWaits.next(timeoutMs);
+            this.requestStatus();
+            return next;
+          },
+          resetDownloadState: () => {
+            this.fileList = Object.freeze([]);
+            this.downloadedPoints.clear();
+            this.downloadProgress = 0;
+            this.publish();
+          },
+          requestFileList: (timeoutMs) => this.requestFileList(timeoutMs),
+          waitForDownloadEnd: (timeoutMs, idleMs) => this.downloadEndWaits.wait(timeoutMs, idleMs),
+          sleep: (ms) => this.sleeps.sleep(ms),
+          downloadedPoints: () => this.downloadedPoints.read(),
+          publishDownloaded: (track) => {
+            this.downloadedPoints.replace(track);
+            this.publish();
+          },
+          isLinked: () => this.service.isConnected(),
+          pauseChecked: (confirmed) => {
+            // A status that never came leaves the sensor's state unknown: it may still record.
+            this.sensorMayBeRecording = !confirmed;
+            this.publish();
+          },
         },
-        resetDownloadState: () => {
-          this.fileList = Object.freeze([]);
-          this.downloadedPoints.clear();
-          this.downloadProgress = 0;
-          this.publish();
-        },
-        requestFileList: (timeoutMs) => this.requestFileList(timeoutMs),
-        waitForDownloadDone: (timeoutMs) => this.downloadDoneWaits.wait(timeoutMs),
-        sleep: (ms) => this.sleeps.sleep(ms),
-        downloadedPoints: () => this.downloadedPoints.read(),
-        publishDownloaded: (track) => {
-          this.downloadedPoints.replace(track);
-          this.publish();
-        },
-      },
-      onProgress,
-    );
+        onProgress,
+        options.file ? { file: options.file } : {},
+      );
+    } finally {
+      this.publish();
+    }
+  }
+
+  /**
+   * The finish's file is stored: the live track is emptied and the file joins the baseline, so
+   * that a later finish without a new recording cannot store it again.
+   */
+  sessionSaved(file: FileKey | null): void {
+    const recording = this.recording;
+    if (file && recording) {
+      this.recording = Object.freeze({
+        ...recording,
+        baseline: Object.freeze([...(recording.baseline ?? []), fileKey(file)]),
+      });
+    } else if (file) {
+      this.recording = Object.freeze({
+        startedAt: Date.now(),
+        baseline: Object.freeze([fileKey(file)]),
+        deviceId: this.connectedDevice?.deviceId ?? null,
+      });
+    }
+    this.gpsData.clear();
+    this.liveDerivation.reset();
+    this.lostRecording = null;
+    this.linkLost = false;
+    this.publish();
+  }
+
+  /** A recording left open by an earlier run of the app, to be finished from the sensor. */
+  restoreRecording(context: RecordingContext): void {
+    this.recording = Object.freeze({
+      ...context,
+      baseline: context.baseline && Object.freeze([...context.baseline]),
+    });
+    this.publish();
   }
 
   // ── File list ───────────────────────────────────────────────────────────────
@@ -465,7 +675,8 @@ export class LiveTracker {
     this.stopPolls();
     const ended = new Error('LiveTracker disposed');
     this.fileListWaits.endAll(ended);
-    this.downloadDoneWaits.endAll(ended);
+    this.downloadEndWaits.endAll(ended);
+    this.statusWaits.arrived(null);
     this.sleeps.endAll(ended);
     void this.service.disconnect();
   }

@@ -3,10 +3,12 @@ import type { FileInfo } from '../sensor/protocol';
 import {
   DOWNLOAD_DONE_TIMEOUT_MS,
   DownloadDoneWaits,
+  DownloadEndWaits,
   FILE_LIST_QUIET_MS,
   FILE_LIST_TIMEOUT_MS,
   FileListWaits,
   Sleeps,
+  StatusWaits,
   WaitTimeoutError,
 } from './waits';
 
@@ -150,5 +152,69 @@ describe('Sleeps', () => {
     sleeps.endAll(new Error('ended'));
     await vi.advanceTimersByTimeAsync(0);
     expect(long()).toBe('Error: ended');
+  });
+});
+
+describe('DownloadEndWaits', () => {
+  it.each([
+    ['the end frame', (w: DownloadEndWaits) => w.activity(true), 'end', 0],
+    ['a lost link, at once', (w: DownloadEndWaits) => w.linkLost(), 'link-lost', 0],
+    ['a sensor gone quiet', () => {}, 'stalled', 5000],
+    [
+      'the overall limit, though frames keep coming',
+      (w: DownloadEndWaits) => {
+        for (let t = 4000; t < 20_000; t += 4000) setTimeout(() => w.activity(false), t);
+      },
+      'timeout',
+      20_000,
+    ],
+  ] as const)('ends with %s', async (_case, act, end, afterMs) => {
+    const waits = new DownloadEndWaits();
+    const pending = waits.wait(20_000, 5000);
+    const outcome = track(pending.promise);
+    waits.activity(false);
+    act(waits);
+    if (afterMs > 0) {
+      await vi.advanceTimersByTimeAsync(afterMs - 1);
+      expect(outcome()).toBe('pending');
+    }
+    await vi.advanceTimersByTimeAsync(afterMs > 0 ? 1 : 0);
+    expect(outcome()).toBe(end);
+    vi.clearAllTimers();
+  });
+
+  it('frames keep a wait alive past the idle time; cancel leaves no timer', async () => {
+    const waits = new DownloadEndWaits();
+    const pending = waits.wait(60_000, 5000);
+    const outcome = track(pending.promise);
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(4000);
+      waits.activity(false);
+    }
+    expect(outcome()).toBe('pending');
+    pending.cancel();
+    waits.activity(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome()).toBe('pending');
+  });
+});
+
+describe('StatusWaits', () => {
+  it('gives the next report, or null once the time is up', async () => {
+    const waits = new StatusWaits();
+    const report = {
+      battery: 4,
+      gpsReady: true,
+      firmwareVersion: 1,
+      gpsStatus: 1,
+      isRecording: false,
+    };
+    const first = track(waits.next(1000));
+    waits.arrived(report);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first()).toBe(report);
+    const second = track(waits.next(1000));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(second()).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // One-shot waits on what the sensor service delivers, and sleeps; each kind can end every wait
 // it still holds, so that teardown leaves no promise pending and no timer running.
 
-import type { FileInfo } from '../sensor/protocol';
+import type { DeviceStatus, FileInfo } from '../sensor/protocol';
 
 export const FILE_LIST_TIMEOUT_MS = 8000;
 export const DOWNLOAD_DONE_TIMEOUT_MS = 120_000;
@@ -141,6 +141,110 @@ export class DownloadDoneWaits {
       waiter.reject(error);
     }
     this.waiters.clear();
+  }
+}
+
+/** How a wait for the end of a download ended. */
+export type DownloadEnd = 'end' | 'link-lost' | 'stalled' | 'timeout';
+
+interface DownloadEndWaiter {
+  resolve(end: DownloadEnd): void;
+  reject(error: Error): void;
+  timeout: Timer;
+  idle: Timer | null;
+  idleMs: number;
+}
+
+/**
+ * Waits for the end-of-transfer frame itself, not for a progress of 100 that the point count
+ * alone can give. A lost link ends the wait at once, and so does a sensor that has sent
+ * nothing for `idleMs`; the overall limit is the caller's, grown with the file.
+ */
+export class DownloadEndWaits {
+  private readonly waiters = new Set<DownloadEndWaiter>();
+
+  wait(timeoutMs: number, idleMs: number): PendingWait<DownloadEnd> {
+    let waiter!: DownloadEndWaiter;
+    const promise = new Promise<DownloadEnd>((resolve, reject) => {
+      waiter = {
+        resolve,
+        reject,
+        timeout: setTimeout(() => this.settle(waiter, 'timeout'), timeoutMs),
+        idle: null,
+        idleMs,
+      };
+    });
+    this.armIdle(waiter);
+    this.waiters.add(waiter);
+    return {
+      promise,
+      cancel: () => {
+        this.waiters.delete(waiter);
+        clearDownloadEndTimers(waiter);
+      },
+    };
+  }
+
+  /** A download frame or progress came; `endFrameSeen` once the transfer's end came. */
+  activity(endFrameSeen: boolean): void {
+    for (const waiter of [...this.waiters]) {
+      if (endFrameSeen) this.settle(waiter, 'end');
+      else this.armIdle(waiter);
+    }
+  }
+
+  linkLost(): void {
+    for (const waiter of [...this.waiters]) this.settle(waiter, 'link-lost');
+  }
+
+  endAll(error: Error): void {
+    for (const waiter of this.waiters) {
+      clearDownloadEndTimers(waiter);
+      waiter.reject(error);
+    }
+    this.waiters.clear();
+  }
+
+  private armIdle(waiter: DownloadEndWaiter): void {
+    if (waiter.idle !== null) clearTimeout(waiter.idle);
+    waiter.idle = setTimeout(() => this.settle(waiter, 'stalled'), waiter.idleMs);
+  }
+
+  private settle(waiter: DownloadEndWaiter, end: DownloadEnd): void {
+    this.waiters.delete(waiter);
+    clearDownloadEndTimers(waiter);
+    waiter.resolve(end);
+  }
+}
+
+function clearDownloadEndTimers(waiter: DownloadEndWaiter): void {
+  clearTimeout(waiter.timeout);
+  if (waiter.idle !== null) clearTimeout(waiter.idle);
+  waiter.idle = null;
+}
+
+/** Waits for the next status report, for a pause to be confirmed by the sensor's own state. */
+export class StatusWaits {
+  private readonly waiters = new Map<(status: DeviceStatus | null) => void, Timer>();
+
+  /** The next status report, or null when none came in time or the link went. */
+  next(timeoutMs: number): Promise<DeviceStatus | null> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waiters.delete(resolve);
+        resolve(null);
+      }, timeoutMs);
+      this.waiters.set(resolve, timer);
+    });
+  }
+
+  arrived(status: DeviceStatus | null): void {
+    const waiters = [...this.waiters];
+    this.waiters.clear();
+    for (const [resolve, timer] of waiters) {
+      clearTimeout(timer);
+      resolve(status);
+    }
   }
 }
 

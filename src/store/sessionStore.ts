@@ -269,8 +269,9 @@ export class SessionStore {
     await flushKey(this.storage, SESSIONS_STORAGE_KEY).catch(() => {});
   }
 
-  startSession(config: SessionConfig): void {
-    this.update({ currentSession: { ...config }, isActive: true, startTime: Date.now() });
+  /** `startTime` is given only when a session left open by an earlier run is taken up again. */
+  startSession(config: SessionConfig, startTime: number = Date.now()): void {
+    this.update({ currentSession: { ...config }, isActive: true, startTime });
   }
 
   endSession(points: GpsPoint[], origin: RecordOrigin = {}): Session | null {

@@ -150,7 +150,7 @@ describe('the connection modal', () => {
 
 describe('Cancelar during a connection', () => {
   it.each([
-    { what: 'a link that opens later is closed again', options: {} },
+    { what: 'a slow link never opens', options: {} },
     { what: 'a failure that comes later shows no error', options: { refuseConnect: true } },
   ])('calls it off at once and says so: $what', async ({ options }) => {
     // A slow link, so that the player can call it off while it is being made.
@@ -158,6 +158,8 @@ describe('Cancelar during a connection', () => {
       { connectDelayMs: 3000, ...options },
       { view: plainView('scanner-flow') },
     );
+    const seen: string[] = [];
+    app.tracker.subscribe(() => seen.push(app.tracker.getSnapshot().status));
     const connecting = connectSensor(app.deps, scanResultOf(app.sensor));
     await vi.advanceTimersByTimeAsync(200);
     expect(connectionModalStatus(app.root.getSnapshot(), app.tracker.getSnapshot())).toBe(
@@ -178,6 +180,8 @@ describe('Cancelar during a connection', () => {
     expect(connectionModalStatus(state, app.tracker.getSnapshot())).toBeNull();
     expect(app.toast.shown).toEqual([{ type: 'info', title: 'Conexión cancelada' }]);
     expect(app.haptics.played).toEqual([]);
+    // Called off before the link opened: it never does.
+    expect(seen).not.toContain('connected');
   });
 
   it('a link of a called-off attempt is left alone when a newer attempt has begun', async () => {
@@ -198,7 +202,7 @@ describe('Cancelar during a connection', () => {
 
     pending[0]?.();
     await first;
-    expect(tracker.calls).toEqual(['stopScan', 'connect', 'stopScan', 'connect']);
+    expect(tracker.calls).toEqual(['stopScan', 'connect', 'cancelConnect', 'stopScan', 'connect']);
     tracker.set({ status: 'connected', isConnected: true });
     pending[1]?.();
     await second;

@@ -2,7 +2,7 @@
 // the connection modal and the error banner show meanwhile.
 
 import type { ConnectionModalStatus } from '../../screens/scanner/connectionSteps';
-import type { ScanResult } from '../../sensor/SensorService';
+import { isConnectCancelled, type ScanResult } from '../../sensor/SensorService';
 import type { ConnectingDevice, RootState } from '../rootState';
 import { plainView } from '../rootState';
 import { FALLBACK_ERRORS, TOASTS } from '../texts';
@@ -27,8 +27,9 @@ export async function connectSensor(deps: ConnectDeps, device: ScanResult): Prom
     if (calledOff()) return;
     await tracker.connect(device.deviceId, device.name);
   } catch (error) {
-    // Called off: the player was already told, and nothing was connected.
-    if (calledOff()) return;
+    // Called off by the player (already told), or superseded by another sensor chosen
+    // meanwhile (that connection speaks for itself).
+    if (calledOff() || isConnectCancelled(error)) return;
     const message = failureMessage(error, FALLBACK_ERRORS.unknown);
     haptics.play('error');
     root.update({ connectError: message });
@@ -56,7 +57,10 @@ export function closeConnectionModal(deps: Pick<FlowDeps, 'root' | 'tracker' | '
   const cancelling =
     connectionModalStatus(root.getSnapshot(), tracker.getSnapshot()) === 'connecting';
   root.update({ connectingDevice: null, connectError: null });
-  if (cancelling) toast.info(TOASTS.connectCancelled);
+  if (!cancelling) return;
+  // Stops the link from opening at all; one that opened meanwhile is closed by connectSensor.
+  tracker.cancelConnect();
+  toast.info(TOASTS.connectCancelled);
 }
 
 export function connectionModalStatus(

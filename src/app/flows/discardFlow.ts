@@ -7,7 +7,7 @@ export function discardSession(deps: Pick<FlowDeps, 'root' | 'tracker' | 'sessio
   const { root, tracker, sessions, haptics } = deps;
   haptics.play('warning');
   root.update({ isRecording: false, finishSheetOpen: false, discardConfirmOpen: false });
-  // Pauses the sensor; nothing after this waits for it.
+  // Cancels a start still under way, then pauses the sensor; nothing after this waits for it.
   void tracker.stopLiveTracking();
   sessions.discardSession();
   tracker.clearGpsData();

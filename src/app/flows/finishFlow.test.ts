@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
+import { NO_SESSION_FILE } from '../../recording/finalizeAndDownload';
 import { plainView } from '../rootState';
 import { FinishFlow, SUMMARY_DELAY_MS } from './finishFlow';
 import {
   CONFIG,
   disposeVirtualApps,
   FakeTracker,
+  finishedWith,
   livePoints,
   settle,
   virtualApp,
@@ -108,7 +111,7 @@ describe('finishing with the sensor connected', () => {
       report?.('Descargando Archivo #13 (40 pts)…', 0);
       report?.('Descargando Archivo #13 (40 pts) · 17 pts recibidos', 42.5);
       report?.('Esperando', undefined);
-      return livePoints(40);
+      return finishedWith(livePoints(40));
     };
     await app.flow.finish();
     expect(seen.slice(1, 6)).toEqual([
@@ -189,7 +192,7 @@ describe('finishing with the sensor connected', () => {
 
   it('"Ver resumen" goes at once; the pending move then changes nothing', async () => {
     const app = fakeRecording();
-    app.tracker.finalize = async () => livePoints(5);
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
     await app.flow.finish();
     app.flow.acknowledge();
     expect(app.root.getSnapshot()).toMatchObject({
@@ -204,7 +207,7 @@ describe('finishing with the sensor connected', () => {
   it('claims no save when no session was open to receive the points', async () => {
     const app = fakeRecording();
     app.sessions.discardSession();
-    app.tracker.finalize = async () => livePoints(5);
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
     await app.flow.finish();
     expect(app.root.getSnapshot().finishStatus).toBe('error');
     expect(app.toast.titles()).not.toContain('Sesión guardada');
@@ -214,19 +217,19 @@ describe('finishing with the sensor connected', () => {
 
   it('a second finish while one runs is ignored', async () => {
     const app = fakeRecording();
-    let release: (points: ReturnType<typeof livePoints>) => void = () => {};
+    let release: (result: ReturnType<typeof finishedWith>) => void = () => {};
     app.tracker.finalize = () => new Promise((resolve) => (release = resolve));
     const first = app.flow.finish();
     await app.flow.finish();
     expect(app.tracker.calls.filter((c) => c === 'finalizeAndDownload')).toHaveLength(1);
-    release(livePoints(3));
+    release(finishedWith(livePoints(3)));
     await first;
     expect(app.root.getSnapshot().finishStatus).toBe('done');
   });
 
   it('dispose cancels the move to the summary', async () => {
     const app = fakeRecording();
-    app.tracker.finalize = async () => livePoints(5);
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
     await app.flow.finish();
     app.flow.dispose();
     await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
@@ -239,7 +242,7 @@ describe('finishing without a sensor', () => {
   it('stores the live track, even an empty one, and goes to the summary', async () => {
     const app = fakeRecording({ isConnected: false, gpsData: [] });
     await app.flow.finish();
-    expect(app.tracker.calls).toEqual(['stopLiveTracking']);
+    expect(app.tracker.calls).toEqual(['stopLiveTracking', 'sessionSaved']);
     const saved = app.sessions.getSnapshot().sessionHistory[0];
     expect(app.sessions.peekPoints(saved?.id ?? '')).toEqual([]);
     expect(saved?.config).toEqual(CONFIG);
@@ -265,5 +268,156 @@ describe('finishing without a sensor', () => {
     await app.flow.finish();
     expect(app.root.getSnapshot().view.kind).toBe('dashboard');
     expect(app.toast.shown).toEqual([]);
+  });
+});
+
+describe('finishing against the virtual sensor when the file does not come whole', () => {
+  /** A session recorded for `ms` on the dashboard; the finish flow ready to run. */
+  async function recorded(
+    options: Parameters<typeof virtualApp>[0],
+    ms = 120_000,
+    tamper: (central: SimulatedCentral) => void = () => {},
+  ) {
+    const app = virtualApp(options, { view: plainView('dashboard') });
+    tamper(app.central);
+    app.sessions.startSession(CONFIG);
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(toggleRecording(app.deps));
+    await vi.advanceTimersByTimeAsync(ms);
+    return { ...app, flow: new FinishFlow(app.deps) };
+  }
+
+  const history = (app: { sessions: { getSnapshot(): { sessionHistory: readonly unknown[] } } }) =>
+    app.sessions.getSnapshot().sessionHistory;
+
+  it.each([
+    ['"Reintentar descarga" reconnects and stores every point', 'retry' as const, false],
+    ['saving what arrived stores a record marked incomplete', 'savePartial' as const, true],
+  ])('a link dropped at half the download: %s', async (_case, choice, incomplete) => {
+    const app = await recorded({ dropAtFrame: 6 });
+    const before = history(app).length;
+    let downloadAt = 0;
+    app.root.subscribe(() => {
+      if (app.root.getSnapshot().finishStep.startsWith('Descargando') && downloadAt === 0) {
+        downloadAt = Date.now();
+      }
+    });
+    await settle(app.flow.finish());
+    // The modal leaves the progress at once, with the choices.
+    expect(Date.now() - downloadAt).toBeLessThan(1000);
+    const offered = app.root.getSnapshot();
+    expect(offered).toMatchObject({
+      finishStatus: 'error',
+      finishChoices: ['retry', 'savePartial', 'later'],
+    });
+    expect(offered.finishError).toMatch(
+      /^Se perdió la conexión durante la descarga del archivo #4\. Faltan \d+ de \d+ puntos/,
+    );
+    expect(app.toast.titles()).not.toContain('Sesión guardada');
+    expect(history(app)).toHaveLength(before);
+    expect(app.sessions.getSnapshot().isActive).toBe(true);
+
+    await settle(app.flow.choose(choice));
+    const saved = app.sessions.getSnapshot().sessionHistory[0]!;
+    const savedPoints = app.sessions.peekPoints(saved.id) ?? [];
+    const length = app.sensor.files.find((f) => f.id === 4)!.length;
+    expect(history(app)).toHaveLength(before + 1);
+    expect(saved.sourceFile).toEqual({
+      deviceId: app.sensor.deviceId,
+      fileId: 4,
+      startDate: expect.any(String),
+      startTimeRaw: expect.any(Number),
+    });
+    expect(saved.incomplete).toBe(incomplete ? true : undefined);
+    if (incomplete) {
+      expect(savedPoints.length).toBeLessThan(length);
+      expect(app.root.getSnapshot()).toMatchObject({
+        finishStatus: 'done',
+        finishIncomplete: true,
+        finishStep: `${savedPoints.length} puntos guardados · sesión incompleta`,
+      });
+      expect(app.toast.shown.at(-1)).toEqual({
+        type: 'warning',
+        title: 'Sesión guardada incompleta',
+        message: `${savedPoints.length} de ${length} puntos del archivo del sensor`,
+      });
+    } else {
+      expect(savedPoints).toHaveLength(length);
+      expect(app.toast.shown.at(-1)).toMatchObject({ title: 'Sesión guardada' });
+    }
+    expect(app.toast.titles().filter((t) => t === 'Sesión guardada')).toHaveLength(
+      incomplete ? 0 : 1,
+    );
+    // The live track is cleared once saved.
+    expect(app.tracker.getSnapshot().gpsData).toEqual([]);
+  });
+
+  it('no file of the session: nothing saved, the message, the session left open', async () => {
+    // The sensor was used at this hour on earlier days; this time its start command was lost.
+    const app = await recorded({ oldFiles: 2, closeDelayMs: 0 }, 20_000, (central) => {
+      const write = central.writeWithoutResponse.bind(central);
+      central.writeWithoutResponse = async (d, sv, c, v) => {
+        if (v[0] !== 0x38) return write(d, sv, c, v);
+      };
+    });
+    expect(app.tracker.getSnapshot().gpsData.length).toBeGreaterThan(0);
+    const before = history(app).length;
+    await settle(app.flow.finish());
+    expect(app.root.getSnapshot()).toMatchObject({
+      finishStatus: 'error',
+      finishError: NO_SESSION_FILE,
+      finishChoices: ['saveLive', 'later'],
+    });
+    expect(history(app)).toHaveLength(before);
+    expect(app.sessions.getSnapshot().isActive).toBe(true);
+    await settle(app.flow.choose('later'));
+    expect(app.root.getSnapshot().finishStatus).toBe('idle');
+    expect(app.sessions.getSnapshot().isActive).toBe(true);
+    expect(app.toast.shown.at(-1)).toMatchObject({ title: 'Sesión sin guardar' });
+    // The live track can still be kept, from the finish sheet's next finish.
+    await settle(app.flow.finish());
+    await settle(app.flow.choose('saveLive'));
+    expect(history(app)).toHaveLength(before + 1);
+    expect(app.sessions.getSnapshot().sessionHistory[0]!.sourceFile).toBeUndefined();
+  });
+
+  it('a second finish with no new recording finds nothing new and says so', async () => {
+    const app = await recorded({}, 20_000);
+    await settle(app.flow.finish());
+    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS);
+    const saved = history(app).length;
+    // A new session on the same sensor, finished from the dashboard's chip without recording.
+    app.sessions.startSession(CONFIG);
+    await settle(app.flow.finish());
+    expect(app.root.getSnapshot()).toMatchObject({
+      finishStatus: 'error',
+      finishError: NO_SESSION_FILE,
+    });
+    expect(history(app)).toHaveLength(saved);
+    expect(app.sessions.getSnapshot().isActive).toBe(true);
+  });
+
+  it('"Finalizar" while the start still waits for its list: no start after the pause', async () => {
+    const app = virtualApp({ oldFiles: 1 }, { view: plainView('dashboard') });
+    app.sessions.startSession(CONFIG);
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    const starting = toggleRecording(app.deps);
+    const finishing = new FinishFlow(app.deps).finish();
+    await settle(Promise.all([starting, finishing]));
+    expect(app.sensor.isRecording).toBe(false);
+    expect(app.root.getSnapshot()).toMatchObject({ finishError: NO_SESSION_FILE });
+    expect(app.toast.titles()).not.toContain('No se pudo iniciar');
+    expect(app.toast.titles()).not.toContain('Sesión guardada');
+  });
+
+  it('a pause the sensor ignores is told to the player', async () => {
+    const app = await recorded({ ignorePause: Infinity }, 20_000);
+    await settle(app.flow.finish());
+    expect(app.toast.shown).toContainEqual({
+      type: 'warning',
+      title: 'El sensor puede seguir grabando',
+      message: 'No confirmó la pausa. Conectalo y detené la grabación para que no gaste batería.',
+    });
   });
 });

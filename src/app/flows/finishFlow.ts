@@ -1,18 +1,39 @@
-// Finishing a recording: download the sensor's file (or fall back to the live track), store the
-// session and lead to the summary; and the finish modal's one button.
+// Finishing a recording: download the session's own file from the sensor (never an older one),
+// store it whole or, when it came only in part and the player says so, marked incomplete; fall
+// back to the live track; and the finish modal's buttons.
 
+import {
+  FinishLinkLostError,
+  NoSessionFileError,
+  type FinalizeResult,
+} from '../../recording/finalizeAndDownload';
+import type { FileKey } from '../../recording/sessionFile';
+import type { ConnectedDevice } from '../../sensor/SensorService';
 import type { GpsPoint } from '../../sensor/protocol';
-import { plainView } from '../rootState';
-import { FALLBACK_ERRORS, FINISH_TEXTS, TOASTS } from '../texts';
+import type { RecordOrigin } from '../../store/types';
+import { plainView, type FinishChoice } from '../rootState';
+import { FALLBACK_ERRORS, FINISH_PARTIAL_TEXTS, FINISH_TEXTS, LINK_TOASTS, TOASTS } from '../texts';
 import { failureMessage, type FlowDeps } from './flowDeps';
 
 /** Between a finished download and the summary. */
 export const SUMMARY_DELAY_MS = 1200;
 
-type FinishDeps = Pick<FlowDeps, 'root' | 'tracker' | 'sessions' | 'toast' | 'haptics'>;
+type FinishDeps = Pick<
+  FlowDeps,
+  'root' | 'tracker' | 'sessions' | 'toast' | 'haptics' | 'openSession'
+>;
+
+/** What a finish that did not end whole left for the player to decide on. */
+interface Pending {
+  readonly result: FinalizeResult | null;
+  /** The file to download again on "Reintentar descarga"; null: search again. */
+  readonly file: FileKey | null;
+  readonly device: ConnectedDevice | null;
+}
 
 export class FinishFlow {
   private summaryTimer: ReturnType<typeof setTimeout> | null = null;
+  private pending: Pending | null = null;
 
   constructor(private readonly deps: FinishDeps) {}
 
@@ -30,89 +51,61 @@ export class FinishFlow {
 
   /** "Finalizar y descargar". */
   async finish(): Promise<void> {
-    const { root, tracker, sessions, toast, haptics } = this.deps;
+    const { root, tracker, toast } = this.deps;
     if (root.getSnapshot().finishStatus === 'working') return;
     root.update({ finishSheetOpen: false, discardConfirmOpen: false, isRecording: false });
 
     if (!tracker.getSnapshot().isConnected) {
+      const recorded = tracker.getSnapshot().recording !== null;
       void tracker.stopLiveTracking();
-      const saved = sessions.endSession([...tracker.getSnapshot().gpsData]);
-      if (saved) {
+      if (this.saveLive()) {
         toast.info(TOASTS.savedLive, TOASTS.savedLiveMessage);
+        // Without a link nothing could pause the sensor.
+        if (recorded) toast.warning(LINK_TOASTS.mayBeRecording, LINK_TOASTS.mayBeRecordingMessage);
         root.update({ view: plainView('summary') });
       }
       return;
     }
+    await this.download(null, tracker.getSnapshot().connectedDevice);
+  }
 
-    this.cancelSummaryTimer();
-    root.update({
-      finishStatus: 'working',
-      finishStep: FINISH_TEXTS.firstStep,
-      finishPercent: 0,
-      finishError: null,
-    });
-
-    let downloaded: GpsPoint[];
-    try {
-      downloaded = await tracker.finalizeAndDownload((text, percent) => {
-        root.update(
-          percent === undefined
-            ? { finishStep: text }
-            : { finishStep: text, finishPercent: percent },
-        );
-      });
-    } catch (error) {
-      const message = failureMessage(error, FALLBACK_ERRORS.unknown);
-      haptics.play('error');
-      root.update({ finishError: message, finishStatus: 'error' });
-      toast.error(TOASTS.finishFailed, message);
+  /** The modal's choices after a finish that did not end with a whole file. */
+  async choose(choice: FinishChoice): Promise<void> {
+    const { root, toast } = this.deps;
+    const pending = this.pending;
+    if (root.getSnapshot().finishStatus !== 'error') return;
+    if (choice === 'retry') {
+      await this.download(pending?.file ?? null, pending?.device ?? null);
       return;
     }
-
-    const fromFile = downloaded.length > 0;
-    const points = fromFile ? downloaded : [...tracker.getSnapshot().gpsData];
-    if (points.length === 0) {
-      // The current session stays open, so that nothing recorded so far is thrown away.
-      root.update({ finishError: FINISH_TEXTS.noPoints, finishStatus: 'error' });
+    this.pending = null;
+    root.update({ finishStatus: 'idle', finishError: null, finishChoices: [] });
+    if (choice === 'savePartial' && pending?.result) {
+      this.store(pending.result.track, pending.result, true, pending.device);
       return;
     }
-
-    const saved = sessions.endSession(points);
-    if (!saved) {
-      root.update({ finishError: FINISH_TEXTS.noOpenSession, finishStatus: 'error' });
+    if (choice === 'saveLive') {
+      if (this.saveLive()) root.update({ view: plainView('summary') });
       return;
     }
-    const count = points.length;
-    root.update({
-      finishStatus: 'done',
-      finishPercent: 100,
-      finishStep: FINISH_TEXTS.savedStep(count),
-    });
-    haptics.play('success');
-    toast.success(
-      TOASTS.sessionSaved,
-      TOASTS.sessionSavedMessage(count, fromFile ? TOASTS.sourceFile : TOASTS.sourceLive),
-    );
-    this.summaryTimer = setTimeout(() => {
-      this.summaryTimer = null;
-      root.update({ finishStatus: 'idle', view: plainView('summary') });
-    }, SUMMARY_DELAY_MS);
+    // The session stays open; its file can still be fetched from the device files.
+    toast.info(TOASTS.notSaved, TOASTS.notSavedMessage);
   }
 
   /** "Ver resumen" after a finish, "Entendido" after a failed one. */
   acknowledge(): void {
-    const { root, tracker, sessions, toast } = this.deps;
-    const { finishStatus } = root.getSnapshot();
+    const { root, toast } = this.deps;
+    const { finishStatus, finishChoices } = root.getSnapshot();
     if (finishStatus === 'done') {
       this.cancelSummaryTimer();
       root.update({ finishStatus: 'idle', view: plainView('summary') });
       return;
     }
-    if (finishStatus !== 'error') return;
+    if (finishStatus !== 'error' || finishChoices.length > 0) return;
+    this.pending = null;
     root.update({ finishStatus: 'idle', finishError: null });
-    const live = tracker.getSnapshot().gpsData;
-    if (live.length > 0) {
-      if (sessions.endSession([...live])) root.update({ view: plainView('summary') });
+    if (this.deps.tracker.getSnapshot().gpsData.length > 0) {
+      if (this.saveLive()) root.update({ view: plainView('summary') });
       return;
     }
     toast.info(TOASTS.notSaved, TOASTS.notSavedMessage);
@@ -121,6 +114,171 @@ export class FinishFlow {
   /** Cancels the pending move to the summary; the flow can still be used afterwards. */
   dispose(): void {
     this.cancelSummaryTimer();
+  }
+
+  private async download(file: FileKey | null, device: ConnectedDevice | null): Promise<void> {
+    const { root, tracker, toast, haptics } = this.deps;
+    this.cancelSummaryTimer();
+    this.pending = null;
+    root.update({
+      finishStatus: 'working',
+      finishStep: FINISH_TEXTS.firstStep,
+      finishPercent: 0,
+      finishError: null,
+      finishChoices: [],
+      finishIncomplete: false,
+    });
+
+    let result: FinalizeResult;
+    try {
+      if (!tracker.getSnapshot().isConnected && device) {
+        await this.reconnect(device);
+      }
+      result = await tracker.finalizeAndDownload(
+        (text, percent) => {
+          root.update(
+            percent === undefined
+              ? { finishStep: text }
+              : { finishStep: text, finishPercent: percent },
+          );
+        },
+        { sessionStartMs: this.sessionStart(), ...(file ? { file } : {}) },
+      );
+    } catch (error) {
+      this.warnIfStillRecording();
+      const message = failureMessage(error, FALLBACK_ERRORS.unknown);
+      haptics.play('error');
+      this.offer(message, this.choicesAfterFailure(error), { result: null, file, device });
+      toast.error(TOASTS.finishFailed, message);
+      return;
+    }
+    this.warnIfStillRecording();
+
+    if (!result.check.complete) {
+      const { check, file: got } = result;
+      const message =
+        result.track.length === 0
+          ? FINISH_PARTIAL_TEXTS.nothingArrived(got.id)
+          : result.ended === 'link-lost'
+            ? FINISH_PARTIAL_TEXTS.linkLost(got.id, check.missingText)
+            : FINISH_PARTIAL_TEXTS.incomplete(got.id, check.missingText);
+      const choices: FinishChoice[] = ['retry'];
+      if (result.track.length > 0) choices.push('savePartial');
+      else if (this.livePointCount() > 0) choices.push('saveLive');
+      choices.push('later');
+      haptics.play('warning');
+      this.offer(message, choices, { result, file: got, device });
+      return;
+    }
+    this.store(result.track, result, false, device);
+  }
+
+  private async reconnect(device: ConnectedDevice): Promise<void> {
+    try {
+      await this.deps.tracker.connect(device.deviceId, device.name);
+    } catch (error) {
+      throw new FinishLinkLostError(
+        FINISH_PARTIAL_TEXTS.reconnectFailed(failureMessage(error, FALLBACK_ERRORS.ble)),
+      );
+    }
+  }
+
+  private choicesAfterFailure(error: unknown): FinishChoice[] {
+    if (error instanceof NoSessionFileError) {
+      return this.livePointCount() > 0 ? ['saveLive', 'later'] : ['later'];
+    }
+    if (error instanceof FinishLinkLostError) {
+      return this.livePointCount() > 0 ? ['retry', 'saveLive', 'later'] : ['retry', 'later'];
+    }
+    return [];
+  }
+
+  private offer(message: string, choices: FinishChoice[], pending: Pending): void {
+    this.pending = pending;
+    this.deps.root.update({
+      finishError: message,
+      finishStatus: 'error',
+      finishChoices: Object.freeze(choices),
+    });
+  }
+
+  /** Stores the downloaded track (or the live one when the file gave no point). */
+  private store(
+    downloaded: GpsPoint[],
+    result: FinalizeResult,
+    incomplete: boolean,
+    device: ConnectedDevice | null,
+  ): void {
+    const { root, tracker, sessions, toast, haptics } = this.deps;
+    const fromFile = downloaded.length > 0;
+    const points = fromFile ? downloaded : [...tracker.getSnapshot().gpsData];
+    if (points.length === 0) {
+      // The current session stays open, so that nothing recorded so far is thrown away.
+      root.update({ finishError: FINISH_TEXTS.noPoints, finishStatus: 'error' });
+      return;
+    }
+    const origin: RecordOrigin = {};
+    if (fromFile) {
+      origin.sourceFile = {
+        fileId: result.file.id,
+        startDate: result.file.startDate,
+        startTimeRaw: result.file.startTimeRaw,
+        ...(device ? { deviceId: device.deviceId } : {}),
+      };
+      if (incomplete) origin.incomplete = true;
+    }
+    const saved = sessions.endSession(points, origin);
+    if (!saved) {
+      root.update({ finishError: FINISH_TEXTS.noOpenSession, finishStatus: 'error' });
+      return;
+    }
+    tracker.sessionSaved(fromFile ? result.file : null);
+    const count = points.length;
+    const partial = fromFile && incomplete;
+    root.update({
+      finishStatus: 'done',
+      finishPercent: 100,
+      finishStep: partial ? FINISH_PARTIAL_TEXTS.savedStep(count) : FINISH_TEXTS.savedStep(count),
+      finishIncomplete: partial,
+    });
+    haptics.play(partial ? 'warning' : 'success');
+    if (partial) {
+      toast.warning(
+        LINK_TOASTS.savedPartial,
+        LINK_TOASTS.savedPartialMessage(count, result.check.expectedPoints),
+      );
+    } else {
+      toast.success(
+        TOASTS.sessionSaved,
+        TOASTS.sessionSavedMessage(count, fromFile ? TOASTS.sourceFile : TOASTS.sourceLive),
+      );
+    }
+    this.summaryTimer = setTimeout(() => {
+      this.summaryTimer = null;
+      root.update({ finishStatus: 'idle', view: plainView('summary') });
+    }, SUMMARY_DELAY_MS);
+  }
+
+  /** Ends the session with the live track; true when a session was saved. */
+  private saveLive(): boolean {
+    const { tracker, sessions } = this.deps;
+    const saved = sessions.endSession([...tracker.getSnapshot().gpsData]);
+    if (saved) tracker.sessionSaved(null);
+    return saved !== null;
+  }
+
+  private livePointCount(): number {
+    return this.deps.tracker.getSnapshot().gpsData.length;
+  }
+
+  /** The open session's start as first stored (it outlives a restart), else the store's. */
+  private sessionStart(): number | null {
+    return this.deps.openSession.read()?.startTime ?? this.deps.sessions.getSnapshot().startTime;
+  }
+
+  private warnIfStillRecording(): void {
+    if (!this.deps.tracker.getSnapshot().sensorMayBeRecording) return;
+    this.deps.toast.warning(LINK_TOASTS.mayBeRecording, LINK_TOASTS.mayBeRecordingMessage);
   }
 
   private cancelSummaryTimer(): void {

@@ -2,6 +2,7 @@
 // tests can hand in the real objects or small fakes.
 
 import type { LiveTracker } from '../../recording/liveTracker';
+import type { OpenSessionStore } from '../../store/openSession';
 import type { SessionStore } from '../../store/sessionStore';
 import type { MarkedFieldStore } from '../../track/markedFieldStore';
 import type { HapticKind } from '../chrome/hapticFeedback';
@@ -22,11 +23,15 @@ export type TrackerPort = Pick<
   | 'stopLiveTracking'
   | 'refreshDeviceStatus'
   | 'finalizeAndDownload'
+  | 'cancelConnect'
+  | 'sessionSaved'
+  | 'restoreRecording'
 >;
 
 export type SessionsPort = Pick<
   SessionStore,
   | 'getSnapshot'
+  | 'subscribe'
   | 'startSession'
   | 'endSession'
   | 'discardSession'
@@ -50,6 +55,8 @@ export interface FlowDeps {
   readonly onboarding: OnboardingPort;
   readonly toast: ToastService;
   readonly haptics: HapticsPort;
+  /** The session being recorded, kept on disk so that it outlives the app. */
+  readonly openSession: OpenSessionStore;
 }
 
 /** The failure's own message, or the fallback when it has none. */

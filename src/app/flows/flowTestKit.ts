@@ -5,8 +5,17 @@ import { vi } from 'vitest';
 import { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
 import type { SimulatorOptions } from '../../platform/ble/simulated/options';
 import { MemoryKeyValueStore } from '../../platform/storage';
-import { LiveTracker, type FinalizeProgress } from '../../recording/liveTracker';
-import type { GpsPoint } from '../../sensor/protocol';
+import { checkDownload } from '../../recording/downloadCheck';
+import {
+  LiveTracker,
+  type FinalizeOptions,
+  type FinalizeProgress,
+  type FinalizeResult,
+  type FileKey,
+  type RecordingContext,
+} from '../../recording/liveTracker';
+import type { FileInfo, GpsPoint } from '../../sensor/protocol';
+import { OpenSessionStore } from '../../store/openSession';
 import { SensorService } from '../../sensor/SensorService';
 import { SessionStore } from '../../store/sessionStore';
 import type { SessionConfig } from '../../store/types';
@@ -70,12 +79,17 @@ export const CONFIG: SessionConfig = { type: 'match', playerName: 'Lionel' };
 const cleanups: (() => void)[] = [];
 
 /** The app's instances over the virtual sensor and memory storage. */
-export function virtualApp(options: SimulatorOptions = {}, initial: Partial<RootState> = {}) {
-  const central = new SimulatedCentral({ seed: 11, ...options });
+export function virtualApp(
+  options: SimulatorOptions = {},
+  initial: Partial<RootState> = {},
+  /** The phone's radio and storage of an earlier run, for an app started again. */
+  reuse: { central: SimulatedCentral; storage: MemoryKeyValueStore } | null = null,
+) {
+  const central = reuse?.central ?? new SimulatedCentral({ seed: 11, ...options });
   const service = new SensorService(central, 'web');
   const tracker = new LiveTracker(service);
   const sensor = central.sensors[0]!;
-  const storage = new MemoryKeyValueStore();
+  const storage = reuse?.storage ?? new MemoryKeyValueStore();
   const sessions = new SessionStore(storage);
   const toast = new ToastLog();
   const haptics = new HapticLog();
@@ -88,6 +102,7 @@ export function virtualApp(options: SimulatorOptions = {}, initial: Partial<Root
     onboarding: new OnboardingFlag(storage),
     toast,
     haptics,
+    openSession: new OpenSessionStore(storage),
   };
   cleanups.push(() => {
     tracker.dispose();
@@ -116,6 +131,25 @@ export async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
 
 type TrackerSnapshot = ReturnType<TrackerPort['getSnapshot']>;
 
+export const SESSION_FILE: FileInfo = {
+  id: 13,
+  startDate: '2025-05-07 18:00:00',
+  endDate: '2025-05-07 19:00:00',
+  length: 40,
+  state: 'end',
+  startTimeRaw: 64_800_000,
+};
+
+/** A finish that brought `points` of SESSION_FILE, whole unless `received` says less. */
+export function finishedWith(
+  points: GpsPoint[],
+  received = SESSION_FILE.length,
+  file: FileInfo = SESSION_FILE,
+): FinalizeResult {
+  const check = checkDownload(file, 10, received, received >= file.length);
+  return { track: points, file, check, ended: check.complete ? 'end' : 'link-lost' };
+}
+
 /** Live points one second apart, 5 m each, the fastest at 20 km/h. */
 export function livePoints(count: number, startMs = Date.now()): GpsPoint[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -135,7 +169,11 @@ export function livePoints(count: number, startMs = Date.now()): GpsPoint[] {
 export class FakeTracker implements TrackerPort {
   snapshot: TrackerSnapshot;
   readonly calls: string[] = [];
-  finalize: (onProgress?: FinalizeProgress) => Promise<GpsPoint[]> = async () => [];
+  finalize: (
+    onProgress?: FinalizeProgress,
+    options?: FinalizeOptions & { sessionStartMs?: number | null },
+  ) => Promise<FinalizeResult> = async () => finishedWith([]);
+  readonly saved: (FileKey | null)[] = [];
   refresh: () => Promise<void> = async () => {};
   start: () => Promise<void> = async () => {};
   private readonly listeners = new Set<() => void>();
@@ -192,8 +230,26 @@ export class FakeTracker implements TrackerPort {
     return this.refresh();
   }
 
-  finalizeAndDownload(onProgress?: FinalizeProgress): Promise<GpsPoint[]> {
+  finalizeAndDownload(
+    onProgress?: FinalizeProgress,
+    options?: FinalizeOptions & { sessionStartMs?: number | null },
+  ): Promise<FinalizeResult> {
     this.calls.push('finalizeAndDownload');
-    return this.finalize(onProgress);
+    return this.finalize(onProgress, options);
+  }
+
+  cancelConnect(): void {
+    this.calls.push('cancelConnect');
+  }
+
+  sessionSaved(file: FileKey | null): void {
+    this.calls.push('sessionSaved');
+    this.saved.push(file);
+    this.set({ gpsData: [] });
+  }
+
+  restoreRecording(context: RecordingContext): void {
+    this.calls.push('restoreRecording');
+    this.set({ recording: context });
   }
 }

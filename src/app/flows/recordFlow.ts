@@ -1,5 +1,6 @@
 // Starting a recording, and the record buttons that ask to finish one that runs.
 
+import { isStartCancelled } from '../../recording/liveTracker';
 import { FALLBACK_ERRORS, TOASTS } from '../texts';
 import { failureMessage, type FlowDeps } from './flowDeps';
 
@@ -33,6 +34,8 @@ export async function toggleRecording(deps: RecordDeps): Promise<void> {
     await tracker.startLiveTracking();
   } catch (error) {
     root.update({ isRecording: false });
+    // A finish or a discard tapped meanwhile cancelled the start: nothing failed.
+    if (isStartCancelled(error)) return;
     haptics.play('error');
     toast.error(TOASTS.startFailed, failureMessage(error, FALLBACK_ERRORS.ble));
     return;

@@ -201,3 +201,62 @@ describe('back to the foreground', () => {
     ]);
   });
 });
+
+describe('the link during a recording', () => {
+  it('a lost link is told at once, and the same sensor back says the live track goes on', async () => {
+    const app = watched();
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    await settle(app.tracker.startLiveTracking());
+    app.sensor.dropLink();
+    expect(app.toast.shown.at(-1)).toEqual({
+      type: 'warning',
+      title: 'Conexión perdida',
+      message:
+        'El sensor sigue grabando. Acercá el teléfono y reconectalo desde Dispositivos para seguir en vivo.',
+    });
+    expect(app.haptics.played).toContain('warning');
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    expect(app.toast.shown.at(-1)).toEqual({
+      type: 'info',
+      title: 'Sensor reconectado',
+      message: 'El seguimiento en vivo continúa.',
+    });
+  });
+
+  it('a link lost while not recording says nothing', async () => {
+    const app = watched();
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    app.sensor.dropLink();
+    expect(app.toast.titles()).not.toContain('Conexión perdida');
+  });
+});
+
+describe('a sensor recording while no session is open', () => {
+  it.each([
+    ['no session open: the notice, once per connection', false, false, true],
+    ['a session open in the app: nothing', true, false, false],
+    ['a session left open by an earlier run: the home card says it instead', false, true, false],
+  ])('%s', async (_case, sessionOpen, leftBehind, told) => {
+    const app = watched();
+    if (sessionOpen) app.sessions.startSession({ type: 'match', playerName: 'Lionel' });
+    if (leftBehind) {
+      app.deps.openSession.write({
+        config: { type: 'match', playerName: 'Lionel' },
+        startTime: Date.now() - 60_000,
+        baseline: null,
+        deviceId: app.sensor.deviceId,
+        deviceName: null,
+      });
+    }
+    app.sensor.receive(Uint8Array.of(0x38)); // started from the sensor's own button
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    await vi.advanceTimersByTimeAsync(9000);
+    const stray = app.root.getSnapshot().strayRecording;
+    expect(stray).toEqual(told ? { deviceId: app.sensor.deviceId, name: app.sensor.name } : null);
+    if (!told) return;
+    // Answered, it does not come back for the same connection.
+    app.root.update({ strayRecording: null });
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(app.root.getSnapshot().strayRecording).toBeNull();
+  });
+});

@@ -1,17 +1,21 @@
 // Reactions that run for the whole life of the shell: a low sensor battery, a sensor that does
-// not record while the app thinks it does, and the return to the foreground during a
-// recording. The controller's errors are told once, by the banner under the header.
+// not record while the app thinks it does, the return to the foreground during a recording, a
+// link lost and found again, and a sensor that records while no session is open. The
+// controller's errors are told once, by the banner under the header.
 
 import { roundHalfUp } from '../../lib/rounding';
 import { rawBatteryPercent } from '../../sensor/protocol';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import { isLowBattery } from '../derived';
-import { TOASTS } from '../texts';
+import { LINK_TOASTS, TOASTS } from '../texts';
 import type { FlowDeps } from './flowDeps';
 
 export const NOT_RECORDING_WATCHDOG_MS = 6000;
 
-type WatchdogDeps = Pick<FlowDeps, 'root' | 'tracker' | 'toast' | 'haptics'>;
+type WatchdogDeps = Pick<
+  FlowDeps,
+  'root' | 'tracker' | 'toast' | 'haptics' | 'sessions' | 'openSession'
+>;
 
 /** Each new voltage is judged once, on the unclamped percentage. */
 function watchBattery(deps: WatchdogDeps): () => void {
@@ -82,9 +86,61 @@ function watchForeground(deps: WatchdogDeps, lifecycle: AppLifecycle): () => voi
   });
 }
 
-/** Starts the three watchdogs; the result stops them all and clears their timer. */
+/** The link lost during a recording, and the same sensor back again. */
+function watchLink(deps: WatchdogDeps): () => void {
+  let lost = deps.tracker.getSnapshot().linkLost;
+  return deps.tracker.subscribe(() => {
+    const { linkLost, isLiveTracking } = deps.tracker.getSnapshot();
+    if (linkLost === lost) return;
+    lost = linkLost;
+    if (linkLost) {
+      deps.haptics.play('warning');
+      deps.toast.warning(LINK_TOASTS.linkLost, LINK_TOASTS.linkLostMessage);
+    } else if (isLiveTracking) {
+      deps.toast.info(LINK_TOASTS.resumed, LINK_TOASTS.resumedMessage);
+    }
+  });
+}
+
+/**
+ * A sensor that reports recording when no session is open (a finish that could not pause it,
+ * or its own button) is shown once per connection, with the offer to stop it. A session left
+ * open by an earlier run is the home card's to deal with.
+ */
+function watchStrayRecording(deps: WatchdogDeps): () => void {
+  let toldFor: string | null = null;
+  const check = () => {
+    const { isConnected, connectedDevice, deviceStatus } = deps.tracker.getSnapshot();
+    if (!isConnected || !connectedDevice) {
+      toldFor = null;
+      return;
+    }
+    const root = deps.root.getSnapshot();
+    const stray =
+      deviceStatus?.isRecording === true &&
+      !root.isRecording &&
+      root.finishStatus === 'idle' &&
+      !deps.sessions.getSnapshot().isActive &&
+      toldFor !== connectedDevice.deviceId &&
+      deps.openSession.read() === null;
+    if (!stray) return;
+    toldFor = connectedDevice.deviceId;
+    deps.root.update({
+      strayRecording: { deviceId: connectedDevice.deviceId, name: connectedDevice.name ?? null },
+    });
+  };
+  return deps.tracker.subscribe(check);
+}
+
+/** Starts the watchdogs; the result stops them all and clears their timer. */
 export function startWatchdogs(deps: WatchdogDeps, lifecycle: AppLifecycle): () => void {
-  const stops = [watchBattery(deps), watchNotRecording(deps), watchForeground(deps, lifecycle)];
+  const stops = [
+    watchBattery(deps),
+    watchNotRecording(deps),
+    watchForeground(deps, lifecycle),
+    watchLink(deps),
+    watchStrayRecording(deps),
+  ];
   return () => {
     for (const stop of stops) stop();
   };

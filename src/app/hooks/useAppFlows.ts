@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { OpenSessionStore } from '../../store/openSession';
 import { createAppFlows, type AppFlows } from '../appFlows';
 import type { ToastService } from '../chrome/toastCenter';
 import type { FlowDeps } from '../flows/flowDeps';
@@ -20,10 +21,12 @@ export function useAppFlows(
       onboarding: services.onboardingFlag,
       toast,
       haptics: services.haptics,
+      openSession: new OpenSessionStore(services.storage),
     }),
     [services, root, toast],
   );
   const flows = useMemo(() => createAppFlows(deps), [deps]);
   useEffect(() => () => flows.dispose(), [flows]);
+  useEffect(() => flows.keepOpenSession(), [flows]);
   return { deps, flows };
 }

@@ -1,6 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
 import type { LiveTrackerSnapshot } from '../../recording/liveTracker';
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { UnfinishedSessionCard } from '../../screens/home/UnfinishedSessionCard';
 import type { SessionConfig } from '../../store/types';
 import type { MarkedFieldSnapshot } from '../../track/markedFieldStore';
 import type { AppFlows } from '../appFlows';
@@ -63,6 +64,7 @@ function content(props: CurrentViewProps): ReactNode {
           onStart={flows.startConfiguredSession}
           onBack={flows.backToTabs}
           sensorService={sensorService}
+          phoneGps={services.phoneGps}
         />
       );
     case 'scanner-flow':
@@ -83,6 +85,7 @@ function content(props: CurrentViewProps): ReactNode {
           currentSession={props.currentSession}
           activeField={fields.activeField}
           flows={flows}
+          share={platform.share}
         />
       );
     case 'summary':
@@ -90,7 +93,6 @@ function content(props: CurrentViewProps): ReactNode {
         <SummaryScreen
           onBack={() => flows.selectTab('history')}
           onNewSession={() => flows.selectTab('home')}
-          share={platform.share}
         />
       );
     case 'session_detail':
@@ -109,6 +111,7 @@ function content(props: CurrentViewProps): ReactNode {
           onCancel={() => flows.selectTab('home')}
           onComplete={flows.saveMarkedField}
           sensorService={sensorService}
+          phoneGps={services.phoneGps}
         />
       );
     case 'device-files':
@@ -149,6 +152,7 @@ function tabContent({
           onMarkField={() => flows.openView('field-marker')}
           onOpenProfile={() => flows.selectTab('profile')}
           onViewDemo={flows.openSampleSession}
+          notice={<UnfinishedSessionCard source={flows.unfinishedSession} />}
         />
       );
     case 'history':
@@ -156,6 +160,7 @@ function tabContent({
         <HistoryScreen
           onSyncFiles={() => flows.openView('device-files')}
           share={services.platform.share}
+          restart={services.platform.restart}
         />
       );
     case 'devices':
@@ -166,6 +171,7 @@ function tabContent({
           lastRealtimePosition={tracker.lastRealtimePosition}
           pointCount={tracker.gpsData.length}
           isRecording={isRecording}
+          linkLost={tracker.linkLost}
           onRefreshStatus={flows.refreshFromStatusCard}
           devices={tracker.devices}
           status={tracker.status}

@@ -1,8 +1,10 @@
 import { Suspense } from 'react';
 import type { LiveTrackerSnapshot } from '../../recording/liveTracker';
+import type { ShareFacility } from '../../platform/share';
 import type { SessionConfig } from '../../store/types';
 import type { MarkedField } from '../../track/markedFieldStore';
 import type { AppFlows } from '../appFlows';
+import { useLiveSummary } from '../hooks/useLiveSummary';
 import { DashboardScreen, PreCheckCard } from './lazyScreens';
 import { SessionStrip } from './SessionStrip';
 
@@ -12,6 +14,7 @@ export interface DashboardViewProps {
   currentSession: SessionConfig | null;
   activeField: MarkedField | null;
   flows: AppFlows;
+  share: ShareFacility;
 }
 
 /** The pre-check while nothing records, the current session, then the live dashboard. */
@@ -21,7 +24,9 @@ export function DashboardView({
   currentSession,
   activeField,
   flows,
+  share,
 }: DashboardViewProps) {
+  const live = useLiveSummary(tracker.gpsData);
   return (
     <div className="flex flex-col gap-3 pt-4">
       {!isRecording && (
@@ -39,18 +44,19 @@ export function DashboardView({
       <DashboardScreen
         device={tracker.connectedDevice}
         gpsData={tracker.gpsData}
+        live={live}
         isRecording={isRecording}
         sessionConfig={currentSession}
         markedField={activeField}
         deviceStatus={tracker.deviceStatus}
         lastSampleAt={tracker.lastSampleAt}
         isOfflineRecordingMode={tracker.isOfflineRecordingMode}
-        lastRealtimePosition={tracker.lastRealtimePosition}
+        share={share}
         onToggleRecording={() => void flows.toggleRecording()}
         onDisconnect={flows.requestDisconnect}
         onClear={flows.clearLiveTrack}
         onHome={flows.goHomeKeepRecording}
-        onRefreshStatus={flows.refreshFromDashboard}
+        onRefreshStatus={() => void flows.refreshFromDashboard()}
       />
     </div>
   );

@@ -18,7 +18,7 @@ export function SessionStrip({
       </span>
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-bold text-white">{config.playerName}</p>
-        <p className="small-caps truncate text-[10px] text-white/45">
+        <p className="small-caps truncate text-[10px] text-white/60">
           {sessionTypeLabel(config.type)}
         </p>
       </div>

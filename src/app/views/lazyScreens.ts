@@ -4,19 +4,21 @@
 import { lazy } from 'react';
 
 export const SetupScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingSetup })),
+  import('../../screens/setup/SessionSetup').then((m) => ({ default: m.SessionSetup })),
 );
 export const PreCheckCard = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingPreCheckCard })),
+  import('../../screens/dashboard/PreCheckCard').then((m) => ({ default: m.PreCheckCard })),
 );
 export const DashboardScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingDashboard })),
+  import('../../screens/dashboard/Dashboard').then((m) => ({ default: m.Dashboard })),
 );
 export const SummaryScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingSummary })),
+  import('../../screens/history/SessionSummaryScreen').then((m) => ({
+    default: m.SessionSummaryScreen,
+  })),
 );
 export const HistoryScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingHistory })),
+  import('../../screens/history/SessionHistory').then((m) => ({ default: m.SessionHistory })),
 );
 export const SessionDetailScreen = lazy(() =>
   import('../../screens/session-detail/SessionDetailRefactored').then((m) => ({
@@ -24,7 +26,7 @@ export const SessionDetailScreen = lazy(() =>
   })),
 );
 export const FieldMarkerScreen = lazy(() =>
-  import('./PendingScreen').then((m) => ({ default: m.PendingFieldMarker })),
+  import('../../screens/field-marker/FieldMarker').then((m) => ({ default: m.FieldMarker })),
 );
 export const DeviceFilesScreen = lazy(() =>
   import('../../screens/device-files/DeviceFiles').then((m) => ({ default: m.DeviceFiles })),

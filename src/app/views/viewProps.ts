@@ -4,10 +4,11 @@
 import type { AppRestart } from '../../platform/restart';
 import type { ShareFacility } from '../../platform/share';
 import type { WakeLock } from '../../platform/wakeLock';
-import type { RealtimePosition } from '../../recording/liveTracker';
+import type { PhoneGps } from '../../screens/field-marker/phoneGps';
 import type { DeviceStatus, GpsPoint } from '../../sensor/protocol';
 import type { ConnectedDevice, SensorService } from '../../sensor/SensorService';
 import type { SessionConfig, SessionType, TrackSession } from '../../store/types';
+import type { LiveSnapshot } from '../../track/liveSummary';
 import type { MarkedField } from '../../track/markedFieldStore';
 
 export interface SetupScreenProps {
@@ -21,6 +22,7 @@ export interface SetupScreenProps {
   onBack: () => void;
   /** The embedded field marker talks to the sensor while it is shown. */
   sensorService: SensorService;
+  phoneGps: PhoneGps;
 }
 
 export interface PreCheckCardProps {
@@ -31,29 +33,33 @@ export interface PreCheckCardProps {
 export interface DashboardScreenProps {
   device: ConnectedDevice | null;
   gpsData: readonly GpsPoint[];
+  /** The live summary of `gpsData`, kept point by point at app level. */
+  live: LiveSnapshot;
   isRecording: boolean;
   sessionConfig: SessionConfig | null;
   markedField: MarkedField | null;
   deviceStatus: DeviceStatus | null;
   lastSampleAt: number | null;
   isOfflineRecordingMode: boolean;
-  lastRealtimePosition: RealtimePosition | null;
+  /** The GPS log's CSV is shared or downloaded through it. */
+  share: ShareFacility;
   onToggleRecording: () => void;
   onDisconnect: () => void;
   onClear: () => void;
   onHome: () => void;
-  onRefreshStatus: () => void | Promise<unknown>;
+  onRefreshStatus: () => void;
 }
 
 export interface SummaryScreenProps {
   onBack: () => void;
   onNewSession: () => void;
-  share: ShareFacility;
 }
 
 export interface HistoryScreenProps {
   onSyncFiles: () => void;
   share: ShareFacility;
+  /** The empty history's action starts the app again. */
+  restart: AppRestart;
 }
 
 export interface SessionDetailScreenProps {
@@ -68,6 +74,7 @@ export interface FieldMarkerScreenProps {
   onCancel: () => void;
   onComplete: (field: MarkedField) => void;
   sensorService: SensorService;
+  phoneGps: PhoneGps;
 }
 
 export interface DeviceFilesScreenProps {

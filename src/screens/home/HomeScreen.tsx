@@ -1,5 +1,6 @@
 import * as m from 'motion/react-m';
 import { Activity, ArrowRight, ChevronRight, Flame, Sparkles, TrendingUp } from 'lucide-react';
+import type { ReactNode } from 'react';
 import type { SessionType } from '../../store/types';
 import { toFixedHalfAway } from '../../lib/rounding';
 import { avatarLetter, greetingAt } from './greeting';
@@ -26,6 +27,8 @@ export interface HomeScreenProps {
   onMarkField?: () => void;
   onOpenProfile?: () => void;
   onViewDemo?: () => void;
+  /** A card shown first, above the greeting (a session left unfinished). */
+  notice?: ReactNode;
 }
 
 const STAT_GLYPHS: Record<StatGlyph, typeof Activity> = {
@@ -46,6 +49,7 @@ export function HomeScreen({
   onMarkField,
   onOpenProfile,
   onViewDemo,
+  notice,
 }: HomeScreenProps) {
   const name = playerName?.trim() || HOME_TEXTS.defaultPlayerName;
   // An empty field name is as good as none: there is nothing to show as the title.
@@ -60,6 +64,7 @@ export function HomeScreen({
       animate="shown"
       className="flex flex-col gap-5 px-4 pt-4 pb-8"
     >
+      {notice}
       <m.section variants={blockVariants} className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
           <p className="text-sm font-medium text-white/55">{greeting},</p>

@@ -3,14 +3,15 @@ import { DevicesTab } from './DevicesTab';
 import { text } from './staticMarkup';
 
 describe('DevicesTab', () => {
-  const tab = (isConnected: boolean) =>
+  const tab = (isConnected: boolean, linkLost = false) =>
     text(
       <DevicesTab
         isConnected={isConnected}
-        deviceStatus={null}
+        deviceStatus={{ battery: 4, gpsReady: true }}
         lastRealtimePosition={null}
         pointCount={0}
-        isRecording={false}
+        isRecording={linkLost}
+        linkLost={linkLost}
         devices={[]}
         status="disconnected"
       />,
@@ -25,5 +26,13 @@ describe('DevicesTab', () => {
     expect(shown).toContain('Buscar sensores');
     if (withCard)
       expect(shown.indexOf('Estado GPS')).toBeLessThan(shown.indexOf('Buscar sensores'));
+  });
+
+  it('keeps the card while a recording has lost its link, saying so instead of the old status', () => {
+    const shown = tab(false, true);
+    expect(shown).toContain('Estado GPS');
+    expect(shown).toContain('Conexión perdida');
+    expect(shown).toContain('El sensor sigue grabando');
+    expect(shown).not.toContain('GPS con fix');
   });
 });

@@ -10,6 +10,8 @@ export interface DevicesTabProps {
   /** Points of the live track. */
   pointCount: number;
   isRecording: boolean;
+  /** The link dropped during a recording; the card stays to say so. */
+  linkLost?: boolean;
   onRefreshStatus?: () => void | Promise<unknown>;
   devices: readonly ScanResult[];
   status: ScannerStatus;
@@ -27,6 +29,7 @@ export function DevicesTab({
   lastRealtimePosition,
   pointCount,
   isRecording,
+  linkLost = false,
   onRefreshStatus,
   devices,
   status,
@@ -38,13 +41,14 @@ export function DevicesTab({
 }: DevicesTabProps) {
   return (
     <div className="flex flex-col">
-      {isConnected && (
+      {(isConnected || linkLost) && (
         <div className="px-4 pt-4">
           <GpsStatusCard
             deviceStatus={deviceStatus}
             lastRealtimePosition={lastRealtimePosition}
             pointCount={pointCount}
             isRecording={isRecording}
+            linkLost={linkLost && !isConnected}
             advertisedFix={
               devices.find((device) => device.deviceId === connectedDevice?.deviceId)?.advertised
                 ?.lastLatitude !== undefined

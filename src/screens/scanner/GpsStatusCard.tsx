@@ -35,6 +35,8 @@ export interface GpsStatusCardProps {
   isRecording: boolean;
   /** The connected sensor's broadcast holds a position; stands in until the first status. */
   advertisedFix?: boolean;
+  /** The link dropped during a recording (the card then stands for the absent sensor). */
+  linkLost?: boolean;
   /** Asks the sensor for its status; a returned promise keeps the button busy until it settles. */
   onRefresh?: () => void | Promise<unknown>;
 }
@@ -61,6 +63,7 @@ const STATES: Record<GpsCardState, { label: string; tone: Tone; icon: ReactNode 
   searching: { label: T.searchingLabel, tone: 'amber', icon: <Satellite size={20} /> },
   stale: { label: T.staleLabel, tone: 'amber', icon: <WifiOff size={20} /> },
   ready: { label: T.readyLabel, tone: 'green', icon: <LocateFixed size={20} /> },
+  lost: { label: T.lostLabel, tone: 'amber', icon: <WifiOff size={20} /> },
 };
 
 function stateMessage(state: GpsCardState, age: number | null, pointCount: number): string {
@@ -75,6 +78,8 @@ function stateMessage(state: GpsCardState, age: number | null, pointCount: numbe
       return T.staleMessage(age ?? 0);
     case 'ready':
       return pointCount > 0 ? T.readyPoints(pointCount) : T.readyEmpty;
+    case 'lost':
+      return T.lostMessage;
   }
 }
 
@@ -93,10 +98,14 @@ export function GpsStatusCard({
   pointCount,
   isRecording,
   advertisedFix = false,
+  linkLost = false,
   onRefresh,
 }: GpsStatusCardProps) {
   // Ages are worked out on each draw; the root redraws with every change of the controller.
-  const model = gpsCardModel(deviceStatus, lastRealtimePosition, Date.now(), { advertisedFix });
+  const model = gpsCardModel(deviceStatus, lastRealtimePosition, Date.now(), {
+    advertisedFix,
+    linkLost,
+  });
   const look = STATES[model.state];
   const tone = TONE[look.tone];
   const battery = BATTERY_TILE[batteryAccent(model)];

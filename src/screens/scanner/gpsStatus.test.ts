@@ -24,6 +24,16 @@ describe('gpsCardModel state', () => {
   });
 });
 
+describe('gpsCardModel with the link lost during a recording', () => {
+  it.each([
+    ['fresh fix and a report with a fix', report(4, true), fixAgo(0)],
+    ['no position ever', null, null],
+    ['old fix', report(4, false), fixAgo(30_000)],
+  ] as const)('reads lost whatever came before: %s', (_, rep, pos) => {
+    expect(gpsCardModel(rep, pos, NOW, { linkLost: true }).state).toBe('lost');
+  });
+});
+
 describe('gpsCardModel fix before any position', () => {
   it.each([
     // report, broadcast holds a position, fix known

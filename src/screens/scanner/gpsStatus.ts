@@ -19,9 +19,10 @@ export interface RealtimePositionInput {
 
 /**
  * `fixed`: no position has come yet, but the sensor's status (or, before the first status, its
- * broadcast) says it has a fix; `waiting` is the same without a known fix.
+ * broadcast) says it has a fix; `waiting` is the same without a known fix. `lost`: the link
+ * dropped during a recording, which goes on on the sensor.
  */
-export type GpsCardState = 'waiting' | 'fixed' | 'searching' | 'stale' | 'ready';
+export type GpsCardState = 'waiting' | 'fixed' | 'searching' | 'stale' | 'ready' | 'lost';
 
 export const STALE_AFTER_S = 10;
 export const FRESH_BELOW_S = 5;
@@ -41,13 +42,15 @@ export interface GpsCardModel {
 export interface KnownFix {
   /** The connected sensor's broadcast holds a position (only used before its first status). */
   advertisedFix?: boolean;
+  /** The link dropped during a recording; what the last status said is no longer current. */
+  linkLost?: boolean;
 }
 
 export function gpsCardModel(
   report: StatusReport | null | undefined,
   position: RealtimePositionInput | null | undefined,
   now: number,
-  { advertisedFix = false }: KnownFix = {},
+  { advertisedFix = false, linkLost = false }: KnownFix = {},
 ): GpsCardModel {
   // The status is the sensor's word now; its broadcast only stands in until the first status.
   const gpsReady = report ? report.gpsReady : advertisedFix;
@@ -58,7 +61,8 @@ export function gpsCardModel(
   const age = position ? Math.max(0, Math.floor((now - position.at) / 1000)) : null;
 
   let state: GpsCardState;
-  if (age === null) state = gpsReady ? 'fixed' : 'waiting';
+  if (linkLost) state = 'lost';
+  else if (age === null) state = gpsReady ? 'fixed' : 'waiting';
   else if (age > STALE_AFTER_S) state = 'stale';
   else if (gpsReady) state = 'ready';
   else state = 'searching';

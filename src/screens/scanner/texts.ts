@@ -41,6 +41,9 @@ export const GPS_CARD_TEXTS = {
   searchingMessage: 'Asegúrate de estar al aire libre con vista al cielo. Puede tardar 30-60s.',
   staleLabel: 'Señal perdida',
   staleMessage: (age: number) => `Última señal hace ${age}s. Verifica conexión.`,
+  lostLabel: 'Conexión perdida',
+  lostMessage:
+    'El sensor sigue grabando. Acercá el teléfono y reconectalo desde la lista para seguir en vivo.',
   readyLabel: 'GPS Activo',
   readyPoints: (count: number) => `${count} puntos capturados`,
   readyEmpty: 'Listo para grabar',

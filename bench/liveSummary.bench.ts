@@ -1,0 +1,142 @@
+// The core's cost of one new live point at 1,000, 5,400 and 20,000 points already held: the
+// sensor's realtime listener, the live derivation, the publish, and the app's live summary fed
+// from the published track. Baselines in the same run: one plain haversine pass over 5,400
+// points, and the whole-track summary the dashboard used to recompute at every point.
+
+import { LiveTracker } from '../src/recording/liveTracker';
+import type { GpsPoint, RealtimeFix } from '../src/sensor/protocol';
+import type { SensorService } from '../src/sensor/SensorService';
+import { haversineDistance } from '../src/track/deriveTrack';
+import { footballAnalytics } from '../src/track/footballAnalytics';
+import { LiveSummary, LiveSummaryFeed } from '../src/track/liveSummary';
+import { medianMs, ms, ratio } from './measure';
+
+const HELD = [1_000, 5_400, 20_000] as const;
+const MEASURED = 400;
+
+/** Only what the tracker listens to; the realtime listener is kept to feed it fixes. */
+function stubService() {
+  let onFix: ((fix: RealtimeFix) => void) | null = null;
+  const noop = () => () => {};
+  const service = {
+    initialize: () => Promise.resolve(),
+    onDeviceStatus: noop,
+    onGPSData: noop,
+    onFileList: noop,
+    onDownloadProgress: noop,
+    onDisconnect: noop,
+    disconnect: () => Promise.resolve(),
+    onRealtimeGPS: (listener: (fix: RealtimeFix) => void) => {
+      onFix = listener;
+      return () => {};
+    },
+  };
+  return { service: service as unknown as SensorService, fix: (f: RealtimeFix) => onFix?.(f) };
+}
+
+/** A player jogging round a pitch, one fix a second, on a clock the bench moves. */
+function fixAt(i: number): RealtimeFix {
+  const angle = i / 60;
+  return {
+    latitude: 40.4525 + 0.0004 * Math.sin(angle) + 0.00002 * Math.sin(i * 1.7),
+    longitude: -3.688 + 0.0006 * Math.cos(angle),
+    utcTime: i,
+  };
+}
+
+function us(msValue: number): string {
+  return `${(msValue * 1000).toFixed(1)} µs`;
+}
+
+function haversinePass(points: readonly GpsPoint[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1]!;
+    const b = points[i]!;
+    total += haversineDistance(a.latitude, a.longitude, b.latitude, b.longitude);
+  }
+  return total;
+}
+
+interface Rig {
+  tracker: LiveTracker;
+  feed: LiveSummaryFeed;
+  next: () => void;
+}
+
+function rig(held: number): Rig {
+  const realNow = Date.now;
+  let clock = 1_746_612_000_000;
+  Date.now = () => clock;
+  const { service, fix } = stubService();
+  const tracker = new LiveTracker(service);
+  // Recording, as startLiveTracking leaves it, without a sensor to talk to.
+  Reflect.set(tracker, 'liveTrackingActive', true);
+  const feed = new LiveSummaryFeed();
+  tracker.subscribe(() => feed.follow(tracker.getSnapshot().gpsData));
+  let i = 0;
+  const next = () => {
+    clock += 1000;
+    fix(fixAt(i++));
+  };
+  while (tracker.getSnapshot().gpsData.length < held) next();
+  Date.now = realNow;
+  return {
+    tracker,
+    feed,
+    next: () => {
+      Date.now = () => clock;
+      next();
+      Date.now = realNow;
+    },
+  };
+}
+
+export function runLiveSummaryBench(): string[] {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    const perPoint = HELD.map((held) => {
+      const r = rig(held);
+      const cost = medianMs(() => {
+        for (let k = 0; k < MEASURED; k++) r.next();
+      }, 5);
+      const track = r.tracker.getSnapshot().gpsData;
+      r.tracker.dispose();
+      return { held, perPointMs: cost / MEASURED, track };
+    });
+    const at5400 = perPoint[1]!;
+    const plain = medianMs(() => haversinePass(at5400.track.slice(0, 5_400)), 15);
+    const whole = medianMs(() => footballAnalytics.generateSessionSummary(at5400.track), 7);
+    const first = perPoint[0]!.perPointMs;
+    // The live summary alone, on the same tracks: what this app layer adds per point.
+    const summaryOnly = perPoint.map(({ held, track }) => {
+      const live = new LiveSummary();
+      live.addAll(track.slice(0, held));
+      let k = held;
+      const cost = medianMs(() => {
+        for (const stop = k + MEASURED; k < stop; k++) {
+          live.add(track[k]!);
+          live.snapshot();
+        }
+      }, 5);
+      return { held, perPointMs: cost / MEASURED };
+    });
+    const lines = ['live point (listener, derivation, publish, live summary)'];
+    for (const { held, perPointMs } of perPoint) {
+      lines.push(
+        `  ${String(held).padStart(6)} held: ${us(perPointMs)} per point, ${ratio(perPointMs, first)} the cost at 1,000`,
+      );
+    }
+    lines.push(
+      `  at 5,400: ${ratio(at5400.perPointMs, plain)} one haversine pass over 5,400 points (${ms(plain)})`,
+      `  whole-track summary at 5,400 (the old way, per point): ${ms(whole)}, ${ratio(whole, at5400.perPointMs)} the live point`,
+    );
+    for (const { held, perPointMs } of summaryOnly) {
+      lines.push(`  live summary alone, ${held} held: ${us(perPointMs)} per point`);
+    }
+    return lines;
+  } finally {
+    console.log = log;
+  }
+}

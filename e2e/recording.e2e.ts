@@ -1,0 +1,242 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  expectAccessible,
+  passSplashAndOnboarding,
+  runFor,
+  screenshot,
+  useAppSessions,
+} from './browser';
+
+const app = useAppSessions();
+
+async function openShell(query?: string): Promise<Page> {
+  const { page, context } = await app.open({ clock: true, ...(query ? { query } : {}) });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await passSplashAndOnboarding(page);
+  return page;
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** Home → wizard as a match with teams, formation and period → scanner → dashboard. */
+async function setUpAndConnect(page: Page, shots = false): Promise<void> {
+  await button(page, /Iniciar sesión/)
+    .first()
+    .click();
+  await page.getByText('Paso 1 de 5').waitFor();
+  await button(page, /^Partido Competición/).click();
+  await page.getByPlaceholder('Tu equipo').fill('Club Norte');
+  await page.getByPlaceholder('Rival').fill('Rival FC');
+  if (shots) {
+    await screenshot(page, 'recording-1-wizard-type');
+    await expectAccessible(page, 'wizard step 1');
+  }
+  await button(page, 'Continuar').click();
+  await page.getByText('Paso 2 de 5').waitFor();
+  expect(await button(page, 'Continuar').isDisabled()).toBe(true);
+  await page.getByLabel('Nombre').fill('Nico Varela');
+  await page.getByLabel('Número de camiseta').fill('9a');
+  expect(await page.getByLabel('Número de camiseta').inputValue()).toBe('9');
+  if (shots) await expectAccessible(page, 'wizard step 2');
+  await button(page, 'Continuar').click();
+  await button(page, /^CM Mediocentro$/).click();
+  await button(page, '4-3-3').click();
+  await button(page, /Primer Tiempo/).click();
+  if (shots) {
+    await screenshot(page, 'recording-2-wizard-position');
+    await expectAccessible(page, 'wizard step 3');
+  }
+  await button(page, 'Continuar').click();
+  await page.getByText('¿Dónde vas a jugar?').waitFor();
+  if (shots) await expectAccessible(page, 'wizard step 4');
+  await button(page, 'Saltar').click();
+  await page.getByText('Confirmar sesión').waitFor();
+  const rows = (await page.locator('dl').first().innerText()).replace(/\s+/g, ' ');
+  expect(rows).toContain('Partido Club Norte vs Rival FC');
+  expect(rows).toContain('Jugador Nico Varela · #9');
+  expect(rows).toContain('Tiempo Primer Tiempo');
+  expect(rows).toContain('Cancha Sin cancha específica');
+  if (shots) {
+    await screenshot(page, 'recording-3-wizard-confirm');
+    await expectAccessible(page, 'wizard step 5');
+  }
+  await button(page, 'Iniciar sesión').click();
+  await page.getByText('Conectar sensor', { exact: true }).waitFor();
+  await button(page, 'Escanear').first().click();
+  await page
+    .getByRole('button', { name: /\$KRV-[0-9A-F]{4}/ })
+    .first()
+    .click();
+  await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
+}
+
+async function startRecording(page: Page): Promise<void> {
+  await button(page, 'Iniciar').click();
+  await page.getByText('Grabando', { exact: true }).first().waitFor();
+}
+
+function pointCount(page: Page): Promise<number> {
+  return page
+    .getByText(/\d+ puntos · señal estable/)
+    .innerText()
+    .then((t) => Number(/(\d+) puntos/.exec(t)?.[1] ?? 0));
+}
+
+describe('recording a session', () => {
+  it('goes from home through the wizard, records, finishes with the download and reads it back', async () => {
+    const page = await openShell();
+    await setUpAndConnect(page, true);
+
+    await page.getByText('Listo para grabar').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('Nico Varela', { exact: true }).count()).toBeGreaterThan(0);
+    await screenshot(page, 'recording-4-dashboard-ready');
+    await expectAccessible(page, 'dashboard before recording');
+
+    await startRecording(page);
+    await runFor(page, 6000);
+    expect(await page.getByText('Listo para grabar').count()).toBe(0);
+    await runFor(page, 120_000);
+    const points = await pointCount(page);
+    expect(points).toBeGreaterThan(60);
+    const distance = await page
+      .getByText(/^\d+\.\d\d km$/)
+      .first()
+      .innerText();
+    expect(distance).not.toBe('0.00 km');
+    expect(await page.getByText(/Tiempo de grabación 2:0\d$/).count()).toBeGreaterThan(0);
+    await button(page, /Estadísticas de fútbol/).click();
+    await page.getByText('Zonas de velocidad').waitFor();
+    await screenshot(page, 'recording-5-dashboard-live');
+    await expectAccessible(page, 'dashboard recording, football open');
+    await button(page, /Registro GPS/).click();
+    expect(await page.getByText(/km\/h$/).count()).toBeGreaterThan(10);
+    await expectAccessible(page, 'dashboard recording, GPS log open');
+
+    await button(page, 'Finalizar').click();
+    await page.getByText('¿Finalizar sesión?').waitFor();
+    // The finish sheet and modal are scanned where they are built.
+    await button(page, 'Finalizar y descargar').click();
+    const steps = new Set<string>();
+    const modal = page.getByRole('dialog');
+    await modal.getByText('Bajando del sensor…').waitFor();
+    for (let i = 0; i < 200 && (await modal.getByText('Ver resumen').count()) === 0; i++) {
+      const [step] = await modal.locator('p:has(.animate-spin) span').allInnerTexts();
+      if (step) steps.add(step);
+      await runFor(page, 250);
+    }
+    expect([...steps][0]).toBe('Pausando grabación…');
+    await modal.getByText('Datos descargados').waitFor();
+    await screenshot(page, 'recording-6-finish-done');
+    await button(page, 'Ver resumen').click();
+
+    await page.getByText('Sesión completada').waitFor();
+    const summaryKm = await page.getByTestId('summary-distance').innerText();
+    await screenshot(page, 'recording-7-summary');
+    await expectAccessible(page, 'summary');
+    await button(page, 'Ver historial completo').click();
+
+    const row = page.getByRole('button', { name: /Abrir reporte de Nico Varela/ });
+    await row.waitFor();
+    expect(await row.innerText()).toContain(`${summaryKm} km`);
+    await screenshot(page, 'recording-8-history');
+    await expectAccessible(page, 'history');
+    await row.click();
+    await page.getByText('Tiempo por zonas').waitFor();
+    expect(await page.getByText(`${summaryKm} km`).count()).toBeGreaterThan(0);
+    await page.getByText('Mapa de calor').waitFor();
+    expect(await page.locator('[data-zone]').count()).toBe(6);
+    await screenshot(page, 'recording-9-report');
+    await expectAccessible(page, 'report');
+
+    await button(page, 'Compartir').click();
+    await page.getByTestId('share-done').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('VADEV OREZA — Reporte');
+    expect(copied).toContain('👤 Nico Varela · Mediocentro #9');
+    expect(copied).toContain(`• Distancia: ${summaryKm} km`);
+
+    await button(page, 'Eliminar').click();
+    await page.getByText('¿Eliminar sesión?').waitFor();
+    await runFor(page, 500); // past the dialog's fade-in
+    await expectAccessible(page, 'delete confirmation');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByLabel('Buscar sesiones').waitFor();
+    expect(await row.count()).toBe(0);
+    expect(app.current?.pageErrors).toEqual([]);
+  });
+
+  it('with a sensor without realtime answers shows the offline card and still saves its file', async () => {
+    const page = await openShell('?sim=norealtime');
+    await setUpAndConnect(page);
+    await startRecording(page);
+    await runFor(page, 65_000);
+    await page.getByText('Grabando en el sensor').waitFor();
+    const card = page.getByRole('region', { name: 'Grabando en el sensor' });
+    expect((await card.innerText()).replace(/\s+/g, ' ')).toMatch(
+      /Tiempo 1:0\d Estimados ~6\d0 pts 10 Hz GPS Fix/,
+    );
+    expect(await page.getByText('Sin nuevas muestras').count()).toBe(0);
+    await screenshot(page, 'recording-10-offline');
+    await expectAccessible(page, 'dashboard, offline recording');
+
+    await button(page, 'Finalizar').click();
+    await button(page, 'Finalizar y descargar').click();
+    const modal = page.getByRole('dialog');
+    for (let i = 0; i < 200 && (await modal.getByText('Ver resumen').count()) === 0; i++) {
+      await runFor(page, 250);
+    }
+    await page
+      .locator('[data-toast-kind]')
+      .filter({ hasText: 'archivo del sensor' })
+      .first()
+      .waitFor();
+    await button(page, 'Ver resumen').click();
+    await page.getByText('Sesión completada').waitFor();
+  });
+
+  it('with a sensor without a fix shows the red card and saves nothing from a finish without points', async () => {
+    const page = await openShell('?sim=nofix');
+    await setUpAndConnect(page);
+    await startRecording(page);
+    // Before the unanswered realtime requests make it an offline recording.
+    await runFor(page, 2500);
+    await page.getByText('Sensor sin señal GPS').waitFor();
+    expect(await page.locator('[data-tone="red"]').count()).toBe(1);
+    await screenshot(page, 'recording-11-no-fix');
+    await expectAccessible(page, 'dashboard, no fix');
+    await runFor(page, 6000);
+    await page.getByText('Grabando en el sensor').waitFor();
+    await page.getByText('Buscando', { exact: true }).waitFor();
+
+    await button(page, 'Finalizar').click();
+    await button(page, 'Finalizar y descargar').click();
+    const modal = page.getByRole('dialog');
+    for (let i = 0; i < 240 && (await modal.getByText('Entendido').count()) === 0; i++) {
+      await runFor(page, 250);
+    }
+    await screenshot(page, 'recording-12-no-fix-finish');
+    // The controller names the empty file; either way nothing is called saved.
+    await modal.getByText('No se pudo terminar').waitFor();
+    expect(await modal.innerText()).toMatch(/No se descargaron puntos GPS|está vacío/);
+    await button(page, 'Entendido').click();
+    await page.locator('[data-toast-kind]').filter({ hasText: 'Sesión sin guardar' }).waitFor();
+  });
+
+  it('discards from the finish sheet and goes home with nothing stored', async () => {
+    const page = await openShell();
+    await setUpAndConnect(page);
+    await startRecording(page);
+    await runFor(page, 10_000);
+    await button(page, 'Finalizar').click();
+    await button(page, 'Descartar sesión').click();
+    await button(page, 'Sí, descartar').click();
+    await page.getByText('Inicio', { exact: true }).first().waitFor();
+    await button(page, 'Historial').click();
+    await page.getByLabel('Buscar sesiones').waitFor();
+    expect(await page.getByRole('button', { name: /Abrir reporte de Nico Varela/ }).count()).toBe(
+      0,
+    );
+  });
+});

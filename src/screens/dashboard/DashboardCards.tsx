@@ -1,0 +1,274 @@
+import * as m from 'motion/react-m';
+import { useReducedMotion } from 'motion/react';
+import { CircleAlert, Home, PowerOff, RefreshCw, SatelliteDish } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { toFixedHalfAway } from '../../lib/rounding';
+import type { LiveFigures } from '../../track/liveSummary';
+import {
+  easedSpeed,
+  formatClock,
+  OFFLINE_POINTS_PER_SECOND,
+  SPEED_TWEEN_MS,
+  speedProgress,
+  type FreshnessCard,
+} from './dashboardModel';
+import { SpeedGauge } from './SpeedGauge';
+import { DASHBOARD_TEXTS as T } from './texts';
+
+export function NavigationRow({
+  onHome,
+  onDisconnect,
+}: {
+  onHome: () => void;
+  onDisconnect: () => void;
+}) {
+  return (
+    <div className="flex items-center justify-between">
+      <button
+        type="button"
+        onClick={onHome}
+        aria-label={T.homeLabel}
+        className="flex items-center gap-1.5 rounded-full border border-white/10 bg-white/5 px-3 py-1.5 text-xs font-semibold text-white/80 hover:bg-white/10"
+      >
+        <Home size={14} aria-hidden="true" />
+        {T.home}
+      </button>
+      <button
+        type="button"
+        onClick={onDisconnect}
+        aria-label={T.disconnectLabel}
+        className="flex items-center gap-1.5 rounded-full border border-red-500/30 bg-red-500/10 px-3 py-1.5 text-xs font-semibold text-red-300 hover:bg-red-500/20"
+      >
+        <PowerOff size={14} aria-hidden="true" />
+        {T.disconnect}
+      </button>
+    </div>
+  );
+}
+
+export function SensorCard({
+  title,
+  pointCount,
+  onDisconnect,
+}: {
+  title: string;
+  pointCount: number;
+  /** Only without the navigation row. */
+  onDisconnect?: () => void;
+}) {
+  return (
+    <div className="flex items-center gap-3 rounded-2xl border border-white/8 bg-night-800/90 p-3 shadow-card">
+      <span aria-hidden="true" className="relative grid size-3 place-items-center">
+        <span className="absolute size-3 animate-ping rounded-full bg-pitch/60" />
+        <span className="size-2.5 rounded-full bg-pitch shadow-glow-pitch" />
+      </span>
+      <div className="min-w-0 flex-1">
+        <h2 className="truncate text-sm font-extrabold text-white">{title}</h2>
+        <p className="text-[11px] text-white/55 tabular-nums">{T.pointsLine(pointCount)}</p>
+      </div>
+      {onDisconnect && (
+        <button
+          type="button"
+          onClick={onDisconnect}
+          aria-label={T.disconnect}
+          className="grid size-9 place-items-center rounded-xl text-white/60 hover:bg-white/10"
+        >
+          <PowerOff size={16} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function OfflineCard({ elapsed, gpsReady }: { elapsed: number; gpsReady: boolean }) {
+  const tile = 'rounded-xl border border-white/6 bg-night-850/80 p-2.5';
+  return (
+    <section
+      aria-label={T.offlineTitle}
+      className="rounded-2xl border border-sky/30 bg-sky/8 p-4 shadow-card"
+    >
+      <div className="flex items-start gap-3">
+        <SatelliteDish size={20} aria-hidden="true" className="mt-0.5 shrink-0 text-sky" />
+        <div>
+          <h2 className="text-sm font-extrabold text-white">{T.offlineTitle}</h2>
+          <p className="mt-1 text-xs leading-relaxed text-white/65">{T.offlineText}</p>
+        </div>
+      </div>
+      <dl className="mt-3 grid grid-cols-3 gap-2">
+        <div className={tile}>
+          <dt className="text-[10px] text-white/60">{T.offlineTime}</dt>
+          <dd className="text-base font-extrabold text-white tabular-nums">
+            {formatClock(elapsed)}
+          </dd>
+        </div>
+        <div className={tile}>
+          <dt className="text-[10px] text-white/60">{T.offlineEstimated}</dt>
+          <dd className="text-base font-extrabold text-white tabular-nums">
+            {T.offlineEstimate(Math.floor(elapsed * OFFLINE_POINTS_PER_SECOND))}
+          </dd>
+          <dd className="text-[10px] text-white/55">{T.offlineHz}</dd>
+        </div>
+        <div className={tile}>
+          <dt className="text-[10px] text-white/60">{T.offlineGps}</dt>
+          <dd
+            className={`flex items-center gap-1.5 text-base font-extrabold ${gpsReady ? 'text-pitch' : 'text-amber-300'}`}
+          >
+            <span
+              aria-hidden="true"
+              className={`size-2 rounded-full ${gpsReady ? 'bg-pitch' : 'bg-amber-400'}`}
+            />
+            {gpsReady ? T.offlineFix : T.offlineSearching}
+          </dd>
+        </div>
+      </dl>
+    </section>
+  );
+}
+
+export function FreshnessCardView({
+  card,
+  onRefreshStatus,
+}: {
+  card: FreshnessCard;
+  onRefreshStatus?: () => void;
+}) {
+  const red = card.tone === 'red';
+  return (
+    <section
+      role="status"
+      data-tone={card.tone}
+      className={`rounded-2xl border p-4 shadow-card ${red ? 'border-red-500/40 bg-red-500/10' : 'border-amber-400/40 bg-amber-400/10'}`}
+    >
+      <div className="flex items-start gap-3">
+        <CircleAlert
+          size={20}
+          aria-hidden="true"
+          className={`mt-0.5 shrink-0 ${red ? 'text-red-400' : 'text-amber-300'}`}
+        />
+        <div className="min-w-0">
+          <h2 className={`text-sm font-extrabold ${red ? 'text-red-300' : 'text-amber-200'}`}>
+            {card.title}
+          </h2>
+          <p className="mt-1 text-xs leading-relaxed text-white/70">{card.text}</p>
+        </div>
+      </div>
+      {onRefreshStatus && (
+        <button
+          type="button"
+          onClick={onRefreshStatus}
+          className="mt-3 flex w-full items-center justify-center gap-2 rounded-xl border border-white/12 bg-white/6 py-2.5 text-xs font-bold text-white hover:bg-white/10"
+        >
+          <RefreshCw size={14} aria-hidden="true" />
+          {T.verifyStatus}
+        </button>
+      )}
+    </section>
+  );
+}
+
+/** The figure moves to each new value over 500 ms with a cubic ease-out. */
+function useEasedValue(target: number): number {
+  const reduce = useReducedMotion();
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  useEffect(() => {
+    if (reduce) {
+      shownRef.current = target;
+      setShown(target);
+      return;
+    }
+    const from = shownRef.current;
+    const started = performance.now();
+    let frame = 0;
+    const step = () => {
+      const elapsed = performance.now() - started;
+      const value = easedSpeed(from, target, elapsed);
+      shownRef.current = value;
+      setShown(value);
+      if (elapsed < SPEED_TWEEN_MS) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, reduce]);
+  return shown;
+}
+
+export function SpeedCard({ figures }: { figures: LiveFigures }) {
+  const progress = speedProgress(figures.currentSpeed);
+  const shown = useEasedValue(figures.currentSpeed);
+  const stat = (label: string, value: string, unit: string) => (
+    <div className="text-center">
+      <dt className="text-[10px] text-white/60">{label}</dt>
+      <dd className="text-base font-extrabold text-white tabular-nums">
+        {value} <span className="text-[10px] font-semibold text-white/55">{unit}</span>
+      </dd>
+    </div>
+  );
+  return (
+    <section
+      aria-label={T.speed}
+      className="relative overflow-hidden rounded-3xl border border-white/8 bg-night-800/90 p-4 pb-3 shadow-card"
+    >
+      <div
+        aria-hidden="true"
+        data-testid="gauge-glow"
+        className="pointer-events-none absolute top-6 left-1/2 size-56 -translate-x-1/2 rounded-full bg-[radial-gradient(circle,rgb(255_122_47/0.45),transparent_70%)]"
+        style={{ opacity: 0.2 + 0.8 * progress }}
+      />
+      <SpeedGauge progress={progress}>
+        <span className="small-caps text-[10px] text-white/60">{T.speed}</span>
+        <span
+          data-testid="speed-value"
+          data-speed={toFixedHalfAway(figures.currentSpeed, 1)}
+          className="text-5xl font-black tracking-tight text-white tabular-nums"
+        >
+          {toFixedHalfAway(shown, 1)}
+        </span>
+        <span className="text-xs font-semibold text-white/60">{T.kmh}</span>
+      </SpeedGauge>
+      <dl className="mt-2 grid grid-cols-3 gap-2">
+        {stat(T.max, toFixedHalfAway(figures.highestSpeed, 1), T.kmh)}
+        {stat(T.average, toFixedHalfAway(figures.averageSpeed, 1), T.kmh)}
+        {stat(T.distance, toFixedHalfAway(figures.distance / 1000, 2), T.km)}
+      </dl>
+    </section>
+  );
+}
+
+export function RecordingRow({
+  isRecording,
+  elapsed,
+  onToggle,
+}: {
+  isRecording: boolean;
+  elapsed: number;
+  onToggle: () => void;
+}) {
+  return (
+    <div className="flex items-center gap-3 rounded-2xl border border-white/8 bg-night-800/90 p-3 shadow-card">
+      <span
+        aria-hidden="true"
+        className={`size-2.5 rounded-full ${isRecording ? 'animate-rec-dot bg-red-500' : 'bg-white/30'}`}
+      />
+      <div className="flex-1">
+        <p className="text-sm font-bold text-white">{isRecording ? T.recording : T.paused}</p>
+        <p className="text-xs text-white/55 tabular-nums">
+          <span className="sr-only">{T.recordingTime} </span>
+          {formatClock(elapsed)}
+        </p>
+      </div>
+      <m.button
+        type="button"
+        whileTap={{ scale: 0.96 }}
+        onClick={onToggle}
+        className={`rounded-2xl px-6 py-3 text-sm font-extrabold text-white shadow-card ${
+          isRecording
+            ? 'border border-white/15 bg-white/10'
+            : 'bg-linear-to-br from-ember to-orange-400 shadow-glow-ember'
+        }`}
+      >
+        {isRecording ? T.pause : T.start}
+      </m.button>
+    </div>
+  );
+}

@@ -1,0 +1,367 @@
+import {
+  ArrowLeft,
+  Check,
+  Flame,
+  Gauge,
+  Map,
+  Route,
+  Share2,
+  Target,
+  Trash2,
+  TriangleAlert,
+  Zap,
+} from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ConfirmDialog } from '../../app/chrome/ConfirmDialog';
+import { withAlpha } from '../../app/chrome/colour';
+import { toFixedHalfAway } from '../../lib/rounding';
+import type { ShareFacility } from '../../platform/share';
+import type { Session } from '../../store/types';
+import { findPlayerPosition } from '../../track/pitchCatalogue';
+import {
+  durationMinutes,
+  heatmapShare,
+  longDate,
+  shareText,
+  typeInfo,
+  zoneClock,
+} from './historyModel';
+import { HEATMAP_BOXES, REPORT_TEXTS as T, REPORT_ZONES } from './texts';
+import { TypeGlyph } from './TypeGlyph';
+
+export const SHARE_MARK_MS = 2000;
+const SHOWN_SPRINTS = 5;
+
+export interface SessionReportProps {
+  session: Session;
+  share: ShareFacility;
+  onClose: () => void;
+  onDelete: () => void;
+}
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Shares the text, or copies it; a failed or cancelled sheet falls back to the copy. */
+export async function deliverReport(share: ShareFacility, session: Session): Promise<boolean> {
+  const text = shareText(session);
+  try {
+    if (share.canShareText()) {
+      await share.shareText({ title: T.shareTitle(session.config.playerName), text });
+    } else {
+      await share.copyText(text);
+    }
+    return true;
+  } catch {
+    try {
+      await share.copyText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function Section({
+  title,
+  icon,
+  children,
+}: {
+  title: string;
+  icon: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <section className="rounded-3xl border border-white/8 bg-night-800/90 p-4 shadow-card">
+      <h2 className="mb-3 flex items-center gap-2 text-sm font-extrabold text-white">
+        <span aria-hidden="true" className="text-ember">
+          {icon}
+        </span>
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function Figure({
+  label,
+  value,
+  unit,
+  icon,
+}: {
+  label: string;
+  value: string;
+  unit: string;
+  icon: ReactNode;
+}) {
+  return (
+    <div className="rounded-2xl border border-white/8 bg-night-800/90 p-3.5 shadow-card">
+      <p className="flex items-center gap-1.5 text-[11px] text-white/55">
+        <span aria-hidden="true" className="text-ember">
+          {icon}
+        </span>
+        {label}
+      </p>
+      <p className="mt-1 text-xl font-black text-white tabular-nums">
+        {value} <span className="text-xs font-semibold text-white/60">{unit}</span>
+      </p>
+    </div>
+  );
+}
+
+/** Every statistic of one stored session, its text report and its deletion. */
+export function SessionReport({ session, share, onClose, onDelete }: SessionReportProps) {
+  const { config, stats } = session;
+  const info = typeInfo(config.type);
+  const position = findPlayerPosition(config.position);
+  const minutes = durationMinutes(session);
+  const [shared, setShared] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onShare = () => {
+    void deliverReport(share, session).then((ok) => {
+      if (!ok) return;
+      setShared(true);
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => setShared(false), SHARE_MARK_MS);
+    });
+  };
+
+  const zones = stats.zoneTime ?? { walking: 0, jogging: 0, running: 0, sprinting: 0 };
+  const zoneSum = REPORT_ZONES.reduce((sum, z) => sum + Math.max(0, num(zones[z.key])), 0);
+  const sprints = stats.sprints ?? [];
+  const heatmap = stats.heatmap ?? [];
+  const iconButton =
+    'grid size-10 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10';
+
+  return (
+    <div className="flex flex-col gap-4 px-4 pt-4 pb-6">
+      <div className="flex items-center gap-2">
+        <button type="button" onClick={onClose} aria-label={T.back} className={iconButton}>
+          <ArrowLeft size={18} aria-hidden="true" />
+        </button>
+        <span className="flex-1" />
+        <button type="button" onClick={onShare} aria-label={T.share} className={iconButton}>
+          {shared ? (
+            <Check size={18} aria-hidden="true" className="text-pitch" data-testid="share-done" />
+          ) : (
+            <Share2 size={18} aria-hidden="true" />
+          )}
+        </button>
+        <button
+          type="button"
+          onClick={() => setConfirming(true)}
+          aria-label={T.delete}
+          className={iconButton}
+        >
+          <Trash2 size={18} aria-hidden="true" className="text-red-400" />
+        </button>
+        <span role="status" className="sr-only">
+          {shared ? T.shared : ''}
+        </span>
+      </div>
+
+      <section
+        className="flex items-center gap-3 rounded-3xl border p-4 shadow-card"
+        style={{
+          borderColor: withAlpha(info.colour, 0.4),
+          background: withAlpha(info.colour, 0.12),
+        }}
+      >
+        <span
+          className="grid size-12 place-items-center rounded-2xl"
+          style={{ background: withAlpha(info.colour, 0.2), color: info.colour }}
+        >
+          <TypeGlyph info={info} size={22} />
+        </span>
+        <div className="min-w-0 flex-1">
+          <p className="small-caps text-[10px]" style={{ color: info.colour }}>
+            {info.name}
+          </p>
+          <h1 className="truncate text-lg font-black text-white">{config.playerName}</h1>
+          <p className="text-xs text-white/60">{longDate(session.startTime)}</p>
+        </div>
+        <div className="text-right">
+          <p className="text-[10px] text-white/55">{T.duration}</p>
+          <p className="text-2xl font-black text-white tabular-nums">
+            {minutes} <span className="text-xs font-semibold text-white/60">{T.min}</span>
+          </p>
+        </div>
+      </section>
+
+      {session.incomplete === true && (
+        <p
+          role="note"
+          className="flex items-start gap-2 rounded-2xl border border-amber-400/40 bg-amber-400/10 p-3 text-xs text-amber-200"
+        >
+          <TriangleAlert size={16} aria-hidden="true" className="mt-px shrink-0" />
+          {T.incomplete}
+        </p>
+      )}
+
+      {position && (
+        <div className="flex items-center gap-3 rounded-2xl border border-white/8 bg-night-800/90 p-3">
+          <span className="grid size-11 place-items-center rounded-xl bg-white/8 text-sm font-black text-white">
+            {position.code}
+          </span>
+          <div>
+            <p className="text-sm font-bold text-white">{position.name}</p>
+            <p className="text-xs text-white/55">
+              {config.jerseyNumber ? T.jersey(config.jerseyNumber) : T.noJersey}
+            </p>
+          </div>
+        </div>
+      )}
+
+      <div className="grid grid-cols-2 gap-3">
+        <Figure
+          label={T.totalDistance}
+          value={toFixedHalfAway(num(stats.totalDistance) / 1000, 2)}
+          unit={T.km}
+          icon={<Route size={14} />}
+        />
+        <Figure
+          label={T.maxSpeed}
+          value={toFixedHalfAway(num(stats.maxSpeed), 1)}
+          unit={T.kmh}
+          icon={<Gauge size={14} />}
+        />
+        <Figure
+          label={T.totalSprints}
+          value={String(num(stats.sprintCount))}
+          unit={T.sprints}
+          icon={<Zap size={14} />}
+        />
+        <Figure
+          label={T.burned}
+          value={String(num(stats.calories))}
+          unit={T.kcal}
+          icon={<Flame size={14} />}
+        />
+      </div>
+
+      <Section title={T.zonesTitle} icon={<Target size={16} />}>
+        <ul className="flex flex-col gap-2.5">
+          {REPORT_ZONES.map((zone) => {
+            const seconds = num(zones[zone.key]);
+            const share = zoneSum > 0 ? Math.max(0, seconds) / zoneSum : 0;
+            return (
+              <li key={zone.key} className="flex items-center gap-3 text-xs">
+                <span className="w-20 font-bold" style={{ color: zone.colour }}>
+                  {zone.label}
+                </span>
+                <div
+                  aria-hidden="true"
+                  className="h-2 flex-1 overflow-hidden rounded-full bg-white/8"
+                >
+                  <div
+                    className="h-full rounded-full"
+                    style={{ width: `${share * 100}%`, background: zone.colour }}
+                  />
+                </div>
+                <span className="w-12 text-right text-white/80 tabular-nums">
+                  {zoneClock(seconds)}
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+      </Section>
+
+      {sprints.length > 0 && (
+        <Section title={T.sprintsTitle} icon={<Zap size={16} />}>
+          <ol className="flex flex-col gap-2">
+            {sprints.slice(0, SHOWN_SPRINTS).map((sprint, i) => (
+              <li key={`${sprint.id}-${i}`} className="flex items-center gap-3 text-xs">
+                <span className="grid size-6 place-items-center rounded-full bg-white/8 font-bold text-white">
+                  {i + 1}
+                </span>
+                <span className="w-20 font-bold text-white tabular-nums">
+                  {toFixedHalfAway(num(sprint.maxSpeed), 1)}{' '}
+                  <span className="font-normal text-white/60">{T.kmh}</span>
+                </span>
+                <span className="w-12 text-white/70 tabular-nums">{`${toFixedHalfAway(num(sprint.distance), 0)} m`}</span>
+                <div
+                  aria-hidden="true"
+                  className="h-1.5 flex-1 overflow-hidden rounded-full bg-white/8"
+                >
+                  <div
+                    className="h-full rounded-full bg-red-500"
+                    style={{ width: `${Math.min(1, num(sprint.maxSpeed) / 40) * 100}%` }}
+                  />
+                </div>
+                <span className="w-10 text-right text-white/70 tabular-nums">{`${toFixedHalfAway(num(sprint.duration), 1)}s`}</span>
+              </li>
+            ))}
+          </ol>
+          {sprints.length > SHOWN_SPRINTS && (
+            <p className="mt-2 text-[11px] text-white/55">
+              {T.moreSprints(sprints.length - SHOWN_SPRINTS)}
+            </p>
+          )}
+        </Section>
+      )}
+
+      <Section title={T.heatmapTitle} icon={<Map size={16} />}>
+        <div className="relative aspect-[5/3] w-full overflow-hidden rounded-xl border-2 border-white/30 bg-[#0f4a2c]">
+          <div
+            aria-hidden="true"
+            className="absolute inset-y-0 left-1/2 w-0.5 -translate-x-1/2 bg-white/30"
+          />
+          <div
+            aria-hidden="true"
+            className="absolute top-1/2 left-1/2 size-16 -translate-1/2 rounded-full border-2 border-white/30"
+          />
+          {heatmap.map((entry) => {
+            const box = HEATMAP_BOXES[entry.zone];
+            if (!box) return null;
+            const pct = heatmapShare(entry);
+            return (
+              <div
+                key={entry.zone}
+                data-zone={entry.zone}
+                className="absolute grid place-items-center rounded-lg text-[11px] font-black text-white"
+                style={{
+                  left: `${box.left}%`,
+                  top: `${box.top}%`,
+                  width: `${box.width}%`,
+                  height: `${box.height}%`,
+                  background: `rgb(255 90 31 / ${0.1 + (0.7 * Math.min(100, Math.max(0, pct))) / 100})`,
+                }}
+              >
+                {`${pct}%`}
+              </div>
+            );
+          })}
+        </div>
+        <p className="mt-2 flex items-center gap-2 text-[11px] text-white/60">
+          <span aria-hidden="true" className="size-3 rounded-sm bg-ember" />
+          {T.heatmapLegend}
+        </p>
+      </Section>
+
+      <ConfirmDialog
+        open={confirming}
+        tone="danger"
+        title={T.deleteTitle}
+        description={T.deleteText}
+        confirmLabel={T.delete}
+        cancelLabel={T.cancel}
+        onConfirm={() => {
+          setConfirming(false);
+          onDelete();
+        }}
+        onCancel={() => setConfirming(false)}
+      />
+    </div>
+  );
+}

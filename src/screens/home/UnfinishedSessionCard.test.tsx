@@ -1,0 +1,38 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import type { OpenSessionRecord } from '../../store/openSession';
+import { UnfinishedSessionCard, type UnfinishedSessionSource } from './UnfinishedSessionCard';
+
+function source(record: OpenSessionRecord | null): UnfinishedSessionSource {
+  return { subscribe: () => () => {}, getSnapshot: () => record, recover() {}, discard() {} };
+}
+
+const text = (markup: string) =>
+  markup
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+describe('UnfinishedSessionCard', () => {
+  it('shows nothing without a session left open', () => {
+    expect(renderToStaticMarkup(<UnfinishedSessionCard source={source(null)} />)).toBe('');
+  });
+
+  it('names the player and the start, with both choices', () => {
+    const markup = renderToStaticMarkup(
+      <UnfinishedSessionCard
+        source={source({
+          config: { type: 'match', playerName: '  ' },
+          startTime: new Date(2025, 4, 7, 18, 5).getTime(),
+          baseline: null,
+          deviceId: null,
+          deviceName: null,
+        })}
+      />,
+    );
+    expect(text(markup)).toBe(
+      'Sesión sin terminar Jugador · empezó el miércoles, 7 de mayo, 18:05. El sensor guardó la grabación: conectalo para descargarla. Recuperar del sensor Descartar',
+    );
+    expect(markup).toContain('aria-label="Descartar la sesión sin terminar"');
+  });
+});

@@ -1,0 +1,246 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
+import type { FileInfo, GpsPoint } from '../sensor/protocol';
+import { SensorService } from '../sensor/SensorService';
+import type { SessionSummary } from '../store/types';
+import { footballAnalytics } from './footballAnalytics';
+import { LiveSummary, LiveSummaryFeed, type LiveFigures } from './liveSummary';
+import { getDownloadedSession } from './sessionBuilders';
+
+beforeEach(() => {
+  // Sprint ids carry the clock: a still clock gives both sides the same ids.
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-05-07T15:00:00.000Z'));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function point(
+  timestamp: number,
+  latitude: number,
+  longitude: number,
+  speed: number,
+  distance: number,
+): GpsPoint {
+  return { timestamp, latitude, longitude, speed, distance, acceleration: 0 };
+}
+
+/** The dashboard's figures worked out the plain way, over the whole track. */
+function plainFigures(track: readonly GpsPoint[]): LiveFigures {
+  let distance = 0;
+  let sum = 0;
+  let highest = 0;
+  track.forEach((p, i) => {
+    distance += p.distance;
+    sum += p.speed;
+    if (i === 0 || p.speed > highest) highest = p.speed;
+  });
+  return {
+    count: track.length,
+    currentSpeed: track.at(-1)?.speed ?? 0,
+    highestSpeed: highest,
+    averageSpeed: track.length > 0 ? sum / track.length : 0,
+    distance,
+  };
+}
+
+/** Deep equality where numbers may differ by rounding in the order of a sum. */
+function expectNear(actual: unknown, expected: unknown, path = 'summary'): void {
+  if (typeof expected === 'number') {
+    expect(typeof actual, path).toBe('number');
+    const a = actual as number;
+    if (Number.isNaN(expected)) {
+      expect(Number.isNaN(a), path).toBe(true);
+    } else {
+      expect(Math.abs(a - expected), `${path}: ${a} vs ${expected}`).toBeLessThanOrEqual(
+        1e-9 * Math.max(1, Math.abs(expected)),
+      );
+    }
+    return;
+  }
+  if (expected !== null && typeof expected === 'object') {
+    expect(actual, path).toBeTypeOf('object');
+    const keys = Object.keys(expected).sort();
+    expect(Object.keys(actual as object).sort(), path).toEqual(keys);
+    for (const key of keys) {
+      expectNear(
+        (actual as Record<string, unknown>)[key],
+        (expected as Record<string, unknown>)[key],
+        `${path}.${key}`,
+      );
+    }
+    return;
+  }
+  expect(actual, path).toEqual(expected);
+}
+
+// Steps of whole eighths of a second keep every sum of seconds exact whatever its order, so
+// there the live summary must equal the whole-track one to the last bit.
+const eighths = fc.oneof(
+  fc.constant(0),
+  fc.integer({ min: 1, max: 80 }).map((k) => k * 125),
+);
+const speed = fc.oneof(
+  fc.constantFrom(0, 6, 12, 15, 18, 19, 25, 50, 50.5),
+  fc.double({ min: 0, max: 60, noNaN: true }),
+);
+const coordinate = fc.oneof(
+  fc.constantFrom(0, 0.0001, -0.0001),
+  fc.double({ min: -0.001, max: 0.001, noNaN: true }),
+);
+const steps = fc.array(
+  fc.record({ dt: eighths, dLat: coordinate, dLon: coordinate, speed, distance: fc.nat(30) }),
+  { maxLength: 70 },
+);
+
+function trackOf(
+  moves: { dt: number; dLat: number; dLon: number; speed: number; distance: number }[],
+) {
+  let t = 1_746_630_000_000;
+  return moves.map((m) => {
+    t += m.dt;
+    return point(t, 40.4 + m.dLat, -3.7 + m.dLon, m.speed, m.distance);
+  });
+}
+
+describe('LiveSummary against the whole-track summary', () => {
+  it('equals generateSessionSummary after every point of any track', () => {
+    fc.assert(
+      fc.property(steps, (moves) => {
+        const track = trackOf(moves);
+        const live = new LiveSummary();
+        expect(live.snapshot().summary).toEqual(footballAnalytics.generateSessionSummary([]));
+        track.forEach((p, i) => {
+          live.add(p);
+          const prefix = track.slice(0, i + 1);
+          const { summary, figures } = live.snapshot();
+          expect(summary).toEqual(footballAnalytics.generateSessionSummary(prefix));
+          expect(figures).toEqual(plainFigures(prefix));
+        });
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('stays within rounding of it on steps of any length', () => {
+    const anyStep = fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 5000 }));
+    const moves = fc.array(
+      fc.record({ dt: anyStep, dLat: coordinate, dLon: coordinate, speed, distance: fc.nat(30) }),
+      { maxLength: 60 },
+    );
+    fc.assert(
+      fc.property(moves, (list) => {
+        const track = trackOf(list);
+        const live = new LiveSummary();
+        for (const p of track) live.add(p);
+        const expected = footballAnalytics.generateSessionSummary(track);
+        const { summary } = live.snapshot();
+        // Rounded shares may land either side of a half when the seconds differ in the last bit.
+        const { positionBalance: _a, ...rest } = summary;
+        const { positionBalance: _b, ...expectedRest } = expected;
+        expectNear(rest, expectedRest);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('keeps the snapshot until a point arrives', () => {
+    const live = new LiveSummary();
+    live.add(point(0, 1, 1, 10, 0));
+    const first = live.snapshot();
+    expect(live.snapshot()).toBe(first);
+    live.add(point(1000, 1.0001, 1, 12, 11));
+    expect(live.snapshot()).not.toBe(first);
+    expect(live.snapshot().figures.count).toBe(2);
+  });
+
+  it('drops a sprint still running at the last point and reports it once it ends', () => {
+    const live = new LiveSummary();
+    [26, 30, 28].forEach((v, i) => live.add(point(i * 1000, 1, 1, v, 5)));
+    expect(live.snapshot().summary.sprintCount).toBe(0);
+    live.add(point(3000, 1, 1, 10, 5));
+    const [sprint] = live.snapshot().summary.sprints;
+    expect(sprint).toMatchObject({ duration: 2, distance: 15, maxSpeed: 30, startTime: 0 });
+    expect(sprint?.id).toBe(`sprint_${Date.now()}_0`);
+  });
+});
+
+describe('LiveSummaryFeed', () => {
+  function expectSummaryOf(snapshot: { summary: SessionSummary }, track: readonly GpsPoint[]) {
+    expect(snapshot.summary).toEqual(footballAnalytics.generateSessionSummary(track));
+  }
+
+  const track = [0, 1, 2, 3, 4, 5].map((i) => point(i * 1000, 1 + i * 1e-5, 1, i * 5, 3));
+
+  it.each([
+    ['grows by one', track.slice(0, 3), track.slice(0, 4)],
+    ['grows by several', track.slice(0, 2), track],
+    ['is cleared', track, []],
+    ['starts again after a clear', track, track.slice(0, 2).map((p) => ({ ...p }))],
+    ['is replaced by a shorter one', track, track.slice(0, 3)],
+    [
+      'is replaced by another of the same start',
+      track.slice(0, 3),
+      [...track.slice(0, 2), point(2000, 5, 5, 30, 400)],
+    ],
+  ])('follows a track that %s', (_name, before, after) => {
+    const feed = new LiveSummaryFeed();
+    expectSummaryOf(feed.follow(before), before);
+    expectSummaryOf(feed.follow(after), after);
+  });
+
+  it('answers the same track with the same snapshot', () => {
+    const feed = new LiveSummaryFeed();
+    const published = Object.freeze([...track]);
+    expect(feed.follow(published)).toBe(feed.follow(published));
+  });
+});
+
+describe('the field-truth recording', () => {
+  async function run<T>(promise: Promise<T>, ms: number): Promise<T> {
+    await vi.advanceTimersByTimeAsync(ms);
+    return promise;
+  }
+
+  it('gives at each point what a whole-track pass gives', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const central = new SimulatedCentral({ seed: 11 });
+    try {
+      const service = new SensorService(central, 'web');
+      const sensor = central.sensors[0]!;
+      await run(service.connectToDevice(sensor.deviceId), 1000);
+      await vi.advanceTimersByTimeAsync(5000);
+      await run(service.startRecording(), 100);
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      await run(service.pauseRecording(), 100);
+      await vi.advanceTimersByTimeAsync(5000);
+      let list: FileInfo[] = [];
+      service.onFileList((l) => (list = l));
+      await run(service.getFileList(), 1000);
+      const file = list.reduce((a, b) => (b.id > a.id ? b : a));
+      await run(service.downloadFile(file.id, 10), 30_000);
+      const points = getDownloadedSession(service)!.gpsPoints;
+      expect(points.length).toBeGreaterThan(2000);
+
+      const live = new LiveSummary();
+      let sprintsSeen = 0;
+      points.forEach((p, i) => {
+        live.add(p);
+        if (i % 250 !== 0 && i !== points.length - 1) return;
+        const prefix = points.slice(0, i + 1);
+        const { summary } = live.snapshot();
+        expectNear(summary, footballAnalytics.generateSessionSummary(prefix), `summary@${i}`);
+        expect(live.snapshot().figures).toEqual(plainFigures(prefix));
+        sprintsSeen = summary.sprintCount;
+      });
+      expect(sprintsSeen).toBeGreaterThan(0);
+    } finally {
+      central.dispose();
+    }
+  });
+});

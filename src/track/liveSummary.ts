@@ -1,0 +1,588 @@
+// The session summary of a growing track, kept up to date point by point. Each new point costs
+// the same at minute 90 as at minute 1: running sums for the linear figures, sprint-derived
+// figures refreshed only when a sprint closes, and the heat map read from two ordered trees, so
+// that a bounding box that grows never means a pass over the whole track.
+
+import { roundHalfUp, roundTo } from '../lib/rounding';
+import type { GpsPoint } from '../sensor/protocol';
+import type {
+  HeatmapZone,
+  RecoveryGap,
+  RecoveryStats,
+  SessionSummary,
+  Side,
+  Sprint,
+} from '../store/types';
+import { FootballMetrics } from './footballAnalytics';
+
+const MAX_SUMMARY_DISTANCE_M = 100_000;
+const MAX_VALID_SPEED_KMH = 50;
+const WEIGHT_KG = 70;
+const EXPLOSIVE_ABOVE_KMH = 19;
+const HIGH_SPEED_ABOVE_KMH = 15;
+
+const FATIGUE_EXPLANATIONS = {
+  low: 'Recuperación óptima entre esfuerzos',
+  moderate: 'Fatiga moderada, monitorear recuperación',
+  high: 'Alta fatiga, recomendar descanso',
+  extreme: 'Fatiga extrema, riesgo de lesión elevado',
+} as const;
+
+/** The dashboard's own figures, over every point without the summary's speed filter. */
+export interface LiveFigures {
+  count: number;
+  /** km/h of the last point; 0 without points */
+  currentSpeed: number;
+  highestSpeed: number;
+  averageSpeed: number;
+  /** metres, uncapped */
+  distance: number;
+}
+
+export interface LiveSnapshot {
+  figures: LiveFigures;
+  summary: SessionSummary;
+}
+
+/**
+ * Keys in ascending order, each carrying a weight; answers "total weight of the keys for which
+ * a predicate holds" when the predicate holds for a prefix of the order. A treap in flat arrays.
+ */
+class WeightedKeyTree {
+  private keys = new Float64Array(64);
+  private weights = new Float64Array(64);
+  private sums = new Float64Array(64);
+  private priorities = new Uint32Array(64);
+  private lefts = new Int32Array(64);
+  private rights = new Int32Array(64);
+  private size = 0;
+  private root = -1;
+  private seed = 0x9e3779b9;
+
+  insert(key: number, weight: number): void {
+    if (this.size === this.keys.length) this.grow();
+    const node = this.size++;
+    this.keys[node] = key;
+    this.weights[node] = weight;
+    this.sums[node] = weight;
+    this.priorities[node] = this.nextPriority();
+    this.lefts[node] = -1;
+    this.rights[node] = -1;
+    this.root = this.insertAt(this.root, node);
+  }
+
+  /** Sum of the weights of the keys that satisfy `holds`, true for a prefix of the order. */
+  prefixWeight(holds: (key: number) => boolean): number {
+    let total = 0;
+    let node = this.root;
+    while (node !== -1) {
+      if (holds(this.keys[node] as number)) {
+        const left = this.lefts[node] as number;
+        if (left !== -1) total += this.sums[left] as number;
+        total += this.weights[node] as number;
+        node = this.rights[node] as number;
+      } else {
+        node = this.lefts[node] as number;
+      }
+    }
+    return total;
+  }
+
+  // Recursion depth is the treap's height: about 2·log2(n), some 30 at 54,000 points.
+  private insertAt(at: number, node: number): number {
+    if (at === -1) return node;
+    this.sums[at] = (this.sums[at] as number) + (this.weights[node] as number);
+    if ((this.keys[node] as number) < (this.keys[at] as number)) {
+      const child = this.insertAt(this.lefts[at] as number, node);
+      this.lefts[at] = child;
+      if ((this.priorities[child] as number) > (this.priorities[at] as number)) {
+        return this.rotateRight(at);
+      }
+    } else {
+      const child = this.insertAt(this.rights[at] as number, node);
+      this.rights[at] = child;
+      if ((this.priorities[child] as number) > (this.priorities[at] as number)) {
+        return this.rotateLeft(at);
+      }
+    }
+    return at;
+  }
+
+  private rotateRight(at: number): number {
+    const pivot = this.lefts[at] as number;
+    this.lefts[at] = this.rights[pivot] as number;
+    this.rights[pivot] = at;
+    this.refresh(at);
+    this.refresh(pivot);
+    return pivot;
+  }
+
+  private rotateLeft(at: number): number {
+    const pivot = this.rights[at] as number;
+    this.rights[at] = this.lefts[pivot] as number;
+    this.lefts[pivot] = at;
+    this.refresh(at);
+    this.refresh(pivot);
+    return pivot;
+  }
+
+  private refresh(node: number): void {
+    const left = this.lefts[node] as number;
+    const right = this.rights[node] as number;
+    this.sums[node] =
+      (this.weights[node] as number) +
+      (left === -1 ? 0 : (this.sums[left] as number)) +
+      (right === -1 ? 0 : (this.sums[right] as number));
+  }
+
+  private nextPriority(): number {
+    // xorshift32: a fixed sequence, so that a run can be repeated.
+    let x = this.seed;
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    this.seed = x >>> 0;
+    return this.seed;
+  }
+
+  private grow(): void {
+    const capacity = this.keys.length * 2;
+    const widen = <T extends Float64Array | Uint32Array | Int32Array>(old: T, fresh: T): T => {
+      fresh.set(old);
+      return fresh;
+    };
+    this.keys = widen(this.keys, new Float64Array(capacity));
+    this.weights = widen(this.weights, new Float64Array(capacity));
+    this.sums = widen(this.sums, new Float64Array(capacity));
+    this.priorities = widen(this.priorities, new Uint32Array(capacity));
+    this.lefts = widen(this.lefts, new Int32Array(capacity));
+    this.rights = widen(this.rights, new Int32Array(capacity));
+  }
+}
+
+/** Seconds spent below the two band limits of one axis, and in all. */
+interface Bands {
+  low: number;
+  mid: number;
+  high: number;
+}
+
+/** One axis of the heat map: where each second was spent, in the track's own extent. */
+class HeatAxis {
+  private readonly tree = new WeightedKeyTree();
+  private min = Infinity;
+  private max = -Infinity;
+  private bands: Bands = { low: 0, mid: 0, high: 0 };
+
+  /** `dt` is the seconds since the previous point (0 for the first). */
+  add(value: number, dt: number, total: number): void {
+    const grew = value < this.min || value > this.max;
+    if (value < this.min) this.min = value;
+    if (value > this.max) this.max = value;
+    // A position that is not a number is never below a band limit: the top band's share.
+    if (!Number.isNaN(value)) this.tree.insert(value, dt);
+    if (grew) {
+      this.requery(total);
+    } else {
+      // Same box: only the new second moves, as a whole-track pass would count it.
+      const share = this.normalise(value);
+      if (share < FootballMetrics.defensiveZone) this.bands.low += dt;
+      else if (share < FootballMetrics.midfieldZone) this.bands.mid += dt;
+      else this.bands.high += dt;
+    }
+  }
+
+  get seconds(): Bands {
+    return this.bands;
+  }
+
+  private normalise(value: number): number {
+    const span = this.max - this.min || 1;
+    return ((value - this.min) / span) * 100;
+  }
+
+  private requery(total: number): void {
+    const low = this.tree.prefixWeight((v) => this.normalise(v) < FootballMetrics.defensiveZone);
+    const belowMid = this.tree.prefixWeight(
+      (v) => this.normalise(v) < FootballMetrics.midfieldZone,
+    );
+    this.bands = { low, mid: belowMid - low, high: total - belowMid };
+  }
+}
+
+interface OpenSprint {
+  id: string;
+  startTime: number;
+  maxSpeed: number;
+  distance: number;
+}
+
+const NO_RECOVERY: RecoveryStats = Object.freeze({
+  avgRecoveryTime: 0,
+  minRecoveryTime: 0,
+  maxRecoveryTime: 0,
+  recoveryZones: Object.freeze([]) as unknown as RecoveryGap[],
+});
+
+/**
+ * The summary `generateSessionSummary` gives for the points added so far, without earlier
+ * sessions, and the dashboard's own figures. `add` is O(log n); `snapshot` is O(1).
+ */
+export class LiveSummary {
+  private count = 0;
+  private first: GpsPoint | null = null;
+  private previous: GpsPoint | null = null;
+
+  private distance = 0;
+  private speedSum = 0;
+  private highestSpeed = 0;
+  private validMax = 0;
+  private validSum = 0;
+  private validCount = 0;
+
+  private zoneTime = { walking: 0, jogging: 0, running: 0, sprinting: 0 };
+  private intensity = { high: 0, medium: 0, low: 0 };
+  private heatTotal = 0;
+  private readonly latitudeAxis = new HeatAxis();
+  private readonly longitudeAxis = new HeatAxis();
+
+  private maxAcceleration = 0;
+  private maxDeceleration = 0;
+  private accelerationSum = 0;
+  private accelerationCount = 0;
+  private decelerationSum = 0;
+  private decelerationCount = 0;
+  private accelerationEvents = 0;
+  private decelerationEvents = 0;
+
+  private load = 0;
+  private explosive = 0;
+  private highSpeed = 0;
+
+  private open: OpenSprint | null = null;
+  private sprints: readonly Sprint[] = Object.freeze([]);
+  private sprintDistance = 0;
+  private sprintSeconds = 0;
+  private recovery: RecoveryStats = NO_RECOVERY;
+  private speedDecline = 0;
+
+  private cached: LiveSnapshot | null = null;
+
+  get size(): number {
+    return this.count;
+  }
+
+  add(point: GpsPoint): void {
+    this.cached = null;
+    const index = this.count++;
+    const prev = this.previous;
+    this.first ??= point;
+    this.previous = point;
+    const v = point.speed;
+
+    this.distance += point.distance;
+    this.speedSum += v;
+    if (v > this.highestSpeed || index === 0) this.highestSpeed = v;
+    if (Number.isFinite(v) && v >= 0 && v <= MAX_VALID_SPEED_KMH) {
+      if (v > this.validMax) this.validMax = v;
+      this.validSum += v;
+      this.validCount++;
+    }
+    if (v >= FootballMetrics.runningThreshold) this.intensity.high += point.distance;
+    else if (v >= FootballMetrics.joggingThreshold) this.intensity.medium += point.distance;
+    else this.intensity.low += point.distance;
+
+    const dt = prev === null ? 0 : (point.timestamp - prev.timestamp) / 1000;
+    if (prev !== null) {
+      this.addZoneTime(v, dt);
+      this.addRates(prev, point, dt);
+      this.heatTotal += dt;
+      // Like the rates, the load's distances start at the second point.
+      if (v > EXPLOSIVE_ABOVE_KMH) this.explosive += point.distance;
+      else if (v > HIGH_SPEED_ABOVE_KMH) this.highSpeed += point.distance;
+    }
+    this.latitudeAxis.add(point.latitude, dt, this.heatTotal);
+    this.longitudeAxis.add(point.longitude, dt, this.heatTotal);
+    this.followSprint(point, prev, index);
+  }
+
+  addAll(points: readonly GpsPoint[], from = 0): void {
+    for (let i = from; i < points.length; i++) this.add(points[i] as GpsPoint);
+  }
+
+  snapshot(): LiveSnapshot {
+    this.cached ??= Object.freeze({ figures: this.figures(), summary: this.summary() });
+    return this.cached;
+  }
+
+  private figures(): LiveFigures {
+    const n = this.count;
+    return Object.freeze({
+      count: n,
+      currentSpeed: this.previous?.speed ?? 0,
+      highestSpeed: n > 0 ? this.highestSpeed : 0,
+      averageSpeed: n > 0 ? this.speedSum / n : 0,
+      distance: this.distance,
+    });
+  }
+
+  private addZoneTime(v: number, dt: number): void {
+    const { walkingThreshold, joggingThreshold, runningThreshold } = FootballMetrics;
+    if (v <= walkingThreshold) this.zoneTime.walking += dt;
+    else if (v <= joggingThreshold) this.zoneTime.jogging += dt;
+    else if (v <= runningThreshold) this.zoneTime.running += dt;
+    else this.zoneTime.sprinting += dt;
+  }
+
+  private addRates(prev: GpsPoint, point: GpsPoint, dt: number): void {
+    if (dt === 0) return;
+    const a = (point.speed - prev.speed) / dt;
+    if (a > 0) {
+      if (a > this.maxAcceleration) this.maxAcceleration = a;
+      this.accelerationSum += a;
+      this.accelerationCount++;
+      if (a > 2) this.accelerationEvents++;
+    } else if (a < 0) {
+      const d = -a;
+      if (d > this.maxDeceleration) this.maxDeceleration = d;
+      this.decelerationSum += d;
+      this.decelerationCount++;
+      if (d > 2) this.decelerationEvents++;
+    }
+    const jerk = Math.abs(point.speed - prev.speed) / dt;
+    this.load += jerk * jerk * dt;
+  }
+
+  private followSprint(point: GpsPoint, prev: GpsPoint | null, index: number): void {
+    const threshold = FootballMetrics.sprintingThreshold;
+    if (point.speed >= threshold) {
+      if (this.open === null) {
+        this.open = {
+          id: `sprint_${Date.now()}_${index}`,
+          startTime: point.timestamp,
+          maxSpeed: point.speed,
+          distance: 0,
+        };
+      } else if (point.speed > this.open.maxSpeed) {
+        this.open.maxSpeed = point.speed;
+      }
+    } else if (point.speed < threshold && this.open !== null && prev !== null) {
+      this.closeSprint(this.open, prev);
+      this.open = null;
+    }
+    if (this.open !== null) this.open.distance += point.distance;
+  }
+
+  /** The only step whose cost grows with the session: it runs once per sprint. */
+  private closeSprint(open: OpenSprint, lastFast: GpsPoint): void {
+    const sprint: Sprint = Object.freeze({
+      id: open.id,
+      startTime: open.startTime,
+      endTime: lastFast.timestamp,
+      duration: (lastFast.timestamp - open.startTime) / 1000,
+      distance: open.distance,
+      maxSpeed: open.maxSpeed,
+    });
+    this.sprints = Object.freeze([...this.sprints, sprint]);
+    this.sprintDistance += sprint.distance;
+    this.sprintSeconds += sprint.duration;
+    this.recovery = recoveryOf(this.sprints);
+    this.speedDecline = speedDeclineOf(this.sprints);
+  }
+
+  private heatmap(): HeatmapZone[] {
+    const lat = this.latitudeAxis.seconds;
+    const lon = this.longitudeAxis.seconds;
+    const total = this.heatTotal;
+    const entries: [HeatmapZone['zone'], number][] = [
+      ['defense', lat.low],
+      ['midfield', lat.mid],
+      ['attack', lat.high],
+      ['left', lon.low],
+      ['center', lon.mid],
+      ['right', lon.high],
+    ];
+    return entries.map(([zone, seconds]) => ({
+      zone,
+      percentage: (seconds / total) * 100,
+      timeSpent: seconds,
+    }));
+  }
+
+  private summary(): SessionSummary {
+    const n = this.count;
+    const elapsedMs =
+      this.first !== null && this.previous !== null
+        ? this.previous.timestamp - this.first.timestamp
+        : 0;
+    const minutes = elapsedMs / 60_000;
+    const heatmap = this.heatmap();
+    const playerLoad =
+      n < 2
+        ? {
+            totalLoad: 0,
+            loadPerMinute: 0,
+            metabolicPower: 0,
+            explosiveDistance: 0,
+            highSpeedRunning: 0,
+          }
+        : {
+            totalLoad: roundHalfUp(this.load),
+            loadPerMinute: minutes > 0 ? roundHalfUp(this.load / minutes) : 0,
+            metabolicPower: minutes > 0 ? roundTo(this.load / (minutes * 60), 2) : 0,
+            explosiveDistance: roundHalfUp(this.explosive),
+            highSpeedRunning: roundHalfUp(this.highSpeed),
+          };
+    const { high, medium, low } = this.intensity;
+    return {
+      totalDistance: Math.min(this.distance, MAX_SUMMARY_DISTANCE_M),
+      maxSpeed: this.validMax,
+      avgSpeed: this.validCount > 0 ? this.validSum / this.validCount : 0,
+      sprintCount: this.sprints.length,
+      sprintDistance: this.sprintDistance,
+      zoneTime: { ...this.zoneTime },
+      heatmap,
+      distanceByIntensity: { high, medium, low, total: high + medium + low },
+      calories: this.calories(n, elapsedMs, playerLoad.totalLoad),
+      sprints: this.sprints as Sprint[],
+      acceleration: {
+        maxAcceleration: this.maxAcceleration,
+        maxDeceleration: this.maxDeceleration,
+        avgAcceleration: roundTo(mean(this.accelerationSum, this.accelerationCount), 1),
+        avgDeceleration: roundTo(mean(this.decelerationSum, this.decelerationCount), 1),
+        accelerationEvents: this.accelerationEvents,
+        decelerationEvents: this.decelerationEvents,
+      },
+      recoveryTime: this.recovery,
+      fatigueIndex: this.fatigue(n, minutes, high),
+      positionBalance: balanceOf(heatmap),
+      playerLoad,
+      duration: minutes,
+    };
+  }
+
+  private calories(n: number, elapsedMs: number, totalLoad: number): number {
+    if (n === 0) return 0;
+    const meanSpeed = this.speedSum / n;
+    const met = meanSpeed > 18 ? 12 : meanSpeed > 12 ? 9 : meanSpeed > 6 ? 6 : 3;
+    const hours = elapsedMs / 3_600_000;
+    return roundHalfUp(met * WEIGHT_KG * hours * (1 + totalLoad / 100_000));
+  }
+
+  private fatigue(n: number, minutes: number, highIntensity: number) {
+    if (n < 2 || this.sprints.length < 2) {
+      return { score: 0, level: 'low' as const, explanation: 'No hay suficientes datos' };
+    }
+    const recovery = this.recovery.avgRecoveryTime;
+    const ratio = recovery > 0 ? this.sprintSeconds / recovery : 0;
+    let score =
+      Math.min(ratio * 10, 30) +
+      Math.min(this.speedDecline * 2, 40) +
+      Math.min((highIntensity / 1000) * 5, 30);
+    if (minutes > 90) score += 10;
+    else if (minutes > 60) score += 5;
+    const level: keyof typeof FATIGUE_EXPLANATIONS =
+      score > 80 ? 'extreme' : score > 60 ? 'high' : score > 40 ? 'moderate' : 'low';
+    return {
+      score: roundHalfUp(score),
+      level,
+      explanation: FATIGUE_EXPLANATIONS[level],
+      speedDecline: roundTo(this.speedDecline, 1),
+      sprintRecoveryRatio: roundTo(ratio, 2),
+    };
+  }
+}
+
+function mean(sum: number, count: number): number {
+  return count > 0 ? sum / count : 0;
+}
+
+function recoveryOf(sprints: readonly Sprint[]): RecoveryStats {
+  if (sprints.length < 2) return NO_RECOVERY;
+  const recoveryZones: RecoveryGap[] = [];
+  let sum = 0;
+  let min = Infinity;
+  let max = -Infinity;
+  for (let k = 1; k < sprints.length; k++) {
+    const before = sprints[k - 1] as Sprint;
+    const after = sprints[k] as Sprint;
+    const duration = (after.startTime - before.endTime) / 1000;
+    recoveryZones.push({ start: before.endTime, end: after.startTime, duration });
+    sum += duration;
+    if (duration < min) min = duration;
+    if (duration > max) max = duration;
+  }
+  return Object.freeze({
+    avgRecoveryTime: roundHalfUp(sum / recoveryZones.length),
+    minRecoveryTime: roundHalfUp(min),
+    maxRecoveryTime: roundHalfUp(max),
+    recoveryZones: Object.freeze(recoveryZones) as RecoveryGap[],
+  });
+}
+
+function speedDeclineOf(sprints: readonly Sprint[]): number {
+  if (sprints.length < 3) return 0;
+  const half = Math.floor(sprints.length / 2);
+  let firstSum = 0;
+  let secondSum = 0;
+  for (let k = 0; k < sprints.length; k++) {
+    const speed = (sprints[k] as Sprint).maxSpeed;
+    if (k < half) firstSum += speed;
+    else secondSum += speed;
+  }
+  const first = firstSum / half;
+  const second = secondSum / (sprints.length - half);
+  return first > 0 ? ((first - second) / first) * 100 : 0;
+}
+
+function balanceOf(heatmap: readonly HeatmapZone[]) {
+  const share = (zone: HeatmapZone['zone']): number => {
+    const pct = heatmap.find((h) => h.zone === zone)?.percentage ?? 0;
+    return Number.isNaN(pct) ? 0 : pct;
+  };
+  const left = share('left');
+  const center = share('center');
+  const right = share('right');
+  const dominance = right - left;
+  let preferredSide: Side = 'center';
+  if (left > right && left > center) preferredSide = 'left';
+  else if (right > left && right > center) preferredSide = 'right';
+  return {
+    left: roundHalfUp(left),
+    center: roundHalfUp(center),
+    right: roundHalfUp(right),
+    lateralDominance: roundHalfUp(dominance),
+    preferredSide,
+    balanceScore: roundHalfUp(100 - Math.abs(dominance)),
+  };
+}
+
+/**
+ * Where `next` goes on from `held`: the index of its first new point when it is `held` with
+ * points added at the end, or null when it is another track (cleared, replaced, shortened).
+ * Published tracks are frozen copies, so sharing the first and last held point is enough.
+ */
+export function appendedFrom(held: readonly GpsPoint[], next: readonly GpsPoint[]): number | null {
+  const n = held.length;
+  if (next.length < n) return null;
+  if (n === 0) return 0;
+  return next[0] === held[0] && next[n - 1] === held[n - 1] ? n : null;
+}
+
+/**
+ * Follows the live track as the controller publishes it: new points at the end are added one
+ * by one; any other change starts again from the new track.
+ */
+export class LiveSummaryFeed {
+  private live = new LiveSummary();
+  private track: readonly GpsPoint[] = [];
+
+  follow(track: readonly GpsPoint[]): LiveSnapshot {
+    if (track === this.track) return this.live.snapshot();
+    const from = appendedFrom(this.track, track);
+    if (from === null) this.live = new LiveSummary();
+    this.live.addAll(track, from ?? 0);
+    this.track = track;
+    return this.live.snapshot();
+  }
+}
