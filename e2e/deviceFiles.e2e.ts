@@ -7,6 +7,7 @@ import {
   screenshot,
   useAppSessions,
 } from './browser';
+import { keepRecording } from './strayRecording';
 
 const app = useAppSessions();
 
@@ -206,6 +207,7 @@ describe('device files', () => {
     await page.getByRole('button', { name: /Control remoto/ }).click();
     await page.getByRole('button', { name: 'Iniciar', exact: true }).click();
     await page.getByText('Grabación iniciada').waitFor();
+    await keepRecording(page);
     await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
     await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
     await page.getByRole('button', { name: 'Abrir menú' }).click();
