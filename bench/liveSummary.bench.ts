@@ -96,12 +96,17 @@ export function runLiveSummaryBench(): string[] {
   const log = console.log;
   console.log = () => {};
   try {
+    // A first rig warms the engine up, so that the first size measured is not the coldest.
+    const warm = rig(HELD[0]);
+    for (let k = 0; k < 4 * MEASURED; k++) warm.next();
+    warm.tracker.dispose();
     const perPoint = HELD.map((held) => {
       const r = rig(held);
       const cost = medianMs(() => {
         for (let k = 0; k < MEASURED; k++) r.next();
       }, 5);
-      const track = r.tracker.getSnapshot().gpsData;
+      // A plain copy: the baselines measure the work, not the reading of the published view.
+      const track = [...r.tracker.getSnapshot().gpsData];
       r.tracker.dispose();
       return { held, perPointMs: cost / MEASURED, track };
     });
