@@ -3,46 +3,15 @@
 // from the published track. Baselines in the same run: one plain haversine pass over 5,400
 // points, and the whole-track summary the dashboard used to recompute at every point.
 
-import { LiveTracker } from '../src/recording/liveTracker';
-import type { GpsPoint, RealtimeFix } from '../src/sensor/protocol';
-import type { SensorService } from '../src/sensor/SensorService';
+import type { GpsPoint } from '../src/sensor/protocol';
 import { haversineDistance } from '../src/track/deriveTrack';
 import { footballAnalytics } from '../src/track/footballAnalytics';
 import { LiveSummary, LiveSummaryFeed } from '../src/track/liveSummary';
+import { liveRig, type LiveRig } from './liveRig';
 import { medianMs, ms, ratio } from './measure';
 
 const HELD = [1_000, 5_400, 20_000] as const;
 const MEASURED = 400;
-
-/** Only what the tracker listens to; the realtime listener is kept to feed it fixes. */
-function stubService() {
-  let onFix: ((fix: RealtimeFix) => void) | null = null;
-  const noop = () => () => {};
-  const service = {
-    initialize: () => Promise.resolve(),
-    onDeviceStatus: noop,
-    onGPSData: noop,
-    onFileList: noop,
-    onDownloadProgress: noop,
-    onDisconnect: noop,
-    disconnect: () => Promise.resolve(),
-    onRealtimeGPS: (listener: (fix: RealtimeFix) => void) => {
-      onFix = listener;
-      return () => {};
-    },
-  };
-  return { service: service as unknown as SensorService, fix: (f: RealtimeFix) => onFix?.(f) };
-}
-
-/** A player jogging round a pitch, one fix a second, on a clock the bench moves. */
-function fixAt(i: number): RealtimeFix {
-  const angle = i / 60;
-  return {
-    latitude: 40.4525 + 0.0004 * Math.sin(angle) + 0.00002 * Math.sin(i * 1.7),
-    longitude: -3.688 + 0.0006 * Math.cos(angle),
-    utcTime: i,
-  };
-}
 
 function us(msValue: number): string {
   return `${(msValue * 1000).toFixed(1)} µs`;
@@ -58,50 +27,30 @@ function haversinePass(points: readonly GpsPoint[]): number {
   return total;
 }
 
-interface Rig {
-  tracker: LiveTracker;
-  feed: LiveSummaryFeed;
-  next: () => void;
-}
-
-function rig(held: number): Rig {
-  const realNow = Date.now;
-  let clock = 1_746_612_000_000;
-  Date.now = () => clock;
-  const { service, fix } = stubService();
-  const tracker = new LiveTracker(service);
-  // Recording, as startLiveTracking leaves it, without a sensor to talk to.
-  Reflect.set(tracker, 'liveTrackingActive', true);
+/** The tracker with the app's live summary following every published track. */
+function rig(held: number): LiveRig {
   const feed = new LiveSummaryFeed();
-  tracker.subscribe(() => feed.follow(tracker.getSnapshot().gpsData));
-  let i = 0;
-  const next = () => {
-    clock += 1000;
-    fix(fixAt(i++));
-  };
-  while (tracker.getSnapshot().gpsData.length < held) next();
-  Date.now = realNow;
-  return {
-    tracker,
-    feed,
-    next: () => {
-      Date.now = () => clock;
-      next();
-      Date.now = realNow;
-    },
-  };
+  const r = liveRig(0);
+  r.tracker.subscribe(() => feed.follow(r.tracker.getSnapshot().gpsData));
+  while (r.tracker.getSnapshot().gpsData.length < held) r.next();
+  return r;
 }
 
 export function runLiveSummaryBench(): string[] {
   const log = console.log;
   console.log = () => {};
   try {
+    // A first rig warms the engine up, so that the first size measured is not the coldest.
+    const warm = rig(HELD[0]);
+    for (let k = 0; k < 4 * MEASURED; k++) warm.next();
+    warm.tracker.dispose();
     const perPoint = HELD.map((held) => {
       const r = rig(held);
       const cost = medianMs(() => {
         for (let k = 0; k < MEASURED; k++) r.next();
       }, 5);
-      const track = r.tracker.getSnapshot().gpsData;
+      // A plain copy: the baselines measure the work, not the reading of the published view.
+      const track = [...r.tracker.getSnapshot().gpsData];
       r.tracker.dispose();
       return { held, perPointMs: cost / MEASURED, track };
     });

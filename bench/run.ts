@@ -1,6 +1,7 @@
 // `npm run bench`: every figure as a ratio against a baseline measured in the same run.
 // A benchmark is not a test: nothing here fails on a time.
 
+import { runDashboardBench } from './dashboard.bench';
 import { runLiveSummaryBench } from './liveSummary.bench';
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
@@ -17,6 +18,7 @@ const benches: Bench[] = [
   ['recording', runRecordingBench],
   ['session-detail', runSessionDetailBench],
   ['live', runLiveSummaryBench],
+  ['dashboard', runDashboardBench],
 ];
 
 const only = process.argv.slice(2);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   expectAccessible,
+  expectAccessibleSettled,
   passSplashAndOnboarding,
   runFor,
   screenshot,
@@ -116,7 +117,12 @@ describe('recording a session', () => {
 
     await button(page, 'Finalizar').click();
     await page.getByText('¿Finalizar sesión?').waitFor();
-    // The finish sheet and modal are scanned where they are built.
+    await runFor(page, 600);
+    await expectAccessibleSettled(page, 'finish sheet');
+    // The keyboard is held by the sheet, not left on the page beneath it.
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+    ).toBe(true);
     await button(page, 'Finalizar y descargar').click();
     const steps = new Set<string>();
     const modal = page.getByRole('dialog');
@@ -129,6 +135,7 @@ describe('recording a session', () => {
     expect([...steps][0]).toBe('Pausando grabación…');
     await modal.getByText('Datos descargados').waitFor();
     await screenshot(page, 'recording-6-finish-done');
+    await expectAccessibleSettled(page, 'finish modal, done');
     await button(page, 'Ver resumen').click();
 
     await page.getByText('Sesión completada').waitFor();
@@ -231,6 +238,8 @@ describe('recording a session', () => {
     await runFor(page, 10_000);
     await button(page, 'Finalizar').click();
     await button(page, 'Descartar sesión').click();
+    await runFor(page, 600);
+    await expectAccessibleSettled(page, 'finish sheet, discard form');
     await button(page, 'Sí, descartar').click();
     await page.getByText('Inicio', { exact: true }).first().waitFor();
     await button(page, 'Historial').click();

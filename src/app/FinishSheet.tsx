@@ -168,7 +168,7 @@ function Figure({ value, label }: { value: string; label: string }) {
   return (
     <div className="rounded-2xl border border-white/10 bg-white/[0.04] px-3 py-2.5 text-center">
       <p className="text-xl font-extrabold text-white tabular-nums">{value}</p>
-      <p className="small-caps mt-0.5 text-[9px] text-white/45">{label}</p>
+      <p className="small-caps mt-0.5 text-[9px] text-white/60">{label}</p>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { BottomNav } from './chrome/BottomNav';
 import { firstInView } from './chrome/focusTrap';
 import { SideMenu } from './chrome/SideMenu';
 import { useScrollPerView } from './chrome/useScrollPerView';
-import { headerBatteryPercent, liveTrackFigures, playerNameOf } from './derived';
+import { headerBatteryPercent, playerNameOf } from './derived';
 import { ErrorBanner } from './ErrorBanner';
 import { FinishModal } from './FinishModal';
 import { FinishSheet } from './FinishSheet';
@@ -15,6 +15,7 @@ import { SensorRecordingDialog } from './SensorRecordingDialog';
 import { bannerError, connectionModalStatus } from './flows/connectFlow';
 import type { FlowDeps } from './flows/flowDeps';
 import { headerTitles } from './headerTitles';
+import { useLiveTrackFigures } from './hooks/useLiveSummary';
 import { useMarkedFields } from './hooks/useMarkedFields';
 import { useStorageNotice, useWatchdogs } from './hooks/useWatchdogs';
 import type { RootStateStore } from './rootState';
@@ -48,6 +49,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
     liveTracker.getSnapshot,
     liveTracker.getSnapshot,
   );
+  const liveFigures = useLiveTrackFigures(tracker.gpsData);
   const session = useSession();
   const fields = useMarkedFields(services.markedFieldStore);
   useWatchdogs(deps, services.platform.lifecycle);
@@ -124,7 +126,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
       <FinishSheet
         open={state.finishSheetOpen}
         discardConfirm={state.discardConfirmOpen}
-        live={liveTrackFigures(tracker.gpsData)}
+        live={liveFigures}
         onFinish={() => void flows.finish()}
         onKeepRecording={flows.closeFinishSheet}
         onShowDiscard={flows.showDiscardForm}

@@ -4,6 +4,7 @@ import {
   initialOf,
   isLowBattery,
   liveTrackFigures,
+  LiveTrackFiguresFeed,
   playerNameOf,
   sessionTypeLabel,
 } from './derived';
@@ -63,6 +64,33 @@ describe('values the root hands down', () => {
       topSpeed: 12.5,
     });
     expect(liveTrackFigures([])).toEqual({ count: 0, distance: 0, topSpeed: 0 });
+  });
+
+  it('keeps the live figures point by point equal to those of the whole track', () => {
+    const point = (i: number) => ({
+      timestamp: i * 1000,
+      latitude: 40 + i * 1e-5,
+      longitude: -3,
+      acceleration: 0,
+      distance: ((i * 7919) % 13) / 3,
+      speed: ((i * 104_729) % 31) / 1.7,
+    });
+    const track = Array.from({ length: 300 }, (_, i) => point(i));
+    const other = Array.from({ length: 40 }, (_, i) => point(i + 1000));
+    // Published tracks as the controller hands them out: growing, then cleared, then another.
+    const published = [
+      ...track.map((_, n) => track.slice(0, n + 1)),
+      [],
+      ...other.map((_, n) => other.slice(0, n + 1)),
+      track.slice(0, 10),
+      track.slice(0, 5),
+    ];
+    const feed = new LiveTrackFiguresFeed();
+    for (const shown of published) {
+      const figures = feed.follow(shown);
+      expect(figures).toEqual(liveTrackFigures(shown));
+      expect(feed.follow(shown)).toBe(figures);
+    }
   });
 
   it.each([

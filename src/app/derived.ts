@@ -3,6 +3,7 @@
 import { batteryPercent, rawBatteryPercent, type DeviceStatus } from '../sensor/protocol';
 import type { GpsPoint } from '../sensor/protocol';
 import type { UserSettings } from '../store/types';
+import { appendedFrom } from '../track/liveSummary';
 import { DEFAULT_PLAYER_NAME, OTHER_SESSION_TYPE_LABEL, SESSION_TYPE_LABELS } from './texts';
 
 export function playerNameOf(settings: Pick<UserSettings, 'profile'> | null | undefined): string {
@@ -34,13 +35,39 @@ export interface LiveTrackFigures {
 }
 
 export function liveTrackFigures(points: readonly GpsPoint[]): LiveTrackFigures {
-  let distance = 0;
-  let topSpeed = 0;
-  for (const point of points) {
+  return figuresFrom({ count: 0, distance: 0, topSpeed: 0 }, points, 0);
+}
+
+/** `figures` of the track's first `from` points carried on over the rest of it. */
+function figuresFrom(
+  figures: LiveTrackFigures,
+  points: readonly GpsPoint[],
+  from: number,
+): LiveTrackFigures {
+  let { distance, topSpeed } = figures;
+  for (let i = from; i < points.length; i++) {
+    const point = points[i] as GpsPoint;
     distance += point.distance;
     if (point.speed > topSpeed) topSpeed = point.speed;
   }
   return { count: points.length, distance, topSpeed };
+}
+
+/**
+ * `liveTrackFigures` of the live track as it is published, taking only the points added since
+ * the last track it was given, so that a render late in a session costs what an early one does.
+ */
+export class LiveTrackFiguresFeed {
+  private track: readonly GpsPoint[] = [];
+  private figures: LiveTrackFigures = liveTrackFigures([]);
+
+  follow(track: readonly GpsPoint[]): LiveTrackFigures {
+    if (track === this.track) return this.figures;
+    const from = appendedFrom(this.track, track);
+    this.figures = from === null ? liveTrackFigures(track) : figuresFrom(this.figures, track, from);
+    this.track = track;
+    return this.figures;
+  }
 }
 
 export function sessionTypeLabel(type: string): string {

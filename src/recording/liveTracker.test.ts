@@ -6,7 +6,7 @@ import {
   encodeGpsData33,
   encodeRealtimeResponse,
 } from '../platform/ble/simulated/frames';
-import { SensorCommand } from '../sensor/protocol';
+import { SensorCommand, type GpsPoint } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
 import { LiveTracker, STATUS_POLL_MS, type LiveTrackerSnapshot } from './liveTracker';
 
@@ -186,6 +186,35 @@ describe('live derivation', () => {
       expect(gpsData.at(-1)!.timestamp).toBe(Date.now());
       expect(gpsData.at(-1)!.speed).toBeCloseTo(speed, 6);
       expect(lastSampleAt).toBe(Date.now());
+    }
+  });
+
+  it('never shows a held track the points, clears and new recordings that come after it', async () => {
+    const { tracker, service } = await recording();
+    const held: { track: readonly GpsPoint[]; copy: GpsPoint[] }[] = [];
+    const hold = () => {
+      const track = tracker.getSnapshot().gpsData;
+      held.push({ track, copy: [...track] });
+    };
+    for (let k = 0; k < 4; k++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      service.parseIncomingData(realtimeFrame(k * FIVE_M));
+      hold();
+    }
+    tracker.clearGpsData();
+    hold();
+    await settle(tracker.stopLiveTracking());
+    await settle(tracker.startLiveTracking());
+    for (let k = 0; k < 3; k++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      service.parseIncomingData(realtimeFrame(k * FIVE_M));
+    }
+    expect(held.map((h) => h.copy.length)).toEqual([1, 2, 3, 4, 0]);
+    expect(tracker.getSnapshot().gpsData).toHaveLength(3);
+    for (const { track, copy } of held) {
+      expect(track).toEqual(copy);
+      expect(track.at(-1)).toBe(copy.at(-1));
+      expect(() => (track as GpsPoint[]).push(copy[0]!)).toThrow(TypeError);
     }
   });
 

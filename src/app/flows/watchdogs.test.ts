@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeBatteryInfo } from '../../platform/ble/simulated/frames';
 import type { ActiveListener, AppLifecycle } from '../../platform/lifecycle';
+import { discardSession } from './discardFlow';
 import { disposeVirtualApps, FakeTracker, settle, virtualApp } from './flowTestKit';
 import { NOT_RECORDING_WATCHDOG_MS, startWatchdogs } from './watchdogs';
 
@@ -257,6 +258,21 @@ describe('a sensor recording while no session is open', () => {
     // Answered, it does not come back for the same connection.
     app.root.update({ strayRecording: null });
     await vi.advanceTimersByTimeAsync(9000);
+    expect(app.root.getSnapshot().strayRecording).toBeNull();
+  });
+
+  it('a status that still says recording while a discard pauses the sensor: nothing', async () => {
+    const app = watched();
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    app.sessions.startSession({ type: 'match', playerName: 'Lionel' });
+    app.root.update({ isRecording: true });
+    await settle(app.tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(5000);
+    // Asked for just before the discard: answered by a sensor that has not paused yet.
+    void app.tracker.refreshDeviceStatus().catch(() => {});
+    discardSession(app.deps);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(app.sensor.isRecording).toBe(false);
     expect(app.root.getSnapshot().strayRecording).toBeNull();
   });
 });

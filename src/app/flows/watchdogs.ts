@@ -4,7 +4,7 @@
 // controller's errors are told once, by the banner under the header.
 
 import { roundHalfUp } from '../../lib/rounding';
-import { rawBatteryPercent } from '../../sensor/protocol';
+import { rawBatteryPercent, type DeviceStatus } from '../../sensor/protocol';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import { isLowBattery } from '../derived';
 import { LINK_TOASTS, TOASTS } from '../texts';
@@ -108,23 +108,33 @@ function watchLink(deps: WatchdogDeps): () => void {
  * open by an earlier run is the home card's to deal with.
  */
 function watchStrayRecording(deps: WatchdogDeps): () => void {
-  let toldFor: string | null = null;
+  // Judged once, on the first status of each connection: a later status saying "recording" may
+  // answer a request sent just before the app's own pause (a finish or a discard), and would
+  // call a stop in progress a stray recording. A pause left unconfirmed is told by the finish.
+  let connectedTo: string | null = null;
+  let statusAtConnect: DeviceStatus | null = null;
+  let judged = false;
   const check = () => {
     const { isConnected, connectedDevice, deviceStatus } = deps.tracker.getSnapshot();
     if (!isConnected || !connectedDevice) {
-      toldFor = null;
+      connectedTo = null;
       return;
     }
+    if (connectedTo !== connectedDevice.deviceId) {
+      connectedTo = connectedDevice.deviceId;
+      statusAtConnect = deviceStatus;
+      judged = false;
+    }
+    if (judged || deviceStatus === null || deviceStatus === statusAtConnect) return;
+    judged = true;
     const root = deps.root.getSnapshot();
     const stray =
-      deviceStatus?.isRecording === true &&
+      deviceStatus.isRecording &&
       !root.isRecording &&
       root.finishStatus === 'idle' &&
       !deps.sessions.getSnapshot().isActive &&
-      toldFor !== connectedDevice.deviceId &&
       deps.openSession.read() === null;
     if (!stray) return;
-    toldFor = connectedDevice.deviceId;
     deps.root.update({
       strayRecording: { deviceId: connectedDevice.deviceId, name: connectedDevice.name ?? null },
     });
