@@ -7,7 +7,6 @@ import {
   screenshot,
   useAppSessions,
 } from './browser';
-import { keepRecording } from './strayRecording';
 
 const app = useAppSessions();
 
@@ -207,7 +206,6 @@ describe('device files', () => {
     await page.getByRole('button', { name: /Control remoto/ }).click();
     await page.getByRole('button', { name: 'Iniciar', exact: true }).click();
     await page.getByText('Grabación iniciada').waitFor();
-    await keepRecording(page);
     await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
     await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
     await page.getByRole('button', { name: 'Abrir menú' }).click();

@@ -7,7 +7,6 @@ import {
   screenshot,
   useAppSessions,
 } from './browser';
-import { keepRecording } from './strayRecording';
 
 const app = useAppSessions();
 
@@ -91,8 +90,6 @@ describe('remote control', () => {
 
     await page.getByRole('button', { name: 'Iniciar', exact: true }).click();
     await page.getByText('Grabación iniciada').waitFor();
-    // The shell warns of a sensor recording with no session open; here that is what was asked.
-    await keepRecording(page);
     // The next report shows the recording and turns the button into "Pausar".
     await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor({ timeout: 8000 });
     expect(await status(page).innerText()).toBe('Grabando con GPS');
