@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MenuTarget } from './chrome/navigation';
 import { createAppFlows } from './appFlows';
-import { disposeVirtualApps, settle, virtualApp } from './flows/flowTestKit';
+import { settle, useVirtualAppTests, virtualApp } from './flows/flowTestKit';
 import { plainView, type RootState } from './rootState';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 function flowsAt(initial: Partial<RootState>) {
   const app = virtualApp({}, initial);

@@ -1,8 +1,8 @@
 // Football metrics of a derived track: sprints, speed zones, heat map, acceleration, recovery,
 // fatigue, lateral balance, comparison with earlier sessions, load, calories and the summary
 // that gathers them. Every method is a pure function of its arguments (sprint ids read the
-// clock), and each walks the track once or twice, so the live dashboard can call the summary
-// on every new point.
+// clock) and walks the track once or twice; the live summary keeps the same figures point by
+// point and shares the pieces that work on sprints and heat-map shares.
 
 import type { GpsPoint } from '../sensor/protocol';
 import { roundHalfUp, roundTo } from '../lib/rounding';
@@ -70,10 +70,125 @@ const FATIGUE_EXPLANATIONS: Record<'low' | 'moderate' | 'high' | 'extreme', stri
 };
 
 /** Summary figures are bounded so one GPS glitch cannot claim a marathon. */
-const MAX_SUMMARY_DISTANCE_M = 100_000;
+export const MAX_SUMMARY_DISTANCE_M = 100_000;
 /** Point speeds above this (km/h) are not believed for the headline figures. */
-const MAX_VALID_SPEED_KMH = 50;
-const DEFAULT_WEIGHT_KG = 70;
+export const MAX_VALID_SPEED_KMH = 50;
+export const DEFAULT_WEIGHT_KG = 70;
+
+// The pieces below are shared with the live summary, which keeps their inputs point by point.
+
+export const NO_FATIGUE_DATA: FatigueIndex = Object.freeze({
+  score: 0,
+  level: 'low',
+  explanation: 'No hay suficientes datos',
+});
+
+/** The gaps between consecutive sprints. */
+export function recoveryBetween(sprints: readonly Sprint[]): RecoveryStats {
+  if (sprints.length < 2) {
+    return { avgRecoveryTime: 0, minRecoveryTime: 0, maxRecoveryTime: 0, recoveryZones: [] };
+  }
+  const recoveryZones: RecoveryGap[] = [];
+  let sum = 0;
+  let min = Infinity;
+  let max = -Infinity;
+  for (let k = 1; k < sprints.length; k++) {
+    const before = sprints[k - 1] as Sprint;
+    const after = sprints[k] as Sprint;
+    const duration = (after.startTime - before.endTime) / 1000;
+    recoveryZones.push({ start: before.endTime, end: after.startTime, duration });
+    sum += duration;
+    if (duration < min) min = duration;
+    if (duration > max) max = duration;
+  }
+  return {
+    avgRecoveryTime: roundHalfUp(sum / recoveryZones.length),
+    minRecoveryTime: roundHalfUp(min),
+    maxRecoveryTime: roundHalfUp(max),
+    recoveryZones,
+  };
+}
+
+/** How much slower (percent) the later half of the sprints peaked than the earlier half. */
+export function sprintSpeedDecline(sprints: readonly Sprint[]): number {
+  if (sprints.length < 3) return 0;
+  const half = Math.floor(sprints.length / 2);
+  let firstSum = 0;
+  let secondSum = 0;
+  for (let k = 0; k < sprints.length; k++) {
+    const speed = (sprints[k] as Sprint).maxSpeed;
+    if (k < half) firstSum += speed;
+    else secondSum += speed;
+  }
+  const first = firstSum / half;
+  const second = secondSum / (sprints.length - half);
+  return first > 0 ? ((first - second) / first) * 100 : 0;
+}
+
+export interface FatigueInputs {
+  minutes: number;
+  /** metres run at or above the running threshold */
+  highIntensity: number;
+  sprintSeconds: number;
+  avgRecoveryTime: number;
+  speedDecline: number;
+}
+
+/** The fatigue score of a track with at least two points and two sprints. */
+export function fatigueFrom(inputs: FatigueInputs): FatigueIndex {
+  const { minutes, highIntensity, sprintSeconds, avgRecoveryTime, speedDecline } = inputs;
+  const ratio = avgRecoveryTime > 0 ? sprintSeconds / avgRecoveryTime : 0;
+  let score =
+    Math.min(ratio * 10, 30) +
+    Math.min(speedDecline * 2, 40) +
+    Math.min((highIntensity / 1000) * 5, 30);
+  if (minutes > 90) score += 10;
+  else if (minutes > 60) score += 5;
+  const level: keyof typeof FATIGUE_EXPLANATIONS =
+    score > 80 ? 'extreme' : score > 60 ? 'high' : score > 40 ? 'moderate' : 'low';
+  return {
+    score: roundHalfUp(score),
+    level,
+    explanation: FATIGUE_EXPLANATIONS[level],
+    speedDecline: roundTo(speedDecline, 1),
+    sprintRecoveryRatio: roundTo(ratio, 2),
+  };
+}
+
+/** Lateral balance read from the heat map's left, centre and right shares. */
+export function balanceFromHeatmap(heatmap: readonly HeatmapZone[]): PositionBalance {
+  const share = (zone: HeatmapZoneName): number => {
+    const pct = heatmap.find((h) => h.zone === zone)?.percentage ?? 0;
+    return Number.isNaN(pct) ? 0 : pct;
+  };
+  const left = share('left');
+  const center = share('center');
+  const right = share('right');
+  const dominance = right - left;
+  let preferredSide: Side = 'center';
+  if (left > right && left > center) preferredSide = 'left';
+  else if (right > left && right > center) preferredSide = 'right';
+  return {
+    left: roundHalfUp(left),
+    center: roundHalfUp(center),
+    right: roundHalfUp(right),
+    lateralDominance: roundHalfUp(dominance),
+    preferredSide,
+    balanceScore: roundHalfUp(100 - Math.abs(dominance)),
+  };
+}
+
+/** Calories from the mean point speed, the elapsed time and the load. */
+export function caloriesFrom(
+  meanSpeed: number,
+  elapsed: number,
+  totalLoad: number,
+  weightKg: number,
+): number {
+  const met = meanSpeed > 18 ? 12 : meanSpeed > 12 ? 9 : meanSpeed > 6 ? 6 : 3;
+  const hours = elapsed / 3_600_000;
+  return roundHalfUp(met * weightKg * hours * (1 + totalLoad / 100_000));
+}
 
 interface Box {
   minLat: number;
@@ -257,95 +372,24 @@ export class FootballAnalytics {
   }
 
   calculateRecoveryTime(_track: readonly GpsPoint[], sprints: readonly Sprint[]): RecoveryStats {
-    if (sprints.length < 2) {
-      return { avgRecoveryTime: 0, minRecoveryTime: 0, maxRecoveryTime: 0, recoveryZones: [] };
-    }
-    const recoveryZones: RecoveryGap[] = [];
-    let sum = 0;
-    let min = Infinity;
-    let max = -Infinity;
-    for (let k = 1; k < sprints.length; k++) {
-      const before = sprints[k - 1] as Sprint;
-      const after = sprints[k] as Sprint;
-      const duration = (after.startTime - before.endTime) / 1000;
-      recoveryZones.push({ start: before.endTime, end: after.startTime, duration });
-      sum += duration;
-      if (duration < min) min = duration;
-      if (duration > max) max = duration;
-    }
-    return {
-      avgRecoveryTime: roundHalfUp(sum / recoveryZones.length),
-      minRecoveryTime: roundHalfUp(min),
-      maxRecoveryTime: roundHalfUp(max),
-      recoveryZones,
-    };
+    return recoveryBetween(sprints);
   }
 
   calculateFatigueIndex(track: readonly GpsPoint[], sprints: readonly Sprint[]): FatigueIndex {
-    if (track.length < 2 || sprints.length < 2) {
-      return { score: 0, level: 'low', explanation: 'No hay suficientes datos' };
-    }
-    const minutes = elapsedMs(track) / 60_000;
-    const highIntensity = this.calculateDistanceByIntensity(track).high;
+    if (track.length < 2 || sprints.length < 2) return { ...NO_FATIGUE_DATA };
     let sprintSeconds = 0;
     for (const s of sprints) sprintSeconds += s.duration;
-    const recovery = this.calculateRecoveryTime(track, sprints).avgRecoveryTime;
-    const ratio = recovery > 0 ? sprintSeconds / recovery : 0;
-
-    let decline = 0;
-    if (sprints.length >= 3) {
-      const half = Math.floor(sprints.length / 2);
-      let firstSum = 0;
-      let secondSum = 0;
-      for (let k = 0; k < sprints.length; k++) {
-        const speed = (sprints[k] as Sprint).maxSpeed;
-        if (k < half) firstSum += speed;
-        else secondSum += speed;
-      }
-      const first = firstSum / half;
-      const second = secondSum / (sprints.length - half);
-      if (first > 0) decline = ((first - second) / first) * 100;
-    }
-
-    let score =
-      Math.min(ratio * 10, 30) +
-      Math.min(decline * 2, 40) +
-      Math.min((highIntensity / 1000) * 5, 30);
-    if (minutes > 90) score += 10;
-    else if (minutes > 60) score += 5;
-
-    const level: keyof typeof FATIGUE_EXPLANATIONS =
-      score > 80 ? 'extreme' : score > 60 ? 'high' : score > 40 ? 'moderate' : 'low';
-    return {
-      score: roundHalfUp(score),
-      level,
-      explanation: FATIGUE_EXPLANATIONS[level],
-      speedDecline: roundTo(decline, 1),
-      sprintRecoveryRatio: roundTo(ratio, 2),
-    };
+    return fatigueFrom({
+      minutes: elapsedMs(track) / 60_000,
+      highIntensity: this.calculateDistanceByIntensity(track).high,
+      sprintSeconds,
+      avgRecoveryTime: this.calculateRecoveryTime(track, sprints).avgRecoveryTime,
+      speedDecline: sprintSpeedDecline(sprints),
+    });
   }
 
   calculatePositionBalance(track: readonly GpsPoint[]): PositionBalance {
-    const heatmap = this.generateHeatmap(track);
-    const share = (zone: HeatmapZoneName): number => {
-      const pct = heatmap.find((h) => h.zone === zone)?.percentage ?? 0;
-      return Number.isNaN(pct) ? 0 : pct;
-    };
-    const left = share('left');
-    const center = share('center');
-    const right = share('right');
-    const dominance = right - left;
-    let preferredSide: Side = 'center';
-    if (left > right && left > center) preferredSide = 'left';
-    else if (right > left && right > center) preferredSide = 'right';
-    return {
-      left: roundHalfUp(left),
-      center: roundHalfUp(center),
-      right: roundHalfUp(right),
-      lateralDominance: roundHalfUp(dominance),
-      preferredSide,
-      balanceScore: roundHalfUp(100 - Math.abs(dominance)),
-    };
+    return balanceFromHeatmap(this.generateHeatmap(track));
   }
 
   calculateComparativeStats(
@@ -462,11 +506,8 @@ export class FootballAnalytics {
     if (track.length === 0) return 0;
     let speedSum = 0;
     for (const p of track) speedSum += p.speed;
-    const meanSpeed = speedSum / track.length;
-    const met = meanSpeed > 18 ? 12 : meanSpeed > 12 ? 9 : meanSpeed > 6 ? 6 : 3;
-    const hours = elapsedMs(track) / 3_600_000;
-    const factor = 1 + this.calculatePlayerLoad(track).totalLoad / 100_000;
-    return roundHalfUp(met * weightKg * hours * factor);
+    const load = this.calculatePlayerLoad(track).totalLoad;
+    return caloriesFrom(speedSum / track.length, elapsedMs(track), load, weightKg);
   }
 
   generateSessionSummary(

@@ -10,23 +10,23 @@ import type {
   RecoveryGap,
   RecoveryStats,
   SessionSummary,
-  Side,
   Sprint,
 } from '../store/types';
-import { FootballMetrics } from './footballAnalytics';
+import {
+  balanceFromHeatmap,
+  caloriesFrom,
+  DEFAULT_WEIGHT_KG,
+  fatigueFrom,
+  FootballMetrics,
+  MAX_SUMMARY_DISTANCE_M,
+  MAX_VALID_SPEED_KMH,
+  NO_FATIGUE_DATA,
+  recoveryBetween,
+  sprintSpeedDecline,
+} from './footballAnalytics';
 
-const MAX_SUMMARY_DISTANCE_M = 100_000;
-const MAX_VALID_SPEED_KMH = 50;
-const WEIGHT_KG = 70;
 const EXPLOSIVE_ABOVE_KMH = 19;
 const HIGH_SPEED_ABOVE_KMH = 15;
-
-const FATIGUE_EXPLANATIONS = {
-  low: 'Recuperación óptima entre esfuerzos',
-  moderate: 'Fatiga moderada, monitorear recuperación',
-  high: 'Alta fatiga, recomendar descanso',
-  extreme: 'Fatiga extrema, riesgo de lesión elevado',
-} as const;
 
 /** The dashboard's own figures, over every point without the summary's speed filter. */
 export interface LiveFigures {
@@ -386,8 +386,8 @@ export class LiveSummary {
     this.sprints = Object.freeze([...this.sprints, sprint]);
     this.sprintDistance += sprint.distance;
     this.sprintSeconds += sprint.duration;
-    this.recovery = recoveryOf(this.sprints);
-    this.speedDecline = speedDeclineOf(this.sprints);
+    this.recovery = Object.freeze(recoveryBetween(this.sprints));
+    this.speedDecline = sprintSpeedDecline(this.sprints);
   }
 
   private heatmap(): HeatmapZone[] {
@@ -455,7 +455,7 @@ export class LiveSummary {
       },
       recoveryTime: this.recovery,
       fatigueIndex: this.fatigue(n, minutes, high),
-      positionBalance: balanceOf(heatmap),
+      positionBalance: balanceFromHeatmap(heatmap),
       playerLoad,
       duration: minutes,
     };
@@ -463,33 +463,18 @@ export class LiveSummary {
 
   private calories(n: number, elapsedMs: number, totalLoad: number): number {
     if (n === 0) return 0;
-    const meanSpeed = this.speedSum / n;
-    const met = meanSpeed > 18 ? 12 : meanSpeed > 12 ? 9 : meanSpeed > 6 ? 6 : 3;
-    const hours = elapsedMs / 3_600_000;
-    return roundHalfUp(met * WEIGHT_KG * hours * (1 + totalLoad / 100_000));
+    return caloriesFrom(this.speedSum / n, elapsedMs, totalLoad, DEFAULT_WEIGHT_KG);
   }
 
   private fatigue(n: number, minutes: number, highIntensity: number) {
-    if (n < 2 || this.sprints.length < 2) {
-      return { score: 0, level: 'low' as const, explanation: 'No hay suficientes datos' };
-    }
-    const recovery = this.recovery.avgRecoveryTime;
-    const ratio = recovery > 0 ? this.sprintSeconds / recovery : 0;
-    let score =
-      Math.min(ratio * 10, 30) +
-      Math.min(this.speedDecline * 2, 40) +
-      Math.min((highIntensity / 1000) * 5, 30);
-    if (minutes > 90) score += 10;
-    else if (minutes > 60) score += 5;
-    const level: keyof typeof FATIGUE_EXPLANATIONS =
-      score > 80 ? 'extreme' : score > 60 ? 'high' : score > 40 ? 'moderate' : 'low';
-    return {
-      score: roundHalfUp(score),
-      level,
-      explanation: FATIGUE_EXPLANATIONS[level],
-      speedDecline: roundTo(this.speedDecline, 1),
-      sprintRecoveryRatio: roundTo(ratio, 2),
-    };
+    if (n < 2 || this.sprints.length < 2) return { ...NO_FATIGUE_DATA };
+    return fatigueFrom({
+      minutes,
+      highIntensity,
+      sprintSeconds: this.sprintSeconds,
+      avgRecoveryTime: this.recovery.avgRecoveryTime,
+      speedDecline: this.speedDecline,
+    });
   }
 }
 
@@ -497,71 +482,6 @@ function mean(sum: number, count: number): number {
   return count > 0 ? sum / count : 0;
 }
 
-function recoveryOf(sprints: readonly Sprint[]): RecoveryStats {
-  if (sprints.length < 2) return NO_RECOVERY;
-  const recoveryZones: RecoveryGap[] = [];
-  let sum = 0;
-  let min = Infinity;
-  let max = -Infinity;
-  for (let k = 1; k < sprints.length; k++) {
-    const before = sprints[k - 1] as Sprint;
-    const after = sprints[k] as Sprint;
-    const duration = (after.startTime - before.endTime) / 1000;
-    recoveryZones.push({ start: before.endTime, end: after.startTime, duration });
-    sum += duration;
-    if (duration < min) min = duration;
-    if (duration > max) max = duration;
-  }
-  return Object.freeze({
-    avgRecoveryTime: roundHalfUp(sum / recoveryZones.length),
-    minRecoveryTime: roundHalfUp(min),
-    maxRecoveryTime: roundHalfUp(max),
-    recoveryZones: Object.freeze(recoveryZones) as RecoveryGap[],
-  });
-}
-
-function speedDeclineOf(sprints: readonly Sprint[]): number {
-  if (sprints.length < 3) return 0;
-  const half = Math.floor(sprints.length / 2);
-  let firstSum = 0;
-  let secondSum = 0;
-  for (let k = 0; k < sprints.length; k++) {
-    const speed = (sprints[k] as Sprint).maxSpeed;
-    if (k < half) firstSum += speed;
-    else secondSum += speed;
-  }
-  const first = firstSum / half;
-  const second = secondSum / (sprints.length - half);
-  return first > 0 ? ((first - second) / first) * 100 : 0;
-}
-
-function balanceOf(heatmap: readonly HeatmapZone[]) {
-  const share = (zone: HeatmapZone['zone']): number => {
-    const pct = heatmap.find((h) => h.zone === zone)?.percentage ?? 0;
-    return Number.isNaN(pct) ? 0 : pct;
-  };
-  const left = share('left');
-  const center = share('center');
-  const right = share('right');
-  const dominance = right - left;
-  let preferredSide: Side = 'center';
-  if (left > right && left > center) preferredSide = 'left';
-  else if (right > left && right > center) preferredSide = 'right';
-  return {
-    left: roundHalfUp(left),
-    center: roundHalfUp(center),
-    right: roundHalfUp(right),
-    lateralDominance: roundHalfUp(dominance),
-    preferredSide,
-    balanceScore: roundHalfUp(100 - Math.abs(dominance)),
-  };
-}
-
-/**
- * Where `next` goes on from `held`: the index of its first new point when it is `held` with
- * points added at the end, or null when it is another track (cleared, replaced, shortened).
- * Published tracks are frozen copies, so sharing the first and last held point is enough.
- */
 export function appendedFrom(held: readonly GpsPoint[], next: readonly GpsPoint[]): number | null {
   const n = held.length;
   if (next.length < n) return null;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../sensor/SensorService';
 import { plainView, TABS_VIEW, type ViewState } from '../rootState';
 import {
@@ -7,20 +7,9 @@ import {
   connectionModalStatus,
   connectSensor,
 } from './connectFlow';
-import { disposeVirtualApps, FakeTracker, settle, virtualApp } from './flowTestKit';
+import { FakeTracker, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 function scanResultOf(sensor: { deviceId: string; name: string }): ScanResult {
   return { deviceId: sensor.deviceId, name: sensor.name };

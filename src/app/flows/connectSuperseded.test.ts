@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { connectSensor } from './connectFlow';
-import { disposeVirtualApps, settle, virtualApp } from './flowTestKit';
+import { settle, useVirtualAppTests, virtualApp } from './flowTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 describe('a second sensor chosen while the first connects', () => {
   it('connects the second only, with no error for the first', async () => {

@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { discardSession } from './discardFlow';
-import { CONFIG, disposeVirtualApps, settle, virtualApp } from './flowTestKit';
+import { CONFIG, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { toggleRecording } from './recordFlow';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 describe('discarding a session', () => {
   it('pauses the sensor, forgets the session and the live track, and goes home', async () => {

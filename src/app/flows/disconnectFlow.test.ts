@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { disconnectFromDevicesTab, requestDisconnect } from './disconnectFlow';
-import { disposeVirtualApps, livePoints, settle, virtualApp, FakeTracker } from './flowTestKit';
+import { FakeTracker, livePoints, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 describe('the disconnect request', () => {
   it('disconnects, clears the live track and goes back to the scanner', async () => {

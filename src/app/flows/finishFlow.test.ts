@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
 import { NO_SESSION_FILE } from '../../recording/finalizeAndDownload';
 import { plainView } from '../rootState';
 import { FinishFlow, SUMMARY_DELAY_MS } from './finishFlow';
 import {
   CONFIG,
-  disposeVirtualApps,
   FakeTracker,
   finishedWith,
   livePoints,
   settle,
+  useVirtualAppTests,
   virtualApp,
 } from './flowTestKit';
 import { toggleRecording } from './recordFlow';
@@ -17,18 +17,7 @@ import { toggleRecording } from './recordFlow';
 const NO_POINTS =
   'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verifica con vista al cielo abierto e intenta de nuevo.';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 /** A recording on the dashboard with a fake controller; the finish sheet is open. */
 function fakeRecording(snapshot: Parameters<FakeTracker['set']>[0] = {}) {

@@ -1,7 +1,7 @@
 // Shared by the flow tests: the real controller over the virtual sensor, real stores over
 // memory, and recorders for what reaches the user (toasts, haptics).
 
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
 import type { SimulatorOptions } from '../../platform/ble/simulated/options';
 import { MemoryKeyValueStore } from '../../platform/storage';
@@ -110,6 +110,24 @@ export function virtualApp(
     central.dispose();
   });
   return { central, service, tracker, sensor, storage, sessions, toast, haptics, root, deps };
+}
+
+/**
+ * Every flow test file's frame: fake timers, a quiet console, and each virtual app disposed
+ * after its test. Call once at the top of the file.
+ */
+export function useVirtualAppTests(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    for (const level of ['log', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => {});
+    }
+  });
+  afterEach(() => {
+    disposeVirtualApps();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
 
 export function disposeVirtualApps(): void {

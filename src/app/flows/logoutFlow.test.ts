@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ONBOARDING_KEY } from '../onboarding/onboardingFlag';
 import { plainView } from '../rootState';
-import { CONFIG, disposeVirtualApps, settle, virtualApp } from './flowTestKit';
+import { CONFIG, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { logout } from './logoutFlow';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 describe('logging out', () => {
   it('disconnects the sensor, forgets the current session and resets the onboarding', async () => {

@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
-import { CONFIG, disposeVirtualApps, settle, virtualApp } from './flowTestKit';
+import { CONFIG, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
 import { discardSession } from './discardFlow';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 /** The app's flows over one set of instances, with the open session kept on disk. */
 function kept(app: ReturnType<typeof virtualApp>) {

@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { plainView } from '../rootState';
-import { disposeVirtualApps, FakeTracker, settle, virtualApp } from './flowTestKit';
+import { FakeTracker, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { primaryAction, toggleRecording } from './recordFlow';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 describe('the central record button', () => {
   it('opens the setup without preset while nothing records', () => {

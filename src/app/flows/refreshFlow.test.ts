@@ -1,19 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { disposeVirtualApps, FakeTracker, settle, virtualApp } from './flowTestKit';
+import { describe, expect, it } from 'vitest';
+import { FakeTracker, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { refreshFromDashboard, refreshFromStatusCard } from './refreshFlow';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 describe('asking the sensor for its status', () => {
   it.each([

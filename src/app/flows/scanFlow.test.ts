@@ -1,19 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { disposeVirtualApps, virtualApp } from './flowTestKit';
+import { describe, expect, it, vi } from 'vitest';
+import { useVirtualAppTests, virtualApp } from './flowTestKit';
 import { ScanFlow } from './scanFlow';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 const status = (app: ReturnType<typeof virtualApp>) => app.tracker.getSnapshot().status;
 

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeBatteryInfo } from '../../platform/ble/simulated/frames';
 import type { ActiveListener, AppLifecycle } from '../../platform/lifecycle';
 import { discardSession } from './discardFlow';
-import { disposeVirtualApps, FakeTracker, settle, virtualApp } from './flowTestKit';
+import { FakeTracker, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { NOT_RECORDING_WATCHDOG_MS, startWatchdogs } from './watchdogs';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  disposeVirtualApps();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualAppTests();
 
 class FakeLifecycle implements AppLifecycle {
   private listener: ActiveListener | null = null;
