@@ -21,7 +21,12 @@ export type DeviceFilesService = Pick<
   | 'onDownloadProgress'
   | 'onDeviceStatus'
   | 'onGPSData'
+  | 'onDisconnect'
 >;
+
+/** A download whose link dropped ends at once, so that the row is offered again. */
+export const linkLostDuringDownload = (fileId: number): string =>
+  `Se perdió la conexión durante la descarga del archivo #${fileId}. Reconectá el sensor y volvé a descargarlo.`;
 
 export interface DeviceFilesSnapshot {
   readonly files: readonly FileInfo[];
@@ -91,6 +96,12 @@ export class DeviceFilesData {
         if (value < 100) return;
         const held = s.getCurrentGPSData();
         if (held.length > 0) this.update({ downloadedData: deriveTrack(held) });
+      }),
+      s.onDisconnect(() => {
+        const id = this.snapshot.downloadingFileId;
+        if (id === null || this.snapshot.downloadProgress >= 100) return;
+        this.currentFileId = null;
+        this.update({ downloadingFileId: null, error: linkLostDuringDownload(id) });
       }),
     ];
   }

@@ -10,7 +10,11 @@ import {
   SYNC_FILE_TIMEOUT_MS,
   sameSourceFile,
 } from './deviceFilesController';
-import { DeviceFilesData, type DeviceFilesService } from './DeviceFilesData';
+import {
+  DeviceFilesData,
+  linkLostDuringDownload,
+  type DeviceFilesService,
+} from './DeviceFilesData';
 
 const cleanups: (() => void)[] = [];
 
@@ -173,6 +177,23 @@ describe('DeviceFilesData', () => {
   });
 });
 
+describe('a link lost during a download', () => {
+  it('ends the download at once with the reason, imports nothing and offers it again', async () => {
+    const { controller, data, sensor, imported } = await opened();
+    controller.requestDownload(2);
+    await until(() => data.getSnapshot().downloadProgress > 10);
+    sensor.dropLink();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(data.getSnapshot()).toMatchObject({
+      downloadingFileId: null,
+      error: linkLostDuringDownload(2),
+    });
+    await vi.advanceTimersByTimeAsync(AUTO_IMPORT_DELAY_MS + 1000);
+    expect(imported).toEqual([]);
+    expect(controller.isDownloaded(2)).toBe(false);
+  });
+});
+
 describe('automatic import', () => {
   it('imports a finished download once, 500 ms after it completes, with its source file', async () => {
     const { controller, data, imported, viewed, sensor } = await opened();
@@ -286,6 +307,7 @@ function scriptedService(files: FileInfo[], script: Script) {
     onDownloadProgress: (l) => add(progress, l),
     onDeviceStatus: () => () => {},
     onGPSData: () => () => {},
+    onDisconnect: () => () => {},
   };
   return service;
 }
