@@ -70,7 +70,9 @@ describe('the open session on disk', () => {
     expect(again.keeper.getSnapshot()).toMatchObject({ config: CONFIG, startTime });
     const before = again.sessions.getSnapshot().sessionHistory.length;
 
-    again.keeper.recover();
+    // Taken off the keeper as the card's button takes it, without its object.
+    const { recover } = again.keeper;
+    recover();
     expect(again.keeper.getSnapshot()).toBeNull();
     expect(again.root.getSnapshot().view.kind).toBe('scanner-flow');
     // The record keeps its first start, not the moment of the recovery.
@@ -97,8 +99,12 @@ describe('the open session on disk', () => {
     first.stop();
     const again = kept(virtualApp({}, {}, { central: first.central, storage: first.storage }));
     expect(again.keeper.getSnapshot()).not.toBeNull();
-    again.keeper.discard();
+    const { discard } = again.keeper;
+    discard();
     expect(again.keeper.getSnapshot()).toBeNull();
     expect(again.deps.openSession.read()).toBeNull();
+    // Dealt with once, it does not come back at the next start.
+    const third = kept(virtualApp({}, {}, { central: first.central, storage: first.storage }));
+    expect(third.keeper.getSnapshot()).toBeNull();
   });
 });

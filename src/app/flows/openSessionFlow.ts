@@ -50,8 +50,10 @@ export class OpenSessionKeeper implements UnfinishedSessionSource {
 
   getSnapshot = (): OpenSessionRecord | null => this.unfinished;
 
+  // Arrow properties: the card hands them to buttons as they are, without their object.
+
   /** Reopens the session and finishes it from the sensor as soon as one is connected. */
-  recover(): void {
+  recover = (): void => {
     const record = this.unfinished;
     if (!record) return;
     const { root, tracker, sessions } = this.deps;
@@ -76,12 +78,12 @@ export class OpenSessionKeeper implements UnfinishedSessionSource {
       if (sessions.getSnapshot().isActive) void this.finish();
     });
     this.waitForLink = stop;
-  }
+  };
 
-  discard(): void {
+  discard = (): void => {
     this.deps.openSession.clear();
     this.setUnfinished(null);
-  }
+  };
 
   private cancelWait(): void {
     this.waitForLink?.();
