@@ -83,6 +83,8 @@ export class SimulatedCentral implements BleCentral {
           oldFiles: options.oldFiles,
           stallAtPercent: options.stallAtPercent,
           stallFileId: options.stallFileId,
+          clockOffsetMs: options.clockOffsetMs,
+          powerOnMs: options.powerOnMs,
         }),
     );
   }
@@ -246,9 +248,15 @@ export class SimulatedCentral implements BleCentral {
   ): SimulatedLink {
     const link = this.requireLink(deviceId);
     this.requireCharacteristic(service, characteristic, COMMAND_CHARACTERISTIC_UUID);
-    if (value.length > 0) link.sensor.receive(value.slice());
+    if (value.length > 0) {
+      link.sensor.receive(value.slice());
+      this.commandDelivered(link.sensor, value);
+    }
     return link;
   }
+
+  /** A command reached a sensor; a subclass may keep a record of it. */
+  protected commandDelivered(_sensor: VirtualSensor, _value: Uint8Array): void {}
 
   private assertEnabled(): void {
     if (!this.enabled) throw new Error('Bluetooth is disabled');

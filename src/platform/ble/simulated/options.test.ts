@@ -27,6 +27,8 @@ describe('parseSimOptions', () => {
     },
     { query: '?lang=es&sim=mtu100,close500&x=2', options: { mtu: 100, closeDelayMs: 500 } },
     { query: '?sim=connectms1500', options: { connectDelayMs: 1500 } },
+    { query: '?sim=fresh,clock-600', options: { fresh: true, clockOffsetMs: -600_000 } },
+    { query: '?sim=clock7200,clock1.5,clockx', options: { clockOffsetMs: 7_200_000 } },
     {
       query: '?sim=interval30,notif2',
       options: { connectionIntervalMs: 30, notificationsPerInterval: 2 },

@@ -40,6 +40,12 @@ export interface SimulatorOptions {
   stallAtPercent?: number;
   stallFileId?: number;
   pitchCenter?: LatLon;
+  /** The sensors' clock runs this far ahead of the phone's (behind when negative). */
+  clockOffsetMs?: number;
+  /** When the sensors were switched on, on their clock; now unless given. */
+  powerOnMs?: number;
+  /** Forget what an earlier page load left in the sensors' memory. */
+  fresh?: boolean;
 }
 
 type FlagKey =
@@ -49,7 +55,8 @@ type FlagKey =
   | 'lowBattery'
   | 'refuseConnect'
   | 'adapterOff'
-  | 'lostEndFrame';
+  | 'lostEndFrame'
+  | 'fresh';
 type NumberKey =
   | 'seed'
   | 'sensors'
@@ -78,6 +85,7 @@ const FLAGS = new Map<string, FlagKey>([
   ['refuse', 'refuseConnect'],
   ['off', 'adapterOff'],
   ['noend', 'lostEndFrame'],
+  ['fresh', 'fresh'],
 ]);
 
 interface NumberToken {
@@ -132,6 +140,12 @@ function applyToken(options: SimulatorOptions, token: string): void {
   }
   if (token === 'nopause') {
     options.ignorePause = Infinity;
+    return;
+  }
+  // clock-600: the sensor's clock ten minutes behind the phone's.
+  const clock = /^clock(-?\d{1,6})$/.exec(token);
+  if (clock) {
+    options.clockOffsetMs = Number(clock[1]) * 1000;
     return;
   }
   if (token.startsWith('pitch')) {

@@ -55,6 +55,10 @@ export interface VirtualSensorOptions {
   /** The first download of `stallFileId` (any file without it) stops after this share, %. */
   stallAtPercent?: number;
   stallFileId?: number;
+  /** The sensor's clock runs this far ahead of the phone's (behind when negative). */
+  clockOffsetMs?: number;
+  /** When the sensor was switched on, on its own clock; now unless given. */
+  powerOnMs?: number;
 }
 
 /** What the sensor needs from the connection it is attached to. */
@@ -91,9 +95,11 @@ export class VirtualSensor {
   private batteryAtMs: number;
   private pausesToIgnore: number;
   private stallPending: boolean;
+  private readonly clockOffsetMs: number;
 
   constructor(options: VirtualSensorOptions = {}) {
-    const now = Date.now();
+    this.clockOffsetMs = options.clockOffsetMs ?? 0;
+    const now = options.powerOnMs ?? this.clockMs;
     this.options = options;
     this.seed = options.seed ?? 1;
     const tag = hashSeed(this.seed, 3) & 0xffff;
@@ -118,22 +124,27 @@ export class VirtualSensor {
 
   // --- state the app can observe ---
 
+  /** The sensor's own clock, ms since the epoch. */
+  get clockMs(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
   get battery(): number {
-    this.settle(Date.now());
+    this.settle(this.clockMs);
     return this.batteryVolts;
   }
 
   get hasFix(): boolean {
-    return this.fix.at(Date.now());
+    return this.fix.at(this.clockMs);
   }
 
   get isRecording(): boolean {
-    this.settle(Date.now());
+    this.settle(this.clockMs);
     return this.activeFile !== null;
   }
 
   get files(): SensorFileInfo[] {
-    const now = Date.now();
+    const now = this.clockMs;
     this.settle(now);
     return this.memory.info(now);
   }
@@ -150,7 +161,7 @@ export class VirtualSensor {
 
   /** Manufacturer data of the sensor's advertisement, keyed by company id. */
   advertisement(): Map<number, Uint8Array> {
-    const now = Date.now();
+    const now = this.clockMs;
     const last = this.fix.lastFixTime(now);
     const data = encodeAdvertisement({
       lastFixTime: last === null ? 0 : timeOfDayMs(last),
@@ -160,9 +171,8 @@ export class VirtualSensor {
     return new Map([[ADVERTISING_COMPANY_ID, data]]);
   }
 
-  /** One command frame written by the phone. */
-  receive(bytes: Uint8Array): void {
-    const now = Date.now();
+  /** One command frame written by the phone, at `now` on the sensor's clock. */
+  receive(bytes: Uint8Array, now: number = this.clockMs): void {
     this.settle(now);
     switch (bytes[0]) {
       case SensorCommand.CHECK_BATTERY:
@@ -211,7 +221,7 @@ export class VirtualSensor {
   // --- test hooks ---
 
   addFile(script: ScriptedFile = {}): SensorFileInfo {
-    const now = Date.now();
+    const now = this.clockMs;
     const id = script.id ?? this.memory.nextId();
     const length = script.samples?.length ?? script.length ?? 600;
     if (length > MAX_FILE_SAMPLES) throw new RangeError(`File length ${length} over the cap`);
@@ -248,13 +258,13 @@ export class VirtualSensor {
   /** The 10 Hz slots the sensor holds for a file (null: no fix), or null for an unknown id. */
   recordedSamples(fileId: number): RawSample[] | null {
     const file = this.memory.find(fileId);
-    return file ? this.memory.samplesOf(file, Date.now()) : null;
+    return file ? this.memory.samplesOf(file, this.clockMs) : null;
   }
 
   /** The true path behind a file's samples; null for unknown or hand-scripted files. */
   truth(fileId: number): TrackTruth | null {
     const file = this.memory.find(fileId);
-    return file ? this.memory.truthOf(file, Date.now()) : null;
+    return file ? this.memory.truthOf(file, this.clockMs) : null;
   }
 
   /** Pushes any notification to the phone; false when nothing is connected. */
@@ -269,12 +279,12 @@ export class VirtualSensor {
   }
 
   setBattery(volts: number): void {
-    this.settle(Date.now());
+    this.settle(this.clockMs);
     this.batteryVolts = volts;
   }
 
   setFix(hasFix: boolean): void {
-    this.fix.set(Date.now(), hasFix);
+    this.fix.set(this.clockMs, hasFix);
   }
 
   // --- internals ---
