@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  expectAccessibleSettled,
+  passSplashAndOnboarding,
+  runFor,
+  screenshot,
+  useAppSessions,
+} from './browser';
+
+const app = useAppSessions();
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+const SENSOR_KEY = 'vadev-oreza:virtual-sensor';
+
+/** A training for Nico Varela, through the wizard, connected and recording. */
+async function recordTraining(page: Page): Promise<void> {
+  await button(page, /Iniciar sesión/)
+    .first()
+    .click();
+  await page.getByText('Paso 1 de 5').waitFor();
+  await button(page, /^Entrenamiento/).click();
+  await button(page, 'Continuar').click();
+  await page.getByLabel('Nombre').fill('Nico Varela');
+  await button(page, 'Continuar').click();
+  await button(page, /^CM Mediocentro$/).click();
+  await button(page, 'Continuar').click();
+  await page.getByText('¿Dónde vas a jugar?').waitFor();
+  await button(page, 'Saltar').click();
+  await page.getByText('Confirmar sesión').waitFor();
+  await button(page, 'Iniciar sesión').click();
+  await connectSensor(page);
+  await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
+  await page.getByText('Listo para grabar').waitFor({ timeout: 15_000 });
+  await button(page, 'Iniciar').click();
+  await page.getByText('Grabando', { exact: true }).first().waitFor();
+}
+
+async function connectSensor(page: Page): Promise<void> {
+  await page.getByText('Conectar sensor', { exact: true }).waitFor();
+  await button(page, 'Escanear').first().click();
+  await page
+    .getByRole('button', { name: /\$KRV-[0-9A-F]{4}/ })
+    .first()
+    .click();
+}
+
+/** The page loads again, as after the phone ended the app; the splash runs on the page clock. */
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  await runFor(page, 3500);
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
+}
+
+const card = (page: Page) => page.getByRole('region', { name: 'Sesión sin terminar' });
+
+function storedSensor(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), SENSOR_KEY);
+}
+
+describe('a session left unfinished by a reload', () => {
+  it('"Recuperar del sensor" connects, downloads the sensor’s file and saves the session with its points', async () => {
+    const { page } = await app.open({ clock: true });
+    // Each test has a browser context of its own: a sensor with nothing from another test.
+    expect(await storedSensor(page)).toContain('"commands":[]');
+    await passSplashAndOnboarding(page);
+    await recordTraining(page);
+    await runFor(page, 90_000);
+
+    await reload(page);
+    await card(page).waitFor();
+    expect((await card(page).innerText()).replace(/\s+/g, ' ')).toContain(
+      'Nico Varela · empezó el',
+    );
+    await screenshot(page, 'recovery-1-card');
+    await expectAccessibleSettled(page, 'home, unfinished session');
+
+    await card(page).getByRole('button', { name: 'Recuperar del sensor' }).click();
+    await connectSensor(page);
+    const modal = page.getByRole('dialog');
+    await modal.getByText('Bajando del sensor…').waitFor({ timeout: 15_000 });
+    for (let i = 0; i < 200 && (await modal.getByText('Ver resumen').count()) === 0; i++) {
+      await runFor(page, 250);
+    }
+    expect(await modal.innerText()).toContain('Datos descargados');
+    const toast = page.locator('[data-toast-kind]').filter({ hasText: 'archivo del sensor' });
+    await toast.first().waitFor();
+    // The sensor recorded on while the page was gone: over 90 s of its 10 Hz file.
+    const saved = Number(
+      /([\d.]+) puntos GPS/.exec(await toast.first().innerText())?.[1]?.replace(/\./g, '') ?? 0,
+    );
+    expect(saved).toBeGreaterThan(900);
+    await button(page, 'Ver resumen')
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
+    await page.getByText('Sesión completada').waitFor();
+    await expectAccessibleSettled(page, 'summary of the recovered session');
+
+    // Stored with its points, and dealt with: no card at the next start.
+    await reload(page);
+    await button(page, 'Historial').click();
+    const row = page.getByRole('button', { name: /Abrir reporte de Nico Varela/ });
+    await row.waitFor();
+    expect(await row.count()).toBe(1);
+    await row.click();
+    await page.getByText('Mapa de calor').waitFor();
+    expect(await page.locator('[data-zone]').count()).toBe(6);
+    await button(page, 'Inicio').first().click();
+    expect(await card(page).count()).toBe(0);
+    expect(app.current?.pageErrors).toEqual([]);
+  });
+
+  it('"Descartar" forgets the session for good; the sensor keeps its file', async () => {
+    const { page } = await app.open({ clock: true });
+    expect(await storedSensor(page)).toContain('"commands":[]');
+    await passSplashAndOnboarding(page);
+    await recordTraining(page);
+    await runFor(page, 30_000);
+
+    await reload(page);
+    await card(page).getByRole('button', { name: 'Descartar la sesión sin terminar' }).click();
+    await card(page).waitFor({ state: 'detached' });
+    await reload(page);
+    await page.locator('header').waitFor();
+    expect(await card(page).count()).toBe(0);
+    await button(page, 'Historial').click();
+    await page.getByLabel('Buscar sesiones').waitFor();
+    expect(await page.getByRole('button', { name: /Abrir reporte de Nico Varela/ }).count()).toBe(
+      0,
+    );
+    // The vest still holds the recording, as a real one would.
+    expect(await storedSensor(page)).toContain('"commands":[{');
+    expect(app.current?.pageErrors).toEqual([]);
+  });
+});
