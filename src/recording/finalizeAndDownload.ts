@@ -3,7 +3,7 @@
 // turn it into a track. An operation of LiveTracker, which hands in what it needs.
 
 import type { DeviceStatus, FileInfo, GpsPoint } from '../sensor/protocol';
-import type { SensorService } from '../sensor/SensorService';
+import type { ConnectedDevice, SensorService } from '../sensor/SensorService';
 import { deriveTrack } from '../track/deriveTrack';
 import { dateDownloadedPoints } from '../track/downloadedTime';
 import { checkDownload, type DownloadCheck } from './downloadCheck';
@@ -38,6 +38,11 @@ export const LINK_LOST_DURING_FINISH =
 export const fileGoneMessage = (id: number) =>
   `El archivo #${id} ya no está en el sensor. La sesión sigue abierta.`;
 
+export const wrongSensorMessage = (session: string | null, connected: string | null) => {
+  const recorded = session ?? 'el sensor con el que empezó';
+  return `Este no es el sensor de la sesión: la sesión se grabó en ${recorded}, que puede seguir grabando, y no se tomó ningún archivo de ${connected ?? 'este sensor'}. Acercá ${session ?? 'ese sensor'} y tocá "Reintentar descarga" para bajar su archivo y pausarlo.`;
+};
+
 /** A progress text and, from the download on, a percentage 0..100. */
 export type FinalizeProgress = (text: string, percent?: number) => void;
 
@@ -49,6 +54,20 @@ export class NoSessionFileError extends Error {
 /** The link went before the session's file was found; a retry can start over. */
 export class FinishLinkLostError extends Error {
   override name = 'FinishLinkLostError';
+}
+
+/**
+ * The sensor connected is not the one the session recorded on: nothing was asked of it, and
+ * `device` is the session's own, to connect for a retry.
+ */
+export class WrongSensorError extends Error {
+  override name = 'WrongSensorError';
+  constructor(
+    readonly device: ConnectedDevice,
+    connected: ConnectedDevice,
+  ) {
+    super(wrongSensorMessage(device.name ?? null, connected.name ?? null));
+  }
 }
 
 export interface FinalizeResult {

@@ -12,6 +12,7 @@ import {
 } from '../sensor/SensorService';
 import {
   finalizeAndDownload,
+  WrongSensorError,
   type FinalizeOptions,
   type FinalizeProgress,
   type FinalizeResult,
@@ -52,6 +53,7 @@ export interface RecordingContext {
   /** Files the sensor held just before; null when that list could not be had. */
   readonly baseline: readonly FileKey[] | null;
   readonly deviceId: string | null;
+  readonly deviceName?: string | null;
 }
 
 export type TrackerStatus = 'disconnected' | 'scanning' | 'connecting' | 'connected' | 'error';
@@ -484,6 +486,7 @@ export class LiveTracker {
       startedAt,
       baseline: baseline && Object.freeze(baseline),
       deviceId: this.connectedDevice?.deviceId ?? null,
+      deviceName: this.connectedDevice?.name ?? null,
     });
 
     try {
@@ -564,6 +567,7 @@ export class LiveTracker {
     options: FinalizeOptions & { sessionStartMs?: number | null } = {},
   ): Promise<FinalizeResult> {
     await this.settleStart();
+    this.refuseOtherSensor();
     this.pauseSent = true;
     const sessionStartMs = options.sessionStartMs ?? this.recording?.startedAt ?? null;
     const baseline = this.recording?.baseline ?? null;
@@ -612,6 +616,24 @@ export class LiveTracker {
     } finally {
       this.publish();
     }
+  }
+
+  /**
+   * Only the sensor the session recorded on holds its file. Another one connected meanwhile is
+   * neither paused nor read: its files are never the session's.
+   */
+  private refuseOtherSensor(): void {
+    const recording = this.recording;
+    const connected = this.connectedDevice;
+    if (!recording?.deviceId || !connected || connected.deviceId === recording.deviceId) return;
+    console.warn(`Sensor ${connected.deviceId} no es el de la sesión (${recording.deviceId})`);
+    const name = recording.deviceName ?? undefined;
+    throw new WrongSensorError(
+      Object.freeze(
+        name ? { deviceId: recording.deviceId, name } : { deviceId: recording.deviceId },
+      ),
+      connected,
+    );
   }
 
   /**

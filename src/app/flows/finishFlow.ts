@@ -5,6 +5,7 @@
 import {
   FinishLinkLostError,
   NoSessionFileError,
+  WrongSensorError,
   type FinalizeResult,
 } from '../../recording/finalizeAndDownload';
 import type { FileKey } from '../../recording/sessionFile';
@@ -131,7 +132,8 @@ export class FinishFlow {
 
     let result: FinalizeResult;
     try {
-      if (!tracker.getSnapshot().isConnected && device) {
+      const linked = tracker.getSnapshot();
+      if (device && !(linked.isConnected && linked.connectedDevice?.deviceId === device.deviceId)) {
         await this.reconnect(device);
       }
       result = await tracker.finalizeAndDownload(
@@ -148,7 +150,9 @@ export class FinishFlow {
       this.warnIfStillRecording();
       const message = failureMessage(error, FALLBACK_ERRORS.unknown);
       haptics.play('error');
-      this.offer(message, this.choicesAfterFailure(error), { result: null, file, device });
+      // A retry after the wrong sensor connects the session's own.
+      const next = error instanceof WrongSensorError ? error.device : device;
+      this.offer(message, this.choicesAfterFailure(error), { result: null, file, device: next });
       toast.error(TOASTS.finishFailed, message);
       return;
     }
@@ -187,7 +191,7 @@ export class FinishFlow {
     if (error instanceof NoSessionFileError) {
       return this.livePointCount() > 0 ? ['saveLive', 'later'] : ['later'];
     }
-    if (error instanceof FinishLinkLostError) {
+    if (error instanceof FinishLinkLostError || error instanceof WrongSensorError) {
       return this.livePointCount() > 0 ? ['retry', 'saveLive', 'later'] : ['retry', 'later'];
     }
     return [];

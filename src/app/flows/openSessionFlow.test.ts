@@ -108,3 +108,19 @@ describe('the open session on disk', () => {
     expect(third.keeper.getSnapshot()).toBeNull();
   });
 });
+
+describe('the open session with another sensor connected', () => {
+  it('keeps the name of the sensor the session records on, not of the one connected later', async () => {
+    const app = kept(virtualApp({ sensors: 2 }, { view: plainView('dashboard') }));
+    const [first, second] = app.central.sensors;
+    app.sessions.startSession(CONFIG);
+    await settle(app.tracker.connect(first!.deviceId, first!.name));
+    await settle(toggleRecording(app.deps));
+    first!.dropLink();
+    await settle(app.tracker.connect(second!.deviceId, second!.name));
+    expect(app.deps.openSession.read()).toMatchObject({
+      deviceId: first!.deviceId,
+      deviceName: first!.name,
+    });
+  });
+});

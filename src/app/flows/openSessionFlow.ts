@@ -64,6 +64,7 @@ export class OpenSessionKeeper implements UnfinishedSessionSource {
       startedAt: record.startTime,
       baseline: record.baseline,
       deviceId: record.deviceId,
+      deviceName: record.deviceName,
     });
     if (tracker.getSnapshot().isConnected) {
       root.update({ view: plainView('dashboard') });
@@ -116,12 +117,20 @@ export class OpenSessionKeeper implements UnfinishedSessionSource {
     const snapshot = tracker.getSnapshot();
     const recording = snapshot.recording;
     const ours = recording !== null && recording.startedAt >= start - CLOCK_MARGIN_MS;
+    const deviceId = (ours ? recording.deviceId : null) ?? this.recovering?.deviceId ?? null;
+    // The name of the session's sensor, never that of another one connected meanwhile.
+    const connected = snapshot.connectedDevice;
+    const connectedName = connected?.deviceId === deviceId || !deviceId ? connected?.name : null;
     const record: OpenSessionRecord = {
       config: currentSession,
       startTime: start,
       baseline: ours ? recording.baseline : (this.recovering?.baseline ?? null),
-      deviceId: (ours ? recording.deviceId : null) ?? this.recovering?.deviceId ?? null,
-      deviceName: snapshot.connectedDevice?.name ?? this.recovering?.deviceName ?? null,
+      deviceId,
+      deviceName:
+        (ours ? recording.deviceName : null) ??
+        connectedName ??
+        this.recovering?.deviceName ??
+        null,
     };
     const text = JSON.stringify(record);
     if (text === this.written) return;
