@@ -110,6 +110,17 @@ async function finish(
   }
 }
 
+/** Drops the first file-list request, and every start command when asked to. */
+function loseWrites(ctx: Context, { firstList = false, starts = false }) {
+  const write = ctx.central.writeWithoutResponse.bind(ctx.central);
+  let lists = 0;
+  ctx.central.writeWithoutResponse = async (d, sv, c, v) => {
+    if (firstList && v[0] === SensorCommand.CHECK_FILE_LIST && lists++ === 0) return;
+    if (starts && v[0] === SensorCommand.START_RECORDING) return;
+    return write(d, sv, c, v);
+  };
+}
+
 const SEARCH = ['Pausando grabación…', 'Buscando archivo…', 'Buscando archivo recién grabado…'];
 const attempt = (n: number) => `Esperando que el sensor cierre el archivo (intento ${n})…`;
 const downloading = (id: number, length: number) => [
@@ -173,17 +184,6 @@ describe('finding the session file', () => {
     expect(run.texts).toEqual([...SEARCH, ...downloading(4, 900)]);
     expect(run.result).toHaveLength(900);
   });
-
-  /** Drops the first file-list request, and every start command when asked to. */
-  function loseWrites(ctx: Context, { firstList = false, starts = false }) {
-    const write = ctx.central.writeWithoutResponse.bind(ctx.central);
-    let lists = 0;
-    ctx.central.writeWithoutResponse = async (d, sv, c, v) => {
-      if (firstList && v[0] === SensorCommand.CHECK_FILE_LIST && lists++ === 0) return;
-      if (starts && v[0] === SensorCommand.START_RECORDING) return;
-      return write(d, sv, c, v);
-    };
-  }
 
   it.each([
     [
@@ -341,6 +341,58 @@ describe('finding the session file', () => {
     expect(run.texts).toEqual([...SEARCH, ...closing, ...downloading(4, lengthOf(ctx.sensor, 4))]);
     expect(ctx.tracker.getSnapshot().sensorMayBeRecording).toBe(mute);
   });
+});
+
+describe('the phone’s clock apart from the sensor’s', () => {
+  const MIN = 60_000;
+  // [sensor's clock less the phone's, realtime answers (the offset is measured)]
+  const cases = [-10 * MIN, 10 * MIN, -120 * MIN, 120 * MIN].flatMap((offset) => [
+    [offset / MIN, 'with', offset, true] as const,
+    [offset / MIN, 'without', offset, false] as const,
+  ]);
+
+  it.each(cases)(
+    'sensor %i min off, %s realtime answers: the session’s own file, never an old one',
+    async (_minutes, _answers, clockOffsetMs, realtime) => {
+      // Files of earlier days at about this hour on the sensor's clock, and one from an hour ago.
+      const ctx = setup({ closeDelayMs: 0, oldFiles: 2, clockOffsetMs, noRealtime: !realtime });
+      ctx.sensor.addFile({ startMs: ctx.sensor.clockMs - 60 * MIN, length: 3000 });
+      await connect(ctx);
+      await record(ctx, 60_000);
+      const own = ctx.sensor.files.at(-1)!;
+      const run = await finish(ctx);
+      expect(run.error).toBeNull();
+      expect(downloads(ctx)).toEqual([own.id]);
+      expect(run.outcome?.check.complete).toBe(true);
+    },
+  );
+
+  it.each([-10, 10, -120, 120])(
+    'sensor %i min off, the baseline list lost: the offset measured still finds the file',
+    async (minutes) => {
+      const ctx = setup({ closeDelayMs: 0, oldFiles: 2, clockOffsetMs: minutes * MIN });
+      loseWrites(ctx, { firstList: true });
+      await connect(ctx);
+      await record(ctx, 60_000);
+      const own = ctx.sensor.files.at(-1)!;
+      const run = await finish(ctx);
+      expect(downloads(ctx)).toEqual([own.id]);
+      expect(run.outcome?.file.id).toBe(own.id);
+    },
+  );
+
+  it.each([-10, 10, -120, 120])(
+    'sensor %i min off, nothing recorded this session: no file is taken for it',
+    async (minutes) => {
+      const ctx = setup({ closeDelayMs: 0, oldFiles: 2, clockOffsetMs: minutes * MIN });
+      loseWrites(ctx, { firstList: true, starts: true });
+      await connect(ctx);
+      await record(ctx, 60_000);
+      const run = await finish(ctx);
+      expect(run.error).toBe(NO_SESSION_FILE);
+      expect(downloads(ctx)).toEqual([]);
+    },
+  );
 });
 
 describe('the download', () => {

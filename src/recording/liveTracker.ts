@@ -21,7 +21,7 @@ import { LiveDerivation } from './liveDerivation';
 import { addCounts, isOfflineRecording, ZERO_DIAG, type LiveDiag } from './liveDiag';
 import { Poll } from './poll';
 import { PublishedList } from './publishedList';
-import { fileKey, type FileKey } from './sessionFile';
+import { clockOffsetMs, fileKey, type FileKey } from './sessionFile';
 import { DownloadEndWaits, FileListWaits, Sleeps, StatusWaits } from './waits';
 
 export { MAX_PLAUSIBLE_SPEED_MS, MIN_MOVEMENT_M } from '../track/deriveTrack';
@@ -120,6 +120,8 @@ export class LiveTracker {
   private recording: RecordingContext | null = null;
   /** The sensor that was recording when its link was lost; reconnecting it resumes. */
   private lostRecording: string | null = null;
+  /** Each sensor's clock less the phone's, from its latest realtime fix. */
+  private readonly clockOffsets = new Map<string, number>();
   private linkLost = false;
   private sensorMayBeRecording = false;
   /** A pause was sent since the last start: a status report then tells whether it held. */
@@ -243,6 +245,10 @@ export class LiveTracker {
       at: now,
     });
     this.count({ gpsResponses: 1 });
+    const offset = clockOffsetMs(fix.utcTime, now);
+    if (offset !== null && this.connectedDevice) {
+      this.clockOffsets.set(this.connectedDevice.deviceId, offset);
+    }
     if (this.liveTrackingActive) {
       const point = this.liveDerivation.add(fix, now);
       if (point) {
@@ -570,12 +576,20 @@ export class LiveTracker {
     this.refuseOtherSensor();
     this.pauseSent = true;
     const sessionStartMs = options.sessionStartMs ?? this.recording?.startedAt ?? null;
-    const baseline = this.recording?.baseline ?? null;
+    const recording = this.recording;
+    const baseline = recording?.baseline ?? null;
+    const device = recording?.deviceId ?? this.connectedDevice?.deviceId ?? null;
     try {
       return await finalizeAndDownload(
         {
           service: this.service,
-          bounds: () => ({ sessionStartMs, baseline }),
+          // The sensor's clock is read at each list, so that a fix during the finish counts.
+          bounds: () => ({
+            sessionStartMs,
+            baseline,
+            baselineAtMs: recording?.startedAt ?? null,
+            clockOffsetMs: (device !== null ? this.clockOffsets.get(device) : undefined) ?? null,
+          }),
           stopRealtimePoll: () => this.realtimePoll.stop(),
           endRecording: () => {
             this.liveTrackingActive = false;

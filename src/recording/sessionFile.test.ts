@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FileInfo } from '../sensor/protocol';
 import {
   CLOCK_MARGIN_MS,
+  clockOffsetMs,
   downloadTimeoutMs,
   fileStartMs,
   isSessionFile,
@@ -77,6 +78,84 @@ describe('isSessionFile', () => {
     ['an unreadable date', file(4, 'garbage', 17 * HOUR), baseline, start, false],
   ] as const)('%s', (_case, f, base, sessionStartMs, expected) => {
     expect(isSessionFile(f, { sessionStartMs, baseline: base }, NOW)).toBe(expected);
+  });
+});
+
+describe('isSessionFile on the sensor’s clock', () => {
+  const MIN = 60_000;
+  const start = NOW - HOUR;
+  const at = (ms: number) => {
+    const d = new Date(ms);
+    const text = d.toISOString().replace('T', ' ').slice(0, 19);
+    return { startDate: text, startTimeRaw: ms - Date.UTC(2025, 4, 7) };
+  };
+  const fileAt = (id: number, ms: number): FileInfo => ({ ...file(id, '', 0), ...at(ms) });
+  // Held when recording started: an earlier file of today, which began two hours before.
+  const baseline = [fileAt(3, start - 2 * HOUR)];
+  // [case, file start (epoch ms on the sensor's clock), bounds beyond the start, qualifies]
+  it.each([
+    ['no baseline: 90 s before the session, within the two minutes', start - 90_000, {}, true],
+    ['no baseline: 150 s before the session, past the two minutes', start - 150_000, {}, false],
+    [
+      'the session’s baseline: ten minutes “before” on a phone clock ahead',
+      start - 10 * MIN,
+      { baseline, baselineAtMs: start + 30_000 },
+      true,
+    ],
+    [
+      'the session’s baseline: two hours “after” on a phone clock behind',
+      start + 2 * HOUR,
+      { baseline, baselineAtMs: start + 30_000 },
+      true,
+    ],
+    [
+      'the session’s baseline: a file older than what it held is not new',
+      start - 3 * HOUR,
+      { baseline, baselineAtMs: start + 30_000 },
+      false,
+    ],
+    [
+      'a baseline from before the session says nothing of it: the phone’s clock judges',
+      start - 10 * MIN,
+      { baseline, baselineAtMs: start - 30 * MIN },
+      false,
+    ],
+    [
+      'the offset measured: sensor 2 h behind, the file began with the session',
+      start - 2 * HOUR + 30_000,
+      { baseline: null, clockOffsetMs: -2 * HOUR },
+      true,
+    ],
+    [
+      'the offset measured: sensor 2 h behind, a file from before the session',
+      start - 2 * HOUR - 5 * MIN,
+      { baseline, baselineAtMs: start, clockOffsetMs: -2 * HOUR },
+      false,
+    ],
+    [
+      'the offset measured: sensor 10 min ahead, 90 s early is still within the margin',
+      start + 10 * MIN - 90_000,
+      { baseline: null, clockOffsetMs: 10 * MIN },
+      true,
+    ],
+  ] as const)('%s', (_case, fileStart, extra, expected) => {
+    const bounds = { sessionStartMs: start, baseline: null, ...extra };
+    expect(isSessionFile(fileAt(4, fileStart), bounds, NOW)).toBe(expected);
+  });
+});
+
+describe('clockOffsetMs', () => {
+  const day = (h: number, m = 0) => (h * 60 + m) * 60_000;
+  it.each([
+    ['the sensor ten minutes behind', day(9, 50), Date.UTC(2025, 4, 7, 10), -day(0, 10)],
+    ['the sensor two hours ahead', day(12), Date.UTC(2025, 4, 7, 10), day(2)],
+    ['across midnight, sensor past it', day(0, 5), Date.UTC(2025, 4, 7, 23, 55), day(0, 10)],
+    ['across midnight, phone past it', day(23, 55), Date.UTC(2025, 4, 8, 0, 5), -day(0, 10)],
+    ['a fix without a time', 0, Date.UTC(2025, 4, 7, 10), null],
+    ['a time past the day', day(24), Date.UTC(2025, 4, 7, 10), null],
+    ['a time below zero', -5, Date.UTC(2025, 4, 7, 10), null],
+  ])('%s', (_case, sensorTime, phone, expected) => {
+    expect(clockOffsetMs(sensorTime, phone)).toBe(expected);
   });
 });
 
