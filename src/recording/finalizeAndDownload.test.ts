@@ -5,8 +5,13 @@ import { encodeGpsData33, utcMidnight } from '../platform/ble/simulated/frames';
 import type { VirtualSensor } from '../platform/ble/simulated/virtualSensor';
 import { SensorCommand, type GpsPoint } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
-import { DOWNLOAD_IDLE_MS, NO_SESSION_FILE } from './finalizeAndDownload';
-import { LiveTracker, type FinalizeResult } from './liveTracker';
+import {
+  DOWNLOAD_IDLE_MS,
+  fileGoneMessage,
+  LINK_LOST_DURING_FINISH,
+  NO_SESSION_FILE,
+} from './finalizeAndDownload';
+import { LiveTracker, type FileKey, type FinalizeResult } from './liveTracker';
 
 const cleanups: (() => void)[] = [];
 
@@ -569,7 +574,12 @@ describe('the pause', () => {
     const ctx = setup(options);
     await connect(ctx);
     await record(ctx, 20_000);
-    const run = await finish(ctx);
+    // What the pause check itself concluded, before any later status report could change it.
+    let judged: boolean | null = null;
+    const run = await finish(ctx, (text) => {
+      if (text === 'Buscando archivo…') judged = ctx.tracker.getSnapshot().sensorMayBeRecording;
+    });
+    expect(judged).toBe(mayRecord);
     expect(ctx.writes.filter((w) => w[0] === SensorCommand.PAUSE_RECORDING)).toHaveLength(pauses);
     expect(ctx.sensor.isRecording).toBe(mayRecord);
     expect(ctx.tracker.getSnapshot().sensorMayBeRecording).toBe(mayRecord);
@@ -580,5 +590,123 @@ describe('the pause', () => {
     }
     // The file is the session's either way; still open, it is downloaded as it stands.
     expect(run.outcome?.file.id).toBe(4);
+  });
+});
+
+describe('what the player gets from the finish', () => {
+  it('with two new files, the newest is the session’s (the sensor was restarted by hand)', async () => {
+    const ctx = setup({ closeDelayMs: 0 });
+    await connect(ctx);
+    await record(ctx, 20_000);
+    ctx.sensor.receive(Uint8Array.of(SensorCommand.PAUSE_RECORDING));
+    ctx.sensor.receive(Uint8Array.of(SensorCommand.START_RECORDING));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(ctx.sensor.files.map((f) => f.id)).toEqual([1, 2, 3, 4, 5]);
+    const run = await finish(ctx);
+    expect(downloads(ctx)).toEqual([5]);
+    expect(run.outcome?.file.id).toBe(5);
+  });
+
+  it.each([
+    [
+      'the same id, begun at another time (the memory wiped)',
+      (f: FileKey) => ({
+        ...f,
+        startTimeRaw: f.startTimeRaw - 3_600_000,
+        startDate: f.startDate.replace(/ \d\d:/, ' 05:'),
+      }),
+    ],
+    ['another id, begun at the same second', (f: FileKey) => ({ ...f, id: 99 })],
+    [
+      'the same id and second, another millisecond',
+      (f: FileKey) => ({ ...f, startTimeRaw: f.startTimeRaw + 1 }),
+    ],
+  ])('a retry takes only the file asked for, never %s', async (_case, change) => {
+    const ctx = setup({ closeDelayMs: 0 });
+    await connect(ctx);
+    await record(ctx, 20_000);
+    const first = await finish(ctx);
+    const file = first.outcome!.file;
+    const wanted = change({
+      id: file.id,
+      startDate: file.startDate,
+      startTimeRaw: file.startTimeRaw,
+    });
+    const retry = await finish(ctx, () => {}, { file: wanted });
+    expect(retry.error).toBe(fileGoneMessage(wanted.id));
+    expect(downloads(ctx)).toEqual([file.id]);
+    // The very file asked for is downloaded again.
+    const again = await finish(ctx, () => {}, { file });
+    expect(again.outcome?.file.id).toBe(file.id);
+  });
+
+  it('GPS_DATA points among the downloaded ones keep phone time; the file’s own get its date', async () => {
+    const ctx = setup();
+    await connect(ctx);
+    await record(ctx, 20_000);
+    const startedAt = ctx.tracker.getSnapshot().recording!.startedAt;
+    const run = await finish(ctx, (text) => {
+      if (!text.startsWith('Descargando Archivo #4') || text.includes('recibidos')) return;
+      const fixes = Array.from({ length: 10 }, (_, i) => ({
+        rawLat: 242_718_000 + i * 60,
+        rawLon: -22_129_800,
+      }));
+      ctx.sensor.sendFrame(encodeGpsData33(0, fixes));
+    });
+    const samples = ctx.sensor.recordedSamples(4)!.filter((p) => p !== null);
+    expect(run.result).toHaveLength(samples.length + 10);
+    // Every point lies within the session, on the phone's clock: none in 1970, none in 2080.
+    for (const point of run.result!) {
+      expect(point.timestamp).toBeGreaterThanOrEqual(startedAt - 5000);
+      expect(point.timestamp).toBeLessThanOrEqual(Date.now());
+    }
+  });
+
+  it.each([
+    ['as the list is asked for', 'ask'],
+    ['while the list is awaited', 'wait'],
+  ] as const)('the link lost %s: the player is told so and can retry', async (_case, when) => {
+    const ctx = setup({ closeDelayMs: 0 });
+    await connect(ctx);
+    await record(ctx, 20_000);
+    const write = ctx.central.writeWithoutResponse.bind(ctx.central);
+    ctx.central.writeWithoutResponse = async (d, sv, c, v) => {
+      if (v[0] !== SensorCommand.CHECK_FILE_LIST) return write(d, sv, c, v);
+      if (when === 'ask') ctx.sensor.dropLink();
+      const sent = write(d, sv, c, v);
+      if (when === 'wait') setTimeout(() => ctx.sensor.dropLink(), 0);
+      return sent;
+    };
+    const run = await finish(ctx);
+    expect(run.error).toBe(LINK_LOST_DURING_FINISH);
+    expect(downloads(ctx)).toEqual([]);
+  });
+
+  it('slots without a fix count as received: a file with a gap is whole', async () => {
+    const ctx = setup({ fixLossSeconds: 5, fixLossAfterSeconds: 10 });
+    await connect(ctx);
+    await record(ctx, 30_000);
+    const run = await finish(ctx);
+    const samples = ctx.sensor.recordedSamples(4)!;
+    expect(samples.filter((p) => p === null).length).toBeGreaterThan(40);
+    expect(run.result!.length).toBeLessThan(samples.length);
+    expect(run.outcome?.check).toMatchObject({
+      complete: true,
+      receivedPoints: samples.length,
+      missingText: '',
+    });
+  });
+
+  it('without a receipt of the download, the file is never called whole', async () => {
+    const ctx = setup();
+    await connect(ctx);
+    await record(ctx, 20_000);
+    ctx.service.getDownloadReceipt = () => null;
+    const run = await finish(ctx);
+    expect(run.result!.length).toBeGreaterThan(100);
+    expect(run.outcome?.check).toMatchObject({
+      complete: false,
+      missingText: 'No llegó la señal de fin de la transferencia.',
+    });
   });
 });

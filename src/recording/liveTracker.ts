@@ -689,6 +689,9 @@ export class LiveTracker {
   /** Asks for the whole file list and waits for it; a failed write leaves no wait behind. */
   private async requestFileList(timeoutMs: number): Promise<FileInfo[]> {
     const wait = this.fileListWaits.wait(timeoutMs);
+    // A link lost during the write ends the wait before anyone awaits it; the write's own
+    // failure is the one raised then.
+    wait.promise.catch(() => {});
     try {
       await this.service.getFileList();
     } catch (error) {
