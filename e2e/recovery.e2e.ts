@@ -15,8 +15,8 @@ const button = (page: Page, name: string | RegExp) =>
 
 const SENSOR_KEY = 'vadev-oreza:virtual-sensor';
 
-/** A training for Nico Varela, through the wizard, connected and recording. */
-async function recordTraining(page: Page): Promise<void> {
+/** A training for Nico Varela, through the wizard, connected and recording; the sensor's name. */
+async function recordTraining(page: Page): Promise<string> {
   await button(page, /Iniciar sesión/)
     .first()
     .click();
@@ -31,21 +31,45 @@ async function recordTraining(page: Page): Promise<void> {
   await button(page, 'Saltar').click();
   await page.getByText('Confirmar sesión').waitFor();
   await button(page, 'Iniciar sesión').click();
-  await connectSensor(page);
+  const name = await connectSensor(page);
   await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
   await page.getByText('Listo para grabar').waitFor({ timeout: 15_000 });
   await button(page, 'Iniciar').click();
   await page.getByText('Grabando', { exact: true }).first().waitFor();
+  return name;
 }
 
-async function connectSensor(page: Page): Promise<void> {
+/** Scans and taps the first sensor listed, or the first not named `avoid`; gives its name. */
+async function connectSensor(page: Page, avoid?: string): Promise<string> {
   await page.getByText('Conectar sensor', { exact: true }).waitFor();
   await button(page, 'Escanear').first().click();
-  await page
-    .getByRole('button', { name: /\$KRV-[0-9A-F]{4}/ })
-    .first()
-    .click();
+  const sensors = page.getByRole('button', { name: /\$KRV-[0-9A-F]{4}/ });
+  await sensors.first().waitFor();
+  if (avoid) await sensors.nth(1).waitFor();
+  const all = await sensors.all();
+  for (const sensor of all) {
+    const name = /\$KRV-[0-9A-F]{4}/.exec(await sensor.innerText())?.[0] ?? '';
+    if (name === avoid) continue;
+    await sensor.click();
+    return name;
+  }
+  throw new Error(`No sensor other than ${avoid ?? 'none'} listed`);
 }
+
+/** The finish modal (the connection modal may still be closing over it). */
+const finishModal = (page: Page) => page.locator('[role="dialog"][data-status]');
+
+/** Lets the finish modal run until it offers `label`. */
+async function finishUntil(page: Page, label: string): Promise<void> {
+  const modal = finishModal(page);
+  await modal.waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 240 && (await modal.getByText(label).count()) === 0; i++) {
+    await runFor(page, 250);
+  }
+}
+
+const savedToast = (page: Page) =>
+  page.locator('[data-toast-kind]').filter({ hasText: 'archivo del sensor' }).first();
 
 /** The page loads again, as after the phone ended the app; the splash runs on the page clock. */
 async function reload(page: Page): Promise<void> {
@@ -80,7 +104,7 @@ describe('a session left unfinished by a reload', () => {
 
     await card(page).getByRole('button', { name: 'Recuperar del sensor' }).click();
     await connectSensor(page);
-    const modal = page.getByRole('dialog');
+    const modal = finishModal(page);
     await modal.getByText('Bajando del sensor…').waitFor({ timeout: 15_000 });
     for (let i = 0; i < 200 && (await modal.getByText('Ver resumen').count()) === 0; i++) {
       await runFor(page, 250);
@@ -133,6 +157,50 @@ describe('a session left unfinished by a reload', () => {
     );
     // The vest still holds the recording, as a real one would.
     expect(await storedSensor(page)).toContain('"commands":[{');
+    expect(app.current?.pageErrors).toEqual([]);
+  });
+});
+
+describe('the session’s own file', () => {
+  it('another sensor connected for the recovery is asked about, never read; the retry connects the right one', async () => {
+    const { page } = await app.open({ clock: true, query: '?sim=sensors2' });
+    await passSplashAndOnboarding(page);
+    const own = await recordTraining(page);
+    await runFor(page, 30_000);
+    await reload(page);
+    await card(page).getByRole('button', { name: 'Recuperar del sensor' }).click();
+    const other = await connectSensor(page, own);
+    expect(other).not.toBe(own);
+
+    await finishUntil(page, 'Reintentar descarga');
+    const modal = finishModal(page);
+    const question = (await modal.innerText()).replace(/\s+/g, ' ');
+    expect(question).toContain(
+      `Este no es el sensor de la sesión: la sesión se grabó en ${own}, que puede seguir grabando, y no se tomó ningún archivo de ${other}.`,
+    );
+    expect(
+      await page.locator('[data-toast-kind]').filter({ hasText: 'Sesión guardada' }).count(),
+    ).toBe(0);
+    await screenshot(page, 'recovery-2-other-sensor');
+    await expectAccessibleSettled(page, 'finish modal, another sensor');
+
+    await button(page, 'Reintentar descarga').click();
+    await finishUntil(page, 'Ver resumen');
+    await savedToast(page).waitFor();
+    expect(app.current?.pageErrors).toEqual([]);
+  });
+
+  it('with the phone’s clock ten minutes ahead of the sensor’s, the recovered file is still the session’s', async () => {
+    const { page } = await app.open({ clock: true, query: '?sim=clock-600' });
+    await passSplashAndOnboarding(page);
+    await recordTraining(page);
+    await runFor(page, 30_000);
+    await reload(page);
+    await card(page).getByRole('button', { name: 'Recuperar del sensor' }).click();
+    await connectSensor(page);
+    await finishUntil(page, 'Ver resumen');
+    await savedToast(page).waitFor();
+    expect(await page.getByText('El sensor no tiene ningún archivo nuevo').count()).toBe(0);
     expect(app.current?.pageErrors).toEqual([]);
   });
 });

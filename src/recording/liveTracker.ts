@@ -666,6 +666,7 @@ export class LiveTracker {
         startedAt: Date.now(),
         baseline: Object.freeze([fileKey(file)]),
         deviceId: this.connectedDevice?.deviceId ?? null,
+        deviceName: this.connectedDevice?.name ?? null,
       });
     }
     this.gpsData.clear();
