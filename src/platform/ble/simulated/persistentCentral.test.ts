@@ -119,6 +119,13 @@ describe('the virtual sensor across page loads', () => {
     expect(again.sensors[0]!.files.map((f) => f.id)).toEqual([1, 2, 3]);
   });
 
+  it('a sensor on another pitch is another sensor', async () => {
+    const storage = memoryStorage();
+    await command(load(storage, '?sim=pitch-34.6:-58.37'), SensorCommand.START_RECORDING);
+    expect(load(storage, '?sim=pitch-34.6:-58.37').sensors[0]!.isRecording).toBe(true);
+    expect(load(storage, '?sim=pitch40.4:-3.7').sensors[0]!.isRecording).toBe(false);
+  });
+
   it('a fresh start is kept in its turn: the next load goes on from it', async () => {
     const storage = memoryStorage();
     await command(load(storage), SensorCommand.START_RECORDING);

@@ -3,7 +3,8 @@
 // (start, pause, and downloads while a stall is pending); the next load replays those on a
 // sensor made with the same setup. The samples themselves are never stored: the sensor's model
 // makes each one again from its seed and the time, so a 90-minute file costs a few bytes here
-// instead of megabytes.
+// instead of megabytes. The price is that the player's path is walked again from the switch-on
+// at the first fix asked for: about 0.2 s and 15 MB per day since then.
 
 import { SensorCommand } from '../../../sensor/protocol';
 import type { SimulatorOptions } from './options';
@@ -46,7 +47,7 @@ interface SavedState {
 
 function setupOf(options: SimulatorOptions): string {
   const { fresh: _fresh, powerOnMs: _powerOn, ...setup } = options;
-  return JSON.stringify(setup, Object.keys(setup).sort());
+  return JSON.stringify(Object.entries(setup).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
 const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
