@@ -10,6 +10,8 @@ import {
   fileGoneMessage,
   LINK_LOST_DURING_FINISH,
   NO_SESSION_FILE,
+  WrongSensorError,
+  wrongSensorMessage,
 } from './finalizeAndDownload';
 import { LiveTracker, type FileKey, type FinalizeResult } from './liveTracker';
 
@@ -708,5 +710,29 @@ describe('what the player gets from the finish', () => {
       complete: false,
       missingText: 'No llegó la señal de fin de la transferencia.',
     });
+  });
+});
+
+describe('another sensor connected than the session’s', () => {
+  it('is neither paused nor asked for files; the finish names the session’s sensor', async () => {
+    const ctx = setup({ sensors: 2 });
+    const [own, other] = ctx.central.sensors as [VirtualSensor, VirtualSensor];
+    await connect(ctx);
+    await record(ctx, 20_000);
+    own.dropLink();
+    other.receive(Uint8Array.of(SensorCommand.START_RECORDING));
+    await settle(ctx.tracker.connect(other.deviceId, other.name));
+    const before = ctx.writes.length;
+    let raised: unknown = null;
+    await settle(ctx.tracker.finalizeAndDownload()).catch((error: unknown) => (raised = error));
+    expect(raised).toBeInstanceOf(WrongSensorError);
+    expect((raised as WrongSensorError).message).toBe(wrongSensorMessage(own.name, other.name));
+    expect((raised as WrongSensorError).device).toEqual({ deviceId: own.deviceId, name: own.name });
+    const asked = ctx.writes.slice(before).map((w) => w[0]);
+    expect(asked).not.toContain(SensorCommand.PAUSE_RECORDING);
+    expect(asked).not.toContain(SensorCommand.CHECK_FILE_LIST);
+    expect(asked).not.toContain(SensorCommand.DOWNLOAD_FILE);
+    expect(other.isRecording).toBe(true);
+    expect(own.isRecording).toBe(true);
   });
 });
