@@ -1,7 +1,7 @@
 // Mutation testing of the core, each module judged by its own tests only (one Stryker run per
 // module). `npm run mutate` runs them all; `npm run mutate -- src/store/packedPoints.ts` one or
 // a few; `--incremental` reuses the last run's results for mutants whose code and tests are
-// unchanged.
+// unchanged; `--table` only rebuilds the table from the reports of the last runs.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -21,6 +21,7 @@ const REPORTS = 'reports/mutation';
 
 const args = process.argv.slice(2);
 const incremental = args.includes('--incremental');
+const tableOnly = args.includes('--table');
 const named = args.filter((a) => !a.startsWith('--'));
 
 for (const file of named) {
@@ -52,14 +53,16 @@ for (const module of modules) {
     continue;
   }
   const t0 = Date.now();
-  const run = spawnSync(
-    'node_modules/.bin/stryker',
-    ['run', 'stryker.config.mjs', ...(incremental ? ['--incremental'] : [])],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, MUTATE_MODULE: module, MUTATE_TESTS: tests.join(',') },
-    },
-  );
+  const run = tableOnly
+    ? { status: 0 }
+    : spawnSync(
+        'node_modules/.bin/stryker',
+        ['run', 'stryker.config.mjs', ...(incremental ? ['--incremental'] : [])],
+        {
+          stdio: 'inherit',
+          env: { ...process.env, MUTATE_MODULE: module, MUTATE_TESTS: tests.join(',') },
+        },
+      );
   if (run.status !== 0 || !existsSync(reportFile)) {
     console.error(`Stryker failed on ${module}`);
     process.exit(1);
@@ -68,7 +71,9 @@ for (const module of modules) {
   const mutants = Object.values(report.files).flatMap((f) => f.mutants);
   rows.push({ file: module, tally: tally(mutants), tests });
   survivors.push(...formatSurvivors(report));
-  console.log(`${module}: ${mutants.length} mutants, ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  if (!tableOnly) {
+    console.log(`${module}: ${mutants.length} mutants, ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  }
 }
 
 const table = formatTable(rows);

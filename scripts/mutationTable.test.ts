@@ -43,6 +43,15 @@ describe('tally and score', () => {
     expect(score(t)).toBe(60);
   });
 
+  it('does not count a survivor no test ran on, as when its module fails to load', () => {
+    const t = tally([
+      { ...mutant('Survived'), testsCompleted: 0 },
+      { ...mutant('Survived'), testsCompleted: 3 },
+      mutant('Killed'),
+    ]);
+    expect(t).toEqual({ killed: 1, survived: 1, noCoverage: 0, timeout: 0, errors: 1 });
+  });
+
   it('has no score when nothing could be judged', () => {
     expect(score(tally([mutant('RuntimeError')]))).toBeNull();
   });

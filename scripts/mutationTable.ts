@@ -32,6 +32,7 @@ export interface MutationReport {
 
 export interface MutantEntry {
   status: string;
+  testsCompleted?: number;
   mutatorName: string;
   replacement?: string;
   location: { start: { line: number; column: number } };
@@ -42,7 +43,11 @@ export interface Tally {
   survived: number;
   noCoverage: number;
   timeout: number;
-  /** Compile and runtime errors: mutants the run could not judge; no part of the score. */
+  /**
+   * Mutants the run could not judge, no part of the score: compile and runtime errors, and
+   * "survivors" no test ran on. The Vitest runner reports a mutant that makes its module throw
+   * on import that way: the test file collects no tests, and nothing fails.
+   */
   errors: number;
 }
 
@@ -50,8 +55,9 @@ const EMPTY: Tally = { killed: 0, survived: 0, noCoverage: 0, timeout: 0, errors
 
 export function tally(mutants: readonly MutantEntry[]): Tally {
   const t = { ...EMPTY };
-  for (const { status } of mutants) {
+  for (const { status, testsCompleted } of mutants) {
     if (status === 'Killed') t.killed++;
+    else if (status === 'Survived' && testsCompleted === 0) t.errors++;
     else if (status === 'Survived') t.survived++;
     else if (status === 'NoCoverage') t.noCoverage++;
     else if (status === 'Timeout') t.timeout++;
@@ -101,7 +107,7 @@ function line(name: string, t: Tally): string {
 /** One line per module, then one per folder and the whole, as a Markdown table. */
 export function formatTable(rows: readonly Row[]): string {
   const head = [
-    '| file | score | killed | survived | no coverage | timeout | errors |',
+    '| file | score | killed | survived | no coverage | timeout | not judged |',
     '| --- | ---: | ---: | ---: | ---: | ---: | ---: |',
   ];
   const byDir = new Map<string, Tally>();
@@ -126,7 +132,8 @@ export function formatSurvivors(report: MutationReport): string[] {
       if (m.status !== 'Survived' && m.status !== 'NoCoverage') continue;
       const where = `${file}:${m.location.start.line}:${m.location.start.column}`;
       const what = (m.replacement ?? '').replace(/\s+/g, ' ').slice(0, 100);
-      lines.push(`${where} ${m.status} ${m.mutatorName}: ${what}`);
+      const status = m.status === 'Survived' && m.testsCompleted === 0 ? 'NoTestRan' : m.status;
+      lines.push(`${where} ${status} ${m.mutatorName}: ${what}`);
     }
   }
   return lines;
