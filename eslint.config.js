@@ -8,7 +8,19 @@ const CORE = ['src/sensor/**', 'src/track/**', 'src/recording/**', 'src/store/**
 const CORE_REACT_ADAPTERS = ['src/store/SessionProvider.tsx'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'android', 'ios', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'android',
+      'ios',
+      'dev-dist',
+      'reports',
+      '.stryker-tmp',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

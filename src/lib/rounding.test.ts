@@ -34,9 +34,15 @@ describe('roundTo', () => {
     expect(roundTo(x, decimals)).toBe(expected);
   });
 
-  it('rejects decimals that are not a small non-negative integer', () => {
+  it('rejects decimals that are not an integer from 0 to 100, naming the value', () => {
     expect(() => roundTo(1, -1)).toThrow(RangeError);
     expect(() => roundTo(1, 1.5)).toThrow(RangeError);
+    expect(() => roundTo(1, 101)).toThrow(
+      new RangeError('decimals must be an integer from 0 to 100, got 101'),
+    );
+    expect(() => toFixedHalfAway(1, 101)).toThrow(RangeError);
+    expect(roundTo(0.5, 100)).toBe(0.5);
+    expect(toFixedHalfAway(0.5, 100)).toBe(`0.5${'0'.repeat(99)}`);
   });
 });
 

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import {
+  COMMAND_CHARACTERISTIC_UUID,
   DOWNLOAD_FILE_FAST_CONTINUED,
+  NOTIFY_CHARACTERISTIC_UUID,
+  SERVICE_UUID,
   SensorCommand,
   decodeAdvertisement,
   decodeDate,
@@ -499,6 +502,26 @@ describe('points off the globe and the slots a frame covers', () => {
       2,
       1,
     ],
+    [
+      'GPS_DATA records at exactly 180° east and west are kept',
+      frame(
+        0x33,
+        [0x00, 0x00],
+        [0, 0, 0, 0],
+        LON,
+        i32le(1_080_000_000),
+        [0, 0, 0, 0],
+        LON,
+        i32le(-1_080_000_000),
+      ),
+      'plain',
+      [
+        [77, -3_000_000, 1_080_000_000],
+        [77, -3_000_000, -1_080_000_000],
+      ],
+      2,
+      0,
+    ],
   ])('%s', (_case, bytes, decoder, kept, slots, dropped) => {
     const tally: DecodeTally = { slots: 0, outOfRange: 0 };
     const points =
@@ -509,6 +532,14 @@ describe('points off the globe and the slots a frame covers', () => {
           : parseGPSData33(bytes, 77, tally).points;
     expect(points).toEqual(kept.map(([t, lat, lon]) => pt(t, lat, lon)));
     expect(tally).toEqual({ slots, outOfRange: dropped });
+  });
+
+  it('a decoder given no tally still drops a point off the globe', () => {
+    const bytes = frame(0x33, [0x00, 0x00], [0, 0, 0, 0], PAST_NORTH, LON, [0, 0, 0, 0], LON, LON);
+    expect(parseGPSData33(bytes, 77).points).toEqual([pt(77, -3_000_000, -3_000_000)]);
+    expect(parseFastGPSData(frame(0x44, [0x00, 0x00], PAST_NORTH, LON, [0x01, 0x00]), 0)).toEqual(
+      [],
+    );
   });
 
   it('a tally adds up over frames', () => {
@@ -553,6 +584,18 @@ describe('parseFastGPSData500ms', () => {
     expect(parseFastGPSData500ms(bytes, startTimeRaw)).toEqual(
       expected.map(([t, lat, lon]) => pt(t, lat, lon)),
     );
+  });
+});
+
+describe("the sensor's Bluetooth service", () => {
+  // The sensor speaks over the Nordic UART service: commands are written to RX, frames arrive
+  // as notifications on TX. A wrong digit and no sensor is ever found.
+  it.each([
+    ['service', SERVICE_UUID, '6E400001-B5A3-F393-E0A9-E50E24DCCA9E'],
+    ['command (RX)', COMMAND_CHARACTERISTIC_UUID, '6E400002-B5A3-F393-E0A9-E50E24DCCA9E'],
+    ['notify (TX)', NOTIFY_CHARACTERISTIC_UUID, '6E400003-B5A3-F393-E0A9-E50E24DCCA9E'],
+  ])('%s', (_name, uuid, expected) => {
+    expect(uuid).toBe(expected);
   });
 });
 

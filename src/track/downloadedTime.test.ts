@@ -41,6 +41,8 @@ describe('startDayUtcMs', () => {
     '2025-04-31 10:00:00',
     '2025-12-1910:00:00',
     '25-12-19 10:00:00',
+    '12025-12-19 10:00:00',
+    'ID 2025-12-19 10:00:00',
   ])('%j is no calendar day', (text) => {
     expect(startDayUtcMs(text)).toBeUndefined();
   });

@@ -5,7 +5,7 @@ import type { FileInfo, GpsPoint } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
 import type { SessionSummary } from '../store/types';
 import { footballAnalytics } from './footballAnalytics';
-import { LiveSummary, LiveSummaryFeed, type LiveFigures } from './liveSummary';
+import { appendedFrom, LiveSummary, LiveSummaryFeed, type LiveFigures } from './liveSummary';
 import { getDownloadedSession } from './sessionBuilders';
 
 beforeEach(() => {
@@ -53,8 +53,8 @@ function expectNear(actual: unknown, expected: unknown, path = 'summary'): void 
   if (typeof expected === 'number') {
     expect(typeof actual, path).toBe('number');
     const a = actual as number;
-    if (Number.isNaN(expected)) {
-      expect(Number.isNaN(a), path).toBe(true);
+    if (!Number.isFinite(expected)) {
+      expect(a, path).toBe(expected);
     } else {
       expect(Math.abs(a - expected), `${path}: ${a} vs ${expected}`).toBeLessThanOrEqual(
         1e-9 * Math.max(1, Math.abs(expected)),
@@ -84,13 +84,17 @@ const eighths = fc.oneof(
   fc.constant(0),
   fc.integer({ min: 1, max: 80 }).map((k) => k * 125),
 );
+// Besides ordinary speeds: a step of exactly 2 km/h per second (10 → 12 → 10), and what a
+// faulty source can send: below zero, past the summary's limit, not a number, infinite.
 const speed = fc.oneof(
-  fc.constantFrom(0, 6, 12, 15, 18, 19, 25, 50, 50.5),
-  fc.double({ min: 0, max: 60, noNaN: true }),
+  { arbitrary: fc.constantFrom(0, 6, 10, 12, 15, 18, 19, 25, 50, 50.5), weight: 3 },
+  { arbitrary: fc.double({ min: 0, max: 60, noNaN: true }), weight: 3 },
+  { arbitrary: fc.constantFrom(-2, 120, Number.NaN, Infinity), weight: 1 },
 );
 const coordinate = fc.oneof(
-  fc.constantFrom(0, 0.0001, -0.0001),
-  fc.double({ min: -0.001, max: 0.001, noNaN: true }),
+  { arbitrary: fc.constantFrom(0, 0.0001, -0.0001), weight: 3 },
+  { arbitrary: fc.double({ min: -0.001, max: 0.001, noNaN: true }), weight: 3 },
+  { arbitrary: fc.constant(Number.NaN), weight: 1 },
 );
 const steps = fc.array(
   fc.record({ dt: eighths, dLat: coordinate, dLon: coordinate, speed, distance: fc.nat(30) }),
@@ -148,6 +152,47 @@ describe('LiveSummary against the whole-track summary', () => {
     );
   });
 
+  it('gives zero figures and the empty summary before the first point', () => {
+    const live = new LiveSummary();
+    expect(live.size).toBe(0);
+    expect(live.snapshot().figures).toEqual(plainFigures([]));
+    live.addAll([point(0, 1, 1, 10, 0), point(1000, 1, 1, 12, 3)]);
+    expect(live.size).toBe(2);
+  });
+
+  it('puts a second spent exactly on a band limit where the whole-track pass does', () => {
+    // Latitudes and longitudes 0 and 100 frame the box, so 33 and 66 are shares of exactly the
+    // two limits, met first before the box is known and again inside it. On a limit is above it.
+    const track = [0, 66, 33, 100, 33, 66, 66, 33].map((v, i) => point(i * 1000, v, v, 10, 2));
+    const live = new LiveSummary();
+    track.forEach((p, i) => {
+      live.add(p);
+      const expected = footballAnalytics.generateSessionSummary(track.slice(0, i + 1));
+      expect(live.snapshot().summary.heatmap).toEqual(expected.heatmap);
+    });
+    expect(live.snapshot().summary.heatmap.map((z) => z.timeSpent)).toEqual([0, 3, 4, 0, 3, 4]);
+  });
+
+  it('counts only changes of speed beyond 2 km/h per second as events', () => {
+    const track = [10, 12, 10, 12.5, 10].map((v, i) => point(i * 1000, 1, 1, v, 3));
+    const live = new LiveSummary();
+    live.addAll(track);
+    const { acceleration } = live.snapshot().summary;
+    expect(acceleration).toEqual(footballAnalytics.generateSessionSummary(track).acceleration);
+    expect([acceleration.accelerationEvents, acceleration.decelerationEvents]).toEqual([1, 1]);
+  });
+
+  it("summarises a long straight run, the ordered trees' worst order, as the whole track", () => {
+    // 90 minutes at 10 Hz heading north-west: every point grows the box, latitudes arrive in
+    // ascending order and longitudes in descending order.
+    const track = Array.from({ length: 54_000 }, (_, i) =>
+      point(i * 100, 40 + i * 1e-6, -3 - i * 1e-6, 8, 0.2),
+    );
+    const live = new LiveSummary();
+    live.addAll(track);
+    expectNear(live.snapshot().summary, footballAnalytics.generateSessionSummary(track));
+  });
+
   it('keeps the snapshot until a point arrives', () => {
     const live = new LiveSummary();
     live.add(point(0, 1, 1, 10, 0));
@@ -166,6 +211,30 @@ describe('LiveSummary against the whole-track summary', () => {
     const [sprint] = live.snapshot().summary.sprints;
     expect(sprint).toMatchObject({ duration: 2, distance: 15, maxSpeed: 30, startTime: 0 });
     expect(sprint?.id).toBe(`sprint_${Date.now()}_0`);
+  });
+});
+
+describe('appendedFrom', () => {
+  const [a, b, c, d] = [0, 1, 2, 3].map((i) => point(i * 1000, 1, 1, 5, 1)) as [
+    GpsPoint,
+    GpsPoint,
+    GpsPoint,
+    GpsPoint,
+  ];
+  const copyOfB = { ...b };
+
+  it.each<[string, GpsPoint[], GpsPoint[], number | null]>([
+    ['nothing held: all of the new track is new', [], [a, b], 0],
+    ['nothing held and nothing new', [], [], 0],
+    ['the same track: nothing new', [a, b], [a, b], 2],
+    ['grown at its end', [a, b], [a, b, c, d], 2],
+    ['shorter', [a, b, c], [a, b], null],
+    ['cleared', [a, b], [], null],
+    ['another first point', [a, b], [copyOfB, b, c], null],
+    ['its last held point replaced', [a, b], [a, copyOfB, c], null],
+    ['its last held point replaced, one longer', [a, b], [a, c, d], null],
+  ])('%s', (_case, held, next, from) => {
+    expect(appendedFrom(held, next)).toBe(from);
   });
 });
 

@@ -347,6 +347,16 @@ describe('persistence', () => {
     expect(JSON.parse(storage.getItem(FIELDS_KEY) ?? '')).toEqual([A, C]);
   });
 
+  it('finds the fields and choice an earlier version of the app stored, under their keys', () => {
+    // Renaming a key would lose every field the player has marked.
+    const storage = new MemoryKeyValueStore();
+    storage.setItem('vadev-oreza:fields', JSON.stringify([A, B]));
+    storage.setItem('vadev-oreza:active-field', 'a-1');
+    const store = new MarkedFieldStore(storage);
+    expect(store.fields).toEqual([A, B]);
+    expect(store.activeField).toEqual(A);
+  });
+
   describe('when the storage is full', () => {
     function fullStore(): { storage: FullStorage; store: MarkedFieldStore } {
       const storage = new FullStorage();
