@@ -13,8 +13,8 @@ import { MemoryKeyValueStore, openDurableStore, type KeyValueStore } from '../pl
 import { LiveTracker } from '../recording/liveTracker';
 import { PhoneGps } from '../screens/field-marker/phoneGps';
 import { SensorService } from '../sensor/SensorService';
-import { splitWholeHistory } from '../store/historyMigration';
-import { SessionStore } from '../store/sessionStore';
+import { moveToRecordKeys, splitWholeHistory } from '../store/historyMigration';
+import { SWEEP_GRACE_MS, SessionStore } from '../store/sessionStore';
 import { MarkedFieldStore } from '../track/markedFieldStore';
 import { HapticFeedback } from './chrome/hapticFeedback';
 import { DiagnosticLog, type FailureEventSource, type LogOutput } from './diagnosticLog';
@@ -137,8 +137,9 @@ export function openAppStorage(
 
 function storedServices({ texts, points }: AppStorage) {
   const sessionStore = new SessionStore(texts, points);
-  // Point sets an interrupted delete or split left behind; nothing waits for it.
-  void sessionStore.sweepStoredPoints();
+  // Point sets an interrupted delete, split or save left behind; nothing waits for it. Another
+  // tab may be between a session's points and its record, hence the grace period.
+  void sessionStore.sweepStoredPoints(SWEEP_GRACE_MS);
   return {
     storage: texts,
     pointStorage: points,
@@ -165,7 +166,9 @@ export function startAppServices(
   const core = { platform, diagnosticLog, haptics, sensorService, liveTracker, phoneGps };
   return storage
     .then(async (opened) => {
-      await splitWholeHistory(opened.texts, opened.points);
+      if ((await splitWholeHistory(opened.texts, opened.points)) !== 'failed') {
+        await moveToRecordKeys(opened.texts);
+      }
       return storedServices(opened);
     })
     .catch((error: unknown) => {

@@ -5,6 +5,8 @@ export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Every key held; stores that cannot list theirs leave it out. */
+  keys?(): string[];
 }
 
 /** Storage that lives only as long as the object; for tests and as a last resort. */
@@ -21,6 +23,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   removeItem(key: string): void {
     this.values.delete(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
   }
 }
 
@@ -49,6 +55,11 @@ export interface DurableKeyValueStore extends KeyValueStore, PersistErrorSource 
   flush(): Promise<void>;
   /** Stops the page listeners and closes the database; later writes throw. */
   close(): void;
+  /**
+   * Reads the keys under the prefix again from the database, so that what another tab wrote
+   * there since the start is seen; values this store still has to write stay as they are.
+   */
+  refresh?(prefix: string): Promise<void>;
 }
 
 type LegacyStorage = Pick<Storage, 'getItem' | 'removeItem'>;
@@ -173,6 +184,44 @@ class DurableStore implements DurableKeyValueStore {
     if (old !== undefined) this.usedBytes -= textSize(key, old);
     this.values.delete(key);
     this.enqueue(key, null);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  async refresh(prefix: string): Promise<void> {
+    this.assertOpen();
+    // What this store wrote must be in the database before it is compared with it.
+    await this.flush();
+    const tx = this.db.transaction(this.storeName, 'readonly');
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const store = tx.objectStore(this.storeName);
+    const [keys, values] = await Promise.all([
+      requestResult(store.getAllKeys(range)),
+      requestResult(store.getAll(range)),
+    ]);
+    const stored = new Map<string, string>();
+    keys.forEach((key, i) => {
+      const value: unknown = values[i];
+      if (typeof key === 'string' && typeof value === 'string') stored.set(key, value);
+    });
+    const waiting = (key: string) => this.pending.has(key);
+    for (const key of [...this.values.keys()]) {
+      if (key.startsWith(prefix) && !stored.has(key) && !waiting(key)) this.drop(key);
+    }
+    for (const [key, value] of stored) {
+      if (waiting(key) || this.values.get(key) === value) continue;
+      this.drop(key);
+      this.values.set(key, value);
+      this.usedBytes += textSize(key, value);
+    }
+  }
+
+  private drop(key: string): void {
+    const old = this.values.get(key);
+    if (old !== undefined) this.usedBytes -= textSize(key, old);
+    this.values.delete(key);
   }
 
   onPersistError(listener: PersistErrorListener): () => void {

@@ -19,7 +19,17 @@ import {
   type PointsRef,
 } from './historyLayout';
 import { LruCache } from './lruCache';
+import {
+  RECORD_KEY_PREFIX,
+  freshSlot,
+  isRecordsMarker,
+  readAllRecords,
+  recordKey,
+  writeRecord,
+} from './recordLayout';
 import { PackedPointsError, packPoints, unpackPoints } from './packedPoints';
+import { OpenSessionStore } from './openSession';
+import type { SessionFile } from './sessionFileFormat';
 import type {
   PlayerProfile,
   RecordOrigin,
@@ -69,9 +79,15 @@ function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** ms since the epoch of a time given as a Date, a number of ms, or a text a Date can read. */
 function toMs(value: unknown): number {
   if (value instanceof Date) return value.getTime();
-  if (typeof value === 'number' || typeof value === 'string') return new Date(value).getTime();
+  if (typeof value === 'number') return value;
+  // A text of digits is ms as written out; new Date('1780000000000') would be NaN.
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : new Date(text).getTime();
+  }
   return NaN;
 }
 
@@ -102,12 +118,21 @@ export function toSessionRecord(track: TrackSession, nowMs: number = Date.now())
   if (s.playerLoad !== undefined) stats.playerLoad = s.playerLoad;
 
   const end = toMs(track.endTime);
+  // A missing, zero or unreadable end would date the session in 1970 or store null.
+  const endTime = Number.isFinite(end) && end !== 0 ? end : nowMs;
+  const start = toMs(track.startTime);
+  const firstPoint = track.gpsPoints?.[0]?.timestamp;
+  let startTime = start;
+  if (!Number.isFinite(start)) {
+    // A start stored as null would sort and show as 1970; the track's first fix is the start.
+    startTime = firstPoint !== undefined && Number.isFinite(firstPoint) ? firstPoint : endTime;
+    console.warn('Imported session without a readable start, dated', startTime, track.id);
+  }
   const session: Session = {
     id: track.id,
     config,
-    startTime: toMs(track.startTime),
-    // A missing, zero or unreadable end would date the session in 1970 or store null.
-    endTime: Number.isFinite(end) && end !== 0 ? end : nowMs,
+    startTime,
+    endTime,
     gpsData: track.gpsPoints ?? [],
     stats,
   };
@@ -150,6 +175,13 @@ interface LoadedHistory {
   readonly whole: Map<string, readonly GpsPoint[]> | null;
   /** The stored text, when it could not be read as a history. */
   readonly unreadable: string | null;
+  /** Where each record sits when the history is kept one record a key. */
+  readonly slots: Map<Session, Slot> | null;
+}
+
+interface Slot {
+  readonly slot: string;
+  readonly order: number;
 }
 
 function loadHistory(storage: KeyValueStore, nowMs: number): LoadedHistory {
@@ -158,6 +190,7 @@ function loadHistory(storage: KeyValueStore, nowMs: number): LoadedHistory {
     refs: new Map(),
     whole: null,
     unreadable,
+    slots: null,
   });
   let text: string | null;
   try {
@@ -166,6 +199,7 @@ function loadHistory(storage: KeyValueStore, nowMs: number): LoadedHistory {
     console.warn('Failed to parse stored sessions, using demo data:', error);
     return seeds();
   }
+  if (isRecordsMarker(text)) return loadRecords(storage);
   const stored = readStoredHistory(text);
   switch (stored.kind) {
     case 'absent':
@@ -178,7 +212,8 @@ function loadHistory(storage: KeyValueStore, nowMs: number): LoadedHistory {
     case 'split': {
       const refs = new Map<Session, PointsRef>();
       for (const { record, points } of stored.entries) refs.set(record, points);
-      return { records: stored.entries.map((e) => e.record), refs, whole: null, unreadable: null };
+      const records = stored.entries.map((e) => e.record);
+      return { records, refs, whole: null, unreadable: null, slots: null };
     }
     case 'whole': {
       const refs = new Map<Session, PointsRef>();
@@ -190,10 +225,37 @@ function loadHistory(storage: KeyValueStore, nowMs: number): LoadedHistory {
         refs.set(record, { key, count: gpsData.length });
       }
       const records = stored.sessions.map((s) => s.record);
-      return { records, refs, whole, unreadable: null };
+      return { records, refs, whole, unreadable: null, slots: null };
     }
   }
 }
+
+function loadRecords(storage: KeyValueStore): LoadedHistory {
+  const refs = new Map<Session, PointsRef>();
+  const slots = new Map<Session, Slot>();
+  const records = readAllRecords(storage).map(({ record, points, slot, order }) => {
+    refs.set(record, points);
+    slots.set(record, { slot, order });
+    return record;
+  });
+  return { records, refs, whole: null, unreadable: null, slots };
+}
+
+/** Why a save did not become durable; the session it was for stays open. */
+export type SaveFailure = 'points' | 'record' | 'not-writer' | 'no-session';
+
+export type SaveOutcome =
+  | { readonly ok: true; readonly session: Session; readonly duplicate?: boolean }
+  | { readonly ok: false; readonly failure: SaveFailure; readonly error: unknown };
+
+/** A save that stopped after its points were durable: a retry writes only the record. */
+interface PendingSave {
+  readonly points: readonly GpsPoint[];
+  readonly ref: PointsRef;
+}
+
+/** Point sets a sweep finds unnamed are removed only if still unnamed this long after. */
+export const SWEEP_GRACE_MS = 5 * 60_000;
 
 export class SessionStore {
   private snapshot: SessionSnapshot;
@@ -216,6 +278,16 @@ export class SessionStore {
   /** An unreadable stored history must be safe under another key before its key is written. */
   private keptAside: 'safe' | 'pending' | 'failed' = 'safe';
   private listWaiting = false;
+  /** Set when the history is kept one record a key. */
+  private slots: Map<Session, Slot> | null;
+  /** Point sets being written by a save of this run: no sweep may take them. */
+  private readonly inFlight = new Set<string>();
+  private pendingSave: PendingSave | null = null;
+  private readonly openSession: OpenSessionStore;
+  private mayWrite: () => boolean = () => true;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Record keys a durable save is waiting on; it reports their failure itself. */
+  private readonly committing = new Set<string>();
 
   constructor(
     private readonly storage: KeyValueStore,
@@ -225,6 +297,8 @@ export class SessionStore {
     const loaded = loadHistory(storage, nowMs);
     this.refs = loaded.refs;
     this.whole = loaded.whole !== null;
+    this.slots = loaded.slots;
+    this.openSession = new OpenSessionStore(storage);
     for (const [key, list] of loaded.whole ?? []) this.pinned.set(key, list);
     this.snapshot = Object.freeze({
       currentSession: null,
@@ -258,6 +332,8 @@ export class SessionStore {
 
   /** Stops listening to the storage; the store is not used afterwards. */
   dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.stopPersistErrors();
     this.listeners.clear();
     this.problemListeners.clear();
@@ -306,6 +382,77 @@ export class SessionStore {
     return session;
   }
 
+  /**
+   * Ends the open session and resolves once its points and its record are both durable; only
+   * then is the session closed and put in the history. On failure nothing stored is touched
+   * and the session stays open, so that the same call can be tried again.
+   */
+  async saveSession(points: readonly GpsPoint[], origin: RecordOrigin = {}): Promise<SaveOutcome> {
+    const session = this.draftSession(points, origin);
+    if (session === null) {
+      return { ok: false, failure: 'no-session', error: new Error('No open session') };
+    }
+    return this.commit(session, points, true);
+  }
+
+  /** The record the open session would be stored as now; null when none is open. */
+  draftSession(points: readonly GpsPoint[], origin: RecordOrigin = {}): Session | null {
+    const { currentSession, startTime } = this.snapshot;
+    if (currentSession === null || startTime === null) return null;
+    const end = Date.now();
+    const summary = footballAnalytics.generateSessionSummary([...points]);
+    const session: Session = {
+      id: `session_${end}`,
+      config: currentSession,
+      startTime,
+      endTime: end,
+      gpsData: [],
+      stats: {
+        totalDistance: summary.totalDistance,
+        maxSpeed: summary.maxSpeed,
+        avgSpeed: summary.avgSpeed,
+        sprintCount: summary.sprintCount,
+        sprintDistance: summary.sprintDistance,
+        calories: summary.calories,
+        zoneTime: summary.zoneTime,
+        sprints: summary.sprints,
+        heatmap: summary.heatmap,
+      },
+    };
+    copyOrigin(origin, session);
+    return session;
+  }
+
+  /**
+   * Stores a session read from a session file, unless the history already holds its id (the
+   * stored one is then given, marked as a duplicate). Resolves once it is durable.
+   */
+  async saveFromFile(file: SessionFile): Promise<SaveOutcome> {
+    await this.syncFromStorage();
+    const known = this.getSessionById(file.record.id);
+    if (known !== null) return { ok: true, session: known, duplicate: true };
+    return this.commit({ ...file.record, gpsData: [] }, file.points, false);
+  }
+
+  /**
+   * Stores a session from a file and resolves once it is durable. With `skipKnownId`, a
+   * session whose id the history already holds is not stored again (the stored one is given).
+   */
+  async saveImported(track: TrackSession, skipKnownId = false): Promise<SaveOutcome> {
+    const { gpsData, ...fields } = toSessionRecord(track);
+    if (skipKnownId) {
+      await this.syncFromStorage();
+      const known = this.getSessionById(fields.id);
+      if (known !== null) return { ok: true, session: known, duplicate: true };
+    }
+    return this.commit({ ...fields, gpsData: [] }, gpsData, false);
+  }
+
+  /** Writes are refused while this returns false (another tab holds the right to write). */
+  setWriteGuard(mayWrite: () => boolean): void {
+    this.mayWrite = mayWrite;
+  }
+
   discardSession(): void {
     const { currentSession, isActive, startTime } = this.snapshot;
     if (currentSession === null && !isActive && startTime === null) return;
@@ -322,6 +469,15 @@ export class SessionStore {
       if (record.id !== id) continue;
       const ref = this.refOf(record);
       this.refs.delete(record);
+      const slot = this.slots?.get(record);
+      if (slot !== undefined) {
+        this.slots!.delete(record);
+        try {
+          this.storage.removeItem(recordKey(slot.slot));
+        } catch (error) {
+          this.historyNotStored(error);
+        }
+      }
       if (ref.count === 0) continue;
       this.forget(ref.key);
       if (!this.whole) this.removeStoredPoints([ref.key]);
@@ -385,21 +541,53 @@ export class SessionStore {
     this.listWaiting = false;
     // What a restart would show, so the app agrees with the storage until it restarts.
     this.update({ sessionHistory: Object.freeze(createDemoSeedSessions(Date.now())) });
+    for (const key of this.storage.keys?.() ?? []) {
+      if (key.startsWith(RECORD_KEY_PREFIX)) this.storage.removeItem(key);
+    }
+    this.slots = null;
     this.storage.removeItem(SESSIONS_STORAGE_KEY);
     await flushKey(this.storage, SESSIONS_STORAGE_KEY);
     // Only now that no list names them: every stored point set goes, strays included.
     await this.removeStoredPoints(await this.points.keys());
   }
 
-  /** Removes stored points that no record names (left by an interrupted delete or split). */
-  sweepStoredPoints(): Promise<void> {
+  /**
+   * Removes stored points that no record and no open session names (left by an interrupted
+   * delete, split or save). With a grace period, only sets found unnamed now and still
+   * unnamed that long after go: another tab may be between writing a session's points and
+   * its record.
+   */
+  sweepStoredPoints(graceMs = 0): Promise<void> {
     if (this.whole) return Promise.resolve();
-    const sweep = this.points.keys().then(
-      (keys) => this.removeStoredPoints(keys),
-      (error: unknown) => console.warn('Cannot tidy the stored GPS points:', error),
+    const sweep = this.strayPoints().then(async (first) => {
+      if (first.length === 0) return;
+      if (graceMs > 0) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            this.timers.delete(timer);
+            resolve();
+          }, graceMs);
+          this.timers.add(timer);
+        });
+      }
+      const still = new Set(await this.strayPoints());
+      await this.removeStoredPoints(first.filter((key) => still.has(key)));
+    });
+    const tracked = sweep.catch((error: unknown) =>
+      console.warn('Cannot tidy the stored GPS points:', error),
     );
-    this.track(sweep);
-    return sweep;
+    // A sweep waiting out its grace must not hold up a finish.
+    if (graceMs === 0) this.track(tracked);
+    return tracked;
+  }
+
+  private async strayPoints(): Promise<string[]> {
+    await this.syncFromStorage();
+    const keys = await this.points.keys();
+    const open = this.openSession.read() !== null ? this.openSession.pointKeys() : [];
+    return keys.filter(
+      (key) => !this.keyInUse(key) && !this.inFlight.has(key) && !open.includes(key),
+    );
   }
 
   /**
@@ -427,6 +615,162 @@ export class SessionStore {
     for (const listener of [...this.listeners]) listener();
   }
 
+  private async commit(
+    session: Session,
+    points: readonly GpsPoint[],
+    closesOpen: boolean,
+  ): Promise<SaveOutcome> {
+    if (!this.mayWrite()) {
+      return { ok: false, failure: 'not-writer', error: new Error('Another tab holds the app') };
+    }
+    await this.syncFromStorage();
+    let ref: PointsRef = NO_POINTS;
+    const reuse = this.pendingSave;
+    if (points.length > 0 && reuse !== null && reuse.points === points) {
+      ref = reuse.ref;
+    } else if (points.length > 0) {
+      let stored: Set<string>;
+      try {
+        stored = new Set(await this.points.keys());
+      } catch (error) {
+        return { ok: false, failure: 'points', error };
+      }
+      const taken = (k: string) => this.keyInUse(k) || stored.has(k) || this.inFlight.has(k);
+      ref = { key: freshPointsKey(session.id, taken), count: points.length };
+      this.inFlight.add(ref.key);
+      if (closesOpen) this.openSession.notePoints(ref.key);
+      try {
+        await this.points.put(ref.key, packPoints(points));
+      } catch (error) {
+        this.inFlight.delete(ref.key);
+        if (closesOpen) this.openSession.forgetPoints(ref.key);
+        console.warn(POINTS_NOT_STORED_WARNING, session.id, error);
+        return { ok: false, failure: 'points', error };
+      }
+      if (closesOpen) this.pendingSave = { points, ref };
+    }
+    try {
+      await this.writeRecordDurably(session, ref);
+    } catch (error) {
+      console.error(HISTORY_NOT_STORED_ERROR, error);
+      // The points stay (named by the open session, when there is one) for the retry.
+      if (!closesOpen) this.inFlight.delete(ref.key);
+      return { ok: false, failure: 'record', error };
+    }
+    this.inFlight.delete(ref.key);
+    if (closesOpen) this.pendingSave = null;
+    this.refs.set(session, ref);
+    if (ref.count > 0) this.cache.set(ref.key, points);
+    const changes: Partial<SessionSnapshot> = closesOpen
+      ? { currentSession: null, isActive: false, startTime: null }
+      : {};
+    this.update({
+      ...changes,
+      sessionHistory: Object.freeze(this.ordered([session, ...this.snapshot.sessionHistory])),
+    });
+    return { ok: true, session };
+  }
+
+  /** The record under its own key, or the whole list with it; resolves once durable. */
+  private async writeRecordDurably(session: Session, ref: PointsRef): Promise<void> {
+    if (this.slots === null) {
+      if (this.keptAside !== 'safe') throw new Error('The unreadable history is not kept aside');
+      const before = this.snapshot.sessionHistory;
+      const text = this.listText([session, ...before], (r) => (r === session ? ref : undefined));
+      try {
+        this.storage.setItem(SESSIONS_STORAGE_KEY, text);
+        await flushKey(this.storage, SESSIONS_STORAGE_KEY);
+      } catch (error) {
+        // Put back what the storage held, so that nothing already stored is lost.
+        try {
+          this.storage.setItem(SESSIONS_STORAGE_KEY, this.listText(before));
+        } catch {
+          // The older list is still on disk when this fails too.
+        }
+        throw error;
+      }
+      return;
+    }
+    const taken = new Set([...this.slots.values()].map((s) => s.slot));
+    const slot = freshSlot(
+      session.id,
+      (k) => taken.has(k) || this.storage.getItem(recordKey(k)) !== null,
+    );
+    const order = Math.max(Date.now(), this.topOrder() + 1);
+    const key = recordKey(slot);
+    this.committing.add(key);
+    try {
+      this.storage.setItem(key, writeRecord({ record: session, points: ref, slot, order }));
+      await flushKey(this.storage, key);
+    } catch (error) {
+      try {
+        this.storage.removeItem(key);
+      } catch {
+        // Nothing was stored under a new key.
+      }
+      throw error;
+    } finally {
+      this.committing.delete(key);
+    }
+    this.slots.set(session, { slot, order });
+  }
+
+  private topOrder(): number {
+    let top = 0;
+    for (const { order } of this.slots?.values() ?? []) top = Math.max(top, order);
+    return top;
+  }
+
+  /** Newest first by the stored order when records have keys; otherwise as it stands. */
+  private ordered(records: Session[]): Session[] {
+    const slots = this.slots;
+    if (slots === null) return records;
+    const order = (r: Session) => slots.get(r)?.order ?? -Infinity;
+    return records.sort((a, b) => order(b) - order(a));
+  }
+
+  /**
+   * Takes in what other tabs stored or removed since this one read the history, so that a
+   * write never goes out against a stale list.
+   */
+  async syncFromStorage(): Promise<void> {
+    const slots = this.slots;
+    if (slots === null) return;
+    const refresh = (this.storage as { refresh?: (prefix: string) => Promise<void> }).refresh;
+    if (typeof refresh === 'function') {
+      try {
+        await refresh.call(this.storage, RECORD_KEY_PREFIX);
+      } catch (error) {
+        console.warn('Cannot read the stored sessions again:', error);
+        return;
+      }
+    }
+    const bySlot = new Map<string, Session>();
+    for (const [record, { slot }] of slots) bySlot.set(slot, record);
+    const stored = readAllRecords(this.storage);
+    const seen = new Set(stored.map((e) => e.slot));
+    let changed = false;
+    const next: Session[] = [];
+    for (const entry of stored) {
+      const mine = bySlot.get(entry.slot);
+      if (mine !== undefined) {
+        next.push(mine);
+        continue;
+      }
+      changed = true;
+      this.refs.set(entry.record, entry.points);
+      slots.set(entry.record, { slot: entry.slot, order: entry.order });
+      next.push(entry.record);
+    }
+    for (const [slot, record] of bySlot) {
+      if (seen.has(slot)) continue;
+      changed = true;
+      slots.delete(record);
+      this.refs.delete(record);
+    }
+    if (changed) this.update({ sessionHistory: Object.freeze(next) });
+  }
+
   private refOf(record: Session): PointsRef {
     return this.refs.get(record) ?? NO_POINTS;
   }
@@ -452,7 +796,8 @@ export class SessionStore {
       sessionHistory: Object.freeze([session, ...this.snapshot.sessionHistory]),
     });
     // The record first: should the points not fit, the session still keeps its statistics.
-    this.saveList();
+    if (this.slots !== null) this.storeRecord(session);
+    else this.saveList();
     if (ref.count > 0 && !this.whole) this.storePoints(session.id, ref.key, points);
   }
 
@@ -507,7 +852,7 @@ export class SessionStore {
   /** Removes the given stored point sets that no record of the history names now. */
   private removeStoredPoints(keys: readonly string[]): Promise<void> {
     const removals = [...new Set(keys)]
-      .filter((key) => !this.keyInUse(key))
+      .filter((key) => !this.keyInUse(key) && !this.inFlight.has(key))
       .map((key) =>
         this.points
           .delete(key)
@@ -536,19 +881,46 @@ export class SessionStore {
       this.historyNotStored(new Error('The unreadable stored sessions could not be kept aside'));
       return;
     }
-    const history = this.snapshot.sessionHistory;
+    if (this.slots !== null) return;
     try {
-      const text = this.whole
-        ? writeWholeHistory(
-            history.map((record) => ({
-              record,
-              gpsData: this.pinned.get(this.refOf(record).key) ?? [],
-            })),
-          )
-        : writeSplitHistory(history.map((record) => ({ record, points: this.refOf(record) })));
-      this.storage.setItem(SESSIONS_STORAGE_KEY, text);
+      this.storage.setItem(SESSIONS_STORAGE_KEY, this.listText(this.snapshot.sessionHistory));
     } catch (error) {
       // JSON.stringify lands here too when a whole history passes the engine's string limit.
+      this.historyNotStored(error);
+    }
+  }
+
+  private listText(
+    history: readonly Session[],
+    refFor: (record: Session) => PointsRef | undefined = () => undefined,
+  ): string {
+    const refOf = (record: Session) => refFor(record) ?? this.refOf(record);
+    return this.whole
+      ? writeWholeHistory(
+          history.map((record) => ({
+            record,
+            gpsData: this.pinned.get(refOf(record).key) ?? [],
+          })),
+        )
+      : writeSplitHistory(history.map((record) => ({ record, points: refOf(record) })));
+  }
+
+  /** The record's own key, written behind the synchronous store (the optimistic saves). */
+  private storeRecord(record: Session): void {
+    const slots = this.slots!;
+    const taken = new Set([...slots.values()].map((s) => s.slot));
+    const slot = freshSlot(
+      record.id,
+      (k) => taken.has(k) || this.storage.getItem(recordKey(k)) !== null,
+    );
+    const order = Math.max(Date.now(), this.topOrder() + 1);
+    slots.set(record, { slot, order });
+    try {
+      this.storage.setItem(
+        recordKey(slot),
+        writeRecord({ record, points: this.refOf(record), slot, order }),
+      );
+    } catch (error) {
       this.historyNotStored(error);
     }
   }
@@ -603,5 +975,8 @@ export class SessionStore {
   private onLatePersistError(key: string, error: unknown): void {
     if (key === SETTINGS_STORAGE_KEY) console.warn('Failed to save settings:', error);
     else if (key === SESSIONS_STORAGE_KEY) this.historyNotStored(error);
+    else if (key.startsWith(RECORD_KEY_PREFIX) && !this.committing.has(key)) {
+      this.historyNotStored(error);
+    }
   }
 }
