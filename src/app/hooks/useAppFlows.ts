@@ -22,6 +22,7 @@ export function useAppFlows(
       toast,
       haptics: services.haptics,
       openSession: new OpenSessionStore(services.storage),
+      files: services.platform.share,
     }),
     [services, root, toast],
   );
