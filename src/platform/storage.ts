@@ -195,7 +195,9 @@ class DurableStore implements DurableKeyValueStore {
     // What this store wrote must be in the database before it is compared with it.
     await this.flush();
     const tx = this.db.transaction(this.storeName, 'readonly');
-    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    // Without key ranges (a bare test factory) the whole store is read and filtered.
+    const range =
+      typeof IDBKeyRange === 'undefined' ? undefined : IDBKeyRange.bound(prefix, `${prefix}\uffff`);
     const store = tx.objectStore(this.storeName);
     const [keys, values] = await Promise.all([
       requestResult(store.getAllKeys(range)),
@@ -204,7 +206,9 @@ class DurableStore implements DurableKeyValueStore {
     const stored = new Map<string, string>();
     keys.forEach((key, i) => {
       const value: unknown = values[i];
-      if (typeof key === 'string' && typeof value === 'string') stored.set(key, value);
+      if (typeof key === 'string' && key.startsWith(prefix) && typeof value === 'string') {
+        stored.set(key, value);
+      }
     });
     const waiting = (key: string) => this.pending.has(key);
     for (const key of [...this.values.keys()]) {

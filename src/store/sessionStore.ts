@@ -624,6 +624,8 @@ export class SessionStore {
       return { ok: false, failure: 'not-writer', error: new Error('Another tab holds the app') };
     }
     await this.syncFromStorage();
+    // Another tab may have ended a session in the same millisecond.
+    if (closesOpen) session = this.withFreshId(session);
     let ref: PointsRef = NO_POINTS;
     const reuse = this.pendingSave;
     if (points.length > 0 && reuse !== null && reuse.points === points) {
@@ -669,6 +671,12 @@ export class SessionStore {
       sessionHistory: Object.freeze(this.ordered([session, ...this.snapshot.sessionHistory])),
     });
     return { ok: true, session };
+  }
+
+  private withFreshId(session: Session): Session {
+    let end = session.endTime;
+    while (this.getSessionById(`session_${end}`) !== null) end += 1;
+    return end === session.endTime ? session : { ...session, id: `session_${end}` };
   }
 
   /** The record under its own key, or the whole list with it; resolves once durable. */
