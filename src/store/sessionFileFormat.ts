@@ -37,7 +37,7 @@ function table(): Uint32Array {
   return crcTable;
 }
 
-/** CRC-32 (the zip and PNG one) of the text's UTF-16 code units, as 8 hex digits. */
+/** CRC-32 (the zip and PNG polynomial) of the text as UTF-16LE bytes, as 8 hex digits. */
 export function crc32(text: string): string {
   const t = table();
   let crc = 0xffffffff;
