@@ -208,6 +208,21 @@ describe('a finish with the storage full', () => {
     },
   );
 
+  it('a tab that lost the right to write stores nothing and says so; after "Usar aquí" the retry saves', async () => {
+    const app = await recording();
+    let mine = false;
+    app.sessions.setWriteGuard(() => mine);
+    await settle(app.flow.finish());
+    expect(app.root.getSnapshot().finishError).toMatch(/^La app está abierta en otra pestaña/);
+    expect(app.toast.titles()).not.toContain('Sesión guardada');
+    expect(app.texts.keys!().filter((k) => k.startsWith(RECORD_KEY_PREFIX))).toHaveLength(5);
+
+    mine = true;
+    await settle(app.flow.choose('retrySave'));
+    expect(app.toast.titles()).toContain('Sesión guardada');
+    expect(app.texts.keys!().filter((k) => k.startsWith(RECORD_KEY_PREFIX))).toHaveLength(6);
+  });
+
   it('offers the unsaved session as a file the history takes back whole', async () => {
     const app = await recording();
     full = 'points';

@@ -10,6 +10,7 @@ import type { HapticKind } from '../chrome/hapticFeedback';
 import type { ToastService } from '../chrome/toastCenter';
 import type { OnboardingFlag } from '../onboarding/onboardingFlag';
 import type { RootStateStore } from '../rootState';
+import type { WriterRight } from '../writerRight';
 
 export type TrackerPort = Pick<
   LiveTracker,
@@ -64,6 +65,8 @@ export interface FlowDeps {
   readonly openSession: OpenSessionStore;
   /** Hands a named file to the player (a session that could not be stored, exported). */
   readonly files?: Pick<ShareFacility, 'downloadFile'>;
+  /** Whether another running tab held the right to write when this one started. */
+  readonly writer?: Pick<WriterRight, 'contested'>;
 }
 
 /** The failure's own message, or the fallback when it has none. */

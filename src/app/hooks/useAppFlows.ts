@@ -23,6 +23,7 @@ export function useAppFlows(
       haptics: services.haptics,
       openSession: new OpenSessionStore(services.storage),
       files: services.platform.share,
+      writer: services.writer,
     }),
     [services, root, toast],
   );
