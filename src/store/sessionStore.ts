@@ -246,7 +246,13 @@ export type SaveFailure = 'points' | 'record' | 'not-writer' | 'no-session';
 
 export type SaveOutcome =
   | { readonly ok: true; readonly session: Session; readonly duplicate?: boolean }
-  | { readonly ok: false; readonly failure: SaveFailure; readonly error: unknown };
+  | {
+      readonly ok: false;
+      readonly failure: SaveFailure;
+      readonly error: unknown;
+      /** The record that was to be stored; a retry gives it back to keep its id. */
+      readonly session?: Session;
+    };
 
 /** A save that stopped after its points were durable: a retry writes only the record. */
 interface PendingSave {
@@ -387,8 +393,14 @@ export class SessionStore {
    * then is the session closed and put in the history. On failure nothing stored is touched
    * and the session stays open, so that the same call can be tried again.
    */
-  async saveSession(points: readonly GpsPoint[], origin: RecordOrigin = {}): Promise<SaveOutcome> {
-    const session = this.draftSession(points, origin);
+  async saveSession(
+    points: readonly GpsPoint[],
+    origin: RecordOrigin = {},
+    /** The record an earlier try offered (and maybe exported): stored as it was. */
+    draft?: Session,
+  ): Promise<SaveOutcome> {
+    const open = this.draftSession(points, origin);
+    const session = open !== null && draft !== undefined ? draft : open;
     if (session === null) {
       return { ok: false, failure: 'no-session', error: new Error('No open session') };
     }
@@ -621,7 +633,12 @@ export class SessionStore {
     closesOpen: boolean,
   ): Promise<SaveOutcome> {
     if (!this.mayWrite()) {
-      return { ok: false, failure: 'not-writer', error: new Error('Another tab holds the app') };
+      return {
+        ok: false,
+        failure: 'not-writer',
+        error: new Error('Another tab holds the app'),
+        session,
+      };
     }
     await this.syncFromStorage();
     // Another tab may have ended a session in the same millisecond.
@@ -635,7 +652,7 @@ export class SessionStore {
       try {
         stored = new Set(await this.points.keys());
       } catch (error) {
-        return { ok: false, failure: 'points', error };
+        return { ok: false, failure: 'points', error, session };
       }
       const taken = (k: string) => this.keyInUse(k) || stored.has(k) || this.inFlight.has(k);
       ref = { key: freshPointsKey(session.id, taken), count: points.length };
@@ -647,7 +664,7 @@ export class SessionStore {
         this.inFlight.delete(ref.key);
         if (closesOpen) this.openSession.forgetPoints(ref.key);
         console.warn(POINTS_NOT_STORED_WARNING, session.id, error);
-        return { ok: false, failure: 'points', error };
+        return { ok: false, failure: 'points', error, session };
       }
       if (closesOpen) this.pendingSave = { points, ref };
     }
@@ -657,7 +674,7 @@ export class SessionStore {
       console.error(HISTORY_NOT_STORED_ERROR, error);
       // The points stay (named by the open session, when there is one) for the retry.
       if (!closesOpen) this.inFlight.delete(ref.key);
-      return { ok: false, failure: 'record', error };
+      return { ok: false, failure: 'record', error, session };
     }
     this.inFlight.delete(ref.key);
     if (closesOpen) this.pendingSave = null;

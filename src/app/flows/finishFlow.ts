@@ -16,7 +16,7 @@ import {
   SESSION_FILE_TYPE,
 } from '../../store/sessionFileFormat';
 import type { SaveOutcome } from '../../store/sessionStore';
-import type { RecordOrigin } from '../../store/types';
+import type { RecordOrigin, Session } from '../../store/types';
 import { SAVE_TEXTS, saveFailureText } from '../saveTexts';
 import { plainView, type FinishChoice } from '../rootState';
 import { FALLBACK_ERRORS, FINISH_PARTIAL_TEXTS, FINISH_TEXTS, LINK_TOASTS, TOASTS } from '../texts';
@@ -38,6 +38,8 @@ interface UnsavedSession {
   readonly file: FinalizeResult['file'] | null;
   readonly expectedPoints: number;
   readonly incomplete: boolean;
+  /** The record first offered: a retry and an export keep its id. */
+  readonly draft?: Session;
 }
 
 /** What a finish that did not end whole left for the player to decide on. */
@@ -273,7 +275,7 @@ export class FinishFlow {
       finishError: null,
       finishChoices: [],
     });
-    const outcome = await sessions.saveSession(unsaved.points, unsaved.origin);
+    const outcome = await sessions.saveSession(unsaved.points, unsaved.origin, unsaved.draft);
     if (!outcome.ok) {
       if (outcome.failure === 'no-session') {
         root.update({ finishError: FINISH_TEXTS.noOpenSession, finishStatus: 'error' });
@@ -314,7 +316,8 @@ export class FinishFlow {
 
   private offerSaveAgain(unsaved: UnsavedSession, outcome: SaveOutcome & { ok: false }): void {
     const message = saveFailureText(outcome.failure, outcome.error);
-    this.unsaved = unsaved;
+    const draft = unsaved.draft ?? outcome.session;
+    this.unsaved = draft === undefined ? unsaved : { ...unsaved, draft };
     this.pending = null;
     this.deps.haptics.play('error');
     const choices: FinishChoice[] = ['retrySave'];
@@ -332,7 +335,8 @@ export class FinishFlow {
   private exportUnsaved(): void {
     const { files, sessions, toast } = this.deps;
     const unsaved = this.unsaved;
-    const record = unsaved && sessions.draftSession(unsaved.points, unsaved.origin);
+    const record =
+      unsaved && (unsaved.draft ?? sessions.draftSession(unsaved.points, unsaved.origin));
     if (!files || !unsaved || !record) {
       toast.error(SAVE_TEXTS.exportUnavailable);
       return;

@@ -240,6 +240,20 @@ describe('a finish with the storage full', () => {
     expect(await again.sessions.loadPoints(file.record.id)).toHaveLength(file.points.length);
   });
 
+  it('the retry stores the very record that was exported: importing the file then adds nothing', async () => {
+    const app = await recording();
+    full = 'record';
+    await settle(app.flow.finish());
+    await settle(app.flow.choose('exportSession'));
+    const file = decodeSessionFile(app.downloads[0]!.text);
+    full = null;
+    await settle(app.flow.choose('retrySave'));
+    expect(app.sessions.getSnapshot().sessionHistory[0]?.id).toBe(file.record.id);
+    const before = storedIds(app);
+    expect(await app.sessions.saveFromFile(file)).toMatchObject({ ok: true, duplicate: true });
+    expect(storedIds(app)).toEqual(before);
+  });
+
   it('a save the page was closed in the middle of keeps the open session on disk', async () => {
     const app = await recording();
     // The page goes the moment the save starts: nothing after the first write runs.
