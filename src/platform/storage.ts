@@ -56,8 +56,9 @@ export interface DurableKeyValueStore extends KeyValueStore, PersistErrorSource 
   /** Stops the page listeners and closes the database; later writes throw. */
   close(): void;
   /**
-   * Reads the keys under the prefix again from the database, so that what another tab wrote
-   * there since the start is seen; values this store still has to write stay as they are.
+   * Reads the keys under the prefix again from the database, so that what another tab wrote or
+   * removed there since the start is seen; values this store still has to write stay as they
+   * are. For keys whose values are written once: a value already held is not read again.
    */
   refresh?(prefix: string): Promise<void>;
 }
@@ -195,31 +196,27 @@ class DurableStore implements DurableKeyValueStore {
     // What this store wrote must be in the database before it is compared with it.
     await this.flush();
     const tx = this.db.transaction(this.storeName, 'readonly');
-    // Without key ranges (a bare test factory) the whole store is read and filtered.
+    // Without key ranges (a bare test factory) every key is listed and filtered.
     const range =
       typeof IDBKeyRange === 'undefined' ? undefined : IDBKeyRange.bound(prefix, `${prefix}\uffff`);
     const store = tx.objectStore(this.storeName);
-    const [keys, values] = await Promise.all([
-      requestResult(store.getAllKeys(range)),
-      requestResult(store.getAll(range)),
-    ]);
-    const stored = new Map<string, string>();
-    keys.forEach((key, i) => {
-      const value: unknown = values[i];
-      if (typeof key === 'string' && key.startsWith(prefix) && typeof value === 'string') {
-        stored.set(key, value);
-      }
-    });
+    const found = await requestResult(store.getAllKeys(range));
+    const keys = new Set(
+      found.filter((key): key is string => typeof key === 'string' && key.startsWith(prefix)),
+    );
     const waiting = (key: string) => this.pending.has(key);
     for (const key of [...this.values.keys()]) {
-      if (key.startsWith(prefix) && !stored.has(key) && !waiting(key)) this.drop(key);
+      if (key.startsWith(prefix) && !keys.has(key) && !waiting(key)) this.drop(key);
     }
-    for (const [key, value] of stored) {
-      if (waiting(key) || this.values.get(key) === value) continue;
-      this.drop(key);
+    // Values under such a prefix are written once: only keys new to this store are read.
+    const fresh = [...keys].filter((key) => !this.values.has(key) && !waiting(key));
+    const values = await Promise.all(fresh.map((key) => requestResult(store.get(key))));
+    fresh.forEach((key, i) => {
+      const value: unknown = values[i];
+      if (typeof value !== 'string' || this.values.has(key)) return;
       this.values.set(key, value);
       this.usedBytes += textSize(key, value);
-    }
+    });
   }
 
   private drop(key: string): void {

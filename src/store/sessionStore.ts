@@ -24,6 +24,7 @@ import {
   freshSlot,
   isRecordsMarker,
   readAllRecords,
+  readRecord,
   recordKey,
   writeRecord,
 } from './recordLayout';
@@ -772,20 +773,19 @@ export class SessionStore {
     }
     const bySlot = new Map<string, Session>();
     for (const [record, { slot }] of slots) bySlot.set(slot, record);
-    const stored = readAllRecords(this.storage);
-    const seen = new Set(stored.map((e) => e.slot));
+    const seen = new Set<string>();
     let changed = false;
-    const next: Session[] = [];
-    for (const entry of stored) {
-      const mine = bySlot.get(entry.slot);
-      if (mine !== undefined) {
-        next.push(mine);
-        continue;
-      }
+    // Records are written once: only slots this store does not hold yet are read.
+    for (const key of this.storage.keys?.() ?? []) {
+      if (!key.startsWith(RECORD_KEY_PREFIX)) continue;
+      const slot = key.slice(RECORD_KEY_PREFIX.length);
+      seen.add(slot);
+      if (bySlot.has(slot)) continue;
+      const entry = readRecord(slot, this.storage.getItem(key));
+      if (entry === null) continue;
       changed = true;
       this.refs.set(entry.record, entry.points);
-      slots.set(entry.record, { slot: entry.slot, order: entry.order });
-      next.push(entry.record);
+      slots.set(entry.record, { slot, order: entry.order });
     }
     for (const [slot, record] of bySlot) {
       if (seen.has(slot)) continue;
@@ -793,7 +793,7 @@ export class SessionStore {
       slots.delete(record);
       this.refs.delete(record);
     }
-    if (changed) this.update({ sessionHistory: Object.freeze(next) });
+    if (changed) this.update({ sessionHistory: Object.freeze(this.ordered([...slots.keys()])) });
   }
 
   private refOf(record: Session): PointsRef {
