@@ -23,7 +23,7 @@ import { CONFIG, HapticLog, ToastLog, settle } from './flowTestKit';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
 
-type Full = 'points' | 'record' | 'open-session' | null;
+type Full = 'points' | 'record' | null;
 
 let factory: IDBFactory;
 let full: Full = null;
@@ -221,6 +221,32 @@ describe('a finish with the storage full', () => {
     await settle(app.flow.choose('retrySave'));
     expect(app.toast.titles()).toContain('Sesión guardada');
     expect(app.texts.keys!().filter((k) => k.startsWith(RECORD_KEY_PREFIX))).toHaveLength(6);
+  });
+
+  it("the open session's removal refused after a durable save: saved once, never offered again", async () => {
+    const app = await recording();
+    const remove = IDBObjectStore.prototype.delete;
+    vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (
+      this: IDBObjectStore,
+      key: IDBValidKey | IDBKeyRange,
+    ) {
+      if (String(key).startsWith(OPEN_SESSION_STORAGE_KEY)) {
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      }
+      return remove.call(this, key);
+    });
+    await settle(app.flow.finish());
+    // Points and record are durable: that is what was announced.
+    expect(app.toast.titles()).toContain('Sesión guardada');
+    const saved = storedIds(app)[0];
+    await app.texts.flush();
+    vi.mocked(IDBObjectStore.prototype.delete).mockRestore();
+
+    const again = await restart(app);
+    expect(storedIds(again)[0]).toBe(saved);
+    expect(storedIds(again).filter((id) => id === saved)).toHaveLength(1);
+    expect(again.keeper.getSnapshot()).toBeNull();
+    expect(again.texts.getItem(OPEN_SESSION_STORAGE_KEY)).toBeNull();
   });
 
   it('offers the unsaved session as a file the history takes back whole', async () => {
