@@ -14,9 +14,9 @@ import {
   UNREADABLE_HISTORY_KEY,
   UNREADABLE_KEPT_WARNING,
   defaultUserSettings,
-  toSessionRecord,
   type StorageProblem,
 } from './sessionStore';
+import { toSessionRecord } from './trackRecord';
 import type { GpsPoint, Session, SessionConfig, TrackSession } from './types';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

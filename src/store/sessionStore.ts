@@ -13,30 +13,22 @@ import {
   SESSIONS_STORAGE_KEY,
   UNREADABLE_HISTORY_KEY,
   freshPointsKey,
-  readStoredHistory,
   writeSplitHistory,
   writeWholeHistory,
   type PointsRef,
 } from './historyLayout';
+import { loadHistory, type Slot } from './historyLoad';
 import { LruCache } from './lruCache';
-import {
-  RECORD_KEY_PREFIX,
-  freshSlot,
-  isRecordsMarker,
-  readAllRecords,
-  readRecord,
-  recordKey,
-  writeRecord,
-} from './recordLayout';
+import { RECORD_KEY_PREFIX, freshSlot, readRecord, recordKey, writeRecord } from './recordLayout';
 import { PackedPointsError, packPoints, unpackPoints } from './packedPoints';
 import { OpenSessionStore } from './openSession';
 import type { SessionFile } from './sessionFileFormat';
+import { copyOrigin, toSessionRecord } from './trackRecord';
 import type {
   PlayerProfile,
   RecordOrigin,
   Session,
   SessionConfig,
-  SessionStats,
   TrackSession,
   Units,
   UserSettings,
@@ -76,77 +68,6 @@ export type ProfileUpdate = { [K in keyof PlayerProfile]?: PlayerProfile[K] | nu
 
 const NUMERIC_PROFILE_FIELDS = ['age', 'weight', 'height'] as const;
 
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-/** ms since the epoch of a time given as a Date, a number of ms, or a text a Date can read. */
-function toMs(value: unknown): number {
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'number') return value;
-  // A text of digits is ms as written out; new Date('1780000000000') would be NaN.
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : new Date(text).getTime();
-  }
-  return NaN;
-}
-
-/** The stored form of a session built from a downloaded file. */
-export function toSessionRecord(track: TrackSession, nowMs: number = Date.now()): Session {
-  const source = track.config ?? { type: '', playerName: '' };
-  const config: SessionConfig = {
-    type: hasText(source.type) ? source.type : 'training',
-    playerName: hasText(source.playerName) ? source.playerName : 'Jugador',
-  };
-  if (source.jerseyNumber !== undefined) config.jerseyNumber = source.jerseyNumber;
-  if (source.position !== undefined) config.position = source.position;
-
-  const s: Partial<TrackSession['stats']> = track.stats ?? {};
-  const stats: SessionStats = {
-    totalDistance: track.totalDistance,
-    maxSpeed: track.maxSpeed,
-    avgSpeed: track.avgSpeed,
-    sprintCount: s.sprintCount ?? 0,
-    sprintDistance: s.sprintDistance ?? 0,
-    calories: s.calories ?? 0,
-    zoneTime: s.zoneTime ?? { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-    sprints: s.sprints ?? [],
-    heatmap: [],
-  };
-  if (s.acceleration !== undefined) stats.acceleration = s.acceleration;
-  if (s.fatigueIndex !== undefined) stats.fatigueIndex = s.fatigueIndex;
-  if (s.playerLoad !== undefined) stats.playerLoad = s.playerLoad;
-
-  const end = toMs(track.endTime);
-  // A missing, zero or unreadable end would date the session in 1970 or store null.
-  const endTime = Number.isFinite(end) && end !== 0 ? end : nowMs;
-  const start = toMs(track.startTime);
-  const firstPoint = track.gpsPoints?.[0]?.timestamp;
-  let startTime = start;
-  if (!Number.isFinite(start)) {
-    // A start stored as null would sort and show as 1970; the track's first fix is the start.
-    startTime = firstPoint !== undefined && Number.isFinite(firstPoint) ? firstPoint : endTime;
-    console.warn('Imported session without a readable start, dated', startTime, track.id);
-  }
-  const session: Session = {
-    id: track.id,
-    config,
-    startTime,
-    endTime,
-    gpsData: track.gpsPoints ?? [],
-    stats,
-  };
-  copyOrigin(track, session);
-  return session;
-}
-
-// Absent fields stay absent in the stored JSON.
-function copyOrigin(from: RecordOrigin, to: RecordOrigin): void {
-  if (from.incomplete === true) to.incomplete = true;
-  if (from.sourceFile !== undefined) to.sourceFile = { ...from.sourceFile };
-}
-
 function loadSettings(storage: KeyValueStore): UserSettings {
   try {
     const text = storage.getItem(SETTINGS_STORAGE_KEY);
@@ -168,79 +89,6 @@ function hasPersistErrors(storage: KeyValueStore): storage is KeyValueStore & Pe
 }
 
 const NO_POINT_LIST: readonly GpsPoint[] = Object.freeze([]);
-
-interface LoadedHistory {
-  readonly records: Session[];
-  readonly refs: Map<Session, PointsRef>;
-  /** Points of a history still in the older layout, which all stay in memory this run. */
-  readonly whole: Map<string, readonly GpsPoint[]> | null;
-  /** The stored text, when it could not be read as a history. */
-  readonly unreadable: string | null;
-  /** Where each record sits when the history is kept one record a key. */
-  readonly slots: Map<Session, Slot> | null;
-}
-
-interface Slot {
-  readonly slot: string;
-  readonly order: number;
-}
-
-function loadHistory(storage: KeyValueStore, nowMs: number): LoadedHistory {
-  const seeds = (unreadable: string | null = null): LoadedHistory => ({
-    records: createDemoSeedSessions(nowMs),
-    refs: new Map(),
-    whole: null,
-    unreadable,
-    slots: null,
-  });
-  let text: string | null;
-  try {
-    text = storage.getItem(SESSIONS_STORAGE_KEY);
-  } catch (error) {
-    console.warn('Failed to parse stored sessions, using demo data:', error);
-    return seeds();
-  }
-  if (isRecordsMarker(text)) return loadRecords(storage);
-  const stored = readStoredHistory(text);
-  switch (stored.kind) {
-    case 'absent':
-      return seeds();
-    case 'unreadable':
-      if (stored.error instanceof SyntaxError) {
-        console.warn('Failed to parse stored sessions, using demo data:', stored.error);
-      }
-      return seeds(stored.text);
-    case 'split': {
-      const refs = new Map<Session, PointsRef>();
-      for (const { record, points } of stored.entries) refs.set(record, points);
-      const records = stored.entries.map((e) => e.record);
-      return { records, refs, whole: null, unreadable: null, slots: null };
-    }
-    case 'whole': {
-      const refs = new Map<Session, PointsRef>();
-      const whole = new Map<string, readonly GpsPoint[]>();
-      for (const { record, gpsData } of stored.sessions) {
-        if (gpsData.length === 0) continue;
-        const key = freshPointsKey(String(record?.id), (k) => whole.has(k));
-        whole.set(key, gpsData);
-        refs.set(record, { key, count: gpsData.length });
-      }
-      const records = stored.sessions.map((s) => s.record);
-      return { records, refs, whole, unreadable: null, slots: null };
-    }
-  }
-}
-
-function loadRecords(storage: KeyValueStore): LoadedHistory {
-  const refs = new Map<Session, PointsRef>();
-  const slots = new Map<Session, Slot>();
-  const records = readAllRecords(storage).map(({ record, points, slot, order }) => {
-    refs.set(record, points);
-    slots.set(record, { slot, order });
-    return record;
-  });
-  return { records, refs, whole: null, unreadable: null, slots };
-}
 
 /** Why a save did not become durable; the session it was for stays open. */
 export type SaveFailure = 'points' | 'record' | 'not-writer' | 'no-session';
