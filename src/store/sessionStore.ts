@@ -17,9 +17,10 @@ import {
   writeWholeHistory,
   type PointsRef,
 } from './historyLayout';
-import { loadHistory, type Slot } from './historyLoad';
+import { loadHistory } from './historyLoad';
 import { LruCache } from './lruCache';
-import { RECORD_KEY_PREFIX, freshSlot, readRecord, recordKey, writeRecord } from './recordLayout';
+import { RecordSlots } from './recordSlots';
+import { RECORD_KEY_PREFIX } from './recordLayout';
 import { PackedPointsError, packPoints, unpackPoints } from './packedPoints';
 import { OpenSessionStore } from './openSession';
 import type { SessionFile } from './sessionFileFormat';
@@ -134,15 +135,13 @@ export class SessionStore {
   private keptAside: 'safe' | 'pending' | 'failed' = 'safe';
   private listWaiting = false;
   /** Set when the history is kept one record a key. */
-  private slots: Map<Session, Slot> | null;
+  private slots: RecordSlots | null;
   /** Point sets being written by a save of this run: no sweep may take them. */
   private readonly inFlight = new Set<string>();
   private pendingSave: PendingSave | null = null;
   private readonly openSession: OpenSessionStore;
   private mayWrite: () => boolean = () => true;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** Record keys a durable save is waiting on; it reports their failure itself. */
-  private readonly committing = new Set<string>();
 
   constructor(
     private readonly storage: KeyValueStore,
@@ -152,7 +151,7 @@ export class SessionStore {
     const loaded = loadHistory(storage, nowMs);
     this.refs = loaded.refs;
     this.whole = loaded.whole !== null;
-    this.slots = loaded.slots;
+    this.slots = loaded.slots === null ? null : new RecordSlots(storage, loaded.slots);
     this.openSession = new OpenSessionStore(storage);
     for (const [key, list] of loaded.whole ?? []) this.pinned.set(key, list);
     this.snapshot = Object.freeze({
@@ -330,14 +329,10 @@ export class SessionStore {
       if (record.id !== id) continue;
       const ref = this.refOf(record);
       this.refs.delete(record);
-      const slot = this.slots?.get(record);
-      if (slot !== undefined) {
-        this.slots!.delete(record);
-        try {
-          this.storage.removeItem(recordKey(slot.slot));
-        } catch (error) {
-          this.historyNotStored(error);
-        }
+      try {
+        this.slots?.remove(record);
+      } catch (error) {
+        this.historyNotStored(error);
       }
       if (ref.count === 0) continue;
       this.forget(ref.key);
@@ -565,42 +560,12 @@ export class SessionStore {
       }
       return;
     }
-    const taken = new Set([...this.slots.values()].map((s) => s.slot));
-    const slot = freshSlot(
-      session.id,
-      (k) => taken.has(k) || this.storage.getItem(recordKey(k)) !== null,
-    );
-    const order = Math.max(Date.now(), this.topOrder() + 1);
-    const key = recordKey(slot);
-    this.committing.add(key);
-    try {
-      this.storage.setItem(key, writeRecord({ record: session, points: ref, slot, order }));
-      await flushKey(this.storage, key);
-    } catch (error) {
-      try {
-        this.storage.removeItem(key);
-      } catch {
-        // Nothing was stored under a new key.
-      }
-      throw error;
-    } finally {
-      this.committing.delete(key);
-    }
-    this.slots.set(session, { slot, order });
-  }
-
-  private topOrder(): number {
-    let top = 0;
-    for (const { order } of this.slots?.values() ?? []) top = Math.max(top, order);
-    return top;
+    await this.slots.writeDurably(session, ref);
   }
 
   /** Newest first by the stored order when records have keys; otherwise as it stands. */
   private ordered(records: Session[]): Session[] {
-    const slots = this.slots;
-    if (slots === null) return records;
-    const order = (r: Session) => slots.get(r)?.order ?? -Infinity;
-    return records.sort((a, b) => order(b) - order(a));
+    return this.slots === null ? records : this.slots.ordered(records);
   }
 
   /**
@@ -610,38 +575,17 @@ export class SessionStore {
   async syncFromStorage(): Promise<void> {
     const slots = this.slots;
     if (slots === null) return;
-    const refresh = (this.storage as { refresh?: (prefix: string) => Promise<void> }).refresh;
-    if (typeof refresh === 'function') {
-      try {
-        await refresh.call(this.storage, RECORD_KEY_PREFIX);
-      } catch (error) {
-        console.warn('Cannot read the stored sessions again:', error);
-        return;
-      }
+    let changes;
+    try {
+      changes = await slots.sync();
+    } catch (error) {
+      console.warn('Cannot read the stored sessions again:', error);
+      return;
     }
-    const bySlot = new Map<string, Session>();
-    for (const [record, { slot }] of slots) bySlot.set(slot, record);
-    const seen = new Set<string>();
-    let changed = false;
-    // Records are written once: only slots this store does not hold yet are read.
-    for (const key of this.storage.keys?.() ?? []) {
-      if (!key.startsWith(RECORD_KEY_PREFIX)) continue;
-      const slot = key.slice(RECORD_KEY_PREFIX.length);
-      seen.add(slot);
-      if (bySlot.has(slot)) continue;
-      const entry = readRecord(slot, this.storage.getItem(key));
-      if (entry === null) continue;
-      changed = true;
-      this.refs.set(entry.record, entry.points);
-      slots.set(entry.record, { slot, order: entry.order });
-    }
-    for (const [slot, record] of bySlot) {
-      if (seen.has(slot)) continue;
-      changed = true;
-      slots.delete(record);
-      this.refs.delete(record);
-    }
-    if (changed) this.update({ sessionHistory: Object.freeze(this.ordered([...slots.keys()])) });
+    for (const { record, points } of changes.added) this.refs.set(record, points);
+    for (const record of changes.removed) this.refs.delete(record);
+    if (changes.added.length + changes.removed.length === 0) return;
+    this.update({ sessionHistory: Object.freeze(slots.ordered(slots.records())) });
   }
 
   private refOf(record: Session): PointsRef {
@@ -780,19 +724,8 @@ export class SessionStore {
 
   /** The record's own key, written behind the synchronous store (the optimistic saves). */
   private storeRecord(record: Session): void {
-    const slots = this.slots!;
-    const taken = new Set([...slots.values()].map((s) => s.slot));
-    const slot = freshSlot(
-      record.id,
-      (k) => taken.has(k) || this.storage.getItem(recordKey(k)) !== null,
-    );
-    const order = Math.max(Date.now(), this.topOrder() + 1);
-    slots.set(record, { slot, order });
     try {
-      this.storage.setItem(
-        recordKey(slot),
-        writeRecord({ record, points: this.refOf(record), slot, order }),
-      );
+      this.slots!.write(record, this.refOf(record));
     } catch (error) {
       this.historyNotStored(error);
     }
@@ -848,7 +781,7 @@ export class SessionStore {
   private onLatePersistError(key: string, error: unknown): void {
     if (key === SETTINGS_STORAGE_KEY) console.warn('Failed to save settings:', error);
     else if (key === SESSIONS_STORAGE_KEY) this.historyNotStored(error);
-    else if (key.startsWith(RECORD_KEY_PREFIX) && !this.committing.has(key)) {
+    else if (key.startsWith(RECORD_KEY_PREFIX) && this.slots?.isCommitting(key) !== true) {
       this.historyNotStored(error);
     }
   }
