@@ -205,6 +205,22 @@ describe('the move from the single list', () => {
   });
 });
 
+describe('a durable save over a history not yet split', () => {
+  it("keeps the new session's points inline with the older ones", async () => {
+    const texts = new MemoryKeyValueStore();
+    const older = { ...trackSession('device_1'), gpsData: track(3), gpsPoints: undefined };
+    texts.setItem(SESSIONS_STORAGE_KEY, JSON.stringify([{ ...older, startTime: 1, endTime: 2 }]));
+    const store = new SessionStore(texts);
+    store.startSession({ type: 'match', playerName: 'Ana' });
+    const saved = await store.saveSession(track(20, 2));
+    if (!saved.ok) throw new Error('not saved');
+    const again = new SessionStore(texts);
+    expect(ids(again)).toEqual([saved.session.id, 'device_1']);
+    expect(await again.loadPoints(saved.session.id)).toEqual(track(20, 2));
+    expect(await again.loadPoints('device_1')).toEqual(track(3));
+  });
+});
+
 describe('the sweep of stored points', () => {
   it('keeps the points of an open session whose record could not be written', async () => {
     const tab = await openTab();

@@ -491,6 +491,10 @@ export class SessionStore {
     const reuse = this.pendingSave;
     if (points.length > 0 && reuse !== null && reuse.points === points) {
       ref = reuse.ref;
+    } else if (points.length > 0 && this.whole) {
+      // The older layout keeps points inline: they go with the list, nothing is put apart.
+      ref = { key: freshPointsKey(session.id, (k) => this.keyInUse(k)), count: points.length };
+      this.pinned.set(ref.key, points);
     } else if (points.length > 0) {
       let stored: Set<string>;
       try {
@@ -518,12 +522,13 @@ export class SessionStore {
       console.error(HISTORY_NOT_STORED_ERROR, error);
       // The points stay (named by the open session, when there is one) for the retry.
       if (!closesOpen) this.inFlight.delete(ref.key);
+      if (this.whole) this.pinned.delete(ref.key);
       return { ok: false, failure: 'record', error, session };
     }
     this.inFlight.delete(ref.key);
     if (closesOpen) this.pendingSave = null;
     this.refs.set(session, ref);
-    if (ref.count > 0) this.cache.set(ref.key, points);
+    if (ref.count > 0 && !this.whole) this.cache.set(ref.key, points);
     const changes: Partial<SessionSnapshot> = closesOpen
       ? { currentSession: null, isActive: false, startTime: null }
       : {};
