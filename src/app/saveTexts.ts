@@ -28,7 +28,7 @@ export function saveFailureText(failure: SaveFailure, error: unknown): string {
 export const SAVE_TEXTS = {
   savingStep: 'Guardando la sesión…',
   notSavedTitle: 'Sesión sin guardar',
-  exported: 'Archivo de la sesión descargado',
+  exported: 'Exportando la sesión',
   exportedMessage: (name: string) => `${name} · se puede importar desde el historial`,
   exportUnavailable: 'No se pudo exportar la sesión',
 } as const;

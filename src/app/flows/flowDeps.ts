@@ -65,8 +65,8 @@ export interface FlowDeps {
   readonly openSession: OpenSessionStore;
   /** Hands a named file to the player (a session that could not be stored, exported). */
   readonly files?: Pick<ShareFacility, 'downloadFile'>;
-  /** Whether another running tab held the right to write when this one started. */
-  readonly writer?: Pick<WriterRight, 'contested'>;
+  /** Whether this tab may write, and whether another running tab held it at the start. */
+  readonly writer?: Pick<WriterRight, 'contested' | 'held'>;
 }
 
 /** The failure's own message, or the fallback when it has none. */

@@ -104,7 +104,9 @@ export class OpenSessionKeeper implements UnfinishedSessionSource {
   }
 
   private sync(): void {
-    const { sessions, tracker, openSession } = this.deps;
+    const { sessions, tracker, openSession, writer } = this.deps;
+    // A tab that lost the right to write leaves the open session on disk to the one that has it.
+    if (writer !== undefined && !writer.held()) return;
     const { currentSession, startTime } = sessions.getSnapshot();
     if (currentSession === null || startTime === null) {
       if (this.wasOpen) {

@@ -42,6 +42,22 @@ describe('the "Sesión sin terminar" offer', () => {
     expect(keeper.getSnapshot()).toEqual(LEFT_OPEN);
   });
 
+  it('a tab that lost the right to write leaves the open session on disk alone', () => {
+    const app = virtualApp();
+    let held = false;
+    const writer = { contested: () => false, held: () => held };
+    const keeper = new OpenSessionKeeper({ ...app.deps, writer }, async () => {});
+    const stop = keeper.start();
+    app.deps.openSession.write(LEFT_OPEN);
+    app.sessions.startSession({ ...CONFIG, playerName: 'Otra' });
+    app.sessions.discardSession();
+    expect(app.deps.openSession.read()).toEqual(LEFT_OPEN);
+    held = true;
+    app.sessions.startSession(CONFIG);
+    expect(app.deps.openSession.read()?.startTime).toBe(app.sessions.getSnapshot().startTime);
+    stop();
+  });
+
   it('a session already in the history is not offered again: its stale record goes', async () => {
     const app = virtualApp();
     app.sessions.startSession(CONFIG, LEFT_OPEN.startTime);
