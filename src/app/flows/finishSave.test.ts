@@ -110,6 +110,7 @@ async function openApp(radio: SimulatedCentral) {
   return {
     radio,
     texts,
+    points,
     sessions,
     tracker,
     toast,
@@ -180,7 +181,9 @@ describe('a finish with the storage full', () => {
       const again = await restart(app);
       expect(storedIds(again)).toEqual(before);
       expect(again.keeper.getSnapshot()?.startTime).toBe(app.sessions.getSnapshot().startTime);
-      expect(await again.sessions.whenSettled()).toBeUndefined();
+      // Points stored before the record failed are the open session's: no sweep takes them.
+      await again.sessions.sweepStoredPoints();
+      expect(await again.points.keys()).toHaveLength(where === 'record' ? 1 : 0);
     },
   );
 
