@@ -49,7 +49,10 @@ export function WriterLockDialog({ writer }: { writer: WriterRight }) {
           disabled={busy}
           onClick={() => {
             setBusy(true);
-            void writer.useHere().finally(() => setBusy(false));
+            writer
+              .useHere()
+              .catch((error: unknown) => console.warn('No se pudo tomar el control:', error))
+              .finally(() => setBusy(false));
           }}
           className="mt-6 w-full rounded-2xl bg-linear-to-br from-ember to-orange-400 py-3.5 text-sm font-bold text-white shadow-glow-ember"
         >
