@@ -2,6 +2,7 @@
 // A benchmark is not a test: nothing here fails on a time.
 
 import { runDashboardBench } from './dashboard.bench';
+import { runFinishSaveBench } from './finishSave.bench';
 import { runLiveSummaryBench } from './liveSummary.bench';
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
@@ -15,6 +16,7 @@ const benches: Bench[] = [
   ['protocol', runProtocolBench],
   ['track', runTrackBench],
   ['store', runStoreBench],
+  ['finish-save', runFinishSaveBench],
   ['recording', runRecordingBench],
   ['session-detail', runSessionDetailBench],
   ['live', runLiveSummaryBench],

@@ -9,6 +9,7 @@ import { RootStateStore } from './rootState';
 import { Shell } from './Shell';
 import { SplashScreen } from './splash/SplashScreen';
 import type { AppServices } from './startup';
+import { WriterLockDialog } from './WriterLockDialog';
 
 export interface AppRootProps {
   /** The app's instances, ready once the stored state has been read. */
@@ -26,6 +27,7 @@ export function AppRoot({ services }: AppRootProps) {
   return (
     <SessionProvider store={ready.sessionStore}>
       <OnboardingGate services={ready} />
+      <WriterLockDialog writer={ready.writer} />
     </SessionProvider>
   );
 }

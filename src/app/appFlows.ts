@@ -61,7 +61,7 @@ export interface AppFlows {
   // Other screens' results
   startConfiguredSession(config: SessionConfig): void;
   saveMarkedField(field: MarkedField): void;
-  importDownloadedSession(track: TrackSession): void;
+  importDownloadedSession(track: TrackSession): Promise<void>;
   viewTrackSession(track: TrackSession): void;
   openSampleSession(): void;
   logout(): void;

@@ -27,7 +27,8 @@ export type FinishStatus = 'idle' | 'working' | 'done' | 'error';
  * same file again, keep what arrived (marked incomplete), keep the live track, or leave the
  * session open for later.
  */
-export type FinishChoice = 'retry' | 'savePartial' | 'saveLive' | 'later';
+export type FinishChoice =
+  'retry' | 'savePartial' | 'saveLive' | 'retrySave' | 'exportSession' | 'later';
 
 export interface StrayRecording {
   readonly deviceId: string;

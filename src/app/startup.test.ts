@@ -4,7 +4,8 @@ import type { StatusBar } from '../platform/statusBar';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
 import { packPoints } from '../store/packedPoints';
-import { SESSIONS_STORAGE_KEY } from '../store/sessionStore';
+import { SESSIONS_STORAGE_KEY, SWEEP_GRACE_MS } from '../store/sessionStore';
+import { recordKey } from '../store/recordLayout';
 import { ONBOARDING_KEY } from './onboarding/onboardingFlag';
 import {
   installDiagnosticLog,
@@ -158,8 +159,9 @@ describe('a history of the older layout at start-up', () => {
     acceleration: -0.25,
   });
 
-  it('is split before the store reads it, and stray point sets are swept', async () => {
+  it('is split and given a key a record before the store reads it, and stray point sets are swept after the grace period', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const gpsData = [point(0), point(1), point(2)];
     const texts = new MemoryKeyValueStore();
     texts.setItem(
@@ -179,19 +181,24 @@ describe('a history of the older layout at start-up', () => {
     expect(sessionStore.getSnapshot().sessionHistory.map((s) => [s.id, s.gpsData])).toEqual([
       ['device_1', []],
     ]);
-    expect(JSON.parse(texts.getItem(SESSIONS_STORAGE_KEY) ?? '')).toEqual([
-      {
-        id: 'device_1',
-        config: {},
-        startTime: 1,
-        endTime: 2,
-        stats: {},
-        points: { key: 'device_1', count: 3 },
-      },
-    ]);
+    expect(JSON.parse(texts.getItem(SESSIONS_STORAGE_KEY) ?? '')).toEqual({ layout: 'records' });
+    expect(JSON.parse(texts.getItem(recordKey('device_1')) ?? '')).toEqual({
+      id: 'device_1',
+      config: {},
+      startTime: 1,
+      endTime: 2,
+      stats: {},
+      points: { key: 'device_1', count: 3 },
+      order: 1,
+    });
     await expect(sessionStore.loadPoints('device_1')).resolves.toEqual(gpsData);
+    await sessionStore.whenSettled();
+    // Another tab may still be about to name it.
+    expect((await points.keys()).sort()).toEqual(['device_1', 'stray']);
+    await vi.advanceTimersByTimeAsync(SWEEP_GRACE_MS);
     await sessionStore.whenSettled();
     expect(await points.keys()).toEqual(['device_1']);
     services.liveTracker.dispose();
+    vi.useRealTimers();
   });
 });

@@ -10,15 +10,17 @@ import {
   type PointStorage,
 } from '../platform/pointStorage';
 import { MemoryKeyValueStore, openDurableStore, type KeyValueStore } from '../platform/storage';
+import { createSoleWriterLock } from '../platform/writerLock';
 import { LiveTracker } from '../recording/liveTracker';
 import { PhoneGps } from '../screens/field-marker/phoneGps';
 import { SensorService } from '../sensor/SensorService';
-import { splitWholeHistory } from '../store/historyMigration';
-import { SessionStore } from '../store/sessionStore';
+import { moveToRecordKeys, splitWholeHistory } from '../store/historyMigration';
+import { SWEEP_GRACE_MS, SessionStore } from '../store/sessionStore';
 import { MarkedFieldStore } from '../track/markedFieldStore';
 import { HapticFeedback } from './chrome/hapticFeedback';
 import { DiagnosticLog, type FailureEventSource, type LogOutput } from './diagnosticLog';
 import { OnboardingFlag } from './onboarding/onboardingFlag';
+import { WriterRight } from './writerRight';
 
 export const START_NOTE = 'App arrancando…';
 /** A database that neither opens nor fails must not keep the app on its loading view. */
@@ -37,6 +39,8 @@ export interface AppServices {
   readonly markedFieldStore: MarkedFieldStore;
   /** The phone's GPS for marking pitches, one watch for the whole app. */
   readonly phoneGps: PhoneGps;
+  /** Whether this tab may write the history and drive the sensor. */
+  readonly writer: WriterRight;
 }
 
 /** First of all, so that every later start-up line is captured. */
@@ -135,10 +139,13 @@ export function openAppStorage(
   });
 }
 
-function storedServices({ texts, points }: AppStorage) {
+function storedServices({ texts, points }: AppStorage, writer: WriterRight) {
   const sessionStore = new SessionStore(texts, points);
-  // Point sets an interrupted delete or split left behind; nothing waits for it.
-  void sessionStore.sweepStoredPoints();
+  sessionStore.setWriteGuard(() => writer.held());
+  // Point sets an interrupted delete, split or save left behind; nothing waits for it. Another
+  // tab may be between a session's points and its record, hence the grace period; a tab that
+  // does not hold the right to write removes nothing.
+  if (writer.held()) void sessionStore.sweepStoredPoints(SWEEP_GRACE_MS);
   return {
     storage: texts,
     pointStorage: points,
@@ -162,15 +169,27 @@ export function startAppServices(
   const liveTracker = new LiveTracker(sensorService);
   const haptics = new HapticFeedback(platform.haptics);
   const phoneGps = new PhoneGps(platform.geolocation);
-  const core = { platform, diagnosticLog, haptics, sensorService, liveTracker, phoneGps };
+  const writer = new WriterRight(platform.writerLock ?? createSoleWriterLock());
+  // The tab that loses the right lets go of the sensor; the one that took it drives it now.
+  writer.subscribe(() => {
+    if (writer.getSnapshot() === 'lost') void liveTracker.disconnect();
+  });
+  const core = { platform, diagnosticLog, haptics, sensorService, liveTracker, phoneGps, writer };
+  const asked = writer.start().catch((error: unknown) => {
+    console.warn('No se pudo tomar el derecho de escritura:', error);
+  });
   return storage
     .then(async (opened) => {
-      await splitWholeHistory(opened.texts, opened.points);
-      return storedServices(opened);
+      await asked;
+      // Only the tab that writes moves the stored layout.
+      if (writer.held() && (await splitWholeHistory(opened.texts, opened.points)) !== 'failed') {
+        await moveToRecordKeys(opened.texts);
+      }
+      return storedServices(opened, writer);
     })
     .catch((error: unknown) => {
       console.error('No se pudieron abrir los datos guardados, se usa memoria:', error);
-      return storedServices(memoryStorage());
+      return storedServices(memoryStorage(), writer);
     })
     .then((stored) => Object.freeze({ ...core, ...stored }));
 }

@@ -123,6 +123,8 @@ export const FINISH_CHOICE_TEXTS = {
   retry: 'Reintentar descarga',
   savePartial: 'Guardar lo recibido (incompleta)',
   saveLive: 'Guardar con datos en vivo',
+  retrySave: 'Reintentar guardado',
+  exportSession: 'Exportar sesión',
   later: 'Dejar para más tarde',
 } as const;
 

@@ -20,6 +20,7 @@ import { createWebShare, type ShareFacility } from './share';
 import { createWebStatusBar, type StatusBar } from './statusBar';
 import type { DurableKeyValueStore } from './storage';
 import { createWebWakeLock, type WakeLock } from './wakeLock';
+import { createWebWriterLock, type WriterLock } from './writerLock';
 
 export interface Platform {
   readonly id: PlatformId;
@@ -31,6 +32,8 @@ export interface Platform {
   readonly share: ShareFacility;
   readonly wakeLock: WakeLock;
   readonly geolocation: GeolocationFacility;
+  /** The right to write, one tab at a time; absent where one instance runs (a phone). */
+  readonly writerLock?: WriterLock;
   /** Where the phone keeps the app's data; absent in a browser, which uses IndexedDB. */
   readonly openStorage?: () => Promise<{ texts: DurableKeyValueStore; points: PointStorage }>;
 }
@@ -93,6 +96,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     lifecycle: createWebLifecycle(),
     restart,
     share: createWebShare(),
+    writerLock: createWebWriterLock(),
     wakeLock: createWebWakeLock(),
     geolocation: createWebGeolocation(),
   });

@@ -206,6 +206,31 @@ describe('a failure after setItem returned', () => {
   });
 });
 
+describe('refresh, two connections on one database (two tabs)', () => {
+  it('takes in the keys under the prefix the other wrote or removed, and keeps its own queued ones', async () => {
+    const [a, b] = await Promise.all([open(), open()]);
+    a.setItem('rec:1', 'one');
+    a.setItem('other', 'not under the prefix');
+    await a.flush();
+    b.setItem('rec:mine', 'queued');
+    await b.refresh!('rec:');
+    expect(b.getItem('rec:1')).toBe('one');
+    expect(b.getItem('other')).toBeNull();
+    expect(b.getItem('rec:mine')).toBe('queued');
+
+    a.removeItem('rec:1');
+    await a.flush();
+    await b.refresh!('rec:');
+    expect(b.getItem('rec:1')).toBeNull();
+    expect(b.keys!().filter((k) => k.startsWith('rec:'))).toEqual(['rec:mine']);
+    // What b wrote reached the database: a sees it on its own refresh.
+    await a.refresh!('rec:');
+    expect(a.getItem('rec:mine')).toBe('queued');
+    a.close();
+    b.close();
+  });
+});
+
 describe('flushKey', () => {
   it('resolves once the key is durable, and rejects with the failure of that key only', async () => {
     failPutsLongerThan(5);

@@ -5,6 +5,8 @@ export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Every key held; stores that cannot list theirs leave it out. */
+  keys?(): string[];
 }
 
 /** Storage that lives only as long as the object; for tests and as a last resort. */
@@ -21,6 +23,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   removeItem(key: string): void {
     this.values.delete(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
   }
 }
 
@@ -49,6 +55,12 @@ export interface DurableKeyValueStore extends KeyValueStore, PersistErrorSource 
   flush(): Promise<void>;
   /** Stops the page listeners and closes the database; later writes throw. */
   close(): void;
+  /**
+   * Reads the keys under the prefix again from the database, so that what another tab wrote or
+   * removed there since the start is seen; values this store still has to write stay as they
+   * are. For keys whose values are written once: a value already held is not read again.
+   */
+  refresh?(prefix: string): Promise<void>;
 }
 
 type LegacyStorage = Pick<Storage, 'getItem' | 'removeItem'>;
@@ -173,6 +185,44 @@ class DurableStore implements DurableKeyValueStore {
     if (old !== undefined) this.usedBytes -= textSize(key, old);
     this.values.delete(key);
     this.enqueue(key, null);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  async refresh(prefix: string): Promise<void> {
+    this.assertOpen();
+    // What this store wrote must be in the database before it is compared with it.
+    await this.flush();
+    const tx = this.db.transaction(this.storeName, 'readonly');
+    // Without key ranges (a bare test factory) every key is listed and filtered.
+    const range =
+      typeof IDBKeyRange === 'undefined' ? undefined : IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const store = tx.objectStore(this.storeName);
+    const found = await requestResult(store.getAllKeys(range));
+    const keys = new Set(
+      found.filter((key): key is string => typeof key === 'string' && key.startsWith(prefix)),
+    );
+    const waiting = (key: string) => this.pending.has(key);
+    for (const key of [...this.values.keys()]) {
+      if (key.startsWith(prefix) && !keys.has(key) && !waiting(key)) this.drop(key);
+    }
+    // Values under such a prefix are written once: only keys new to this store are read.
+    const fresh = [...keys].filter((key) => !this.values.has(key) && !waiting(key));
+    const values = await Promise.all(fresh.map((key) => requestResult(store.get(key))));
+    fresh.forEach((key, i) => {
+      const value: unknown = values[i];
+      if (typeof value !== 'string' || this.values.has(key)) return;
+      this.values.set(key, value);
+      this.usedBytes += textSize(key, value);
+    });
+  }
+
+  private drop(key: string): void {
+    const old = this.values.get(key);
+    if (old !== undefined) this.usedBytes -= textSize(key, old);
+    this.values.delete(key);
   }
 
   onPersistError(listener: PersistErrorListener): () => void {

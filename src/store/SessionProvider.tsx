@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { SessionSnapshot, SessionStore } from './sessionStore';
+import { importSessionText, type FileImportResult } from './sessionFileImport';
 import { followPoints, initialPoints, type SessionPoints } from './sessionPoints';
 
 export interface SessionOperations {
@@ -22,6 +23,8 @@ export interface SessionOperations {
   peekPoints: SessionStore['peekPoints'];
   loadPoints: SessionStore['loadPoints'];
   importSession: SessionStore['importSession'];
+  /** Reads a session file into the history; resolves once stored (or why not). */
+  importSessionFile: (text: string) => Promise<FileImportResult>;
   clearHistory: SessionStore['clearHistory'];
   updateProfile: SessionStore['updateProfile'];
   updateUnits: SessionStore['updateUnits'];
@@ -51,6 +54,7 @@ function bindOperations(store: SessionStore): SessionOperations {
     peekPoints: (id) => store.peekPoints(id),
     loadPoints: (id) => store.loadPoints(id),
     importSession: (track) => store.importSession(track),
+    importSessionFile: (text) => importSessionText(store, text),
     clearHistory: () => store.clearHistory(),
     updateProfile: (changes) => store.updateProfile(changes),
     updateUnits: (units) => store.updateUnits(units),

@@ -13,7 +13,16 @@ import {
   writeSplitHistory,
   type HistoryEntry,
 } from './historyLayout';
+import { createDemoSeedSessions } from './demoSeedSessions';
 import { packPoints } from './packedPoints';
+import {
+  RECORD_KEY_PREFIX,
+  RECORDS_MARKER,
+  freshSlot,
+  isRecordsMarker,
+  recordKey,
+  writeRecord,
+} from './recordLayout';
 
 export const SPLIT_FAILED_WARNING =
   'Cannot split the stored history, keeping it whole until the next start:';
@@ -50,6 +59,58 @@ export async function splitWholeHistory(
     return 'split';
   } catch (error) {
     console.warn(SPLIT_FAILED_WARNING, error);
+    return 'failed';
+  }
+}
+
+export const RECORDS_MOVE_FAILED_WARNING =
+  'Cannot give each stored session its own key, keeping the list until the next start:';
+
+export type RecordsMoveOutcome = 'nothing-to-move' | 'moved' | 'failed';
+
+/**
+ * Gives each record of a split list (or the seed sessions, on a first start) a key of its own,
+ * then puts the marker in the list's place. The list is replaced only once every record is
+ * durable: an interrupted move leaves it whole and the next start runs the move again, writing
+ * the same keys over and dropping any a list changed in between no longer names.
+ */
+export async function moveToRecordKeys(
+  texts: KeyValueStore,
+  nowMs: number = Date.now(),
+): Promise<RecordsMoveOutcome> {
+  try {
+    if (typeof texts.keys !== 'function') return 'nothing-to-move';
+    const text = texts.getItem(SESSIONS_STORAGE_KEY);
+    if (isRecordsMarker(text)) return 'nothing-to-move';
+    let entries: HistoryEntry[];
+    if (text === null || text === '') {
+      entries = createDemoSeedSessions(nowMs).map((record) => ({ record, points: NO_POINTS }));
+    } else {
+      const stored = readStoredHistory(text);
+      // An unsplit or unreadable history is dealt with by the store as it stands.
+      if (stored.kind !== 'split') return 'nothing-to-move';
+      entries = stored.entries;
+    }
+    const slots = new Set<string>();
+    const written: string[] = [];
+    entries.forEach(({ record, points }, i) => {
+      if (typeof record?.id !== 'string') return;
+      const slot = freshSlot(record.id, (k) => slots.has(k));
+      slots.add(slot);
+      const key = recordKey(slot);
+      // Oldest lowest, so the list's order stands and every later session sorts above it.
+      texts.setItem(key, writeRecord({ record, points, slot, order: entries.length - i }));
+      written.push(key);
+    });
+    for (const key of texts.keys()) {
+      if (key.startsWith(RECORD_KEY_PREFIX) && !written.includes(key)) texts.removeItem(key);
+    }
+    for (const key of written) await flushKey(texts, key);
+    texts.setItem(SESSIONS_STORAGE_KEY, RECORDS_MARKER);
+    await flushKey(texts, SESSIONS_STORAGE_KEY);
+    return 'moved';
+  } catch (error) {
+    console.warn(RECORDS_MOVE_FAILED_WARNING, error);
     return 'failed';
   }
 }

@@ -6,6 +6,8 @@ import type { KeyValueStore } from '../platform/storage';
 import type { SessionConfig } from './types';
 
 export const OPEN_SESSION_STORAGE_KEY = 'vadev-oreza:open-session';
+/** Point sets already stored for the open session, whose record is not yet durable. */
+export const OPEN_SESSION_POINTS_KEY = 'vadev-oreza:open-session:points';
 
 /** One file of the sensor, as the finish tells its files apart. */
 export interface StoredFileKey {
@@ -82,8 +84,38 @@ export class OpenSessionStore {
   clear(): void {
     try {
       this.storage.removeItem(OPEN_SESSION_STORAGE_KEY);
+      this.storage.removeItem(OPEN_SESSION_POINTS_KEY);
     } catch (error) {
       console.warn('No se pudo borrar la sesión abierta:', error);
+    }
+  }
+
+  /** The keys of point sets stored for the open session so far. */
+  pointKeys(): string[] {
+    try {
+      const parsed: unknown = JSON.parse(this.storage.getItem(OPEN_SESSION_POINTS_KEY) ?? '[]');
+      return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Names a point set as the open session's, so that no sweep takes it before its record. */
+  notePoints(key: string): void {
+    this.writePointKeys([...new Set([...this.pointKeys(), key])]);
+  }
+
+  forgetPoints(key: string): void {
+    this.writePointKeys(this.pointKeys().filter((k) => k !== key));
+  }
+
+  private writePointKeys(keys: string[]): void {
+    try {
+      if (keys.length === 0) this.storage.removeItem(OPEN_SESSION_POINTS_KEY);
+      else this.storage.setItem(OPEN_SESSION_POINTS_KEY, JSON.stringify(keys));
+    } catch (error) {
+      // The grace period of the sweep still covers a save that is cut short.
+      console.warn('No se pudo guardar la sesión abierta:', error);
     }
   }
 }

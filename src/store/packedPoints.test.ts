@@ -74,6 +74,16 @@ describe('packed points', () => {
       ]).subarray(0, 50),
     ],
     ['bytes after the last column', new Uint8Array([...packPoints([]), 0, 0, 0, 0, 0, 0, 0, 0])],
+    [
+      'foreign bytes of a valid length (another marker, the count and columns in place)',
+      (() => {
+        const bytes = packPoints([
+          { timestamp: 1, latitude: 2, longitude: 3, speed: 4, distance: 5, acceleration: 6 },
+        ]);
+        bytes.set(new TextEncoder().encode('GPK2'), 0);
+        return bytes;
+      })(),
+    ],
   ])('refuse %s', (_, bytes) => {
     expect(() => unpackPoints(bytes)).toThrow(PackedPointsError);
   });

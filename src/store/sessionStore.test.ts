@@ -14,9 +14,9 @@ import {
   UNREADABLE_HISTORY_KEY,
   UNREADABLE_KEPT_WARNING,
   defaultUserSettings,
-  toSessionRecord,
   type StorageProblem,
 } from './sessionStore';
+import { toSessionRecord } from './trackRecord';
 import type { GpsPoint, Session, SessionConfig, TrackSession } from './types';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -151,6 +151,32 @@ describe('loading the history', () => {
       expect(storage.getItem(UNREADABLE_HISTORY_KEY)).toBe(text);
     },
   );
+
+  it('writes the history only once the unreadable text is durable aside (a slow storage)', async () => {
+    const values = new MemoryKeyValueStore();
+    values.setItem(SESSIONS_STORAGE_KEY, '{');
+    const written: string[] = [];
+    let persist = () => {};
+    const slow = {
+      getItem: (key: string) => values.getItem(key),
+      setItem: (key: string, value: string) => {
+        written.push(key);
+        values.setItem(key, value);
+      },
+      removeItem: (key: string) => values.removeItem(key),
+      onPersistError: () => () => {},
+      // Nothing is durable until the disk gets to it.
+      flush: () => new Promise<void>((resolve) => (persist = resolve)),
+    };
+    const store = new SessionStore(slow);
+    store.deleteSession('demo_session_1');
+    await Promise.resolve();
+    expect(written).toEqual([UNREADABLE_HISTORY_KEY]);
+    expect(values.getItem(SESSIONS_STORAGE_KEY)).toBe('{');
+    persist();
+    await vi.waitFor(() => expect(written).toEqual([UNREADABLE_HISTORY_KEY, SESSIONS_STORAGE_KEY]));
+    expect(store.getSnapshot().sessionHistory[0]?.id).toBe('demo_session_2');
+  });
 
   it('keeps a second unreadable text beside the first, not over it', () => {
     const storage = new MemoryKeyValueStore();
@@ -404,6 +430,52 @@ describe('importSession', () => {
     ['dates a missing end now', { endTime: undefined as unknown as Date }, { endTime: NOW }],
     ['dates a zero end now', { endTime: new Date(0) }, { endTime: NOW }],
     ['dates an invalid end now', { endTime: new Date(Number.NaN) }, { endTime: NOW }],
+    [
+      'takes times given as ms',
+      {
+        startTime: 1_780_000_000_000 as unknown as Date,
+        endTime: 1_780_000_600_000 as unknown as Date,
+      },
+      { startTime: 1_780_000_000_000, endTime: 1_780_000_600_000 },
+    ],
+    [
+      'takes times given as ISO texts',
+      {
+        startTime: '2026-05-28T20:26:40.000Z' as unknown as Date,
+        endTime: '2026-05-28T20:36:40.000Z' as unknown as Date,
+      },
+      { startTime: 1_780_000_000_000, endTime: 1_780_000_600_000 },
+    ],
+    [
+      'takes times given as texts of ms',
+      {
+        startTime: '1780000000000' as unknown as Date,
+        endTime: ' 1780000600000 ' as unknown as Date,
+      },
+      { startTime: 1_780_000_000_000, endTime: 1_780_000_600_000 },
+    ],
+    [
+      'dates an unreadable start with the first point, never NaN',
+      {
+        startTime: 'ayer' as unknown as Date,
+        gpsPoints: [
+          {
+            timestamp: NOW - 7_000,
+            latitude: 0,
+            longitude: 0,
+            speed: 0,
+            distance: 0,
+            acceleration: 0,
+          },
+        ],
+      },
+      { startTime: NOW - 7_000 },
+    ],
+    [
+      'dates an unreadable start without points at the end',
+      { startTime: null as unknown as Date, gpsPoints: [], endTime: new Date(NOW - 60_000) },
+      { startTime: NOW - 60_000 },
+    ],
   ])('%s', (_, overrides, expected) => {
     expect(toSessionRecord(trackSession(overrides))).toMatchObject(expected);
   });

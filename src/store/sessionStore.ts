@@ -13,19 +13,23 @@ import {
   SESSIONS_STORAGE_KEY,
   UNREADABLE_HISTORY_KEY,
   freshPointsKey,
-  readStoredHistory,
   writeSplitHistory,
   writeWholeHistory,
   type PointsRef,
 } from './historyLayout';
+import { loadHistory } from './historyLoad';
 import { LruCache } from './lruCache';
+import { RecordSlots } from './recordSlots';
+import { RECORD_KEY_PREFIX } from './recordLayout';
 import { PackedPointsError, packPoints, unpackPoints } from './packedPoints';
+import { OpenSessionStore } from './openSession';
+import type { SessionFile } from './sessionFileFormat';
+import { copyOrigin, toSessionRecord } from './trackRecord';
 import type {
   PlayerProfile,
   RecordOrigin,
   Session,
   SessionConfig,
-  SessionStats,
   TrackSession,
   Units,
   UserSettings,
@@ -65,62 +69,6 @@ export type ProfileUpdate = { [K in keyof PlayerProfile]?: PlayerProfile[K] | nu
 
 const NUMERIC_PROFILE_FIELDS = ['age', 'weight', 'height'] as const;
 
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function toMs(value: unknown): number {
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'number' || typeof value === 'string') return new Date(value).getTime();
-  return NaN;
-}
-
-/** The stored form of a session built from a downloaded file. */
-export function toSessionRecord(track: TrackSession, nowMs: number = Date.now()): Session {
-  const source = track.config ?? { type: '', playerName: '' };
-  const config: SessionConfig = {
-    type: hasText(source.type) ? source.type : 'training',
-    playerName: hasText(source.playerName) ? source.playerName : 'Jugador',
-  };
-  if (source.jerseyNumber !== undefined) config.jerseyNumber = source.jerseyNumber;
-  if (source.position !== undefined) config.position = source.position;
-
-  const s: Partial<TrackSession['stats']> = track.stats ?? {};
-  const stats: SessionStats = {
-    totalDistance: track.totalDistance,
-    maxSpeed: track.maxSpeed,
-    avgSpeed: track.avgSpeed,
-    sprintCount: s.sprintCount ?? 0,
-    sprintDistance: s.sprintDistance ?? 0,
-    calories: s.calories ?? 0,
-    zoneTime: s.zoneTime ?? { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-    sprints: s.sprints ?? [],
-    heatmap: [],
-  };
-  if (s.acceleration !== undefined) stats.acceleration = s.acceleration;
-  if (s.fatigueIndex !== undefined) stats.fatigueIndex = s.fatigueIndex;
-  if (s.playerLoad !== undefined) stats.playerLoad = s.playerLoad;
-
-  const end = toMs(track.endTime);
-  const session: Session = {
-    id: track.id,
-    config,
-    startTime: toMs(track.startTime),
-    // A missing, zero or unreadable end would date the session in 1970 or store null.
-    endTime: Number.isFinite(end) && end !== 0 ? end : nowMs,
-    gpsData: track.gpsPoints ?? [],
-    stats,
-  };
-  copyOrigin(track, session);
-  return session;
-}
-
-// Absent fields stay absent in the stored JSON.
-function copyOrigin(from: RecordOrigin, to: RecordOrigin): void {
-  if (from.incomplete === true) to.incomplete = true;
-  if (from.sourceFile !== undefined) to.sourceFile = { ...from.sourceFile };
-}
-
 function loadSettings(storage: KeyValueStore): UserSettings {
   try {
     const text = storage.getItem(SETTINGS_STORAGE_KEY);
@@ -143,57 +91,27 @@ function hasPersistErrors(storage: KeyValueStore): storage is KeyValueStore & Pe
 
 const NO_POINT_LIST: readonly GpsPoint[] = Object.freeze([]);
 
-interface LoadedHistory {
-  readonly records: Session[];
-  readonly refs: Map<Session, PointsRef>;
-  /** Points of a history still in the older layout, which all stay in memory this run. */
-  readonly whole: Map<string, readonly GpsPoint[]> | null;
-  /** The stored text, when it could not be read as a history. */
-  readonly unreadable: string | null;
+/** Why a save did not become durable; the session it was for stays open. */
+export type SaveFailure = 'points' | 'record' | 'not-writer' | 'no-session';
+
+export type SaveOutcome =
+  | { readonly ok: true; readonly session: Session; readonly duplicate?: boolean }
+  | {
+      readonly ok: false;
+      readonly failure: SaveFailure;
+      readonly error: unknown;
+      /** The record that was to be stored; a retry gives it back to keep its id. */
+      readonly session?: Session;
+    };
+
+/** A save that stopped after its points were durable: a retry writes only the record. */
+interface PendingSave {
+  readonly points: readonly GpsPoint[];
+  readonly ref: PointsRef;
 }
 
-function loadHistory(storage: KeyValueStore, nowMs: number): LoadedHistory {
-  const seeds = (unreadable: string | null = null): LoadedHistory => ({
-    records: createDemoSeedSessions(nowMs),
-    refs: new Map(),
-    whole: null,
-    unreadable,
-  });
-  let text: string | null;
-  try {
-    text = storage.getItem(SESSIONS_STORAGE_KEY);
-  } catch (error) {
-    console.warn('Failed to parse stored sessions, using demo data:', error);
-    return seeds();
-  }
-  const stored = readStoredHistory(text);
-  switch (stored.kind) {
-    case 'absent':
-      return seeds();
-    case 'unreadable':
-      if (stored.error instanceof SyntaxError) {
-        console.warn('Failed to parse stored sessions, using demo data:', stored.error);
-      }
-      return seeds(stored.text);
-    case 'split': {
-      const refs = new Map<Session, PointsRef>();
-      for (const { record, points } of stored.entries) refs.set(record, points);
-      return { records: stored.entries.map((e) => e.record), refs, whole: null, unreadable: null };
-    }
-    case 'whole': {
-      const refs = new Map<Session, PointsRef>();
-      const whole = new Map<string, readonly GpsPoint[]>();
-      for (const { record, gpsData } of stored.sessions) {
-        if (gpsData.length === 0) continue;
-        const key = freshPointsKey(String(record?.id), (k) => whole.has(k));
-        whole.set(key, gpsData);
-        refs.set(record, { key, count: gpsData.length });
-      }
-      const records = stored.sessions.map((s) => s.record);
-      return { records, refs, whole, unreadable: null };
-    }
-  }
-}
+/** Point sets a sweep finds unnamed are removed only if still unnamed this long after. */
+export const SWEEP_GRACE_MS = 5 * 60_000;
 
 export class SessionStore {
   private snapshot: SessionSnapshot;
@@ -216,6 +134,14 @@ export class SessionStore {
   /** An unreadable stored history must be safe under another key before its key is written. */
   private keptAside: 'safe' | 'pending' | 'failed' = 'safe';
   private listWaiting = false;
+  /** Set when the history is kept one record a key. */
+  private slots: RecordSlots | null;
+  /** Point sets being written by a save of this run: no sweep may take them. */
+  private readonly inFlight = new Set<string>();
+  private pendingSave: PendingSave | null = null;
+  private readonly openSession: OpenSessionStore;
+  private mayWrite: () => boolean = () => true;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly storage: KeyValueStore,
@@ -225,6 +151,8 @@ export class SessionStore {
     const loaded = loadHistory(storage, nowMs);
     this.refs = loaded.refs;
     this.whole = loaded.whole !== null;
+    this.slots = loaded.slots === null ? null : new RecordSlots(storage, loaded.slots);
+    this.openSession = new OpenSessionStore(storage);
     for (const [key, list] of loaded.whole ?? []) this.pinned.set(key, list);
     this.snapshot = Object.freeze({
       currentSession: null,
@@ -258,6 +186,8 @@ export class SessionStore {
 
   /** Stops listening to the storage; the store is not used afterwards. */
   dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.stopPersistErrors();
     this.listeners.clear();
     this.problemListeners.clear();
@@ -306,6 +236,83 @@ export class SessionStore {
     return session;
   }
 
+  /**
+   * Ends the open session and resolves once its points and its record are both durable; only
+   * then is the session closed and put in the history. On failure nothing stored is touched
+   * and the session stays open, so that the same call can be tried again.
+   */
+  async saveSession(
+    points: readonly GpsPoint[],
+    origin: RecordOrigin = {},
+    /** The record an earlier try offered (and maybe exported): stored as it was. */
+    draft?: Session,
+  ): Promise<SaveOutcome> {
+    const open = this.draftSession(points, origin);
+    const session = open !== null && draft !== undefined ? draft : open;
+    if (session === null) {
+      return { ok: false, failure: 'no-session', error: new Error('No open session') };
+    }
+    return this.commit(session, points, true);
+  }
+
+  /** The record the open session would be stored as now; null when none is open. */
+  draftSession(points: readonly GpsPoint[], origin: RecordOrigin = {}): Session | null {
+    const { currentSession, startTime } = this.snapshot;
+    if (currentSession === null || startTime === null) return null;
+    const end = Date.now();
+    const summary = footballAnalytics.generateSessionSummary([...points]);
+    const session: Session = {
+      id: `session_${end}`,
+      config: currentSession,
+      startTime,
+      endTime: end,
+      gpsData: [],
+      stats: {
+        totalDistance: summary.totalDistance,
+        maxSpeed: summary.maxSpeed,
+        avgSpeed: summary.avgSpeed,
+        sprintCount: summary.sprintCount,
+        sprintDistance: summary.sprintDistance,
+        calories: summary.calories,
+        zoneTime: summary.zoneTime,
+        sprints: summary.sprints,
+        heatmap: summary.heatmap,
+      },
+    };
+    copyOrigin(origin, session);
+    return session;
+  }
+
+  /**
+   * Stores a session read from a session file, unless the history already holds its id (the
+   * stored one is then given, marked as a duplicate). Resolves once it is durable.
+   */
+  async saveFromFile(file: SessionFile): Promise<SaveOutcome> {
+    await this.syncFromStorage();
+    const known = this.getSessionById(file.record.id);
+    if (known !== null) return { ok: true, session: known, duplicate: true };
+    return this.commit({ ...file.record, gpsData: [] }, file.points, false);
+  }
+
+  /**
+   * Stores a session from a file and resolves once it is durable. With `skipKnownId`, a
+   * session whose id the history already holds is not stored again (the stored one is given).
+   */
+  async saveImported(track: TrackSession, skipKnownId = false): Promise<SaveOutcome> {
+    const { gpsData, ...fields } = toSessionRecord(track);
+    if (skipKnownId) {
+      await this.syncFromStorage();
+      const known = this.getSessionById(fields.id);
+      if (known !== null) return { ok: true, session: known, duplicate: true };
+    }
+    return this.commit({ ...fields, gpsData: [] }, gpsData, false);
+  }
+
+  /** Writes are refused while this returns false (another tab holds the right to write). */
+  setWriteGuard(mayWrite: () => boolean): void {
+    this.mayWrite = mayWrite;
+  }
+
   discardSession(): void {
     const { currentSession, isActive, startTime } = this.snapshot;
     if (currentSession === null && !isActive && startTime === null) return;
@@ -322,6 +329,11 @@ export class SessionStore {
       if (record.id !== id) continue;
       const ref = this.refOf(record);
       this.refs.delete(record);
+      try {
+        this.slots?.remove(record);
+      } catch (error) {
+        this.historyNotStored(error);
+      }
       if (ref.count === 0) continue;
       this.forget(ref.key);
       if (!this.whole) this.removeStoredPoints([ref.key]);
@@ -385,21 +397,53 @@ export class SessionStore {
     this.listWaiting = false;
     // What a restart would show, so the app agrees with the storage until it restarts.
     this.update({ sessionHistory: Object.freeze(createDemoSeedSessions(Date.now())) });
+    for (const key of this.storage.keys?.() ?? []) {
+      if (key.startsWith(RECORD_KEY_PREFIX)) this.storage.removeItem(key);
+    }
+    this.slots = null;
     this.storage.removeItem(SESSIONS_STORAGE_KEY);
     await flushKey(this.storage, SESSIONS_STORAGE_KEY);
     // Only now that no list names them: every stored point set goes, strays included.
     await this.removeStoredPoints(await this.points.keys());
   }
 
-  /** Removes stored points that no record names (left by an interrupted delete or split). */
-  sweepStoredPoints(): Promise<void> {
+  /**
+   * Removes stored points that no record and no open session names (left by an interrupted
+   * delete, split or save). With a grace period, only sets found unnamed now and still
+   * unnamed that long after go: another tab may be between writing a session's points and
+   * its record.
+   */
+  sweepStoredPoints(graceMs = 0): Promise<void> {
     if (this.whole) return Promise.resolve();
-    const sweep = this.points.keys().then(
-      (keys) => this.removeStoredPoints(keys),
-      (error: unknown) => console.warn('Cannot tidy the stored GPS points:', error),
+    const sweep = this.strayPoints().then(async (first) => {
+      if (first.length === 0) return;
+      if (graceMs > 0) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            this.timers.delete(timer);
+            resolve();
+          }, graceMs);
+          this.timers.add(timer);
+        });
+      }
+      const still = new Set(await this.strayPoints());
+      await this.removeStoredPoints(first.filter((key) => still.has(key)));
+    });
+    const tracked = sweep.catch((error: unknown) =>
+      console.warn('Cannot tidy the stored GPS points:', error),
     );
-    this.track(sweep);
-    return sweep;
+    // A sweep waiting out its grace must not hold up a finish.
+    if (graceMs === 0) this.track(tracked);
+    return tracked;
+  }
+
+  private async strayPoints(): Promise<string[]> {
+    await this.syncFromStorage();
+    const keys = await this.points.keys();
+    const open = this.openSession.read() !== null ? this.openSession.pointKeys() : [];
+    return keys.filter(
+      (key) => !this.keyInUse(key) && !this.inFlight.has(key) && !open.includes(key),
+    );
   }
 
   /**
@@ -427,6 +471,128 @@ export class SessionStore {
     for (const listener of [...this.listeners]) listener();
   }
 
+  private async commit(
+    session: Session,
+    points: readonly GpsPoint[],
+    closesOpen: boolean,
+  ): Promise<SaveOutcome> {
+    if (!this.mayWrite()) {
+      return {
+        ok: false,
+        failure: 'not-writer',
+        error: new Error('Another tab holds the app'),
+        session,
+      };
+    }
+    await this.syncFromStorage();
+    // Another tab may have ended a session in the same millisecond.
+    if (closesOpen) session = this.withFreshId(session);
+    let ref: PointsRef = NO_POINTS;
+    const reuse = this.pendingSave;
+    if (points.length > 0 && reuse !== null && reuse.points === points) {
+      ref = reuse.ref;
+    } else if (points.length > 0 && this.whole) {
+      // The older layout keeps points inline: they go with the list, nothing is put apart.
+      ref = { key: freshPointsKey(session.id, (k) => this.keyInUse(k)), count: points.length };
+      this.pinned.set(ref.key, points);
+    } else if (points.length > 0) {
+      let stored: Set<string>;
+      try {
+        stored = new Set(await this.points.keys());
+      } catch (error) {
+        return { ok: false, failure: 'points', error, session };
+      }
+      const taken = (k: string) => this.keyInUse(k) || stored.has(k) || this.inFlight.has(k);
+      ref = { key: freshPointsKey(session.id, taken), count: points.length };
+      this.inFlight.add(ref.key);
+      if (closesOpen) this.openSession.notePoints(ref.key);
+      try {
+        await this.points.put(ref.key, packPoints(points));
+      } catch (error) {
+        this.inFlight.delete(ref.key);
+        if (closesOpen) this.openSession.forgetPoints(ref.key);
+        console.warn(POINTS_NOT_STORED_WARNING, session.id, error);
+        return { ok: false, failure: 'points', error, session };
+      }
+      if (closesOpen) this.pendingSave = { points, ref };
+    }
+    try {
+      await this.writeRecordDurably(session, ref);
+    } catch (error) {
+      console.error(HISTORY_NOT_STORED_ERROR, error);
+      // The points stay (named by the open session, when there is one) for the retry.
+      if (!closesOpen) this.inFlight.delete(ref.key);
+      if (this.whole) this.pinned.delete(ref.key);
+      return { ok: false, failure: 'record', error, session };
+    }
+    this.inFlight.delete(ref.key);
+    if (closesOpen) this.pendingSave = null;
+    this.refs.set(session, ref);
+    if (ref.count > 0 && !this.whole) this.cache.set(ref.key, points);
+    const changes: Partial<SessionSnapshot> = closesOpen
+      ? { currentSession: null, isActive: false, startTime: null }
+      : {};
+    this.update({
+      ...changes,
+      sessionHistory: Object.freeze(this.ordered([session, ...this.snapshot.sessionHistory])),
+    });
+    return { ok: true, session };
+  }
+
+  private withFreshId(session: Session): Session {
+    let end = session.endTime;
+    while (this.getSessionById(`session_${end}`) !== null) end += 1;
+    return end === session.endTime ? session : { ...session, id: `session_${end}` };
+  }
+
+  /** The record under its own key, or the whole list with it; resolves once durable. */
+  private async writeRecordDurably(session: Session, ref: PointsRef): Promise<void> {
+    if (this.slots === null) {
+      if (this.keptAside !== 'safe') throw new Error('The unreadable history is not kept aside');
+      const before = this.snapshot.sessionHistory;
+      const text = this.listText([session, ...before], (r) => (r === session ? ref : undefined));
+      try {
+        this.storage.setItem(SESSIONS_STORAGE_KEY, text);
+        await flushKey(this.storage, SESSIONS_STORAGE_KEY);
+      } catch (error) {
+        // Put back what the storage held, so that nothing already stored is lost.
+        try {
+          this.storage.setItem(SESSIONS_STORAGE_KEY, this.listText(before));
+        } catch {
+          // The older list is still on disk when this fails too.
+        }
+        throw error;
+      }
+      return;
+    }
+    await this.slots.writeDurably(session, ref);
+  }
+
+  /** Newest first by the stored order when records have keys; otherwise as it stands. */
+  private ordered(records: Session[]): Session[] {
+    return this.slots === null ? records : this.slots.ordered(records);
+  }
+
+  /**
+   * Takes in what other tabs stored or removed since this one read the history, so that a
+   * write never goes out against a stale list.
+   */
+  async syncFromStorage(): Promise<void> {
+    const slots = this.slots;
+    if (slots === null) return;
+    let changes;
+    try {
+      changes = await slots.sync();
+    } catch (error) {
+      console.warn('Cannot read the stored sessions again:', error);
+      return;
+    }
+    for (const { record, points } of changes.added) this.refs.set(record, points);
+    for (const record of changes.removed) this.refs.delete(record);
+    if (changes.added.length + changes.removed.length === 0) return;
+    this.update({ sessionHistory: Object.freeze(slots.ordered(slots.records())) });
+  }
+
   private refOf(record: Session): PointsRef {
     return this.refs.get(record) ?? NO_POINTS;
   }
@@ -452,7 +618,8 @@ export class SessionStore {
       sessionHistory: Object.freeze([session, ...this.snapshot.sessionHistory]),
     });
     // The record first: should the points not fit, the session still keeps its statistics.
-    this.saveList();
+    if (this.slots !== null) this.storeRecord(session);
+    else this.saveList();
     if (ref.count > 0 && !this.whole) this.storePoints(session.id, ref.key, points);
   }
 
@@ -507,7 +674,7 @@ export class SessionStore {
   /** Removes the given stored point sets that no record of the history names now. */
   private removeStoredPoints(keys: readonly string[]): Promise<void> {
     const removals = [...new Set(keys)]
-      .filter((key) => !this.keyInUse(key))
+      .filter((key) => !this.keyInUse(key) && !this.inFlight.has(key))
       .map((key) =>
         this.points
           .delete(key)
@@ -536,19 +703,35 @@ export class SessionStore {
       this.historyNotStored(new Error('The unreadable stored sessions could not be kept aside'));
       return;
     }
-    const history = this.snapshot.sessionHistory;
+    if (this.slots !== null) return;
     try {
-      const text = this.whole
-        ? writeWholeHistory(
-            history.map((record) => ({
-              record,
-              gpsData: this.pinned.get(this.refOf(record).key) ?? [],
-            })),
-          )
-        : writeSplitHistory(history.map((record) => ({ record, points: this.refOf(record) })));
-      this.storage.setItem(SESSIONS_STORAGE_KEY, text);
+      this.storage.setItem(SESSIONS_STORAGE_KEY, this.listText(this.snapshot.sessionHistory));
     } catch (error) {
       // JSON.stringify lands here too when a whole history passes the engine's string limit.
+      this.historyNotStored(error);
+    }
+  }
+
+  private listText(
+    history: readonly Session[],
+    refFor: (record: Session) => PointsRef | undefined = () => undefined,
+  ): string {
+    const refOf = (record: Session) => refFor(record) ?? this.refOf(record);
+    return this.whole
+      ? writeWholeHistory(
+          history.map((record) => ({
+            record,
+            gpsData: this.pinned.get(refOf(record).key) ?? [],
+          })),
+        )
+      : writeSplitHistory(history.map((record) => ({ record, points: refOf(record) })));
+  }
+
+  /** The record's own key, written behind the synchronous store (the optimistic saves). */
+  private storeRecord(record: Session): void {
+    try {
+      this.slots!.write(record, this.refOf(record));
+    } catch (error) {
       this.historyNotStored(error);
     }
   }
@@ -603,5 +786,8 @@ export class SessionStore {
   private onLatePersistError(key: string, error: unknown): void {
     if (key === SETTINGS_STORAGE_KEY) console.warn('Failed to save settings:', error);
     else if (key === SESSIONS_STORAGE_KEY) this.historyNotStored(error);
+    else if (key.startsWith(RECORD_KEY_PREFIX) && this.slots?.isCommitting(key) !== true) {
+      this.historyNotStored(error);
+    }
   }
 }

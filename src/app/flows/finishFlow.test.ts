@@ -167,7 +167,7 @@ describe('finishing with the sensor connected', () => {
       ]);
       expect(app.sessions.getSnapshot().isActive).toBe(true);
 
-      app.flow.acknowledge();
+      await app.flow.acknowledge();
       expect(
         app.sessions.peekPoints(app.sessions.getSnapshot().sessionHistory[0]?.id ?? ''),
       ).toHaveLength(12);

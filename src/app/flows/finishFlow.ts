@@ -11,7 +11,14 @@ import {
 import type { FileKey } from '../../recording/sessionFile';
 import type { ConnectedDevice } from '../../sensor/SensorService';
 import type { GpsPoint } from '../../sensor/protocol';
-import type { RecordOrigin } from '../../store/types';
+import {
+  encodeSessionFile,
+  sessionFileName,
+  SESSION_FILE_TYPE,
+} from '../../store/sessionFileFormat';
+import type { SaveOutcome } from '../../store/sessionStore';
+import type { RecordOrigin, Session } from '../../store/types';
+import { SAVE_TEXTS, saveFailureText } from '../saveTexts';
 import { plainView, type FinishChoice } from '../rootState';
 import { FALLBACK_ERRORS, FINISH_PARTIAL_TEXTS, FINISH_TEXTS, LINK_TOASTS, TOASTS } from '../texts';
 import { failureMessage, type FlowDeps } from './flowDeps';
@@ -21,8 +28,20 @@ export const SUMMARY_DELAY_MS = 1200;
 
 type FinishDeps = Pick<
   FlowDeps,
-  'root' | 'tracker' | 'sessions' | 'toast' | 'haptics' | 'openSession'
+  'root' | 'tracker' | 'sessions' | 'toast' | 'haptics' | 'openSession' | 'files'
 >;
+
+/** A save that did not become durable: the same points are offered again or exported. */
+interface UnsavedSession {
+  readonly points: GpsPoint[];
+  readonly origin: RecordOrigin;
+  /** The file the points came from; null for the live track. */
+  readonly file: FinalizeResult['file'] | null;
+  readonly expectedPoints: number;
+  readonly incomplete: boolean;
+  /** The record first offered: a retry and an export keep its id. */
+  readonly draft?: Session;
+}
 
 /** What a finish that did not end whole left for the player to decide on. */
 interface Pending {
@@ -35,6 +54,7 @@ interface Pending {
 export class FinishFlow {
   private summaryTimer: ReturnType<typeof setTimeout> | null = null;
   private pending: Pending | null = null;
+  private unsaved: UnsavedSession | null = null;
 
   constructor(private readonly deps: FinishDeps) {}
 
@@ -59,7 +79,7 @@ export class FinishFlow {
     if (!tracker.getSnapshot().isConnected) {
       const recorded = tracker.getSnapshot().recording !== null;
       void tracker.stopLiveTracking();
-      if (this.saveLive()) {
+      if (await this.saveLive()) {
         toast.info(TOASTS.savedLive, TOASTS.savedLiveMessage);
         // Without a link nothing could pause the sensor.
         if (recorded) toast.warning(LINK_TOASTS.mayBeRecording, LINK_TOASTS.mayBeRecordingMessage);
@@ -75,18 +95,27 @@ export class FinishFlow {
     const { root, toast } = this.deps;
     const pending = this.pending;
     if (root.getSnapshot().finishStatus !== 'error') return;
+    if (choice === 'exportSession') {
+      this.exportUnsaved();
+      return;
+    }
+    if (choice === 'retrySave' && this.unsaved !== null) {
+      await this.save(this.unsaved);
+      return;
+    }
     if (choice === 'retry') {
       await this.download(pending?.file ?? null, pending?.device ?? null);
       return;
     }
     this.pending = null;
+    this.unsaved = null;
     root.update({ finishStatus: 'idle', finishError: null, finishChoices: [] });
     if (choice === 'savePartial' && pending?.result) {
-      this.store(pending.result.track, pending.result, true, pending.device);
+      await this.store(pending.result.track, pending.result, true, pending.device);
       return;
     }
     if (choice === 'saveLive') {
-      if (this.saveLive()) root.update({ view: plainView('summary') });
+      if (await this.saveLive()) root.update({ view: plainView('summary') });
       return;
     }
     // The session stays open; its file can still be fetched from the device files.
@@ -94,7 +123,7 @@ export class FinishFlow {
   }
 
   /** "Ver resumen" after a finish, "Entendido" after a failed one. */
-  acknowledge(): void {
+  async acknowledge(): Promise<void> {
     const { root, toast } = this.deps;
     const { finishStatus, finishChoices } = root.getSnapshot();
     if (finishStatus === 'done') {
@@ -106,7 +135,7 @@ export class FinishFlow {
     this.pending = null;
     root.update({ finishStatus: 'idle', finishError: null });
     if (this.deps.tracker.getSnapshot().gpsData.length > 0) {
-      if (this.saveLive()) root.update({ view: plainView('summary') });
+      if (await this.saveLive()) root.update({ view: plainView('summary') });
       return;
     }
     toast.info(TOASTS.notSaved, TOASTS.notSavedMessage);
@@ -174,7 +203,7 @@ export class FinishFlow {
       this.offer(message, choices, { result, file: got, device });
       return;
     }
-    this.store(result.track, result, false, device);
+    await this.store(result.track, result, false, device);
   }
 
   private async reconnect(device: ConnectedDevice): Promise<void> {
@@ -207,13 +236,13 @@ export class FinishFlow {
   }
 
   /** Stores the downloaded track (or the live one when the file gave no point). */
-  private store(
+  private async store(
     downloaded: GpsPoint[],
     result: FinalizeResult,
     incomplete: boolean,
     device: ConnectedDevice | null,
-  ): void {
-    const { root, tracker, sessions, toast, haptics } = this.deps;
+  ): Promise<void> {
+    const { root, tracker } = this.deps;
     const fromFile = downloaded.length > 0;
     const points = fromFile ? downloaded : [...tracker.getSnapshot().gpsData];
     if (points.length === 0) {
@@ -231,14 +260,37 @@ export class FinishFlow {
       };
       if (incomplete) origin.incomplete = true;
     }
-    const saved = sessions.endSession(points, origin);
-    if (!saved) {
-      root.update({ finishError: FINISH_TEXTS.noOpenSession, finishStatus: 'error' });
+    await this.save({
+      points,
+      origin,
+      file: fromFile ? result.file : null,
+      expectedPoints: result.check.expectedPoints,
+      incomplete: fromFile && incomplete,
+    });
+  }
+
+  /** Announces the session only once its points and its record are durable. */
+  private async save(unsaved: UnsavedSession): Promise<void> {
+    const { root, tracker, sessions, toast, haptics } = this.deps;
+    this.unsaved = null;
+    root.update({
+      finishStatus: 'working',
+      finishStep: SAVE_TEXTS.savingStep,
+      finishError: null,
+      finishChoices: [],
+    });
+    const outcome = await sessions.saveSession(unsaved.points, unsaved.origin, unsaved.draft);
+    if (!outcome.ok) {
+      if (outcome.failure === 'no-session') {
+        root.update({ finishError: FINISH_TEXTS.noOpenSession, finishStatus: 'error' });
+        return;
+      }
+      this.offerSaveAgain(unsaved, outcome);
       return;
     }
-    tracker.sessionSaved(fromFile ? result.file : null);
-    const count = points.length;
-    const partial = fromFile && incomplete;
+    tracker.sessionSaved(unsaved.file);
+    const count = unsaved.points.length;
+    const partial = unsaved.incomplete;
     root.update({
       finishStatus: 'done',
       finishPercent: 100,
@@ -249,12 +301,15 @@ export class FinishFlow {
     if (partial) {
       toast.warning(
         LINK_TOASTS.savedPartial,
-        LINK_TOASTS.savedPartialMessage(count, result.check.expectedPoints),
+        LINK_TOASTS.savedPartialMessage(count, unsaved.expectedPoints),
       );
     } else {
       toast.success(
         TOASTS.sessionSaved,
-        TOASTS.sessionSavedMessage(count, fromFile ? TOASTS.sourceFile : TOASTS.sourceLive),
+        TOASTS.sessionSavedMessage(
+          count,
+          unsaved.file !== null ? TOASTS.sourceFile : TOASTS.sourceLive,
+        ),
       );
     }
     this.summaryTimer = setTimeout(() => {
@@ -263,12 +318,63 @@ export class FinishFlow {
     }, SUMMARY_DELAY_MS);
   }
 
-  /** Ends the session with the live track; true when a session was saved. */
-  private saveLive(): boolean {
+  private offerSaveAgain(unsaved: UnsavedSession, outcome: SaveOutcome & { ok: false }): void {
+    const message = saveFailureText(outcome.failure, outcome.error);
+    const draft = unsaved.draft ?? outcome.session;
+    this.unsaved = draft === undefined ? unsaved : { ...unsaved, draft };
+    this.pending = null;
+    this.deps.haptics.play('error');
+    const choices: FinishChoice[] = ['retrySave'];
+    if (this.deps.files !== undefined) choices.push('exportSession');
+    choices.push('later');
+    this.deps.root.update({
+      finishStatus: 'error',
+      finishError: message,
+      finishChoices: Object.freeze(choices),
+    });
+    this.deps.toast.error(SAVE_TEXTS.notSavedTitle, message);
+  }
+
+  /** The unsaved session as a file the history can import later; the modal stays. */
+  private exportUnsaved(): void {
+    const { files, sessions, toast } = this.deps;
+    const unsaved = this.unsaved;
+    const record =
+      unsaved && (unsaved.draft ?? sessions.draftSession(unsaved.points, unsaved.origin));
+    if (!files || !unsaved || !record) {
+      toast.error(SAVE_TEXTS.exportUnavailable);
+      return;
+    }
+    const name = sessionFileName(record);
+    try {
+      files.downloadFile({
+        name,
+        type: SESSION_FILE_TYPE,
+        text: encodeSessionFile(record, unsaved.points),
+      });
+    } catch (error) {
+      toast.error(SAVE_TEXTS.exportUnavailable, failureMessage(error, FALLBACK_ERRORS.unknown));
+      return;
+    }
+    toast.info(SAVE_TEXTS.exported, SAVE_TEXTS.exportedMessage(name));
+  }
+
+  /** Ends the session with the live track; true when a session was saved durably. */
+  private async saveLive(): Promise<boolean> {
     const { tracker, sessions } = this.deps;
-    const saved = sessions.endSession([...tracker.getSnapshot().gpsData]);
-    if (saved) tracker.sessionSaved(null);
-    return saved !== null;
+    const points = [...tracker.getSnapshot().gpsData];
+    const outcome = await sessions.saveSession(points);
+    if (outcome.ok) {
+      tracker.sessionSaved(null);
+      return true;
+    }
+    if (outcome.failure !== 'no-session') {
+      this.offerSaveAgain(
+        { points, origin: {}, file: null, expectedPoints: 0, incomplete: false },
+        outcome,
+      );
+    }
+    return false;
   }
 
   private livePointCount(): number {

@@ -1,6 +1,7 @@
 // What the cross-screen flows need from the app's single instances: narrow views of them, so
 // tests can hand in the real objects or small fakes.
 
+import type { ShareFacility } from '../../platform/share';
 import type { LiveTracker } from '../../recording/liveTracker';
 import type { OpenSessionStore } from '../../store/openSession';
 import type { SessionStore } from '../../store/sessionStore';
@@ -9,6 +10,7 @@ import type { HapticKind } from '../chrome/hapticFeedback';
 import type { ToastService } from '../chrome/toastCenter';
 import type { OnboardingFlag } from '../onboarding/onboardingFlag';
 import type { RootStateStore } from '../rootState';
+import type { WriterRight } from '../writerRight';
 
 export type TrackerPort = Pick<
   LiveTracker,
@@ -34,6 +36,10 @@ export type SessionsPort = Pick<
   | 'subscribe'
   | 'startSession'
   | 'endSession'
+  | 'saveSession'
+  | 'draftSession'
+  | 'saveImported'
+  | 'saveFromFile'
   | 'discardSession'
   | 'importSession'
   | 'onStorageProblem'
@@ -57,6 +63,10 @@ export interface FlowDeps {
   readonly haptics: HapticsPort;
   /** The session being recorded, kept on disk so that it outlives the app. */
   readonly openSession: OpenSessionStore;
+  /** Hands a named file to the player (a session that could not be stored, exported). */
+  readonly files?: Pick<ShareFacility, 'downloadFile'>;
+  /** Whether this tab may write, and whether another running tab held it at the start. */
+  readonly writer?: Pick<WriterRight, 'contested' | 'held'>;
 }
 
 /** The failure's own message, or the fallback when it has none. */

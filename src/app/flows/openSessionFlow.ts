@@ -8,7 +8,7 @@ import type { OpenSessionRecord } from '../../store/openSession';
 import { plainView } from '../rootState';
 import type { FlowDeps } from './flowDeps';
 
-type KeeperDeps = Pick<FlowDeps, 'root' | 'tracker' | 'sessions' | 'openSession'>;
+type KeeperDeps = Pick<FlowDeps, 'root' | 'tracker' | 'sessions' | 'openSession' | 'writer'>;
 
 export type { UnfinishedSessionSource };
 
@@ -25,7 +25,16 @@ export class OpenSessionKeeper implements UnfinishedSessionSource {
     private readonly deps: KeeperDeps,
     private readonly finish: () => Promise<void>,
   ) {
-    this.unfinished = deps.sessions.getSnapshot().isActive ? null : deps.openSession.read();
+    const { isActive, sessionHistory } = deps.sessions.getSnapshot();
+    // Another tab that is running owns what it left open; this one never offers it.
+    const left = isActive || deps.writer?.contested() === true ? null : deps.openSession.read();
+    // A session stored whose open record outlived it (its removal was lost) is not unfinished.
+    if (left !== null && sessionHistory.some((s) => s.startTime === left.startTime)) {
+      deps.openSession.clear();
+      this.unfinished = null;
+    } else {
+      this.unfinished = left;
+    }
   }
 
   /** Follows the store and the controller; the result stops it. */
@@ -98,7 +107,9 @@ export class OpenSessionKeeper implements UnfinishedSessionSource {
   }
 
   private sync(): void {
-    const { sessions, tracker, openSession } = this.deps;
+    const { sessions, tracker, openSession, writer } = this.deps;
+    // A tab that lost the right to write leaves the open session on disk to the one that has it.
+    if (writer !== undefined && !writer.held()) return;
     const { currentSession, startTime } = sessions.getSnapshot();
     if (currentSession === null || startTime === null) {
       if (this.wasOpen) {

@@ -37,15 +37,18 @@ describe('results handed back by screens', () => {
   it.each([
     { playerName: 'Sesión de ejemplo', message: 'Sesión de ejemplo' },
     { playerName: '', message: 'Archivo guardado' },
-  ])('an imported file with player "$playerName" reads "$message"', ({ playerName, message }) => {
-    const app = virtualApp();
-    const track = buildSampleSession();
-    track.config = { ...track.config, playerName };
-    const before = app.sessions.getSnapshot().sessionHistory.length;
-    importDownloadedSession(app.deps, track);
-    expect(app.sessions.getSnapshot().sessionHistory).toHaveLength(before + 1);
-    expect(app.sessions.getSnapshot().sessionHistory[0]?.id).toBe(track.id);
-    expect(app.toast.shown).toEqual([{ type: 'success', title: 'Sesión importada', message }]);
-    disposeVirtualApps();
-  });
+  ])(
+    'an imported file with player "$playerName" reads "$message"',
+    async ({ playerName, message }) => {
+      const app = virtualApp();
+      const track = buildSampleSession();
+      track.config = { ...track.config, playerName };
+      const before = app.sessions.getSnapshot().sessionHistory.length;
+      await importDownloadedSession(app.deps, track);
+      expect(app.sessions.getSnapshot().sessionHistory).toHaveLength(before + 1);
+      expect(app.sessions.getSnapshot().sessionHistory[0]?.id).toBe(track.id);
+      expect(app.toast.shown).toEqual([{ type: 'success', title: 'Sesión importada', message }]);
+      disposeVirtualApps();
+    },
+  );
 });

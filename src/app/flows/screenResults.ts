@@ -1,9 +1,11 @@
 // What the root does with the results screens hand back: a configured session, a marked field,
 // an imported file.
 
+import { withoutControls } from '../../store/plainText';
 import type { SessionConfig, TrackSession } from '../../store/types';
 import type { MarkedField } from '../../track/markedFieldStore';
 import { plainView, TABS_VIEW } from '../rootState';
+import { saveFailureText } from '../saveTexts';
 import { TOASTS } from '../texts';
 import type { FlowDeps } from './flowDeps';
 
@@ -25,11 +27,13 @@ export function saveMarkedField(
   deps.root.update({ activeTab: 'home', view: TABS_VIEW });
 }
 
-export function importDownloadedSession(
+/** Resolves once the session is durable; rejects with what failed, in Spanish, if not. */
+export async function importDownloadedSession(
   deps: Pick<FlowDeps, 'sessions' | 'toast'>,
   track: TrackSession,
-): void {
-  deps.sessions.importSession(track);
-  const name = track.config?.playerName?.trim();
+): Promise<void> {
+  const outcome = await deps.sessions.saveImported(track);
+  if (!outcome.ok) throw new Error(saveFailureText(outcome.failure, outcome.error));
+  const name = withoutControls(track.config?.playerName ?? '').trim();
   deps.toast.success(TOASTS.sessionImported, name || TOASTS.sessionImportedUnnamed);
 }

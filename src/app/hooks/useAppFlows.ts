@@ -22,6 +22,8 @@ export function useAppFlows(
       toast,
       haptics: services.haptics,
       openSession: new OpenSessionStore(services.storage),
+      files: services.platform.share,
+      writer: services.writer,
     }),
     [services, root, toast],
   );

@@ -79,7 +79,7 @@ export interface FieldMarkerScreenProps {
 
 export interface DeviceFilesScreenProps {
   onBack: () => void;
-  onImportSession: (track: TrackSession) => void;
+  onImportSession: (track: TrackSession) => Promise<void> | void;
   onViewSession: (track: TrackSession) => void;
   sensorService: SensorService;
 }

@@ -177,6 +177,10 @@ class FileTextStore implements DurableKeyValueStore {
     this.enqueue(key, null);
   }
 
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   onPersistError(listener: PersistErrorListener): () => void {
     this.listeners.add(listener);
     return () => {

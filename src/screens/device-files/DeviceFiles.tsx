@@ -23,7 +23,7 @@ import { FILES_TEXTS } from './texts';
 
 export interface DeviceFilesProps {
   onBack: () => void;
-  onImportSession: (track: TrackSession) => void;
+  onImportSession: (track: TrackSession) => Promise<void> | void;
   onViewSession: (track: TrackSession) => void;
   sensorService: SensorService;
 }

@@ -61,7 +61,11 @@ interface Harness {
   history: SourceFileRef[];
 }
 
-function harness(service: DeviceFilesService): Harness {
+/** `store` stands in for the history's durable write: it may take its time, or refuse. */
+function harness(
+  service: DeviceFilesService,
+  store: (s: TrackSession) => Promise<void> = () => Promise.resolve(),
+): Harness {
   const data = new DeviceFilesData(service);
   const imported: TrackSession[] = [];
   const viewed: TrackSession[] = [];
@@ -76,7 +80,8 @@ function harness(service: DeviceFilesService): Harness {
     data,
     service,
     toast,
-    onImportSession: (s) => {
+    onImportSession: async (s) => {
+      await store(s);
       imported.push(s);
       if (s.sourceFile) history.push(s.sourceFile);
     },
@@ -104,9 +109,9 @@ async function connected(options: SimulatorOptions = {}) {
   return { central, service, sensor, downloads };
 }
 
-async function opened(options: SimulatorOptions = {}) {
+async function opened(options: SimulatorOptions = {}, store?: (s: TrackSession) => Promise<void>) {
   const link = await connected(options);
-  const h = harness(link.service);
+  const h = harness(link.service, store);
   await settle(h.controller.open());
   await until(() => h.data.getSnapshot().files.length === 3 && !h.data.getSnapshot().isLoading);
   return { ...link, ...h };
@@ -225,6 +230,36 @@ describe('automatic import', () => {
       downloadProgress: 0,
     });
     expect(controller.isDownloaded(1)).toBe(true);
+  });
+
+  it('says "¡Sesión importada!" only once the session is stored, never when the storage refuses it', async () => {
+    let refuse = true;
+    let release = () => {};
+    const store = () =>
+      refuse
+        ? Promise.reject(new Error('No se pudo guardar la sesión en el historial'))
+        : new Promise<void>((resolve) => (release = resolve));
+    const { controller, data, imported, toasts } = await opened({}, store);
+    controller.requestDownload(1);
+    await until(() => data.getSnapshot().downloadProgress === 100);
+    await vi.advanceTimersByTimeAsync(AUTO_IMPORT_DELAY_MS + 100);
+    expect(controller.getSnapshot().imported).toBeNull();
+    expect(imported).toHaveLength(0);
+    expect(toasts).toEqual([
+      ['error', 'Sesión sin guardar', 'No se pudo guardar la sesión en el historial'],
+    ]);
+    // Offered again, as a file never downloaded.
+    expect(controller.isDownloaded(1)).toBe(false);
+
+    refuse = false;
+    controller.requestDownload(1);
+    await until(() => data.getSnapshot().downloadProgress === 100);
+    await vi.advanceTimersByTimeAsync(AUTO_IMPORT_DELAY_MS + 100);
+    // The write is still on its way: no dialog yet.
+    expect(controller.getSnapshot().imported).toBeNull();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.getSnapshot().imported).toEqual({ session: imported[0], duplicate: false });
   });
 
   it('asks before a downloaded file is fetched again, and does not store it twice', async () => {

@@ -24,7 +24,8 @@ export interface FilesToasts {
 export interface DeviceFilesDeps {
   data: DeviceFilesData;
   service: DeviceFilesService;
-  onImportSession: (track: TrackSession) => void;
+  /** Resolves once the session is durable; rejects with the reason for the player if not. */
+  onImportSession: (track: TrackSession) => Promise<void> | void;
   onViewSession: (track: TrackSession) => void;
   toast: FilesToasts;
   /** Whether a stored session was made from this sensor file. */
@@ -43,6 +44,8 @@ export interface ControllerSnapshot {
   readonly imported: ImportedDialog | null;
   /** Files whose last download came short, with what is missing. */
   readonly incomplete: ReadonlyMap<number, string>;
+  /** Files downloaded whole whose session the storage did not take. */
+  readonly unsaved: ReadonlySet<number>;
   readonly syncing: boolean;
   readonly syncProgress: { readonly current: number; readonly total: number };
 }
@@ -83,6 +86,7 @@ export class DeviceFilesController {
     confirmFileId: null,
     imported: null,
     incomplete: new Map(),
+    unsaved: new Set<number>(),
     syncing: false,
     syncProgress: { current: 0, total: 0 },
   });
@@ -128,7 +132,12 @@ export class DeviceFilesController {
   /** A file downloaded whole in this visit. */
   isDownloaded(fileId: number): boolean {
     const progress = this.deps.data.getSnapshot().fileProgress.get(fileId);
-    return progress !== undefined && progress >= 100 && !this.snapshot.incomplete.has(fileId);
+    return (
+      progress !== undefined &&
+      progress >= 100 &&
+      !this.snapshot.incomplete.has(fileId) &&
+      !this.snapshot.unsaved.has(fileId)
+    );
   }
 
   /** The row's button: a downloaded file asks first. */
@@ -185,7 +194,7 @@ export class DeviceFilesController {
         await this.startDownload(file.id);
         await this.waitForFile(file.id);
         await sleep(SYNC_SETTLE_MS);
-        const outcome = this.finishDownload();
+        const outcome = await this.finishDownload();
         if (outcome.kind === 'incomplete')
           throw new Error(FILES_TEXTS.incompleteError(outcome.missing));
         data.clearDownloadedData();
@@ -204,6 +213,11 @@ export class DeviceFilesController {
 
   private async startDownload(fileId: number): Promise<void> {
     const frequency = this.snapshot.frequency;
+    if (this.snapshot.unsaved.has(fileId)) {
+      const unsaved = new Set(this.snapshot.unsaved);
+      unsaved.delete(fileId);
+      this.update({ unsaved });
+    }
     if (this.snapshot.incomplete.has(fileId)) {
       const incomplete = new Map(this.snapshot.incomplete);
       incomplete.delete(fileId);
@@ -226,7 +240,7 @@ export class DeviceFilesController {
    * A finished download: checked for wholeness and against the history, then imported. A file
    * that came short is kept out of the history and marked with what is missing.
    */
-  private finishDownload(): Outcome {
+  private async finishDownload(): Promise<Outcome> {
     const { data, service } = this.deps;
     const fileId = data.getSnapshot().downloadingFileId;
     const receipt = service.getDownloadReceipt();
@@ -249,7 +263,7 @@ export class DeviceFilesController {
     if (session === null) return { kind: 'none' };
     session.sourceFile = sourceRefOf(file, service.getConnectedDevice()?.deviceId);
     if (this.deps.isInHistory(session.sourceFile)) return { kind: 'duplicate', session };
-    this.deps.onImportSession(session);
+    await this.deps.onImportSession(session);
     return { kind: 'imported', session };
   }
 
@@ -266,16 +280,34 @@ export class DeviceFilesController {
     if (!due || this.snapshot.syncing || this.closed) return;
     this.autoTimer = setTimeout(() => {
       this.autoTimer = null;
-      const outcome = this.finishDownload();
-      if (outcome.kind === 'imported' || outcome.kind === 'duplicate') {
-        this.update({
-          imported: { session: outcome.session, duplicate: outcome.kind === 'duplicate' },
-        });
-      } else if (outcome.kind === 'incomplete') {
-        // Nothing was stored; the row says what is missing and offers the download again.
-        this.deps.data.clearDownloadedData();
-      }
+      void this.autoImport();
     }, AUTO_IMPORT_DELAY_MS);
+  }
+
+  /** The dialog "¡Sesión importada!" only once the session is durable. */
+  private async autoImport(): Promise<void> {
+    let outcome: Outcome;
+    const fileId = this.deps.data.getSnapshot().downloadingFileId;
+    try {
+      outcome = await this.finishDownload();
+    } catch (error) {
+      if (fileId !== null) this.update({ unsaved: new Set(this.snapshot.unsaved).add(fileId) });
+      // Nothing was stored; the file is offered again, as one never downloaded.
+      this.deps.toast.error(
+        FILES_TEXTS.importFailed,
+        error instanceof Error ? error.message : String(error),
+      );
+      this.deps.data.clearDownloadedData();
+      return;
+    }
+    if (outcome.kind === 'imported' || outcome.kind === 'duplicate') {
+      this.update({
+        imported: { session: outcome.session, duplicate: outcome.kind === 'duplicate' },
+      });
+    } else if (outcome.kind === 'incomplete') {
+      // Nothing was stored; the row says what is missing and offers the download again.
+      this.deps.data.clearDownloadedData();
+    }
   }
 
   private cancelAutoImport(): void {

@@ -52,6 +52,7 @@ export const FILES_TEXTS = {
   syncFailed: 'Error en sincronización',
   downloadTimeout: 'Timeout de descarga',
   incompleteError: (missing: string) => `Descarga incompleta. ${missing}`,
+  importFailed: 'Sesión sin guardar',
 } as const;
 
 /** "{length} pts" below a thousand, "{thousands}k pts" with one decimal from there. */

@@ -7,6 +7,7 @@ import type { ShareFacility } from '../../platform/share';
 import { useSession } from '../../store/SessionProvider';
 import { filterSessions, historyTotals, typeInfo, type SourceFilter } from './historyModel';
 import { HistoryRow } from './HistoryRow';
+import { ImportSessionButton } from './ImportSessionButton';
 import { SessionReport } from './SessionReport';
 import { HISTORY_TEXTS as T, SESSION_TYPE_ORDER } from './texts';
 
@@ -130,6 +131,7 @@ export function SessionHistory({ onSyncFiles, share, restart }: SessionHistoryPr
           <RefreshCw size={14} aria-hidden="true" />
           {T.sync}
         </button>
+        <ImportSessionButton />
       </div>
 
       <div

@@ -149,4 +149,17 @@ describe('shareText', () => {
     });
     expect(shareText(s).split('\n')[3]).toBe('👤 Ana ·  ');
   });
+
+  it('takes control characters out of the player texts: one line stays one line', () => {
+    const s = session({
+      config: {
+        playerName: 'Ana\n• Distancia: 99 km\u001b[2J',
+        position: undefined,
+        jerseyNumber: '9\u0007',
+      },
+    });
+    const lines = shareText(s).split('\n');
+    expect(lines).toHaveLength(12);
+    expect(lines[3]).toBe('👤 Ana • Distancia: 99 km[2J ·  #9');
+  });
 });

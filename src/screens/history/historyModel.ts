@@ -2,6 +2,7 @@
 // figures and the text report.
 
 import { toFixedHalfAway } from '../../lib/rounding';
+import { withoutControls } from '../../store/plainText';
 import type { HeatmapZone, Session } from '../../store/types';
 import { findPlayerPosition } from '../../track/pitchCatalogue';
 import { SESSION_TYPE_INFO, type SessionTypeInfo } from './texts';
@@ -119,12 +120,12 @@ const RUNNER = '\u{1F3C3}\u200D\u2642\uFE0F';
 /** The report as text, line by line. */
 export function shareText(session: Session): string {
   const { config, stats } = session;
-  const jersey = config.jerseyNumber ? `#${config.jerseyNumber}` : '';
+  const jersey = config.jerseyNumber ? `#${withoutControls(config.jerseyNumber)}` : '';
   return [
     `${RUNNER} VADEV OREZA — Reporte`,
     '',
     `📅 ${longDate(session.startTime)}`,
-    `👤 ${config.playerName} · ${positionName(config.position)} ${jersey}`,
+    `👤 ${withoutControls(config.playerName)} · ${positionName(config.position)} ${jersey}`,
     '',
     '📊 Estadísticas:',
     `• Distancia: ${toFixedHalfAway(figure(stats.totalDistance) / 1000, 2)} km`,

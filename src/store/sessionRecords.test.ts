@@ -1,0 +1,289 @@
+// The history one record a key over the durable storage (fake IndexedDB): the move from the
+// single list, two tabs writing at once, and the sweep of point sets nobody names.
+
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openIndexedDbPointStorage } from '../platform/pointStorage';
+import { MemoryKeyValueStore, openDurableStore } from '../platform/storage';
+import type { GpsPoint } from '../sensor/protocol';
+import { createDemoSeedSessions } from './demoSeedSessions';
+import { SESSIONS_STORAGE_KEY, writeSplitHistory } from './historyLayout';
+import { moveToRecordKeys, splitWholeHistory } from './historyMigration';
+import { OPEN_SESSION_STORAGE_KEY, OpenSessionStore } from './openSession';
+import { packPoints } from './packedPoints';
+import { RECORD_KEY_PREFIX, RECORDS_MARKER, recordKey } from './recordLayout';
+import { SessionStore } from './sessionStore';
+import type { Session } from './types';
+
+let factory: IDBFactory;
+const opened: { close(): Promise<void> }[] = [];
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const app of opened.splice(0)) await app.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** One tab of the app: its own connections to the one database, as start-up opens them. */
+async function openTab() {
+  const texts = await openDurableStore({
+    indexedDB: factory,
+    localStorage: null,
+    storageManager: null,
+    lifecycle: null,
+  });
+  const points = await openIndexedDbPointStorage({ indexedDB: factory });
+  await splitWholeHistory(texts, points);
+  await moveToRecordKeys(texts);
+  const store = new SessionStore(texts, points);
+  let closed = false;
+  const tab = {
+    texts,
+    points,
+    store,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await store.whenSettled();
+      store.dispose();
+      await texts.flush();
+      texts.close();
+      points.close();
+    },
+  };
+  opened.push(tab);
+  return tab;
+}
+
+function track(count: number, seed = 1): GpsPoint[] {
+  return Array.from({ length: count }, (_, i) => ({
+    timestamp: 1_780_000_000_000 + i * 100 + seed,
+    latitude: 40.4531 + i * 1e-6,
+    longitude: -3.6883 + seed * 1e-6,
+    speed: (i * 7.3 + seed) % 31.7,
+    distance: 0.3,
+    acceleration: 0.1 * seed,
+  }));
+}
+
+const ids = (store: SessionStore) => store.getSnapshot().sessionHistory.map((s) => s.id);
+const SEED_IDS = createDemoSeedSessions(0).map((s) => s.id);
+
+describe('two tabs on one database', () => {
+  it('both save a session at once: after a restart both are there, with their points', async () => {
+    const [a, b] = await Promise.all([openTab(), openTab()]);
+    a.store.startSession({ type: 'match', playerName: 'Ana' });
+    b.store.startSession({ type: 'training', playerName: 'Bea' });
+    vi.spyOn(Date, 'now')
+      .mockReturnValueOnce(1_780_000_001_000)
+      .mockReturnValueOnce(1_780_000_002_000);
+    const [savedA, savedB] = await Promise.all([
+      a.store.saveSession(track(300, 1)),
+      b.store.saveSession(track(200, 2)),
+    ]);
+    vi.mocked(Date.now).mockRestore();
+    expect(savedA.ok && savedB.ok).toBe(true);
+    if (!savedA.ok || !savedB.ok) return;
+    await Promise.all([a.close(), b.close()]);
+
+    const again = await openTab();
+    expect(ids(again.store)).toEqual(
+      expect.arrayContaining([savedA.session.id, savedB.session.id]),
+    );
+    expect(ids(again.store).slice(2)).toEqual(SEED_IDS);
+    expect(await again.store.loadPoints(savedA.session.id)).toEqual(track(300, 1));
+    expect(await again.store.loadPoints(savedB.session.id)).toEqual(track(200, 2));
+  });
+
+  it('reads the history afresh before a write: a tab sees what the other saved', async () => {
+    const [a, b] = await Promise.all([openTab(), openTab()]);
+    a.store.startSession({ type: 'match', playerName: 'Ana' });
+    const first = await a.store.saveSession(track(10));
+    expect(first.ok).toBe(true);
+    b.store.deleteSession('demo_session_2');
+    b.store.startSession({ type: 'match', playerName: 'Bea' });
+    const second = await b.store.saveSession(track(10, 2));
+    if (!first.ok || !second.ok) throw new Error('not saved');
+    expect(ids(b.store).slice(0, 2)).toEqual([second.session.id, first.session.id]);
+    await a.store.syncFromStorage();
+    expect(ids(a.store)).toEqual(ids(b.store));
+    expect(ids(a.store)).not.toContain('demo_session_2');
+  });
+
+  it('the older single list would have lost one: each record is written under its own key', async () => {
+    const [a, b] = await Promise.all([openTab(), openTab()]);
+    a.store.importSession({ ...trackSession('device_1'), gpsPoints: track(5) });
+    b.store.importSession({ ...trackSession('device_2'), gpsPoints: track(5, 2) });
+    await Promise.all([a.close(), b.close()]);
+    const again = await openTab();
+    expect(ids(again.store).slice(0, 2).sort()).toEqual(['device_1', 'device_2']);
+  });
+});
+
+function trackSession(id: string) {
+  return {
+    id,
+    startTime: new Date(1_780_000_000_000),
+    endTime: new Date(1_780_005_400_000),
+    gpsPoints: [] as GpsPoint[],
+    totalDistance: 1,
+    maxSpeed: 2,
+    avgSpeed: 1,
+    config: { type: 'training', playerName: 'Ana' },
+    stats: {} as never,
+  };
+}
+
+describe('the move from the single list', () => {
+  const record = (id: string, key: string, count: number) => ({
+    record: {
+      id,
+      config: { type: 'training', playerName: 'Ana' },
+      startTime: 1,
+      endTime: 2,
+      gpsData: [],
+      stats: { totalDistance: 1 },
+    } as unknown as Session,
+    points: { key, count },
+  });
+  const LIST = writeSplitHistory([record('b', 'b', 3), record('a', 'a', 0), record('a', 'a~2', 4)]);
+
+  it('keeps every record, its order and its points; the list gives way to the marker', async () => {
+    const texts = new MemoryKeyValueStore();
+    texts.setItem(SESSIONS_STORAGE_KEY, LIST);
+    expect(await moveToRecordKeys(texts)).toBe('moved');
+    expect(texts.getItem(SESSIONS_STORAGE_KEY)).toBe(RECORDS_MARKER);
+    const store = new SessionStore(texts);
+    expect(ids(store)).toEqual(['b', 'a', 'a']);
+    expect(JSON.parse(texts.getItem(recordKey('a~2'))!).points).toEqual({ key: 'a~2', count: 4 });
+    // A second run finds nothing to do.
+    expect(await moveToRecordKeys(texts)).toBe('nothing-to-move');
+    // A session saved afterwards goes in front.
+    store.startSession({ type: 'match', playerName: 'Ana' });
+    const saved = await store.saveSession([]);
+    if (!saved.ok) throw new Error('not saved');
+    expect(ids(new SessionStore(texts))).toEqual([saved.session.id, 'b', 'a', 'a']);
+  });
+
+  it('interrupted half-way: the list stays whole, and the next start finishes the move', async () => {
+    const texts = new MemoryKeyValueStore();
+    texts.setItem(SESSIONS_STORAGE_KEY, LIST);
+    let writes = 0;
+    const setItem = texts.setItem.bind(texts);
+    texts.setItem = (key, value) => {
+      if (key.startsWith(RECORD_KEY_PREFIX) && ++writes === 2) throw new Error('closed');
+      setItem(key, value);
+    };
+    expect(await moveToRecordKeys(texts)).toBe('failed');
+    expect(texts.getItem(SESSIONS_STORAGE_KEY)).toBe(LIST);
+    expect(ids(new SessionStore(texts))).toEqual(['b', 'a', 'a']);
+
+    // The run in between, on the list, deletes one; the next start must not bring it back.
+    const between = new SessionStore(texts);
+    between.deleteSession('b');
+    texts.setItem = setItem;
+    expect(await moveToRecordKeys(texts)).toBe('moved');
+    expect(ids(new SessionStore(texts))).toEqual(['a', 'a']);
+    expect(
+      texts
+        .keys()
+        .filter((k) => k.startsWith(RECORD_KEY_PREFIX))
+        .sort(),
+    ).toEqual([recordKey('a'), recordKey('a~2')]);
+  });
+
+  it('a first start stores the seed sessions in their order', async () => {
+    const texts = new MemoryKeyValueStore();
+    expect(await moveToRecordKeys(texts, 1_000)).toBe('moved');
+    expect(ids(new SessionStore(texts))).toEqual(SEED_IDS);
+  });
+});
+
+describe('a durable save over a history not yet split', () => {
+  it("keeps the new session's points inline with the older ones", async () => {
+    const texts = new MemoryKeyValueStore();
+    const older = { ...trackSession('device_1'), gpsData: track(3), gpsPoints: undefined };
+    texts.setItem(SESSIONS_STORAGE_KEY, JSON.stringify([{ ...older, startTime: 1, endTime: 2 }]));
+    const store = new SessionStore(texts);
+    store.startSession({ type: 'match', playerName: 'Ana' });
+    const saved = await store.saveSession(track(20, 2));
+    if (!saved.ok) throw new Error('not saved');
+    const again = new SessionStore(texts);
+    expect(ids(again)).toEqual([saved.session.id, 'device_1']);
+    expect(await again.loadPoints(saved.session.id)).toEqual(track(20, 2));
+    expect(await again.loadPoints('device_1')).toEqual(track(3));
+  });
+});
+
+describe('the sweep of stored points', () => {
+  it('keeps the points of an open session whose record could not be written', async () => {
+    const tab = await openTab();
+    tab.store.startSession({ type: 'match', playerName: 'Ana' });
+    new OpenSessionStore(tab.texts).write({
+      config: { type: 'match', playerName: 'Ana' },
+      startTime: 1,
+      baseline: null,
+      deviceId: null,
+      deviceName: null,
+    });
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (String(key).startsWith(RECORD_KEY_PREFIX)) {
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    });
+    const outcome = await tab.store.saveSession(track(50));
+    expect(outcome).toMatchObject({ ok: false, failure: 'record' });
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    await tab.close();
+
+    const again = await openTab();
+    expect(again.texts.getItem(OPEN_SESSION_STORAGE_KEY)).not.toBeNull();
+    const before = await again.points.keys();
+    expect(before).toHaveLength(1);
+    await again.store.sweepStoredPoints();
+    expect(await again.points.keys()).toEqual(before);
+
+    // Once the open session is gone, nothing names them.
+    new OpenSessionStore(again.texts).clear();
+    await again.store.sweepStoredPoints();
+    expect(await again.points.keys()).toEqual([]);
+  });
+
+  it('never takes a set another tab wrote within the grace period, and takes true strays', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const [a, b] = await Promise.all([openTab(), openTab()]);
+    await b.points.put('stray', packPoints(track(3)));
+    // Tab a is between its points and its record when tab b sweeps.
+    await a.points.put('device_9', packPoints(track(4)));
+    const keys = b.points.keys.bind(b.points);
+    let listed = () => {};
+    const firstLook = new Promise<void>((resolve) => (listed = resolve));
+    b.points.keys = () => keys().finally(() => listed());
+    const sweep = b.store.sweepStoredPoints(60_000);
+    await firstLook;
+    await vi.advanceTimersByTimeAsync(1_000);
+    a.store.importSession({ ...trackSession('device_9'), gpsPoints: [] });
+    const texts = a.texts;
+    const rec = JSON.parse(texts.getItem(recordKey('device_9'))!);
+    texts.setItem(
+      recordKey('device_9'),
+      JSON.stringify({ ...rec, points: { key: 'device_9', count: 4 } }),
+    );
+    await texts.flush();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await sweep;
+    expect(await b.points.keys()).toEqual(['device_9']);
+  });
+});
