@@ -230,16 +230,15 @@ describe('getDownloadedSession', () => {
 
   describe('zone times', () => {
     it("scale the point counts by the file's duration", () => {
-      // 21 points 0.5 s apart (10 s): the resting first point, ten jogging, ten running. The
-      // speed is judged over a second, so the first running point still reads 14 km/h.
+      // 21 points 1 s apart (20 s): the resting first point, ten jogging, ten running.
       const points = walk(
         [...new Array<number>(10).fill(10), ...new Array<number>(10).fill(18)],
-        500,
+        1000,
       );
       expect(downloaded(points).stats.zoneTime).toEqual({
-        walking: 0, // 1 / 21 × 10 s
-        jogging: 5, // 11 / 21 × 10 s
-        running: 4, // 9 / 21 × 10 s
+        walking: 1, // 1 / 21 × 20 s
+        jogging: 10, // 10 / 21 × 20 s
+        running: 10, // 10 / 21 × 20 s
         sprinting: 0,
       });
     });

@@ -83,6 +83,7 @@ export class SimulatedCentral implements BleCentral {
           oldFiles: options.oldFiles,
           stallAtPercent: options.stallAtPercent,
           stallFileId: options.stallFileId,
+          receiver: options.receiver,
         }),
     );
   }

@@ -1,6 +1,7 @@
 // How the virtual sensor is set up, in code and from the page address (?sim=nofix,mtu23,...).
 
 import type { LatLon } from './playerModel';
+import { applyReceiverToken, type ReceiverErrorOptions } from './receiverError';
 
 export interface SimulatorOptions {
   seed?: number;
@@ -40,6 +41,8 @@ export interface SimulatorOptions {
   stallAtPercent?: number;
   stallFileId?: number;
   pitchCenter?: LatLon;
+  /** The receiver's error (clean, opensky, typical; jitter0.05, wander1.5, multipath4, gpsloss3). */
+  receiver?: ReceiverErrorOptions;
 }
 
 type FlagKey =
@@ -132,6 +135,11 @@ function applyToken(options: SimulatorOptions, token: string): void {
   }
   if (token === 'nopause') {
     options.ignorePause = Infinity;
+    return;
+  }
+  const receiver = applyReceiverToken(options.receiver, token);
+  if (receiver) {
+    options.receiver = receiver;
     return;
   }
   if (token.startsWith('pitch')) {
