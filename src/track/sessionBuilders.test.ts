@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileInfo, GpsPoint } from '../sensor/protocol';
 import { generateSampleTrack } from '../store/sampleTrack';
 import { EARTH_RADIUS_M, deriveTrack } from './deriveTrack';
+import { footballAnalytics } from './footballAnalytics';
 import { type DownloadSource, buildSampleSession, getDownloadedSession } from './sessionBuilders';
 
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
@@ -309,5 +310,21 @@ describe('buildSampleSession', () => {
       Math.min(100, Math.round(stats.sprintCount * 5 + distance * 0.003)),
     );
     expect(stats.playerLoad.totalLoad).toBe(Math.round(distance * 100 + stats.sprintCount * 50));
+  });
+});
+
+describe('a file downloaded at 10 Hz', () => {
+  it('reads the top speed of the summary: held for a second, a GPS jump left out', () => {
+    // Forty seconds north at 5 m/s; at 20 s the fix jumps 40 m aside for half a second.
+    const points = walk(new Array<number>(400).fill(18), 100).map((p, i) =>
+      i >= 200 && i < 205 ? { ...p, longitude: p.longitude + 40 * DEG_PER_M } : p,
+    );
+    const session = downloaded(points)!;
+    const summary = footballAnalytics.generateSessionSummary(session.gpsPoints);
+    expect(session.maxSpeed).toBe(summary.maxSpeed);
+    expect(session.maxSpeed).toBeGreaterThan(17);
+    expect(session.maxSpeed).toBeLessThan(19);
+    expect(session.totalDistance).toBeGreaterThan(195);
+    expect(session.totalDistance).toBeLessThan(200);
   });
 });
