@@ -2,6 +2,7 @@
 // A benchmark is not a test: nothing here fails on a time.
 
 import { runDashboardBench } from './dashboard.bench';
+import { runEstimateBench } from './estimate.bench';
 import { runLiveSummaryBench } from './liveSummary.bench';
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
@@ -14,6 +15,7 @@ type Bench = [name: string, run: () => string[] | Promise<string[]>];
 const benches: Bench[] = [
   ['protocol', runProtocolBench],
   ['track', runTrackBench],
+  ['estimate', runEstimateBench],
   ['store', runStoreBench],
   ['recording', runRecordingBench],
   ['session-detail', runSessionDetailBench],

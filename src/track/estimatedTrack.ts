@@ -48,12 +48,15 @@ function jitterVariance(s: Stretch[]): number {
   let quads = 0;
   for (const st of s) quads += Math.max(0, st.to - st.from - 3);
   const stride = Math.max(1, Math.floor(quads / JITTER_SAMPLE));
-  const values: number[] = [];
+  const values = new Float64Array(2 * Math.ceil(quads / stride));
+  let count = 0;
   let k = 0;
   for (const st of s) {
     const { t, x, y } = st;
-    for (let i = st.from; i + 3 < st.to; i++) {
-      if (k++ % stride !== 0) continue;
+    // Every stride-th quadruple over the whole track, wherever the stretches break.
+    let i = st.from + ((stride - (k % stride)) % stride);
+    k += Math.max(0, st.to - st.from - 3);
+    for (; i + 3 < st.to; i += stride) {
       const h = (t[i + 1] as number) - (t[i] as number);
       if ((t[i + 2] as number) - (t[i + 1] as number) !== h) continue;
       if ((t[i + 3] as number) - (t[i + 2] as number) !== h) continue;
@@ -67,13 +70,14 @@ function jitterVariance(s: Stretch[]): number {
         3 * (y[i + 2] as number) +
         3 * (y[i + 1] as number) -
         (y[i] as number);
-      values.push(Math.abs(dx), Math.abs(dy));
+      values[count++] = Math.abs(dx);
+      values[count++] = Math.abs(dy);
     }
   }
   // A handful of fixes says more about the motion than about the receiver.
-  if (values.length < MIN_JITTER_SAMPLE) return MIN_JITTER_M * MIN_JITTER_M;
-  values.sort((a, b) => a - b);
-  const median = values[values.length >> 1] as number;
+  if (count < MIN_JITTER_SAMPLE) return MIN_JITTER_M * MIN_JITTER_M;
+  const sorted = values.subarray(0, count).sort();
+  const median = sorted[count >> 1] as number;
   // A third difference carries twenty times the variance of one fix; 1.4826 turns a median
   // of absolute values into a standard deviation.
   const sigma = Math.max(MIN_JITTER_M, (1.4826 * median) / Math.sqrt(20));
@@ -143,7 +147,7 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
     vx: new Float64Array(n),
     vy: new Float64Array(n),
   };
-  const scratch = Array.from({ length: 10 }, () => new Float64Array(n));
+  const scratch = [new Float64Array(n), new Float64Array(n), new Float64Array(n)] as const;
   for (const s of stretches) {
     gatePass(s, r, 1, rejected);
     gatePass(s, r, -1, rejectedBack);
@@ -151,7 +155,8 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
     smoothStretch(s, r, rejected, path, scratch);
   }
 
-  starts.forEach((from, k) => {
+  for (let k = 0; k < starts.length; k++) {
+    const from = starts[k] as number;
     const to = starts[k + 1] ?? n;
     const scale = lonScale[k] as number;
     let prevSpeed = 0;
@@ -160,16 +165,21 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
       const p = points[i] as GpsPoint;
       const ex = path.x[i] as number;
       const ey = path.y[i] as number;
-      const v = Math.hypot(path.vx[i] as number, path.vy[i] as number);
+      const vx = path.vx[i] as number;
+      const vy = path.vy[i] as number;
+      // Math.hypot is several times slower, and no value here comes near overflow.
+      const v = Math.sqrt(vx * vx + vy * vy);
       // Faster than any player: not believed, as a step of the per-step rule would not be.
       moving = v >= (moving ? STOP_SPEED_MS : START_SPEED_MS) && v <= MAX_PLAUSIBLE_SPEED_MS;
       let speed = moving ? v : 0;
       let distance = 0;
       let acceleration = 0;
       if (i > from) {
-        const dt = (p.timestamp - (points[i - 1] as GpsPoint).timestamp) / 1000;
+        const dt = ((t[i] as number) - (t[i - 1] as number)) / 1000;
         if (speed > 0 || prevSpeed > 0) {
-          distance = Math.hypot(ex - (path.x[i - 1] as number), ey - (path.y[i - 1] as number));
+          const dx = ex - (path.x[i - 1] as number);
+          const dy = ey - (path.y[i - 1] as number);
+          distance = Math.sqrt(dx * dx + dy * dy);
         }
         acceleration = (speed - prevSpeed) / dt;
       }
@@ -196,6 +206,6 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
       };
       prevSpeed = speed;
     }
-  });
+  }
   return track;
 }

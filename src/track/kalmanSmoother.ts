@@ -66,8 +66,12 @@ export function gatePass(s: Stretch, r: number, direction: 1 | -1, rejected: Uin
     const sVar = a1 + r;
     const ix = zx - ppx;
     const iy = zy - ppy;
-    const gate = GATE_SIGMAS * Math.sqrt(sVar) + GATE_MARGIN_M;
-    if (ix * ix + iy * iy > gate * gate) {
+    const d2 = ix * ix + iy * iy;
+    // Most fixes lie well inside the gate: only the others need its square root.
+    const inside =
+      d2 <= GATE_SIGMAS * GATE_SIGMAS * sVar + GATE_MARGIN_M * GATE_MARGIN_M ||
+      d2 <= (GATE_SIGMAS * Math.sqrt(sVar) + GATE_MARGIN_M) ** 2;
+    if (!inside) {
       rejected[i] = 1;
       px = ppx;
       py = ppy;
@@ -100,26 +104,16 @@ export interface SmoothedPath {
 /**
  * The filter forward over the believed fixes, then the smoother back: every point of the
  * stretch gets a position and a velocity, those of skipped fixes bridged by the model.
+ * `scratch` holds three arrays of the track's length for the filtered covariances.
  */
 export function smoothStretch(
   s: Stretch,
   r: number,
   skip: Uint8Array,
   out: SmoothedPath,
-  scratch: Float64Array[],
+  scratch: readonly [Float64Array, Float64Array, Float64Array],
 ): void {
-  const [fa, fb, fc, pa, pb, pc, ppx, ppy, pvx, pvy] = scratch as [
-    Float64Array,
-    Float64Array,
-    Float64Array,
-    Float64Array,
-    Float64Array,
-    Float64Array,
-    Float64Array,
-    Float64Array,
-    Float64Array,
-    Float64Array,
-  ];
+  const [fa, fb, fc] = scratch;
   const q = PROCESS_NOISE;
   let started = false;
   let px = 0;
@@ -135,11 +129,9 @@ export function smoothStretch(
     const dt = (t - prevT) / 1000;
     prevT = t;
     if (!started) {
-      // Until the first believed fix the stretch stands where that fix is.
+      // Until the first believed fix there is nothing to stand on.
       if (skip[i] === 1) {
-        pa[i] = pb[i] = pc[i] = fa[i] = fb[i] = fc[i] = 0;
-        ppx[i] = ppy[i] = pvx[i] = pvy[i] = 0;
-        out.x[i] = out.y[i] = out.vx[i] = out.vy[i] = NaN;
+        out.x[i] = NaN;
         continue;
       }
       started = true;
@@ -149,13 +141,6 @@ export function smoothStretch(
       a = r > 0 ? r : START_POSITION_VAR;
       b = 0;
       c = START_SPEED_VAR;
-      pa[i] = a;
-      pb[i] = b;
-      pc[i] = c;
-      ppx[i] = px;
-      ppy[i] = py;
-      pvx[i] = 0;
-      pvy[i] = 0;
     } else {
       const dt2 = dt * dt;
       const a1 = a + 2 * dt * b + dt2 * c + (q * dt2 * dt) / 3;
@@ -163,13 +148,9 @@ export function smoothStretch(
       const c1 = c + q * dt;
       px += dt * vx;
       py += dt * vy;
-      pa[i] = a = a1;
-      pb[i] = b = b1;
-      pc[i] = c = c1;
-      ppx[i] = px;
-      ppy[i] = py;
-      pvx[i] = vx;
-      pvy[i] = vy;
+      a = a1;
+      b = b1;
+      c = c1;
       if (skip[i] !== 1) {
         const sVar = a1 + r;
         const k0 = a1 / sVar;
@@ -195,38 +176,42 @@ export function smoothStretch(
   }
   if (!started) return;
 
-  // Backward: each filtered state is pulled towards the smoothed one after it.
+  // Backward: each filtered state is pulled towards the smoothed one after it. The prediction
+  // from i to i + 1 is worked out again from i's filtered state, still in `out` until then.
   for (let i = s.to - 2; i >= s.from; i--) {
     const j = i + 1;
-    if (Number.isNaN(out.x[i] as number)) break;
+    const fx = out.x[i] as number;
+    if (Number.isNaN(fx)) break;
     const dt = ((s.t[j] as number) - (s.t[i] as number)) / 1000;
+    const dt2 = dt * dt;
     const a = fa[i] as number;
     const b = fb[i] as number;
     const c = fc[i] as number;
-    // P·Fᵀ, then times the inverse of the predicted covariance.
-    const m00 = a + b * dt;
-    const m01 = b;
-    const m10 = b + c * dt;
-    const m11 = c;
-    const qa = pa[j] as number;
-    const qb = pb[j] as number;
-    const qc = pc[j] as number;
+    const qa = a + 2 * dt * b + dt2 * c + (q * dt2 * dt) / 3;
+    const qb = b + dt * c + (q * dt2) / 2;
+    const qc = c + q * dt;
     const det = qa * qc - qb * qb;
     if (!(det > 0)) continue;
-    const c00 = (m00 * qc - m01 * qb) / det;
-    const c01 = (m01 * qa - m00 * qb) / det;
-    const c10 = (m10 * qc - m11 * qb) / det;
-    const c11 = (m11 * qa - m10 * qb) / det;
-    const dx = (out.x[j] as number) - (ppx[j] as number);
-    const dvx = (out.vx[j] as number) - (pvx[j] as number);
-    const dy = (out.y[j] as number) - (ppy[j] as number);
-    const dvy = (out.vy[j] as number) - (pvy[j] as number);
-    out.x[i] = (out.x[i] as number) + c00 * dx + c01 * dvx;
-    out.vx[i] = (out.vx[i] as number) + c10 * dx + c11 * dvx;
-    out.y[i] = (out.y[i] as number) + c00 * dy + c01 * dvy;
-    out.vy[i] = (out.vy[i] as number) + c10 * dy + c11 * dvy;
+    // P·Fᵀ, then times the inverse of the predicted covariance.
+    const m00 = a + b * dt;
+    const m10 = b + c * dt;
+    const c00 = (m00 * qc - b * qb) / det;
+    const c01 = (b * qa - m00 * qb) / det;
+    const c10 = (m10 * qc - c * qb) / det;
+    const c11 = (c * qa - m10 * qb) / det;
+    const fvx = out.vx[i] as number;
+    const fy = out.y[i] as number;
+    const fvy = out.vy[i] as number;
+    const dx = (out.x[j] as number) - (fx + dt * fvx);
+    const dvx = (out.vx[j] as number) - fvx;
+    const dy = (out.y[j] as number) - (fy + dt * fvy);
+    const dvy = (out.vy[j] as number) - fvy;
+    out.x[i] = fx + c00 * dx + c01 * dvx;
+    out.vx[i] = fvx + c10 * dx + c11 * dvx;
+    out.y[i] = fy + c00 * dy + c01 * dvy;
+    out.vy[i] = fvy + c10 * dy + c11 * dvy;
   }
-  // Points before the first believed fix take the first estimate.
+  // Points before the first believed fix take the first estimate, standing.
   let k = s.from;
   while (k < s.to && Number.isNaN(out.x[k] as number)) k++;
   for (let i = s.from; i < k; i++) {
