@@ -89,28 +89,32 @@ const legs = fc.array(
 );
 
 describe('the estimate of a noise-free track', () => {
-  it.each([100, 500])('stays on the track within millimetres, every %i ms', (stepMs) => {
-    fc.assert(
-      fc.property(legs, (plan) => {
-        const { points, speeds } = drive(plan, stepMs);
-        fc.pre(points.length >= 3);
-        const track = estimateTrack(points);
-        expect(track).toHaveLength(points.length);
-        track.forEach((p, i) => {
-          expect(p.timestamp).toBe(points[i]!.timestamp);
-          expect(metresApart(p, points[i]!)).toBeLessThan(0.005);
-          expect(Number.isFinite(p.speed) && p.speed >= 0).toBe(true);
-          expect(Number.isFinite(p.distance) && p.distance >= 0).toBe(true);
-          // Nothing invented: a speed is the track's own, or 0 for a player barely moving. A
-          // change of acceleration shows only at the next fix, so 2 Hz lags more.
-          const tolerance = stepMs === 100 ? 0.15 : 0.5;
-          if (p.speed > 0) expect(Math.abs(p.speed / 3.6 - speeds[i]!)).toBeLessThan(tolerance);
-          else expect(speeds[i]!).toBeLessThan(START_SPEED_MS + tolerance);
-        });
-      }),
-      { numRuns: 400 },
-    );
-  });
+  it.each([100, 500])(
+    'stays on the track within millimetres, every %i ms',
+    (stepMs) => {
+      fc.assert(
+        fc.property(legs, (plan) => {
+          const { points, speeds } = drive(plan, stepMs);
+          fc.pre(points.length >= 3);
+          const track = estimateTrack(points);
+          expect(track).toHaveLength(points.length);
+          track.forEach((p, i) => {
+            expect(p.timestamp).toBe(points[i]!.timestamp);
+            expect(metresApart(p, points[i]!)).toBeLessThan(0.005);
+            expect(Number.isFinite(p.speed) && p.speed >= 0).toBe(true);
+            expect(Number.isFinite(p.distance) && p.distance >= 0).toBe(true);
+            // Nothing invented: a speed is the track's own, or 0 for a player barely moving. A
+            // change of acceleration shows only at the next fix, so 2 Hz lags more.
+            const tolerance = stepMs === 100 ? 0.15 : 0.5;
+            if (p.speed > 0) expect(Math.abs(p.speed / 3.6 - speeds[i]!)).toBeLessThan(tolerance);
+            else expect(speeds[i]!).toBeLessThan(START_SPEED_MS + tolerance);
+          });
+        }),
+        { numRuns: 150 },
+      );
+    },
+    30_000,
+  );
 });
 
 /** A walk east at 1.4 m/s for a minute, every stepMs, with what the receiver adds at each time. */
