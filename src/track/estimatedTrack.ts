@@ -160,6 +160,7 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
     const to = starts[k + 1] ?? n;
     const scale = lonScale[k] as number;
     let prevSpeed = 0;
+    let prevV = 0;
     let moving = false;
     for (let i = from; i < to; i++) {
       const p = points[i] as GpsPoint;
@@ -181,7 +182,10 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
           const dy = ey - (path.y[i - 1] as number);
           distance = Math.sqrt(dx * dx + dy * dy);
         }
-        acceleration = (speed - prevSpeed) / dt;
+        // From the estimated velocity itself: the standing threshold is no change of speed.
+        if (v <= MAX_PLAUSIBLE_SPEED_MS && prevV <= MAX_PLAUSIBLE_SPEED_MS) {
+          acceleration = (v - prevV) / dt;
+        }
       }
       let latitude = (refLat[k] as number) + ey / M_PER_DEG;
       let longitude = (refLon[k] as number) + ex / scale;
@@ -205,6 +209,7 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
         acceleration,
       };
       prevSpeed = speed;
+      prevV = v;
     }
   }
   return track;

@@ -76,6 +76,8 @@ describe('a downloaded session against the true path', () => {
     expect(Math.abs(figures.distanceErrorPct)).toBeLessThan(4);
     expect(Math.abs(figures.topErrorKmh)).toBeLessThan(2);
     expect(figures.found).toBe(figures.trueSprints);
+    // The estimated velocity changes no faster than a player can (3–3.5 m/s² in this model).
+    for (const p of session.gpsPoints) expect(Math.abs(p.acceleration)).toBeLessThan(8);
     // The device file's own figures read the same top speed and distance as the summary.
     const summary = footballAnalytics.generateSessionSummary(session.gpsPoints);
     expect(session.maxSpeed).toBeCloseTo(summary.maxSpeed, 9);
