@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { encodeDownloadFrames, encodeTransferFinish } from '../src/platform/ble/simulated/frames';
 import { DEFAULT_RADIO_OPTIONS, Radio, radioTimeMs } from '../src/platform/ble/simulated/radio';
+import { RECEIVER_LEVELS } from '../src/platform/ble/simulated/receiverError';
 import { SimulatedCentral } from '../src/platform/ble/simulated/SimulatedCentral';
 import { BETWEEN_ATTEMPTS_MS, CLOSE_FILE_WAIT_MS } from '../src/recording/finalizeAndDownload';
 import { LiveTracker } from '../src/recording/liveTracker';
@@ -39,7 +40,14 @@ interface Outcome {
 }
 
 async function finishOnce(c: Case, notificationsPerInterval: number, samples: number) {
-  const central = new SimulatedCentral({ seed: 3, mtu: c.mtu, notificationsPerInterval });
+  // A clean receiver: what is measured is the link, and a fix lost just as a frame fills would
+  // leave the file short of slots.
+  const central = new SimulatedCentral({
+    seed: 3,
+    mtu: c.mtu,
+    notificationsPerInterval,
+    receiver: RECEIVER_LEVELS.clean,
+  });
   const sensor = central.sensors[0]!;
   const file = sensor.addFile({ length: samples });
   const service = new SensorService(central, 'web');

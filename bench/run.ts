@@ -3,6 +3,7 @@
 
 import { runDashboardBench } from './dashboard.bench';
 import { runFinishSaveBench } from './finishSave.bench';
+import { runEstimateBench } from './estimate.bench';
 import { runLiveSummaryBench } from './liveSummary.bench';
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
@@ -15,6 +16,7 @@ type Bench = [name: string, run: () => string[] | Promise<string[]>];
 const benches: Bench[] = [
   ['protocol', runProtocolBench],
   ['track', runTrackBench],
+  ['estimate', runEstimateBench],
   ['store', runStoreBench],
   ['finish-save', runFinishSaveBench],
   ['recording', runRecordingBench],

@@ -58,8 +58,8 @@ export function runTrackBench(): string[] {
   const liveSummary = medianMs(() => footballAnalytics.generateSessionSummary(live), 21);
   return [
     `Track, ${raw.length} points (one haversine pass: ${ms(pass)}):`,
-    // Judging each step alone measured 4.3–4.7× here; windows of a second may cost up to 1.5 × that.
-    `  deriveTrack              ${ms(derive)}  ${ratio(derive, pass)} (target < 7)`,
+    // A 10 Hz file is estimated (outliers set aside, path smoothed): bench/estimate.bench.ts.
+    `  deriveTrack (estimated)  ${ms(derive)}  ${ratio(derive, pass)} (target ≤ 10)`,
     `  generateSessionSummary   ${ms(summary)}  ${ratio(summary, pass)} (target < 12)`,
     `  getDownloadedSession     ${ms(downloaded)}  ${ratio(downloaded, pass)}`,
     `Live track, ${live.length} points at 1 Hz (one haversine pass: ${ms(livePass)}):`,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
+import { RECEIVER_LEVELS } from '../platform/ble/simulated/receiverError';
 import { encodeGpsData33, utcMidnight } from '../platform/ble/simulated/frames';
 import type { VirtualSensor } from '../platform/ble/simulated/virtualSensor';
 import { SensorCommand, type GpsPoint } from '../sensor/protocol';
@@ -481,7 +482,8 @@ describe('the download', () => {
   });
 
   it('a two-hour file at MTU 23 over a slow radio completes (more than the old 180 s)', async () => {
-    const ctx = setup({ mtu: 23, notificationsPerInterval: 1 });
+    // A clean receiver, so that every slot of the file holds a fix.
+    const ctx = setup({ mtu: 23, notificationsPerInterval: 1, receiver: RECEIVER_LEVELS.clean });
     const file = ctx.sensor.addFile({ id: 4, length: 72_000 });
     await connect(ctx);
     let downloadAt = 0;
@@ -535,7 +537,8 @@ describe('the download', () => {
   });
 
   it('field truth: ten minutes of play come back as the sensor recorded them', async () => {
-    const ctx = setup({ seed: 5 });
+    // A clean receiver: its own losses of fix would hide part of the true path.
+    const ctx = setup({ seed: 5, receiver: RECEIVER_LEVELS.clean });
     await connect(ctx);
     await record(ctx, 10 * 60_000);
     const live = ctx.tracker.getSnapshot().gpsData;

@@ -7,6 +7,7 @@ import {
   MIN_MOVEMENT_M,
   deriveTrack,
   haversineDistance,
+  measureStepByStep,
   isMovement,
   movementThresholdM,
 } from './deriveTrack';
@@ -190,7 +191,7 @@ describe('deriveTrack', () => {
       ],
     ],
   ])('%s', (_label, input, expected) => {
-    expectTrack(deriveTrack(input), expected);
+    expectTrack(measureStepByStep(input), expected);
   });
 
   it('keeps the distance of a 10 Hz run, and the jitter of a stop only while the run is in its window', () => {
@@ -200,7 +201,7 @@ describe('deriveTrack', () => {
     const stand = Array.from({ length: 100 }, (_, i) =>
       raw(10_100 + i * 100, end + (i % 2 ? 0.03 : 0) * DEG_PER_M, 10),
     );
-    const track = deriveTrack([...run, ...stand]);
+    const track = measureStepByStep([...run, ...stand]);
     const runDistance = track.slice(0, 101).reduce((sum, p) => sum + p.distance, 0);
     const standDistance = track.slice(101).reduce((sum, p) => sum + p.distance, 0);
     expect(runDistance).toBeCloseTo(50, 3);
@@ -271,7 +272,7 @@ describe('deriveTrack properties', () => {
     fc.assert(
       fc.property(tracks, (places) => {
         const input = places.map((p) => raw(p.timestamp, p.latitude, p.longitude));
-        const track = deriveTrack(input);
+        const track = measureStepByStep(input);
         expect(track).toHaveLength(input.length);
         track.forEach((p, i) => {
           const src = input[i] as GpsPoint;
@@ -291,10 +292,32 @@ describe('deriveTrack properties', () => {
     );
   });
 
+  it('keeps length, order and times of any track, estimated or not, with plausible values', () => {
+    fc.assert(
+      fc.property(tracks, (places) => {
+        const input = places.map((p) => raw(p.timestamp, p.latitude, p.longitude));
+        const track = deriveTrack(input);
+        expect(track.map((p) => p.timestamp)).toEqual(input.map((p) => p.timestamp));
+        for (const p of track) {
+          expect(Number.isFinite(p.latitude) && Number.isFinite(p.longitude)).toBe(true);
+          expect(Number.isFinite(p.speed)).toBe(true);
+          expect(Number.isFinite(p.distance)).toBe(true);
+          expect(Number.isFinite(p.acceleration)).toBe(true);
+          expect(p.speed).toBeGreaterThanOrEqual(0);
+          expect(p.distance).toBeGreaterThanOrEqual(0);
+          expect(p.speed).toBeLessThanOrEqual(MAX_PLAUSIBLE_SPEED_MS * 3.6 + TOLERANCE);
+        }
+      }),
+      { examples: extremes },
+    );
+  });
+
   it('counts each step of a second or more as 0 or at least 1 m, and as speed × time', () => {
     fc.assert(
       fc.property(tracks, (places) => {
-        const track = deriveTrack(places.map((p) => raw(p.timestamp, p.latitude, p.longitude)));
+        const track = measureStepByStep(
+          places.map((p) => raw(p.timestamp, p.latitude, p.longitude)),
+        );
         track.forEach((p, i) => {
           if (i === 0) {
             expect([p.speed, p.distance, p.acceleration]).toEqual([0, 0, 0]);
@@ -382,7 +405,7 @@ describe('deriveTrack under a second: movement and speed over a second of track'
       3.96,
     ],
   ])('%s', (_label, steps, metres, top, last) => {
-    const track = deriveTrack(along(steps));
+    const track = measureStepByStep(along(steps));
     expect(track.reduce((sum, p) => sum + p.distance, 0)).toBeCloseTo(metres, 6);
     expect(Math.max(...track.map((p) => p.speed))).toBeCloseTo(top, 6);
     expect(track.at(-1)?.speed).toBeCloseTo(last, 6);
@@ -390,7 +413,7 @@ describe('deriveTrack under a second: movement and speed over a second of track'
 
   it('gives every point its window speed and the change of speed since the point before', () => {
     // 100 ms steps of 1, 0.5 and 0 m: the window grows to a second, then slides.
-    const track = deriveTrack(
+    const track = measureStepByStep(
       along([...repeat([1], 5, 100), ...repeat([0.5], 5, 100), ...repeat([0], 12, 100)]),
     );
     const speedsMs = track.map((p) => p.speed / 3.6);
@@ -485,7 +508,7 @@ describe('deriveTrack under a second: properties', () => {
   it('keeps each step whole or drops it by its windows, and reads speed off the window', () => {
     fc.assert(
       fc.property(subSecondTrack, (points) => {
-        const track = deriveTrack(points);
+        const track = measureStepByStep(points);
         const rule = windowRule(points);
         track.forEach((p, i) => {
           const want = rule[i] as { distance: number; speed: number };

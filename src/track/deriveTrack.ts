@@ -2,6 +2,8 @@
 // implausible jumps and standing jitter removed. Points are never dropped or moved.
 
 import type { GpsPoint } from '../sensor/protocol';
+import { estimateTrack } from './estimatedTrack';
+import { isSubSecondTrack } from './samplingRate';
 
 export const EARTH_RADIUS_M = 6_371_000;
 /** Shortest step of a second or more that counts as movement. */
@@ -82,6 +84,16 @@ const SHORT_STEP = 2;
  * counts nothing. A point's speed is its window's counted distance over the window's time.
  */
 export function deriveTrack(points: readonly GpsPoint[]): GpsPoint[] {
+  // Faster tracks are estimated before they are measured: their steps drown in receiver noise.
+  if (isSubSecondTrack(points)) return estimateTrack(points);
+  return measureStepByStep(points);
+}
+
+/**
+ * The track measured step by step, as a track at one point a second or slower is: exported for
+ * the tests of its rules, which also judge the odd short step of such a track.
+ */
+export function measureStepByStep(points: readonly GpsPoint[]): GpsPoint[] {
   const n = points.length;
   const track: GpsPoint[] = new Array<GpsPoint>(n);
   if (n === 0) return track;

@@ -102,13 +102,14 @@ describe('detectSprints', () => {
       ],
     ],
   ])('%s', (_label, speeds, expected) => {
-    const track = bySpeeds(speeds, 500);
+    // One point a second: the rule of single points (faster tracks hold a sprint for a second).
+    const track = bySpeeds(speeds, 1000);
     expect(analytics.detectSprints(track)).toEqual(
       expected.map(([first, last, maxSpeed, distance]) => ({
         id: `sprint_${NOW}_${first}`,
-        startTime: first * 500,
-        endTime: last * 500,
-        duration: ((last - first) * 500) / 1000,
+        startTime: first * 1000,
+        endTime: last * 1000,
+        duration: last - first,
         distance,
         maxSpeed,
       })),

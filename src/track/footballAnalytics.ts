@@ -5,6 +5,9 @@
 // point and shares the pieces that work on sprints and heat-map shares.
 
 import type { GpsPoint } from '../sensor/protocol';
+import { topHeldSpeed } from './heldSpeed';
+import { detectHeldSprints } from './heldSprints';
+import { isSubSecondTrack } from './samplingRate';
 import { roundHalfUp, roundTo } from '../lib/rounding';
 import type {
   AccelerationStats,
@@ -241,6 +244,8 @@ export class FootballAnalytics {
 
   detectSprints(track: readonly GpsPoint[]): Sprint[] {
     const threshold = this.metrics.sprintingThreshold;
+    // Under a second a step is too short to be a sprint, and one slow point too short to end one.
+    if (isSubSecondTrack(track)) return detectHeldSprints(track, threshold);
     const sprints: Sprint[] = [];
     let open: { id: string; startTime: number; maxSpeed: number; distance: number } | null = null;
     let prev: GpsPoint | undefined;
@@ -538,6 +543,8 @@ export class FootballAnalytics {
       }
     }
     const avgSpeed = mean(speedSum, speedCount);
+    // Under a second, the top speed is the one held for a second, never one step.
+    if (isSubSecondTrack(track)) maxSpeed = topHeldSpeed(track, MAX_VALID_SPEED_KMH);
 
     let sprintDistance = 0;
     for (const s of sprints) sprintDistance += s.distance;

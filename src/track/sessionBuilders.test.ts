@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileInfo, GpsPoint } from '../sensor/protocol';
 import { generateSampleTrack } from '../store/sampleTrack';
 import { EARTH_RADIUS_M, deriveTrack } from './deriveTrack';
+import { footballAnalytics } from './footballAnalytics';
 import { type DownloadSource, buildSampleSession, getDownloadedSession } from './sessionBuilders';
 
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
@@ -230,16 +231,15 @@ describe('getDownloadedSession', () => {
 
   describe('zone times', () => {
     it("scale the point counts by the file's duration", () => {
-      // 21 points 0.5 s apart (10 s): the resting first point, ten jogging, ten running. The
-      // speed is judged over a second, so the first running point still reads 14 km/h.
+      // 21 points 1 s apart (20 s): the resting first point, ten jogging, ten running.
       const points = walk(
         [...new Array<number>(10).fill(10), ...new Array<number>(10).fill(18)],
-        500,
+        1000,
       );
       expect(downloaded(points).stats.zoneTime).toEqual({
-        walking: 0, // 1 / 21 × 10 s
-        jogging: 5, // 11 / 21 × 10 s
-        running: 4, // 9 / 21 × 10 s
+        walking: 1, // 1 / 21 × 20 s
+        jogging: 10, // 10 / 21 × 20 s
+        running: 10, // 10 / 21 × 20 s
         sprinting: 0,
       });
     });
@@ -310,5 +310,21 @@ describe('buildSampleSession', () => {
       Math.min(100, Math.round(stats.sprintCount * 5 + distance * 0.003)),
     );
     expect(stats.playerLoad.totalLoad).toBe(Math.round(distance * 100 + stats.sprintCount * 50));
+  });
+});
+
+describe('a file downloaded at 10 Hz', () => {
+  it('reads the top speed of the summary: held for a second, a GPS jump left out', () => {
+    // Forty seconds north at 5 m/s; at 20 s the fix jumps 40 m aside for half a second.
+    const points = walk(new Array<number>(400).fill(18), 100).map((p, i) =>
+      i >= 200 && i < 205 ? { ...p, longitude: p.longitude + 40 * DEG_PER_M } : p,
+    );
+    const session = downloaded(points)!;
+    const summary = footballAnalytics.generateSessionSummary(session.gpsPoints);
+    expect(session.maxSpeed).toBe(summary.maxSpeed);
+    expect(session.maxSpeed).toBeGreaterThan(17);
+    expect(session.maxSpeed).toBeLessThan(19);
+    expect(session.totalDistance).toBeGreaterThan(195);
+    expect(session.totalDistance).toBeLessThan(200);
   });
 });

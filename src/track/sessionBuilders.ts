@@ -7,6 +7,9 @@ import { generateSampleTrack } from '../store/sampleTrack';
 import type { Sprint, TrackSession, TrackSessionStats, ZoneTime } from '../store/types';
 import { deriveTrack } from './deriveTrack';
 import { dateDownloadedPoints } from './downloadedTime';
+import { MAX_VALID_SPEED_KMH } from './footballAnalytics';
+import { topHeldSpeed } from './heldSpeed';
+import { isSubSecondTrack } from './samplingRate';
 
 /** What the builder needs of the sensor service. */
 export interface DownloadSource {
@@ -98,6 +101,8 @@ function trackStats(track: readonly GpsPoint[]): TrackStats {
       }
     }
   }
+  // The summary's top speed and limit: one file never reads two top speeds on two screens.
+  if (isSubSecondTrack(track)) maxSpeed = topHeldSpeed(track, MAX_VALID_SPEED_KMH);
   const sprints = detectSprints(track);
   const sprintCount = sprints.length;
   let sprintDistance = 0;

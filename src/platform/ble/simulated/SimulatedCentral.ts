@@ -85,6 +85,7 @@ export class SimulatedCentral implements BleCentral {
           stallFileId: options.stallFileId,
           clockOffsetMs: options.clockOffsetMs,
           powerOnMs: options.powerOnMs,
+          receiver: options.receiver,
         }),
     );
   }

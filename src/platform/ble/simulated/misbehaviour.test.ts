@@ -4,6 +4,7 @@ import { SensorService } from '../../../sensor/SensorService';
 import type { FileInfo } from '../../../sensor/protocol';
 import { MS_PER_DAY, utcMidnight } from './frames';
 import type { SimulatorOptions } from './options';
+import { RECEIVER_LEVELS } from './receiverError';
 import { SimulatedCentral } from './SimulatedCentral';
 
 let central: SimulatedCentral | null = null;
@@ -109,7 +110,12 @@ describe('recording faults', () => {
   });
 
   it('fixloss: the file holds a run of samples without fix where the loss was', async () => {
-    const { service, sensor } = await connected({ fixLossSeconds: 8, fixLossAfterSeconds: 20 });
+    const { service, sensor } = await connected({
+      fixLossSeconds: 8,
+      fixLossAfterSeconds: 20,
+      // Only this loss: the receiver's own would add more.
+      receiver: RECEIVER_LEVELS.clean,
+    });
     await vi.advanceTimersByTimeAsync(5000);
     await run(service.startRecording());
     await vi.advanceTimersByTimeAsync(60_000);

@@ -1,6 +1,7 @@
 // How the virtual sensor is set up, in code and from the page address (?sim=nofix,mtu23,...).
 
 import type { LatLon } from './playerModel';
+import { applyReceiverToken, type ReceiverErrorOptions } from './receiverError';
 
 export interface SimulatorOptions {
   seed?: number;
@@ -46,6 +47,8 @@ export interface SimulatorOptions {
   powerOnMs?: number;
   /** Forget what an earlier page load left in the sensors' memory. */
   fresh?: boolean;
+  /** The receiver's error (clean, opensky, typical; jitter0.05, wander1.5, multipath4, gpsloss3). */
+  receiver?: ReceiverErrorOptions;
 }
 
 type FlagKey =
@@ -146,6 +149,11 @@ function applyToken(options: SimulatorOptions, token: string): void {
   const clock = /^clock(-?\d{1,6})$/.exec(token);
   if (clock) {
     options.clockOffsetMs = Number(clock[1]) * 1000;
+    return;
+  }
+  const receiver = applyReceiverToken(options.receiver, token);
+  if (receiver) {
+    options.receiver = receiver;
     return;
   }
   if (token.startsWith('pitch')) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlayerModel } from './playerModel';
+import { RECEIVER_LEVELS } from './receiverError';
 import { PITCH_LENGTH_M, PITCH_WIDTH_M } from './playerMotion';
 
 const TEN_MINUTES = 600_000;
@@ -126,8 +127,15 @@ describe('PlayerModel truth', () => {
 });
 
 describe('PlayerModel GPS noise', () => {
-  it('moves a standing receiver far less than 0.1 m per 100 ms, around σ 0.5 m', () => {
-    const model = new PlayerModel({ seed: 11, originMs: 0 });
+  const wanderOnly = {
+    ...RECEIVER_LEVELS.typical,
+    jitterM: 0,
+    multipathPerHalfHour: 0,
+    fixLossPerHalfHour: 0,
+  };
+
+  it('wanders a standing receiver far less than 0.1 m per 100 ms, around σ 1.5 m', () => {
+    const model = new PlayerModel({ seed: 11, originMs: 0, receiver: wanderOnly });
     let maxStep = 0;
     let sumSquares = 0;
     let prev = model.noiseAt(0);
@@ -140,15 +148,27 @@ describe('PlayerModel GPS noise', () => {
     }
     expect(maxStep).toBeLessThan(0.08);
     const sigma = Math.sqrt(sumSquares / (2 * n));
-    expect(sigma).toBeGreaterThan(0.25);
-    expect(sigma).toBeLessThan(0.9);
+    expect(sigma).toBeGreaterThan(0.9);
+    expect(sigma).toBeLessThan(2.2);
   });
 
-  it('the noisy position stays within a few metres of the truth', () => {
-    const model = new PlayerModel({ seed: 12, originMs: 0 });
+  it('the noisy position stays within a few metres of the truth, and on it when clean', () => {
+    const model = new PlayerModel({ seed: 12, originMs: 0, receiver: wanderOnly });
+    const clean = new PlayerModel({ seed: 12, originMs: 0, receiver: RECEIVER_LEVELS.clean });
     for (let t = 0; t < 600_000; t += 1000) {
       const n = model.noiseAt(t);
-      expect(Math.hypot(n.x, n.y)).toBeLessThan(3);
+      expect(Math.hypot(n.x, n.y)).toBeLessThan(7);
+      expect(clean.noisyPositionAt(t)).toEqual(clean.truePositionAt(t));
     }
+  });
+
+  it("leaves the receiver's own losses of fix out of the file and out of the covered truth", () => {
+    const receiver = { ...RECEIVER_LEVELS.clean, fixLossPerHalfHour: 30 };
+    const model = new PlayerModel({ seed: 13, originMs: 0, receiver });
+    const truth = model.truth(0, 1_800_000);
+    const lost = truth.samples.filter((s) => !s.hasFix);
+    expect(lost.length).toBeGreaterThan(0);
+    for (const s of lost) expect(model.rawFixAt(s.timestamp)).toBeNull();
+    expect(truth.covered.distanceM).toBeLessThan(truth.distanceM);
   });
 });

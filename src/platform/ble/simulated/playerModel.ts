@@ -2,9 +2,10 @@
 // makes of it. The path is a deterministic function of time, generated lazily in order.
 
 import { COORD_SCALE } from '../../../sensor/protocol';
-import type { RawFix } from './frames';
+import type { RawSample } from './frames';
 import { PlayerMotion, SPRINT_THRESHOLD_KMH, STEP_MS } from './playerMotion';
-import { hashSeed, Random } from './random';
+import { hashSeed } from './random';
+import { ReceiverError, type ReceiverErrorOptions } from './receiverError';
 
 export interface LatLon {
   latitude: number;
@@ -16,15 +17,6 @@ export const DEFAULT_PITCH_CENTER: LatLon = { latitude: 40.453, longitude: -3.68
 
 /** Metres per degree on the sphere the app measures with. */
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;
-
-/** Receiver error: first-order Gauss–Markov per axis. */
-const NOISE_SIGMA_M = 0.5;
-const NOISE_TAU_S = 30;
-/**
- * The error state moves once a second (the receiver's navigation rate) and is interpolated in
- * between, so a player standing still wanders a few centimetres per 100 ms, not decimetres.
- */
-const NOISE_KNOT_MS = 1000;
 
 export interface TrueSample {
   timestamp: number;
@@ -67,6 +59,8 @@ export interface PlayerModelOptions {
   center?: LatLon;
   /** A player who never leaves his first spot: only the receiver's noise moves the fix. */
   standing?: boolean;
+  /** What the receiver adds to the true path; a realistic receiver unless told otherwise. */
+  receiver?: ReceiverErrorOptions;
 }
 
 export class PlayerModel {
@@ -77,9 +71,7 @@ export class PlayerModel {
   private readonly standing: boolean;
   private readonly xs: number[] = [];
   private readonly ys: number[] = [];
-  private readonly noise: Random;
-  private readonly nx: number[] = [];
-  private readonly ny: number[] = [];
+  private readonly receiver: ReceiverError;
 
   constructor(options: PlayerModelOptions) {
     this.originMs = options.originMs;
@@ -87,7 +79,7 @@ export class PlayerModel {
     this.lonScale = M_PER_DEG * Math.cos((this.center.latitude * Math.PI) / 180);
     this.motion = new PlayerMotion(hashSeed(options.seed, 1));
     this.standing = options.standing ?? false;
-    this.noise = new Random(hashSeed(options.seed, 2));
+    this.receiver = new ReceiverError(hashSeed(options.seed, 2), this.originMs, options.receiver);
   }
 
   /** True position in metres from the pitch centre (x along the length, y across). */
@@ -109,11 +101,12 @@ export class PlayerModel {
 
   /** Receiver error in metres (east, north). */
   noiseAt(tMs: number): { x: number; y: number } {
-    const f = Math.max(0, (tMs - this.originMs) / NOISE_KNOT_MS);
-    const j = Math.floor(f);
-    this.extendNoise(j + 1);
-    const w = f - j;
-    return { x: lerp(this.nx[j]!, this.nx[j + 1]!, w), y: lerp(this.ny[j]!, this.ny[j + 1]!, w) };
+    return this.receiver.offsetAt(tMs);
+  }
+
+  /** Whether the receiver itself had a fix at tMs. */
+  receiverHasFix(tMs: number): boolean {
+    return this.receiver.hasFixAt(tMs);
   }
 
   noisyPositionAt(tMs: number): LatLon {
@@ -122,8 +115,9 @@ export class PlayerModel {
     return this.toLatLon(p.x + n.x, p.y + n.y);
   }
 
-  /** What the receiver reports, in wire units. */
-  rawFixAt(tMs: number): RawFix {
+  /** What the receiver reports, in wire units; null while it has lost its fix. */
+  rawFixAt(tMs: number): RawSample {
+    if (!this.receiver.hasFixAt(tMs)) return null;
     const p = this.noisyPositionAt(tMs);
     return {
       rawLat: Math.round(p.latitude * COORD_SCALE),
@@ -146,7 +140,7 @@ export class PlayerModel {
     let prev: { x: number; y: number; hasFix: boolean } | null = null;
     for (let t = startMs; t < endMs; t += STEP_MS) {
       const p = this.localAt(t);
-      const hasFix = hasFixAt(t);
+      const hasFix = hasFixAt(t) && this.receiver.hasFixAt(t);
       const step = prev ? Math.hypot(p.x - prev.x, p.y - prev.y) : 0;
       const speedKmh = (step / (STEP_MS / 1000)) * 3.6;
       if (prev) {
@@ -172,21 +166,6 @@ export class PlayerModel {
       if (this.xs.length > 0 && !this.standing) this.motion.step();
       this.xs.push(this.motion.x);
       this.ys.push(this.motion.y);
-    }
-  }
-
-  private extendNoise(j: number): void {
-    const a = Math.exp(-NOISE_KNOT_MS / 1000 / NOISE_TAU_S);
-    const innovation = NOISE_SIGMA_M * Math.sqrt(1 - a * a);
-    while (this.nx.length <= j) {
-      const last = this.nx.length - 1;
-      if (last < 0) {
-        this.nx.push(NOISE_SIGMA_M * this.noise.gaussian());
-        this.ny.push(NOISE_SIGMA_M * this.noise.gaussian());
-      } else {
-        this.nx.push(a * this.nx[last]! + innovation * this.noise.gaussian());
-        this.ny.push(a * this.ny[last]! + innovation * this.noise.gaussian());
-      }
     }
   }
 }

@@ -10,6 +10,7 @@ import {
   SensorCommand,
 } from '../../../sensor/protocol';
 import type { RawSample } from './frames';
+import { RECEIVER_LEVELS } from './receiverError';
 import { VirtualSensor } from './virtualSensor';
 
 const MAY_7_1800 = Date.UTC(2025, 4, 7, 18, 0, 0);
@@ -97,7 +98,8 @@ describe('files of earlier days', () => {
   });
 
   it('the long one has a 4.3 s gap that the download skips', () => {
-    const sensor = new VirtualSensor();
+    // A clean receiver, so that the stand's roof is the only loss.
+    const sensor = new VirtualSensor({ receiver: RECEIVER_LEVELS.clean });
     const samples = sensor.recordedSamples(2)!;
     expect(samples.length - fixedCount(samples)).toBe(43);
     const w = wire(sensor);
@@ -151,7 +153,10 @@ describe('recording', () => {
   });
 
   it('stops by itself at 131,071 samples; the tail comes in 0x45 frames', () => {
-    const { sensor, w } = recorded(0);
+    const { sensor, w } = recorded(
+      0,
+      new VirtualSensor({ seed: 3, receiver: RECEIVER_LEVELS.clean }),
+    );
     w.send(SensorCommand.START_RECORDING);
     later(4 * 3_600_000);
     expect(sensor.isRecording).toBe(false);
@@ -182,7 +187,8 @@ describe('recording', () => {
   });
 
   it('keeps the true path behind its samples', () => {
-    const { sensor, file } = recorded(120_000);
+    const opensky = { ...RECEIVER_LEVELS.opensky, multipathPerHalfHour: 0, fixLossPerHalfHour: 0 };
+    const { sensor, file } = recorded(120_000, new VirtualSensor({ seed: 3, receiver: opensky }));
     const truth = sensor.truth(file.id)!;
     const samples = sensor.recordedSamples(file.id)!;
     expect(truth.samples).toHaveLength(file.length);
@@ -193,7 +199,8 @@ describe('recording', () => {
       const dLat = (s!.rawLat / COORD_SCALE - t.latitude) * 111_195;
       return Math.abs(dLat);
     });
-    expect(Math.max(...metres)).toBeLessThan(3);
+    // The receiver's wander: a few metres at most.
+    expect(Math.max(...metres)).toBeLessThan(6);
   });
 });
 
@@ -207,7 +214,7 @@ describe('file states', () => {
   });
 
   it('scripted files show up as written, empty ones and long ones included', () => {
-    const sensor = new VirtualSensor();
+    const sensor = new VirtualSensor({ receiver: RECEIVER_LEVELS.clean });
     sensor.addFile({ id: 20, length: 0, state: 'recording' });
     sensor.addFile({ id: 21, length: 70_000 });
     const own: RawSample[] = [{ rawLat: 100, rawLon: 100 }, null, { rawLat: 104, rawLon: 98 }];

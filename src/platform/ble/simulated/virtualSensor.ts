@@ -21,6 +21,7 @@ import {
 import { PlayerModel, type LatLon, type TrackTruth } from './playerModel';
 import { DEFAULT_MTU } from './radio';
 import { hashSeed } from './random';
+import type { ReceiverErrorOptions } from './receiverError';
 import { ceilTo, FileMemory, SAMPLE_MS, type SensorFileInfo, type StoredFile } from './sensorFiles';
 
 /** Nordic Semiconductor's company identifier, under which the sensor advertises. */
@@ -59,6 +60,8 @@ export interface VirtualSensorOptions {
   clockOffsetMs?: number;
   /** When the sensor was switched on, on its own clock; now unless given. */
   powerOnMs?: number;
+  /** The receiver's error; a realistic receiver unless told otherwise. */
+  receiver?: ReceiverErrorOptions;
 }
 
 /** What the sensor needs from the connection it is attached to. */
@@ -116,6 +119,7 @@ export class VirtualSensor {
       seed: hashSeed(this.seed, 7),
       originMs: Math.floor(now / SAMPLE_MS) * SAMPLE_MS,
       center: options.pitchCenter,
+      receiver: options.receiver,
     });
     this.fix = new FixTimeline(now, options.noFix ? null : 1200 + (hashSeed(this.seed, 8) % 1300));
     this.memory = new FileMemory(this.fix);
@@ -238,6 +242,7 @@ export class VirtualSensor {
             seed: hashSeed(this.seed, 100, id),
             originMs: startMs,
             center: this.options.pitchCenter,
+            receiver: this.options.receiver,
           }),
       hasFixAt: () => true,
       samples: script.samples ?? null,
@@ -323,6 +328,7 @@ export class VirtualSensor {
           seed: hashSeed(this.seed, 10 + i),
           originMs: startMs,
           center: this.options.pitchCenter,
+          receiver: this.options.receiver,
         }),
         hasFixAt: (t) => this.fix.at(t),
         samples: null,

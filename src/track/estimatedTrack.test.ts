@@ -1,0 +1,190 @@
+// The estimate of a track sampled faster than once a second: what it does with clean motion,
+// with a standing player and with one multipath excursion.
+
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { RECEIVER_LEVELS, ReceiverError } from '../platform/ble/simulated/receiverError';
+import type { GpsPoint } from '../sensor/protocol';
+import { deriveTrack, EARTH_RADIUS_M } from './deriveTrack';
+import { estimateTrack, START_SPEED_MS } from './estimatedTrack';
+import { footballAnalytics } from './footballAnalytics';
+
+const DEG_PER_M = 180 / (Math.PI * EARTH_RADIUS_M);
+const LAT0 = 40.453;
+const LON0 = -3.6883;
+const LON_DEG_PER_M = DEG_PER_M / Math.cos((LAT0 * Math.PI) / 180);
+
+/** A point x metres east and y metres north of the pitch. */
+function at(timestamp: number, x: number, y: number): GpsPoint {
+  return {
+    timestamp,
+    latitude: LAT0 + y * DEG_PER_M,
+    longitude: LON0 + x * LON_DEG_PER_M,
+    speed: 0,
+    distance: 0,
+    acceleration: 0,
+  };
+}
+
+interface Leg {
+  /** Acceleration along and across the heading, m/s². */
+  along: number;
+  across: number;
+  seconds: number;
+}
+
+/** Smooth motion from rest: legs of constant acceleration, speed kept to 0..9 m/s. */
+function drive(legs: readonly Leg[], stepMs: number) {
+  const points: GpsPoint[] = [];
+  const speeds: number[] = [];
+  let x = 0;
+  let y = 0;
+  let vx = 0;
+  let vy = 0;
+  let t = 0;
+  const sub = 10;
+  points.push(at(0, 0, 0));
+  speeds.push(0);
+  for (const leg of legs) {
+    for (let k = 0; k < Math.round((leg.seconds * 1000) / stepMs); k++) {
+      for (let s = 0; s < sub; s++) {
+        const dt = stepMs / 1000 / sub;
+        const v = Math.hypot(vx, vy);
+        const ux = v > 1e-9 ? vx / v : 1;
+        const uy = v > 1e-9 ? vy / v : 0;
+        // Turning no faster than 1 rad/s: a player slows down to turn round.
+        const across = leg.across * Math.min(1, v / 2);
+        vx += (leg.along * ux - across * uy) * dt;
+        vy += (leg.along * uy + across * ux) * dt;
+        const w = Math.hypot(vx, vy);
+        if (w > 9) {
+          vx *= 9 / w;
+          vy *= 9 / w;
+        }
+        if (leg.along < 0 && vx * ux + vy * uy < 0) vx = vy = 0;
+        x += vx * dt;
+        y += vy * dt;
+      }
+      t += stepMs;
+      points.push(at(t, x, y));
+      speeds.push(Math.hypot(vx, vy));
+    }
+  }
+  return { points, speeds };
+}
+
+function metresApart(a: GpsPoint, b: GpsPoint): number {
+  const dy = (a.latitude - b.latitude) / DEG_PER_M;
+  const dx = (a.longitude - b.longitude) / LON_DEG_PER_M;
+  return Math.hypot(dx, dy);
+}
+
+const legs = fc.array(
+  fc.record({
+    along: fc.double({ min: -3, max: 3, noNaN: true }),
+    across: fc.double({ min: -2, max: 2, noNaN: true }),
+    seconds: fc.double({ min: 1, max: 6, noNaN: true }),
+  }),
+  { minLength: 1, maxLength: 8 },
+);
+
+describe('the estimate of a noise-free track', () => {
+  it.each([100, 500])(
+    'stays on the track within millimetres, every %i ms',
+    (stepMs) => {
+      fc.assert(
+        fc.property(legs, (plan) => {
+          const { points, speeds } = drive(plan, stepMs);
+          fc.pre(points.length >= 3);
+          const track = estimateTrack(points);
+          expect(track).toHaveLength(points.length);
+          track.forEach((p, i) => {
+            expect(p.timestamp).toBe(points[i]!.timestamp);
+            expect(metresApart(p, points[i]!)).toBeLessThan(0.005);
+            expect(Number.isFinite(p.speed) && p.speed >= 0).toBe(true);
+            expect(Number.isFinite(p.distance) && p.distance >= 0).toBe(true);
+            // Nothing invented: a speed is the track's own, or 0 for a player barely moving. A
+            // change of acceleration shows only at the next fix, so 2 Hz lags more.
+            const tolerance = stepMs === 100 ? 0.15 : 0.5;
+            if (p.speed > 0) expect(Math.abs(p.speed / 3.6 - speeds[i]!)).toBeLessThan(tolerance);
+            else expect(speeds[i]!).toBeLessThan(START_SPEED_MS + tolerance);
+          });
+        }),
+        { numRuns: 150 },
+      );
+    },
+    30_000,
+  );
+});
+
+/** A walk east at 1.4 m/s for a minute, every stepMs, with what the receiver adds at each time. */
+function walk(stepMs: number, error: (t: number) => { x: number; y: number }): GpsPoint[] {
+  const points: GpsPoint[] = [];
+  for (let t = 0; t <= 60_000; t += stepMs) {
+    const e = error(t);
+    points.push(at(t, 1.4 * (t / 1000) + e.x, e.y));
+  }
+  return points;
+}
+
+/** Seeded fix-to-fix jitter of `sigma` per axis, as the virtual receiver makes it. */
+function jitter(sigma: number) {
+  const receiver = new ReceiverError(3, 0, { ...RECEIVER_LEVELS.clean, jitterM: sigma });
+  return (t: number) => receiver.offsetAt(t);
+}
+
+describe('a multipath excursion of 10 m during a walk', () => {
+  // [label, rate, how the excursion comes and goes (ms of ramp)]
+  it.each([
+    ['10 Hz, abrupt', 100, 0],
+    ['10 Hz, over 200 ms', 100, 200],
+    ['10 Hz, over 500 ms', 100, 500],
+    ['2 Hz, abrupt', 500, 0],
+  ])('%s: top speed raised by at most 1 km/h', (_label, stepMs, rampMs) => {
+    const base = jitter(0.1);
+    const excursion = (t: number) => {
+      const from = 30_000;
+      const to = 32_000;
+      if (t < from || t > to) return 0;
+      if (rampMs === 0) return 1;
+      return Math.min(1, (t - from) / rampMs, (to - t) / rampMs);
+    };
+    const clean = footballAnalytics.generateSessionSummary(deriveTrack(walk(stepMs, base)));
+    const hit = footballAnalytics.generateSessionSummary(
+      deriveTrack(
+        walk(stepMs, (t) => {
+          const e = base(t);
+          // Across the walk, the way a reflection off a stand pulls a fix.
+          return { x: e.x + 6 * excursion(t), y: e.y + 8 * excursion(t) };
+        }),
+      ),
+    );
+    expect(Math.abs(clean.maxSpeed - 1.4 * 3.6)).toBeLessThan(1);
+    expect(hit.maxSpeed - clean.maxSpeed).toBeLessThanOrEqual(1);
+    expect(Math.abs(hit.totalDistance - clean.totalDistance)).toBeLessThan(3);
+    expect(hit.sprintCount).toBe(0);
+  });
+});
+
+describe('losses of fix', () => {
+  it('split the estimate when longer than a few seconds: no path across them', () => {
+    // A run east at 5 m/s, ten seconds without fix in the middle, then on again.
+    const points = [
+      ...Array.from({ length: 101 }, (_, i) => at(i * 100, i * 0.5, 0)),
+      ...Array.from({ length: 101 }, (_, i) => at(20_000 + i * 100, 100 + i * 0.5, 0)),
+    ];
+    const track = estimateTrack(points);
+    expect(track[101]!.distance).toBe(0);
+    const total = track.reduce((sum, p) => sum + p.distance, 0);
+    expect(total).toBeGreaterThan(99);
+    expect(total).toBeLessThan(100.5);
+  });
+
+  it('are bridged by the model when short', () => {
+    const points = Array.from({ length: 201 }, (_, i) => at(i * 100, i * 0.5, 0)).filter(
+      (p) => p.timestamp < 8_000 || p.timestamp > 10_000,
+    );
+    const total = estimateTrack(points).reduce((sum, p) => sum + p.distance, 0);
+    expect(total).toBeCloseTo(100, 0);
+  });
+});
