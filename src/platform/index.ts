@@ -42,6 +42,10 @@ export interface PlatformOptions {
   scope?: unknown;
 }
 
+function currentUserAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+}
+
 function currentSearch(): string {
   return typeof location === 'undefined' ? '' : location.search;
 }
@@ -70,7 +74,11 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     return Object.freeze({
       id,
       central: deferred(() =>
-        import('./ble/capacitorCentral').then((m) => m.createCapacitorCentral(id)),
+        import('./ble/capacitorCentral').then((m) =>
+          m.createCapacitorCentral(id, undefined, {
+            androidVersion: m.androidVersionOf(currentUserAgent()),
+          }),
+        ),
       ),
       haptics: deferred(() => import('./native/haptics').then((m) => m.createNativeHaptics())),
       statusBar: deferred(() =>
