@@ -148,7 +148,7 @@ export const LINK_TOASTS = {
     'No confirmó la pausa. Conectalo y detené la grabación para que no gaste batería.',
   linkLost: 'Conexión perdida',
   linkLostMessage:
-    'El sensor sigue grabando. Acercá el teléfono y reconectalo desde Dispositivos para seguir en vivo.',
+    'El sensor sigue grabando. Acercá el teléfono: se reconecta solo para seguir en vivo.',
   resumed: 'Sensor reconectado',
   resumedMessage: 'El seguimiento en vivo continúa.',
 } as const;

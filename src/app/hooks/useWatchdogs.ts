@@ -2,12 +2,14 @@ import { useEffect, useRef } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { FlowDeps } from '../flows/flowDeps';
 import { noticeStorageProblems, noticeVolatileStorage } from '../flows/storageNotice';
+import { startAutoReconnect } from '../flows/autoReconnect';
 import { startWatchdogs } from '../flows/watchdogs';
 import type { KeyValueStore } from '../../platform/storage';
 
-/** The shell's watchdogs, for as long as the shell is shown. */
+/** The shell's watchdogs and the reconnection of a lost recording, while the shell is shown. */
 export function useWatchdogs(deps: FlowDeps, lifecycle: AppLifecycle): void {
   useEffect(() => startWatchdogs(deps, lifecycle), [deps, lifecycle]);
+  useEffect(() => startAutoReconnect(deps.tracker, lifecycle), [deps, lifecycle]);
 }
 
 /**
