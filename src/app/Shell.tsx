@@ -9,6 +9,7 @@ import { SideMenu } from './chrome/SideMenu';
 import { useScrollPerView } from './chrome/useScrollPerView';
 import { headerBatteryPercent, playerNameOf } from './derived';
 import { ErrorBanner } from './ErrorBanner';
+import { usePlayerError } from './hooks/usePlayerError';
 import { FinishModal } from './FinishModal';
 import { FinishSheet } from './FinishSheet';
 import { SensorRecordingDialog } from './SensorRecordingDialog';
@@ -58,7 +59,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
   const { view } = state;
   const isTabs = view.kind === 'tabs';
   useScrollPerView(isTabs ? `tabs:${state.activeTab}` : view.kind, isTabs);
-  const banner = bannerError(tracker.error);
+  const banner = usePlayerError(bannerError(tracker.error), services.platform, flows.scan);
   const playerName = playerNameOf(session.userSettings);
   const sessionCount = session.sessionHistory.length;
   const titles = headerTitles({
@@ -99,7 +100,9 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
             : 'pb-[calc(env(safe-area-inset-bottom,0px)+24px)]'
         }`}
       >
-        {banner !== null && <ErrorBanner message={banner} />}
+        {banner !== null && (
+          <ErrorBanner message={banner.message} action={banner.action} onAction={banner.onAction} />
+        )}
         <CurrentView
           view={view}
           activeTab={state.activeTab}

@@ -3,6 +3,11 @@
 // virtual sensor unless the page address asks for a real one over Web Bluetooth (?ble=web).
 
 import type { BleCentral } from './ble/BleCentral';
+import {
+  createNativeBluetoothSettings,
+  createWebBluetoothSettings,
+  type BluetoothSettings,
+} from './ble/bluetoothSettings';
 import { createWebCentral } from './ble/centralForWeb';
 import { deferred } from './deferred';
 import { createWebGeolocation, type GeolocationFacility } from './geolocation';
@@ -24,6 +29,8 @@ import { createWebWakeLock, type WakeLock } from './wakeLock';
 export interface Platform {
   readonly id: PlatformId;
   readonly central: BleCentral;
+  /** The system settings a Bluetooth failure may send the player to. */
+  readonly bluetoothSettings: BluetoothSettings;
   readonly haptics: Haptics;
   readonly statusBar: StatusBar;
   readonly lifecycle: AppLifecycle;
@@ -80,6 +87,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
           }),
         ),
       ),
+      bluetoothSettings: createNativeBluetoothSettings(id),
       haptics: deferred(() => import('./native/haptics').then((m) => m.createNativeHaptics())),
       statusBar: deferred(() =>
         import('./native/statusBar').then((m) => m.createNativeStatusBar()),
@@ -96,6 +104,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   return Object.freeze({
     id,
     central: browserCentral(options.search ?? currentSearch()),
+    bluetoothSettings: createWebBluetoothSettings(),
     haptics: createWebHaptics(),
     statusBar: createWebStatusBar(),
     lifecycle: createWebLifecycle(),
