@@ -13,7 +13,12 @@ import {
 
 /** The app's data folder as the plugin shows it: paths to contents, and a log of the calls. */
 class FakeFilesystem {
+  /** The app's private folder (Library on iOS). */
   readonly files = new Map<string, string>();
+  /** The Data folder an earlier version used: Documents on iOS, shown in the Files app. */
+  readonly dataFiles = new Map<string, string>();
+  /** Android: Data and Library are the same private folder. */
+  sameFolders = false;
   readonly calls: string[] = [];
   /** Makes the next write of a path matching it fail with this message. */
   failWrite: { match: RegExp; message: string } | null = null;
@@ -27,8 +32,11 @@ class FakeFilesystem {
       mkdir: async () => {
         this.calls.push('mkdir');
       },
-      readdir: async ({ path }: { path: string }) => ({
-        files: [...this.files.keys()]
+      getUri: async ({ path, directory }: { path: string; directory: string }) => ({
+        uri: `file:///${this.sameFolders ? 'files' : directory}/${path}`,
+      }),
+      readdir: async ({ path, directory }: { path: string; directory: string }) => ({
+        files: [...this.folder(directory).keys()]
           .filter((p) => p.startsWith(`${path}/`))
           .map((p) => ({ name: p.slice(path.length + 1) })),
       }),
@@ -65,21 +73,31 @@ class FakeFilesystem {
         const size = path.startsWith(POINTS_FOLDER) ? fromBase64(data).length : data.length;
         return { size };
       },
-      deleteFile: async ({ path }: { path: string }) => {
-        if (!this.files.delete(path)) throw new Error('File does not exist');
+      deleteFile: async ({ path, directory }: { path: string; directory: string }) => {
+        if (!this.folder(directory).delete(path)) throw new Error('File does not exist');
       },
-      rename: async ({ from, to }: { from: string; to: string }) => {
-        const data = this.files.get(from);
+      rename: async (options: {
+        from: string;
+        to: string;
+        directory: string;
+        toDirectory?: string;
+      }) => {
+        const source = this.folder(options.directory);
+        const data = source.get(options.from);
         if (data === undefined) throw new Error('File does not exist');
-        this.files.delete(from);
-        this.files.set(to, data);
+        source.delete(options.from);
+        this.folder(options.toDirectory ?? options.directory).set(options.to, data);
       },
     };
     return {
       Filesystem: fs,
-      Directory: { Data: 'DATA' },
+      Directory: { Data: 'DATA', Library: 'LIBRARY' },
       Encoding: { UTF8: 'utf8' },
     } as unknown as FilesystemModule;
+  }
+
+  private folder(directory: string): Map<string, string> {
+    return directory === 'DATA' && !this.sameFolders ? this.dataFiles : this.files;
   }
 
   open() {
@@ -192,6 +210,29 @@ describe('the phone’s file storage', () => {
     );
     const again = await disk.open();
     expect(await again.points.get('s-1')).toEqual(Uint8Array.of(1, 2, 3, 4, 5, 6));
+  });
+
+  it('moves what an earlier version kept in the Files app’s folder into the private one, once', async () => {
+    const disk = new FakeFilesystem();
+    disk.dataFiles.set(textPath('dezod_izovizir'), '[{"id":"1"}]');
+    disk.dataFiles.set(pointPath('s-1'), toBase64(Uint8Array.of(1, 2, 3)));
+    // Moved already by a start that was cut short: the moved copy wins.
+    disk.dataFiles.set(textPath('zavov_ezirodaz'), '{"old":1}');
+    disk.files.set(textPath('zavov_ezirodaz'), '{"moved":1}');
+    const { texts, points } = await disk.open();
+    expect(texts.getItem('dezod_izovizir')).toBe('[{"id":"1"}]');
+    expect(texts.getItem('zavov_ezirodaz')).toBe('{"moved":1}');
+    expect(await points.get('s-1')).toEqual(Uint8Array.of(1, 2, 3));
+    expect([...disk.dataFiles.keys()]).toEqual([]);
+  });
+
+  it('on Android, where both folders are one, moves and deletes nothing', async () => {
+    const disk = new FakeFilesystem();
+    disk.sameFolders = true;
+    disk.files.set(textPath('dezod_izovizir'), '[{"id":"1"}]');
+    const { texts } = await disk.open();
+    expect(texts.getItem('dezod_izovizir')).toBe('[{"id":"1"}]');
+    expect(disk.files.get(textPath('dezod_izovizir'))).toBe('[{"id":"1"}]');
   });
 
   it('stores each session’s points in a file of its own and reads them only when asked', async () => {

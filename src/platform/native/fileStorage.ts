@@ -10,7 +10,7 @@ import { lazyModule } from './lazyModule';
 export interface FilesystemModule {
   Filesystem: Pick<
     FilesystemPlugin,
-    'readFile' | 'writeFile' | 'deleteFile' | 'readdir' | 'mkdir' | 'rename' | 'stat'
+    'readFile' | 'writeFile' | 'deleteFile' | 'readdir' | 'mkdir' | 'rename' | 'stat' | 'getUri'
   >;
   Directory: typeof Directory;
   Encoding: typeof Encoding;
@@ -81,8 +81,48 @@ class FileFolder {
     return `${this.folder}/${name}`;
   }
 
+  // On iOS the Data directory is Documents, which the Files app shows (exported files go there);
+  // Library is the app's own. On Android both are the app's private files folder.
   private get directory() {
-    return this.fs.Directory.Data;
+    return this.fs.Directory.Library;
+  }
+
+  /** Moves what an earlier version kept under Data; a file already moved wins. */
+  async moveFromDataFolder(): Promise<void> {
+    const { Filesystem, Directory } = this.fs;
+    const [from, to] = await Promise.all([
+      Filesystem.getUri({ path: this.folder, directory: Directory.Data }),
+      Filesystem.getUri({ path: this.folder, directory: this.directory }),
+    ]);
+    if (from.uri === to.uri) return;
+    let names: string[];
+    try {
+      const { files } = await Filesystem.readdir({ path: this.folder, directory: Directory.Data });
+      names = files.map((file) => file.name);
+    } catch {
+      return;
+    }
+    if (names.length === 0) return;
+    try {
+      await Filesystem.mkdir({ path: this.folder, directory: this.directory, recursive: true });
+    } catch {
+      // already there
+    }
+    const { files } = await Filesystem.readdir({ path: this.folder, directory: this.directory });
+    const here = new Set(files.map((file) => file.name));
+    for (const name of names) {
+      const path = this.path(name);
+      if (here.has(name)) {
+        await Filesystem.deleteFile({ path, directory: Directory.Data });
+      } else {
+        await Filesystem.rename({
+          from: path,
+          to: path,
+          directory: Directory.Data,
+          toDirectory: this.directory,
+        });
+      }
+    }
   }
 
   /** Every stored key. A temporary file is a write that never finished: it is dropped. A
@@ -330,6 +370,7 @@ export async function openFileStorage(
   const fs = await load();
   const textFolder = new FileFolder(fs, TEXTS_FOLDER, true);
   const pointFolder = new FileFolder(fs, POINTS_FOLDER, false);
+  await Promise.all([textFolder.moveFromDataFolder(), pointFolder.moveFromDataFolder()]);
   const [texts, points] = await Promise.all([textFolder.readAll(), pointFolder.keys()]);
   return {
     texts: new FileTextStore(textFolder, texts),
