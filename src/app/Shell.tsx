@@ -18,6 +18,7 @@ import type { FlowDeps } from './flows/flowDeps';
 import { headerTitles } from './headerTitles';
 import { useLiveTrackFigures } from './hooks/useLiveSummary';
 import { useMarkedFields } from './hooks/useMarkedFields';
+import { usePocketRecording } from './hooks/usePocketRecording';
 import { useStorageNotice, useWatchdogs } from './hooks/useWatchdogs';
 import type { RootStateStore } from './rootState';
 import type { AppServices } from './startup';
@@ -54,6 +55,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
   const session = useSession();
   const fields = useMarkedFields(services.markedFieldStore);
   useWatchdogs(deps, services.platform.lifecycle);
+  usePocketRecording(deps, services);
   useStorageNotice(services.storage, deps);
 
   const { view } = state;

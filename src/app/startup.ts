@@ -18,6 +18,7 @@ import { SessionStore } from '../store/sessionStore';
 import { MarkedFieldStore } from '../track/markedFieldStore';
 import { HapticFeedback } from './chrome/hapticFeedback';
 import { DiagnosticLog, type FailureEventSource, type LogOutput } from './diagnosticLog';
+import { KeepScreenOnSetting } from './flows/keepScreenOn';
 import { OnboardingFlag } from './onboarding/onboardingFlag';
 
 export const START_NOTE = 'App arrancando…';
@@ -37,6 +38,8 @@ export interface AppServices {
   readonly markedFieldStore: MarkedFieldStore;
   /** The phone's GPS for marking pitches, one watch for the whole app. */
   readonly phoneGps: PhoneGps;
+  /** Whether the screen stays on while recording, as the player chose. */
+  readonly keepScreenOn: KeepScreenOnSetting;
 }
 
 /** First of all, so that every later start-up line is captured. */
@@ -145,6 +148,7 @@ function storedServices({ texts, points }: AppStorage) {
     onboardingFlag: new OnboardingFlag(texts),
     sessionStore,
     markedFieldStore: new MarkedFieldStore(texts),
+    keepScreenOn: new KeepScreenOnSetting(texts),
   };
 }
 

@@ -20,6 +20,7 @@ import { createNativeShare } from './native/share';
 import { createNativeWakeLock } from './native/wakeLock';
 import { getPlatformId } from './platformId';
 import type { PointStorage } from './pointStorage';
+import { createIdleRecordingKeeper, type RecordingKeeper } from './recordingKeeper';
 import { createWebRestart, type AppRestart } from './restart';
 import { createWebShare, type ShareFacility } from './share';
 import { createWebStatusBar, type StatusBar } from './statusBar';
@@ -37,6 +38,8 @@ export interface Platform {
   readonly restart: AppRestart;
   readonly share: ShareFacility;
   readonly wakeLock: WakeLock;
+  /** Keeps the app alive through a recording with the screen off. */
+  readonly recordingKeeper: RecordingKeeper;
   readonly geolocation: GeolocationFacility;
   /** Where the phone keeps the app's data; absent in a browser, which uses IndexedDB. */
   readonly openStorage?: () => Promise<{ texts: DurableKeyValueStore; points: PointStorage }>;
@@ -96,6 +99,13 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       restart,
       share: createNativeShare(),
       wakeLock: createNativeWakeLock(),
+      // iOS keeps a Bluetooth app running through its declared background mode.
+      recordingKeeper:
+        id === 'android'
+          ? deferred(() =>
+              import('./native/foregroundService').then((m) => m.createForegroundServiceKeeper()),
+            )
+          : createIdleRecordingKeeper(),
       geolocation: createNativeGeolocation(),
       // The system may reclaim a web view's IndexedDB; files in the app's data folder stay.
       openStorage: () => import('./native/fileStorage').then((m) => m.openFileStorage()),
@@ -111,6 +121,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     restart,
     share: createWebShare(),
     wakeLock: createWebWakeLock(),
+    recordingKeeper: createIdleRecordingKeeper(),
     geolocation: createWebGeolocation(),
   });
 }

@@ -86,6 +86,7 @@ function content(props: CurrentViewProps): ReactNode {
           activeField={fields.activeField}
           flows={flows}
           share={platform.share}
+          keepScreenOn={services.keepScreenOn}
         />
       );
     case 'summary':
