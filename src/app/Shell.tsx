@@ -52,6 +52,12 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
     liveTracker.getSnapshot,
   );
   const liveFigures = useLiveTrackFigures(tracker.gpsData);
+  const { sensorMode } = services.platform;
+  const sensor = useSyncExternalStore(
+    sensorMode.subscribe,
+    sensorMode.getSnapshot,
+    sensorMode.getSnapshot,
+  );
   const session = useSession();
   const fields = useMarkedFields(services.markedFieldStore);
   useWatchdogs(deps, services.platform.lifecycle);
@@ -83,6 +89,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
         isConnected={tracker.isConnected}
         isRecording={state.isRecording}
         batteryPercent={headerBatteryPercent(tracker.deviceStatus)}
+        isDemo={sensor.mode === 'demo'}
       />
       <SideMenu
         isOpen={state.menuOpen}

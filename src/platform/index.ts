@@ -1,8 +1,17 @@
 // Picks the implementation of every device facility for the platform the app runs on: the
-// Capacitor plugins on a phone, the browser's facilities elsewhere. A browser talks to the
-// virtual sensor unless the page address asks for a real one over Web Bluetooth (?ble=web).
+// Capacitor plugins on a phone, the browser's facilities elsewhere. A browser talks to a real
+// sensor over Web Bluetooth unless the player chose the demonstration, or the page address
+// configures the virtual sensor (?sim=…, for tests).
 
 import type { BleCentral } from './ble/BleCentral';
+import {
+  createSensorModeSource,
+  realSensorOnly,
+  wantsSimulator,
+  wantsWebBluetooth,
+  type SensorModeSource,
+} from './ble/sensorMode';
+import { createSwitchableCentral } from './ble/switchableCentral';
 import {
   createNativeBluetoothSettings,
   createWebBluetoothSettings,
@@ -30,6 +39,8 @@ import { createWebWakeLock, type WakeLock } from './wakeLock';
 export interface Platform {
   readonly id: PlatformId;
   readonly central: BleCentral;
+  /** Real sensor or demonstration; only a browser offers the choice. */
+  readonly sensorMode: SensorModeSource;
   /** The system settings a Bluetooth failure may send the player to. */
   readonly bluetoothSettings: BluetoothSettings;
   readonly haptics: Haptics;
@@ -60,20 +71,45 @@ function currentSearch(): string {
   return typeof location === 'undefined' ? '' : location.search;
 }
 
-/** `?ble=web`: a real sensor through the browser's own Bluetooth. */
-export function wantsWebBluetooth(search: string): boolean {
-  return new URLSearchParams(search).get('ble') === 'web';
-}
-
-function browserCentral(search: string): BleCentral {
-  if (!wantsWebBluetooth(search)) return createWebCentral(search);
-  return deferred(async () => {
+function webBluetoothCentral(available: boolean): BleCentral {
+  const central = deferred(async () => {
     const [{ createWebBluetoothCentral }, { SENSOR_CHOOSER }] = await Promise.all([
       import('./ble/webBluetoothCentral'),
       import('./ble/sensorChooser'),
     ]);
     return createWebBluetoothCentral(SENSOR_CHOOSER);
   });
+  if (available) return central;
+  // Said by the scan, where the scanner offers the demonstration, not by a banner at start-up.
+  return new Proxy(central, {
+    get: (target, prop) =>
+      prop === 'initialize' ? async () => undefined : Reflect.get(target, prop),
+  });
+}
+
+function hasWebBluetooth(): boolean {
+  return typeof navigator !== 'undefined' && 'bluetooth' in navigator && !!navigator.bluetooth;
+}
+
+function choiceStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function browserSensor(search: string): { central: BleCentral; sensorMode: SensorModeSource } {
+  const webBluetooth = hasWebBluetooth();
+  const sensorMode = createSensorModeSource({ search, webBluetooth, storage: choiceStorage() });
+  // The address fixes one side: the other is never loaded.
+  if (wantsWebBluetooth(search)) return { central: webBluetoothCentral(true), sensorMode };
+  if (wantsSimulator(search)) return { central: createWebCentral(search), sensorMode };
+  const central = createSwitchableCentral(sensorMode, {
+    real: () => webBluetoothCentral(webBluetooth),
+    demo: () => createWebCentral(search),
+  });
+  return { central, sensorMode };
 }
 
 export function createPlatform(options: PlatformOptions = {}): Platform {
@@ -90,6 +126,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
           }),
         ),
       ),
+      sensorMode: realSensorOnly(),
       bluetoothSettings: createNativeBluetoothSettings(id),
       haptics: deferred(() => import('./native/haptics').then((m) => m.createNativeHaptics())),
       statusBar: deferred(() =>
@@ -111,9 +148,11 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       openStorage: () => import('./native/fileStorage').then((m) => m.openFileStorage()),
     });
   }
+  const { central, sensorMode } = browserSensor(options.search ?? currentSearch());
   return Object.freeze({
     id,
-    central: browserCentral(options.search ?? currentSearch()),
+    central,
+    sensorMode,
     bluetoothSettings: createWebBluetoothSettings(),
     haptics: createWebHaptics(),
     statusBar: createWebStatusBar(),

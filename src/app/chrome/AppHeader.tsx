@@ -10,6 +10,8 @@ export interface AppHeaderProps {
   isConnected?: boolean;
   isRecording?: boolean;
   batteryPercent?: number | null;
+  /** The virtual sensor is in use: said on every screen. */
+  isDemo?: boolean;
 }
 
 const BATTERY_STYLE: Record<BatteryTone, { className: string; Icon: typeof BatteryFull }> = {
@@ -27,6 +29,7 @@ export function AppHeader({
   isConnected = false,
   isRecording = false,
   batteryPercent = null,
+  isDemo = false,
 }: AppHeaderProps) {
   return (
     <header className="safe-top fixed inset-x-0 top-0 z-30 border-b border-white/5 bg-night-900/85 backdrop-blur-xl">
@@ -57,6 +60,15 @@ export function AppHeader({
             </p>
           )}
         </div>
+
+        {isDemo && (
+          <span
+            data-testid="demo-mode"
+            className="shrink-0 rounded-full border border-sky-400/40 bg-sky-400/15 px-2 py-1 text-[10px] leading-none font-bold text-sky-200"
+          >
+            Modo demostración
+          </span>
+        )}
 
         {shouldShowBattery(isConnected, batteryPercent) && <BatteryChip percent={batteryPercent} />}
 

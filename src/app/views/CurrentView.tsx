@@ -10,6 +10,7 @@ import { LoadingFallback } from '../chrome/LoadingFallback';
 import type { ViewState } from '../rootState';
 import type { AppServices } from '../startup';
 import { DashboardView } from './DashboardView';
+import { SensorModeChoice } from './SensorModeChoice';
 import {
   DeviceFilesScreen,
   DevicesTab,
@@ -69,13 +70,16 @@ function content(props: CurrentViewProps): ReactNode {
       );
     case 'scanner-flow':
       return (
-        <SensorScanner
-          devices={tracker.devices}
-          status={tracker.status}
-          onScan={flows.scan}
-          onStop={flows.stopScan}
-          onConnect={(device) => void flows.connect(device)}
-        />
+        <>
+          <SensorModeChoice source={platform.sensorMode} isRecording={props.isRecording} />
+          <SensorScanner
+            devices={tracker.devices}
+            status={tracker.status}
+            onScan={flows.scan}
+            onStop={flows.stopScan}
+            onConnect={(device) => void flows.connect(device)}
+          />
+        </>
       );
     case 'dashboard':
       return (
@@ -166,22 +170,25 @@ function tabContent({
       );
     case 'devices':
       return (
-        <DevicesTab
-          isConnected={tracker.isConnected}
-          deviceStatus={tracker.deviceStatus}
-          lastRealtimePosition={tracker.lastRealtimePosition}
-          pointCount={tracker.gpsData.length}
-          isRecording={isRecording}
-          linkLost={tracker.linkLost}
-          onRefreshStatus={flows.refreshFromStatusCard}
-          devices={tracker.devices}
-          status={tracker.status}
-          onScan={flows.scan}
-          onStop={flows.stopScan}
-          onConnect={(device) => void flows.connect(device)}
-          connectedDevice={tracker.connectedDevice}
-          onDisconnect={flows.disconnectSensor}
-        />
+        <>
+          <SensorModeChoice source={services.platform.sensorMode} isRecording={isRecording} />
+          <DevicesTab
+            isConnected={tracker.isConnected}
+            deviceStatus={tracker.deviceStatus}
+            lastRealtimePosition={tracker.lastRealtimePosition}
+            pointCount={tracker.gpsData.length}
+            isRecording={isRecording}
+            linkLost={tracker.linkLost}
+            onRefreshStatus={flows.refreshFromStatusCard}
+            devices={tracker.devices}
+            status={tracker.status}
+            onScan={flows.scan}
+            onStop={flows.stopScan}
+            onConnect={(device) => void flows.connect(device)}
+            connectedDevice={tracker.connectedDevice}
+            onDisconnect={flows.disconnectSensor}
+          />
+        </>
       );
     case 'profile':
       return <ProfileScreen onLogout={flows.logout} restart={services.platform.restart} />;
