@@ -6,6 +6,7 @@ import { AppHeader } from './chrome/AppHeader';
 import { BottomNav } from './chrome/BottomNav';
 import { firstInView } from './chrome/focusTrap';
 import { SideMenu } from './chrome/SideMenu';
+import { UpdatePrompt } from './chrome/UpdatePrompt';
 import { useScrollPerView } from './chrome/useScrollPerView';
 import { headerBatteryPercent, playerNameOf } from './derived';
 import { ErrorBanner } from './ErrorBanner';
@@ -124,6 +125,8 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
           flows={flows}
         />
       </main>
+
+      <UpdatePrompt updates={services.platform.updates} />
 
       {isTabs && (
         <BottomNav

@@ -30,6 +30,7 @@ import { createNativeWakeLock } from './native/wakeLock';
 import { getPlatformId } from './platformId';
 import type { PointStorage } from './pointStorage';
 import { createIdleRecordingKeeper, type RecordingKeeper } from './recordingKeeper';
+import { appUpdates, createAppUpdates, type AppUpdates } from './serviceWorker';
 import { createWebRestart, type AppRestart } from './restart';
 import { createWebShare, type ShareFacility } from './share';
 import { createWebStatusBar, type StatusBar } from './statusBar';
@@ -51,6 +52,8 @@ export interface Platform {
   readonly wakeLock: WakeLock;
   /** Keeps the app alive through a recording with the screen off. */
   readonly recordingKeeper: RecordingKeeper;
+  /** A new version of the web app waiting for the player's yes; never on a phone. */
+  readonly updates: AppUpdates;
   readonly geolocation: GeolocationFacility;
   /** Where the phone keeps the app's data; absent in a browser, which uses IndexedDB. */
   readonly openStorage?: () => Promise<{ texts: DurableKeyValueStore; points: PointStorage }>;
@@ -127,6 +130,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
         ),
       ),
       sensorMode: realSensorOnly(),
+      updates: createAppUpdates(),
       bluetoothSettings: createNativeBluetoothSettings(id),
       haptics: deferred(() => import('./native/haptics').then((m) => m.createNativeHaptics())),
       statusBar: deferred(() =>
@@ -161,6 +165,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     share: createWebShare(),
     wakeLock: createWebWakeLock(),
     recordingKeeper: createIdleRecordingKeeper(),
+    updates: appUpdates,
     geolocation: createWebGeolocation(),
   });
 }

@@ -10,6 +10,7 @@ import { LoadingFallback } from '../chrome/LoadingFallback';
 import type { ViewState } from '../rootState';
 import type { AppServices } from '../startup';
 import { DashboardView } from './DashboardView';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { SensorModeChoice } from './SensorModeChoice';
 import {
   DeviceFilesScreen,
@@ -42,7 +43,9 @@ export function CurrentView(props: CurrentViewProps) {
   const key = view.kind === 'tabs' ? `tabs:${activeTab}` : view.kind;
   return (
     <div key={key} data-view={key}>
-      <Suspense fallback={<LoadingFallback />}>{content(props)}</Suspense>
+      <ScreenErrorBoundary onReload={() => props.services.platform.restart.restart()}>
+        <Suspense fallback={<LoadingFallback />}>{content(props)}</Suspense>
+      </ScreenErrorBoundary>
     </div>
   );
 }
