@@ -20,7 +20,7 @@ import { headerTitles } from './headerTitles';
 import { useLiveTrackFigures } from './hooks/useLiveSummary';
 import { useMarkedFields } from './hooks/useMarkedFields';
 import { usePocketRecording } from './hooks/usePocketRecording';
-import { useStorageNotice, useWatchdogs } from './hooks/useWatchdogs';
+import { useScanDelayNotice, useStorageNotice, useWatchdogs } from './hooks/useWatchdogs';
 import type { RootStateStore } from './rootState';
 import type { AppServices } from './startup';
 import { CurrentView } from './views/CurrentView';
@@ -63,6 +63,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
   const fields = useMarkedFields(services.markedFieldStore);
   useWatchdogs(deps, services.platform.lifecycle);
   usePocketRecording(deps, services);
+  useScanDelayNotice(services.platform.scanDelays, deps.toast);
   useStorageNotice(services.storage, deps);
 
   const { view } = state;

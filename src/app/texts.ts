@@ -35,6 +35,12 @@ export const FALLBACK_ERRORS = {
   noAnswer: 'Sin respuesta',
 } as const;
 
+export const SCAN_DELAY_TOASTS = {
+  title: 'La búsqueda empieza en unos segundos',
+  message: (seconds: number) =>
+    `El teléfono permite pocas búsquedas seguidas: la próxima arranca en ${seconds} s.`,
+} as const;
+
 export const TOASTS = {
   connected: 'Sensor conectado',
   connectedUnnamed: 'GPS listo para usar',

@@ -11,6 +11,7 @@ import {
   wantsWebBluetooth,
   type SensorModeSource,
 } from './ble/sensorMode';
+import { ScanDelayNotices, type ScanDelays } from './ble/scanDelays';
 import { createSwitchableCentral } from './ble/switchableCentral';
 import {
   createNativeBluetoothSettings,
@@ -40,6 +41,8 @@ import { createWebWakeLock, type WakeLock } from './wakeLock';
 export interface Platform {
   readonly id: PlatformId;
   readonly central: BleCentral;
+  /** A scan that waits for the system's quota says so here. */
+  readonly scanDelays: ScanDelays;
   /** Real sensor or demonstration; only a browser offers the choice. */
   readonly sensorMode: SensorModeSource;
   /** The system settings a Bluetooth failure may send the player to. */
@@ -119,6 +122,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   const id = getPlatformId(options.scope ?? globalThis);
   // A reload brings a web view back to its start-up state on a phone as in a browser.
   const restart = createWebRestart();
+  const scanDelays = new ScanDelayNotices();
   if (id === 'android' || id === 'ios') {
     return Object.freeze({
       id,
@@ -126,10 +130,12 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
         import('./ble/capacitorCentral').then((m) =>
           m.createCapacitorCentral(id, undefined, {
             androidVersion: m.androidVersionOf(currentUserAgent()),
+            onScanDelayed: scanDelays.tell,
           }),
         ),
       ),
       sensorMode: realSensorOnly(),
+      scanDelays,
       updates: createAppUpdates(),
       bluetoothSettings: createNativeBluetoothSettings(id),
       haptics: deferred(() => import('./native/haptics').then((m) => m.createNativeHaptics())),
@@ -157,6 +163,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     id,
     central,
     sensorMode,
+    scanDelays,
     bluetoothSettings: createWebBluetoothSettings(),
     haptics: createWebHaptics(),
     statusBar: createWebStatusBar(),
