@@ -61,15 +61,6 @@ export function AppHeader({
           )}
         </div>
 
-        {isDemo && (
-          <span
-            data-testid="demo-mode"
-            className="shrink-0 rounded-full border border-sky-400/40 bg-sky-400/15 px-2 py-1 text-[10px] leading-none font-bold text-sky-200"
-          >
-            Modo demostración
-          </span>
-        )}
-
         {shouldShowBattery(isConnected, batteryPercent) && <BatteryChip percent={batteryPercent} />}
 
         {isRecording && (
@@ -79,6 +70,15 @@ export function AppHeader({
           </span>
         )}
       </div>
+      {isDemo && (
+        // On the header's lower edge, so it takes no room from the title on a narrow phone.
+        <span
+          data-testid="demo-mode"
+          className="absolute top-full left-1/2 -translate-x-1/2 -translate-y-1/2 rounded-full border border-sky-400/40 bg-night-900 px-2 py-0.5 text-[10px] leading-none font-bold whitespace-nowrap text-sky-200"
+        >
+          Modo demostración
+        </span>
+      )}
     </header>
   );
 }
