@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   expectAccessible,
+  expectAccessibleSettled,
   passSplashAndOnboarding,
   runFor,
   screenshot,
@@ -114,7 +115,7 @@ describe('the real sensor by default, the demonstration by choice', () => {
     }
     const demo = page.getByRole('button', { name: 'Probar con un sensor de demostración' });
     await demo.waitFor();
-    await expectAccessible(page, 'onboarding, last slide with the demonstration');
+    await expectAccessibleSettled(page, 'onboarding, last slide with the demonstration');
     await demo.click();
     await demoLabel(page).waitFor();
     await page.getByRole('heading', { name: 'Vadev Oreza', exact: true }).waitFor();
