@@ -41,8 +41,13 @@ async function recording(query: string): Promise<Page> {
   await button(page, 'Continuar').click();
   await page.getByLabel('Nombre').fill('Nico Varela');
   await button(page, 'Continuar').click();
+  await button(page, /^CM Mediocentro$/).click();
+  await button(page, '4-3-3').click();
+  await button(page, /Primer Tiempo/).click();
   await button(page, 'Continuar').click();
+  await page.getByText('¿Dónde vas a jugar?').waitFor();
   await button(page, 'Saltar').click();
+  await page.getByText('Confirmar sesión').waitFor();
   await button(page, 'Iniciar sesión').click();
   await button(page, 'Escanear').first().click();
   await page
