@@ -128,3 +128,22 @@ describe('reconnecting a recording’s sensor by itself', () => {
     stop();
   });
 });
+
+describe('a short loss', () => {
+  it('is left as a gap too: the first fix after it carries no distance', async () => {
+    const app = await recording();
+    app.sensor.dropLink();
+    // Back at the first call, a second later: well inside the time a stale fix is kept.
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(app.tracker.getSnapshot().isLiveTracking).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    const track = app.tracker.getSnapshot().gpsData;
+    // Fixes come every second; the loss is the one longer step.
+    const resumed = track.findIndex(
+      (p, i) => i > 0 && p.timestamp - track[i - 1]!.timestamp > 2000,
+    );
+    expect(resumed).toBeGreaterThan(0);
+    expect(track[resumed]!.distance).toBe(0);
+    app.stop();
+  });
+});
