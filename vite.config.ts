@@ -40,10 +40,14 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** The installable offline app: a manifest, and a service worker holding the app shell. */
+/**
+ * The installable offline app: a manifest, and a service worker holding the app shell. A new
+ * version waits until the player agrees (src/platform/serviceWorker.ts): taking over an open
+ * page would drop the files its lazily loaded screens still need.
+ */
 function offlineApp() {
   return VitePWA({
-    registerType: 'autoUpdate',
+    registerType: 'prompt',
     // src/platform/serviceWorker.ts registers it, and only in a browser.
     injectRegister: false,
     filename: 'sw.js',
@@ -73,10 +77,14 @@ function offlineApp() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      // Only a navigation to one of the app's own routes gets the page; a missing file never.
       navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/assets\//, /\/[^/?]+\.[a-z0-9]+$/i],
+      // Refuses a host's index.html in place of a missing file while the precache fills.
+      importScripts: ['sw-guard.js'],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
-      skipWaiting: true,
+      skipWaiting: false,
       // Map tiles are never cached: no route for any other origin.
       runtimeCaching: [],
     },

@@ -75,6 +75,21 @@ export interface OpenOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** Script run in the page before the app, e.g. to take a browser facility away. */
   initScript?: string;
+  /**
+   * Leaves the address as given, so the app picks its sensor as for a player (the real one).
+   * Otherwise the virtual sensor is asked for (`?sim`) unless the query names a sensor.
+   */
+  realSensor?: boolean;
+  /** Another host than the one the test run serves, e.g. one that deploys versions. */
+  origin?: string;
+}
+
+/** The address's query with the virtual sensor asked for, unless it names one already. */
+export function withSimulator(query = ''): string {
+  const params = new URLSearchParams(query.replace(/^\?/, ''));
+  if (params.has('sim') || params.has('ble')) return query;
+  params.set('sim', '');
+  return `?${params.toString()}`;
 }
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
@@ -96,12 +111,13 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   });
   if (options.clock) await installPausedClock(page);
   if (options.initScript) await page.addInitScript(options.initScript);
-  await page.goto(appUrl(options.query));
+  const query = options.realSensor ? options.query : withSimulator(options.query);
+  await page.goto(appUrl(query, options.origin));
   return { context, page, pageErrors, consoleErrors, close: () => context.close() };
 }
 
-export function appUrl(query?: string): string {
-  const url = new URL(baseUrl());
+export function appUrl(query?: string, origin: string = baseUrl()): string {
+  const url = new URL(origin);
   if (query) url.search = query;
   return url.toString();
 }

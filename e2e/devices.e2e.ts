@@ -129,11 +129,13 @@ describe('devices tab', () => {
     await sensorRow(page).click();
 
     await modal(page).getByText('Error de conexión').waitFor();
-    expect(await modal(page).innerText()).toContain('Connection refused by the device');
+    // The player reads what happened and what to do; the plugin's English stays in the log.
+    expect(await modal(page).innerText()).toContain('El sensor rechazó la conexión');
+    expect(await modal(page).innerText()).not.toContain('Connection refused');
     expect(await modal(page).locator('[data-state]').count()).toBe(0);
     await toast(page, 'No se pudo conectar').waitFor();
     expect(await toast(page, 'No se pudo conectar').innerText()).toContain(
-      'Connection refused by the device',
+      'El sensor rechazó la conexión',
     );
     // One failure, one message: the modal's error form and that one toast, nothing more.
     await page.waitForTimeout(300);
@@ -247,7 +249,11 @@ describe('devices tab as a new user meets it', () => {
     await page.getByRole('button', { name: 'Escanear' }).first().click();
     const banner = page.getByTestId('controller-error');
     await banner.waitFor();
-    expect(await banner.innerText()).toContain('Scan failed: ');
+    expect(await banner.innerText()).toContain('El Bluetooth está apagado. Activalo');
+    expect(await banner.innerText()).not.toContain('Scan failed');
+    // A page cannot switch the adapter on: the way forward here is to try again.
+    await banner.getByRole('button', { name: 'Reintentar' }).click();
+    await banner.getByText('El Bluetooth está apagado').waitFor();
     await page.waitForTimeout(300);
     expect(await page.locator('[data-toast-kind]').count()).toBe(0);
     const button = page.getByRole('button', { name: 'Escanear' }).first();

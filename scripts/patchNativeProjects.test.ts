@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { patchAndroidManifest, patchInfoPlist } from './patchNativeProjects';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  main,
+  patchAndroidManifest,
+  patchInfoPlist,
+  PRIVACY_MANIFEST,
+} from './patchNativeProjects';
 
 // The shape of what `cap add` generates, cut down to what the patch touches.
 const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
@@ -89,5 +97,73 @@ describe('patching the iOS Info.plist', () => {
     expect(once).toContain('<string>Mine</string>');
     expect(patchInfoPlist(once)).toBe(once);
     expect(() => patchInfoPlist('<plist></plist>')).toThrow('no top-level dictionary');
+  });
+});
+
+describe('a recording with the screen off', () => {
+  it('Android: the foreground service for a connected device, inside the application, once', () => {
+    const patched = patchAndroidManifest(MANIFEST);
+    for (const permission of [
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_CONNECTED_DEVICE',
+      'POST_NOTIFICATIONS',
+      'WAKE_LOCK',
+    ]) {
+      expect(patched).toContain(`"android.permission.${permission}"`);
+    }
+    const service = patched.indexOf('AndroidForegroundService"');
+    expect(service).toBeGreaterThan(patched.indexOf('<application'));
+    expect(service).toBeLessThan(patched.indexOf('</application>'));
+    expect(patched).toMatch(
+      /AndroidForegroundService" android:foregroundServiceType="connectedDevice"/,
+    );
+    expect(patched).toContain('NotificationActionBroadcastReceiver');
+    expect(patchAndroidManifest(patched)).toBe(patched);
+  });
+
+  it('iOS: the Bluetooth background mode, also added to modes declared already', () => {
+    const patched = patchInfoPlist(PLIST);
+    expect(patched).toMatch(
+      /<key>UIBackgroundModes<\/key>\n\t<array>\n\t\t<string>bluetooth-central<\/string>\n\t<\/array>/,
+    );
+    const own = PLIST.replace(
+      '<dict>\n',
+      '<dict>\n\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>audio</string>\n\t</array>\n',
+    );
+    const merged = patchInfoPlist(own);
+    expect(merged.match(/<key>UIBackgroundModes<\/key>/g)).toHaveLength(1);
+    expect(merged).toContain('<string>audio</string>');
+    expect(merged).toContain('<string>bluetooth-central</string>');
+    expect(patchInfoPlist(merged)).toBe(merged);
+  });
+
+  it('writes the privacy manifest and the notification icon into generated projects, and keeps own ones', () => {
+    const root = mkdtempSync(join(tmpdir(), 'patch-'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      mkdirSync(join(root, 'ios/App/App'), { recursive: true });
+      writeFileSync(join(root, 'ios/App/App/Info.plist'), PLIST);
+      mkdirSync(join(root, 'android/app/src/main'), { recursive: true });
+      writeFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), MANIFEST);
+      main(root);
+      const privacy = readFileSync(join(root, 'ios/App/App/PrivacyInfo.xcprivacy'), 'utf8');
+      expect(privacy).toBe(PRIVACY_MANIFEST);
+      expect(privacy).toMatch(
+        /NSPrivacyAccessedAPICategoryFileTimestamp<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>C617\.1<\/string>/,
+      );
+      expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+      const icon = readFileSync(
+        join(root, 'android/app/src/main/res/drawable/ic_stat_recording.xml'),
+        'utf8',
+      );
+      expect(icon).toContain('<vector');
+
+      writeFileSync(join(root, 'ios/App/App/PrivacyInfo.xcprivacy'), 'mine');
+      main(root);
+      expect(readFileSync(join(root, 'ios/App/App/PrivacyInfo.xcprivacy'), 'utf8')).toBe('mine');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -32,6 +32,12 @@ export function AppRoot({ services }: AppRootProps) {
   );
 }
 
+/** A browser whose sensor the player may choose, not yet in the demonstration. */
+function canTryDemo(services: AppServices): boolean {
+  const { fixed, mode } = services.platform.sensorMode.getSnapshot();
+  return !fixed && mode === 'real';
+}
+
 function OnboardingGate({ services }: { services: AppServices }) {
   const { onboardingFlag } = services;
   const flag = useSyncExternalStore(
@@ -58,6 +64,15 @@ function OnboardingGate({ services }: { services: AppServices }) {
           onboardingFlag.completeOnboarding();
           flows.selectTab('home');
         }}
+        {...(canTryDemo(services)
+          ? {
+              onTryDemo: () => {
+                services.platform.sensorMode.choose('demo');
+                onboardingFlag.completeOnboarding();
+                flows.selectTab('home');
+              },
+            }
+          : {})}
       />
     );
   }

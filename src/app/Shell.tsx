@@ -6,9 +6,11 @@ import { AppHeader } from './chrome/AppHeader';
 import { BottomNav } from './chrome/BottomNav';
 import { firstInView } from './chrome/focusTrap';
 import { SideMenu } from './chrome/SideMenu';
+import { UpdatePrompt } from './chrome/UpdatePrompt';
 import { useScrollPerView } from './chrome/useScrollPerView';
 import { headerBatteryPercent, playerNameOf } from './derived';
 import { ErrorBanner } from './ErrorBanner';
+import { usePlayerError } from './hooks/usePlayerError';
 import { FinishModal } from './FinishModal';
 import { FinishSheet } from './FinishSheet';
 import { SensorRecordingDialog } from './SensorRecordingDialog';
@@ -17,7 +19,8 @@ import type { FlowDeps } from './flows/flowDeps';
 import { headerTitles } from './headerTitles';
 import { useLiveTrackFigures } from './hooks/useLiveSummary';
 import { useMarkedFields } from './hooks/useMarkedFields';
-import { useStorageNotice, useWatchdogs } from './hooks/useWatchdogs';
+import { usePocketRecording } from './hooks/usePocketRecording';
+import { useScanDelayNotice, useStorageNotice, useWatchdogs } from './hooks/useWatchdogs';
 import type { RootStateStore } from './rootState';
 import type { AppServices } from './startup';
 import { CurrentView } from './views/CurrentView';
@@ -50,15 +53,23 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
     liveTracker.getSnapshot,
   );
   const liveFigures = useLiveTrackFigures(tracker.gpsData);
+  const { sensorMode } = services.platform;
+  const sensor = useSyncExternalStore(
+    sensorMode.subscribe,
+    sensorMode.getSnapshot,
+    sensorMode.getSnapshot,
+  );
   const session = useSession();
   const fields = useMarkedFields(services.markedFieldStore);
   useWatchdogs(deps, services.platform.lifecycle);
+  usePocketRecording(deps, services);
+  useScanDelayNotice(services.platform.scanDelays, deps.toast);
   useStorageNotice(services.storage, deps);
 
   const { view } = state;
   const isTabs = view.kind === 'tabs';
   useScrollPerView(isTabs ? `tabs:${state.activeTab}` : view.kind, isTabs);
-  const banner = bannerError(tracker.error);
+  const banner = usePlayerError(bannerError(tracker.error), services.platform, flows.scan);
   const playerName = playerNameOf(session.userSettings);
   const sessionCount = session.sessionHistory.length;
   const titles = headerTitles({
@@ -80,6 +91,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
         isConnected={tracker.isConnected}
         isRecording={state.isRecording}
         batteryPercent={headerBatteryPercent(tracker.deviceStatus)}
+        isDemo={sensor.mode === 'demo'}
       />
       <SideMenu
         isOpen={state.menuOpen}
@@ -99,7 +111,9 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
             : 'pb-[calc(env(safe-area-inset-bottom,0px)+24px)]'
         }`}
       >
-        {banner !== null && <ErrorBanner message={banner} />}
+        {banner !== null && (
+          <ErrorBanner message={banner.message} action={banner.action} onAction={banner.onAction} />
+        )}
         <CurrentView
           view={view}
           activeTab={state.activeTab}
@@ -112,6 +126,8 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
           flows={flows}
         />
       </main>
+
+      <UpdatePrompt updates={services.platform.updates} />
 
       {isTabs && (
         <BottomNav

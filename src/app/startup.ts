@@ -19,6 +19,7 @@ import { SWEEP_GRACE_MS, SessionStore } from '../store/sessionStore';
 import { MarkedFieldStore } from '../track/markedFieldStore';
 import { HapticFeedback } from './chrome/hapticFeedback';
 import { DiagnosticLog, type FailureEventSource, type LogOutput } from './diagnosticLog';
+import { KeepScreenOnSetting } from './flows/keepScreenOn';
 import { OnboardingFlag } from './onboarding/onboardingFlag';
 import { WriterRight } from './writerRight';
 
@@ -41,6 +42,8 @@ export interface AppServices {
   readonly phoneGps: PhoneGps;
   /** Whether this tab may write the history and drive the sensor. */
   readonly writer: WriterRight;
+  /** Whether the screen stays on while recording, as the player chose. */
+  readonly keepScreenOn: KeepScreenOnSetting;
 }
 
 /** First of all, so that every later start-up line is captured. */
@@ -152,6 +155,7 @@ function storedServices({ texts, points }: AppStorage, writer: WriterRight) {
     onboardingFlag: new OnboardingFlag(texts),
     sessionStore,
     markedFieldStore: new MarkedFieldStore(texts),
+    keepScreenOn: new KeepScreenOnSetting(texts),
   };
 }
 

@@ -35,6 +35,12 @@ export const FALLBACK_ERRORS = {
   noAnswer: 'Sin respuesta',
 } as const;
 
+export const SCAN_DELAY_TOASTS = {
+  title: 'La búsqueda empieza en unos segundos',
+  message: (seconds: number) =>
+    `El teléfono permite pocas búsquedas seguidas: la próxima arranca en ${seconds} s.`,
+} as const;
+
 export const TOASTS = {
   connected: 'Sensor conectado',
   connectedUnnamed: 'GPS listo para usar',
@@ -150,7 +156,7 @@ export const LINK_TOASTS = {
     'No confirmó la pausa. Conectalo y detené la grabación para que no gaste batería.',
   linkLost: 'Conexión perdida',
   linkLostMessage:
-    'El sensor sigue grabando. Acercá el teléfono y reconectalo desde Dispositivos para seguir en vivo.',
+    'El sensor sigue grabando. Acercá el teléfono: se reconecta solo para seguir en vivo.',
   resumed: 'Sensor reconectado',
   resumedMessage: 'El seguimiento en vivo continúa.',
 } as const;

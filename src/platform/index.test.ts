@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SimulatedCentral } from './ble/simulated/SimulatedCentral';
 import { WEB_BLUETOOTH_MISSING } from './ble/webBluetoothCentral';
-import { createPlatform, wantsWebBluetooth } from './index';
+import { wantsWebBluetooth } from './ble/sensorMode';
+import { createPlatform } from './index';
 
 const bridge = (platform: string) => ({
   Capacitor: { isNativePlatform: () => true, getPlatform: () => platform },
@@ -23,10 +24,34 @@ describe('createPlatform', () => {
 
     const off = createPlatform({ search: '?sim=off' }).central;
     expect(await off.isEnabled()).toBe(false);
-    const plain = createPlatform({ search: '' }).central as SimulatedCentral;
+    const plain = createPlatform({ search: '?sim' }).central as SimulatedCentral;
     expect(plain.sensors).toHaveLength(1);
     expect(plain.sensors[0]!.battery).toBeGreaterThan(4);
     for (const central of [low, off, plain]) (central as SimulatedCentral).dispose();
+  });
+
+  it('gives a plain address the real sensor, and the demonstration only when chosen', async () => {
+    const platform = createPlatform({ search: '' });
+    expect(platform.sensorMode.getSnapshot()).toEqual({
+      mode: 'real',
+      webBluetooth: false,
+      fixed: false,
+    });
+    // Without Web Bluetooth the start is quiet; the scan says why it cannot run.
+    await platform.central.initialize({ androidNeverForLocation: true });
+    await expect(platform.central.isEnabled()).rejects.toThrow(WEB_BLUETOOTH_MISSING);
+    platform.sensorMode.choose('demo');
+    expect(platform.sensorMode.getSnapshot().mode).toBe('demo');
+    expect(await platform.central.isEnabled()).toBe(true);
+    const found: string[] = [];
+    await platform.central.requestLEScan((ad) => found.push(ad.localName ?? ''));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await platform.central.stopLEScan();
+    expect(found.some((name) => name.startsWith('$KRV-'))).toBe(true);
+    expect(createPlatform({ search: '?sim=lowbat' }).sensorMode.getSnapshot()).toMatchObject({
+      mode: 'demo',
+      fixed: true,
+    });
   });
 
   it('gives the browser Web Bluetooth when the address asks for it', async () => {
@@ -44,7 +69,7 @@ describe('createPlatform', () => {
 
   it.each(['android', 'ios'])('gives %s the native facilities, whatever the address says', (id) => {
     const phone = createPlatform({ search: '?ble=web', scope: bridge(id) });
-    const web = createPlatform({ search: '' });
+    const web = createPlatform({ search: '?sim' });
     expect(phone.central).not.toBeInstanceOf(SimulatedCentral);
     expect(phone.share.canShareFiles(GPX)).toBe(true);
     expect(web.share.canShareFiles(GPX)).toBe(false);

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, type ServiceWorkerEnvironment } from './serviceWorker';
+import {
+  createAppUpdates,
+  registerServiceWorker,
+  watchForUpdates,
+  type ServiceWorkerEnvironment,
+} from './serviceWorker';
 
 const phone = { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } };
 
@@ -50,5 +55,86 @@ describe('registerServiceWorker', () => {
     load();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(warn).toHaveBeenCalledWith('Service worker registration failed:', failure);
+  });
+});
+
+describe('a new version of the app', () => {
+  class FakeTarget {
+    private readonly handlers = new Map<string, (() => void)[]>();
+    addEventListener(type: string, handler: () => void): void {
+      this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
+    }
+    fire(type: string): void {
+      for (const handler of this.handlers.get(type) ?? []) handler();
+    }
+  }
+  class FakeWorker extends FakeTarget {
+    state = 'installing';
+    readonly messages: unknown[] = [];
+    postMessage(message: unknown): void {
+      this.messages.push(message);
+    }
+  }
+  class FakeRegistration extends FakeTarget {
+    waiting: FakeWorker | null = null;
+    installing: FakeWorker | null = null;
+  }
+
+  function page(controlled: boolean) {
+    const container = Object.assign(new FakeTarget(), {
+      register: vi.fn(),
+      controller: controlled ? ({} as ServiceWorker) : null,
+    });
+    const registration = new FakeRegistration();
+    const reload = vi.fn();
+    const updates = createAppUpdates();
+    const watch = () =>
+      watchForUpdates(
+        registration as unknown as ServiceWorkerRegistration,
+        container as unknown as ServiceWorkerContainer,
+        reload,
+        updates,
+      );
+    return { container, registration, reload, updates, watch };
+  }
+
+  it('waits beside the running one, and takes over only when the player agrees', () => {
+    const { container, registration, reload, updates, watch } = page(true);
+    watch();
+    expect(updates.isWaiting()).toBe(false);
+    const worker = new FakeWorker();
+    registration.installing = worker;
+    registration.fire('updatefound');
+    worker.state = 'installed';
+    worker.fire('statechange');
+    expect(updates.isWaiting()).toBe(true);
+    expect(worker.messages).toEqual([]);
+    expect(reload).not.toHaveBeenCalled();
+
+    updates.apply();
+    expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    container.fire('controllerchange');
+    container.fire('controllerchange');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a version that was already waiting when the page opened', () => {
+    const { registration, updates, watch } = page(true);
+    registration.waiting = new FakeWorker();
+    watch();
+    expect(updates.isWaiting()).toBe(true);
+  });
+
+  it('offers nothing on a first install, and does not reload when the page comes under control', () => {
+    const { container, registration, reload, updates, watch } = page(false);
+    watch();
+    const worker = new FakeWorker();
+    registration.installing = worker;
+    registration.fire('updatefound');
+    worker.state = 'installed';
+    worker.fire('statechange');
+    container.fire('controllerchange');
+    expect(updates.isWaiting()).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
   });
 });

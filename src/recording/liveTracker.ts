@@ -383,6 +383,8 @@ export class LiveTracker {
 
   /** The same sensor is back after a lost link: the live track goes on where it stopped. */
   private resumeRecording(): void {
+    // What the link missed stays a gap: the next fix is not joined to the last one before it.
+    this.liveDerivation.restart();
     this.lostRecording = null;
     this.linkLost = false;
     this.liveTrackingActive = true;

@@ -71,5 +71,6 @@ export function toSessionRecord(track: TrackSession, nowMs: number = Date.now())
 // Absent fields stay absent in the stored JSON.
 export function copyOrigin(from: RecordOrigin, to: RecordOrigin): void {
   if (from.incomplete === true) to.incomplete = true;
+  if (from.demo === true) to.demo = true;
   if (from.sourceFile !== undefined) to.sourceFile = { ...from.sourceFile };
 }

@@ -180,6 +180,8 @@ export interface RecordOrigin {
   /** Set when the sensor's file came only in part and the player chose to keep what arrived. */
   incomplete?: boolean;
   sourceFile?: SourceFileRef;
+  /** Recorded with the virtual sensor of the demonstration, never a real one. */
+  demo?: boolean;
 }
 
 export interface Session extends RecordOrigin {

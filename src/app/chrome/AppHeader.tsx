@@ -10,6 +10,8 @@ export interface AppHeaderProps {
   isConnected?: boolean;
   isRecording?: boolean;
   batteryPercent?: number | null;
+  /** The virtual sensor is in use: said on every screen. */
+  isDemo?: boolean;
 }
 
 const BATTERY_STYLE: Record<BatteryTone, { className: string; Icon: typeof BatteryFull }> = {
@@ -27,6 +29,7 @@ export function AppHeader({
   isConnected = false,
   isRecording = false,
   batteryPercent = null,
+  isDemo = false,
 }: AppHeaderProps) {
   return (
     <header className="safe-top fixed inset-x-0 top-0 z-30 border-b border-white/5 bg-night-900/85 backdrop-blur-xl">
@@ -67,6 +70,15 @@ export function AppHeader({
           </span>
         )}
       </div>
+      {isDemo && (
+        // On the header's lower edge, so it takes no room from the title on a narrow phone.
+        <span
+          data-testid="demo-mode"
+          className="absolute top-full left-1/2 -translate-x-1/2 -translate-y-1/2 rounded-full border border-sky-400/40 bg-night-900 px-2 py-0.5 text-[10px] leading-none font-bold whitespace-nowrap text-sky-200"
+        >
+          Modo demostración
+        </span>
+      )}
     </header>
   );
 }

@@ -1,3 +1,4 @@
+import { PLAYER_ERRORS } from '../../platform/ble/bleErrors';
 import { describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../sensor/SensorService';
 import { plainView, TABS_VIEW, type ViewState } from '../rootState';
@@ -68,10 +69,10 @@ describe('connecting a sensor', () => {
 
     const state = app.root.getSnapshot();
     expect(state.view.kind).toBe('scanner-flow');
-    expect(state.connectError).toBe('Connection refused by the device');
+    expect(state.connectError).toBe(PLAYER_ERRORS.refused);
     expect(app.haptics.played).toEqual(['error']);
     expect(app.toast.shown).toEqual([
-      { type: 'error', title: 'No se pudo conectar', message: 'Connection refused by the device' },
+      { type: 'error', title: 'No se pudo conectar', message: PLAYER_ERRORS.refused },
     ]);
     expect(connectionModalStatus(state, app.tracker.getSnapshot())).toBe('error');
   });

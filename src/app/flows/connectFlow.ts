@@ -1,6 +1,7 @@
 // Connecting a sensor from the scanner (devices tab or scanner-flow), calling it off, and what
 // the connection modal and the error banner show meanwhile.
 
+import { playerErrorOf } from '../../platform/ble/bleErrors';
 import type { ConnectionModalStatus } from '../../screens/scanner/connectionSteps';
 import { isConnectCancelled, type ScanResult } from '../../sensor/SensorService';
 import type { ConnectingDevice, RootState } from '../rootState';
@@ -30,7 +31,9 @@ export async function connectSensor(deps: ConnectDeps, device: ScanResult): Prom
     // Called off by the player (already told), or superseded by another sensor chosen
     // meanwhile (that connection speaks for itself).
     if (calledOff() || isConnectCancelled(error)) return;
-    const message = failureMessage(error, FALLBACK_ERRORS.unknown);
+    // The sensor service logged the platform's own words; the player reads what to do.
+    const cause = failureMessage(error, '');
+    const message = cause ? playerErrorOf(cause).message : FALLBACK_ERRORS.unknown;
     haptics.play('error');
     root.update({ connectError: message });
     toast.error(TOASTS.connectFailed, message);

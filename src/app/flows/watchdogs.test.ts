@@ -202,7 +202,7 @@ describe('the link during a recording', () => {
       type: 'warning',
       title: 'Conexión perdida',
       message:
-        'El sensor sigue grabando. Acercá el teléfono y reconectalo desde Dispositivos para seguir en vivo.',
+        'El sensor sigue grabando. Acercá el teléfono: se reconecta solo para seguir en vivo.',
     });
     expect(app.haptics.played).toContain('warning');
     await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { OpenSessionStore } from '../../store/openSession';
 import { createAppFlows, type AppFlows } from '../appFlows';
 import type { ToastService } from '../chrome/toastCenter';
+import { markingDemoSessions } from '../flows/demoSessions';
 import type { FlowDeps } from '../flows/flowDeps';
 import type { RootStateStore } from '../rootState';
 import type { AppServices } from '../startup';
@@ -16,7 +17,7 @@ export function useAppFlows(
     () => ({
       root,
       tracker: services.liveTracker,
-      sessions: services.sessionStore,
+      sessions: markingDemoSessions(services.sessionStore, services.platform.sensorMode),
       fields: services.markedFieldStore,
       onboarding: services.onboardingFlag,
       toast,

@@ -8,11 +8,15 @@ import { ONBOARDING_SLIDES, type OnboardingSlide } from './slides';
 
 export interface OnboardingProps {
   onComplete: () => void;
+  /** Offered on the last slide where the player may try the app without a sensor. */
+  onTryDemo?: () => void;
 }
+
+export const TRY_DEMO_TEXT = 'Probar con un sensor de demostración';
 
 const SLIDE_MS = 0.35;
 
-export function Onboarding({ onComplete }: OnboardingProps) {
+export function Onboarding({ onComplete, onTryDemo }: OnboardingProps) {
   const [index, setIndex] = useState(0);
   const last = ONBOARDING_SLIDES.length - 1;
   const slide = ONBOARDING_SLIDES[index] ?? ONBOARDING_SLIDES[0];
@@ -75,6 +79,15 @@ export function Onboarding({ onComplete }: OnboardingProps) {
             </>
           )}
         </button>
+        {isLast && onTryDemo && (
+          <button
+            type="button"
+            onClick={onTryDemo}
+            className="mt-3 flex min-h-11 w-full items-center justify-center rounded-2xl border border-white/15 bg-white/5 text-sm font-bold text-white transition-colors hover:bg-white/10"
+          >
+            {TRY_DEMO_TEXT}
+          </button>
+        )}
         {isLast && (
           <p className="mt-4 text-center text-xs text-white/60">
             <ShieldCheck

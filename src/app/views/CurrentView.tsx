@@ -10,6 +10,8 @@ import { LoadingFallback } from '../chrome/LoadingFallback';
 import type { ViewState } from '../rootState';
 import type { AppServices } from '../startup';
 import { DashboardView } from './DashboardView';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { SensorModeChoice } from './SensorModeChoice';
 import {
   DeviceFilesScreen,
   DevicesTab,
@@ -41,7 +43,9 @@ export function CurrentView(props: CurrentViewProps) {
   const key = view.kind === 'tabs' ? `tabs:${activeTab}` : view.kind;
   return (
     <div key={key} data-view={key}>
-      <Suspense fallback={<LoadingFallback />}>{content(props)}</Suspense>
+      <ScreenErrorBoundary onReload={() => props.services.platform.restart.restart()}>
+        <Suspense fallback={<LoadingFallback />}>{content(props)}</Suspense>
+      </ScreenErrorBoundary>
     </div>
   );
 }
@@ -69,13 +73,16 @@ function content(props: CurrentViewProps): ReactNode {
       );
     case 'scanner-flow':
       return (
-        <SensorScanner
-          devices={tracker.devices}
-          status={tracker.status}
-          onScan={flows.scan}
-          onStop={flows.stopScan}
-          onConnect={(device) => void flows.connect(device)}
-        />
+        <>
+          <SensorModeChoice source={platform.sensorMode} isRecording={props.isRecording} />
+          <SensorScanner
+            devices={tracker.devices}
+            status={tracker.status}
+            onScan={flows.scan}
+            onStop={flows.stopScan}
+            onConnect={(device) => void flows.connect(device)}
+          />
+        </>
       );
     case 'dashboard':
       return (
@@ -86,6 +93,7 @@ function content(props: CurrentViewProps): ReactNode {
           activeField={fields.activeField}
           flows={flows}
           share={platform.share}
+          keepScreenOn={services.keepScreenOn}
         />
       );
     case 'summary':
@@ -165,22 +173,25 @@ function tabContent({
       );
     case 'devices':
       return (
-        <DevicesTab
-          isConnected={tracker.isConnected}
-          deviceStatus={tracker.deviceStatus}
-          lastRealtimePosition={tracker.lastRealtimePosition}
-          pointCount={tracker.gpsData.length}
-          isRecording={isRecording}
-          linkLost={tracker.linkLost}
-          onRefreshStatus={flows.refreshFromStatusCard}
-          devices={tracker.devices}
-          status={tracker.status}
-          onScan={flows.scan}
-          onStop={flows.stopScan}
-          onConnect={(device) => void flows.connect(device)}
-          connectedDevice={tracker.connectedDevice}
-          onDisconnect={flows.disconnectSensor}
-        />
+        <>
+          <SensorModeChoice source={services.platform.sensorMode} isRecording={isRecording} />
+          <DevicesTab
+            isConnected={tracker.isConnected}
+            deviceStatus={tracker.deviceStatus}
+            lastRealtimePosition={tracker.lastRealtimePosition}
+            pointCount={tracker.gpsData.length}
+            isRecording={isRecording}
+            linkLost={tracker.linkLost}
+            onRefreshStatus={flows.refreshFromStatusCard}
+            devices={tracker.devices}
+            status={tracker.status}
+            onScan={flows.scan}
+            onStop={flows.stopScan}
+            onConnect={(device) => void flows.connect(device)}
+            connectedDevice={tracker.connectedDevice}
+            onDisconnect={flows.disconnectSensor}
+          />
+        </>
       );
     case 'profile':
       return <ProfileScreen onLogout={flows.logout} restart={services.platform.restart} />;

@@ -6,6 +6,8 @@ import type { MarkedField } from '../../track/markedFieldStore';
 import type { AppFlows } from '../appFlows';
 import { useLiveSummary } from '../hooks/useLiveSummary';
 import { DashboardScreen, PreCheckCard } from './lazyScreens';
+import type { KeepScreenOnSetting } from '../flows/keepScreenOn';
+import { PocketNote } from './PocketNote';
 import { SessionStrip } from './SessionStrip';
 
 export interface DashboardViewProps {
@@ -15,6 +17,8 @@ export interface DashboardViewProps {
   activeField: MarkedField | null;
   flows: AppFlows;
   share: ShareFacility;
+  /** The choice shown under the dashboard; left out where nothing records. */
+  keepScreenOn?: KeepScreenOnSetting;
 }
 
 /** The pre-check while nothing records, the current session, then the live dashboard. */
@@ -25,6 +29,7 @@ export function DashboardView({
   activeField,
   flows,
   share,
+  keepScreenOn,
 }: DashboardViewProps) {
   const live = useLiveSummary(tracker.gpsData);
   return (
@@ -58,6 +63,7 @@ export function DashboardView({
         onHome={flows.goHomeKeepRecording}
         onRefreshStatus={() => void flows.refreshFromDashboard()}
       />
+      {keepScreenOn && <PocketNote setting={keepScreenOn} />}
     </div>
   );
 }

@@ -2,7 +2,13 @@ import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlugin } from '../native/fakePlugin';
 import type { BleAdvertisement } from './BleCentral';
-import { createCapacitorCentral, type BleModule } from './capacitorCentral';
+import {
+  androidVersionOf,
+  createCapacitorCentral,
+  LOCATION_OFF_MESSAGE,
+  type BleModule,
+  type CapacitorCentralOptions,
+} from './capacitorCentral';
 
 const SERVICE = '6E400001-B5A3-F393-E0A9-E50E24DCCA9E';
 const NOTIFY = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E';
@@ -16,12 +22,16 @@ const PRIORITY = {
 
 type Client = BleModule['BleClient'];
 
-function setup(platform: 'android' | 'ios', replies: Partial<Client> = {}) {
+function setup(
+  platform: 'android' | 'ios',
+  replies: Partial<Client> = {},
+  options: CapacitorCentralOptions = {},
+) {
   const fake = fakePlugin<Client>(replies);
   const load = vi.fn(() =>
     Promise.resolve({ BleClient: fake.plugin, ConnectionPriority: PRIORITY }),
   );
-  return { fake, load, central: createCapacitorCentral(platform, load) };
+  return { fake, load, central: createCapacitorCentral(platform, load, options) };
 }
 
 /** A view into the middle of a larger buffer, as a plugin may hand out. */
@@ -231,5 +241,159 @@ describe('the Capacitor BLE central', () => {
     await central.stopLEScan();
     expect(load).toHaveBeenCalledTimes(2);
     expect(fake.methods()).toEqual(['isEnabled', 'stopLEScan']);
+  });
+});
+
+describe('the plugin’s order of events', () => {
+  /** The plugin as documented: the disconnect event fires before disconnect() resolves. */
+  function pluginWithEventFirst(platform: 'android' | 'ios', eventFirst: boolean) {
+    const losses = new Map<string, (id: string) => void>();
+    const setupResult = setup(platform, {
+      connect: (id, onDisconnect) => {
+        if (onDisconnect) losses.set(id, onDisconnect);
+        return Promise.resolve();
+      },
+      disconnect: async (id) => {
+        if (eventFirst) losses.get(id)?.(id);
+        await Promise.resolve();
+        if (!eventFirst) setTimeout(() => losses.get(id)?.(id), 0);
+      },
+    });
+    return { ...setupResult, lose: (id: string) => losses.get(id)?.(id) };
+  }
+
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['android', false],
+    ['ios', false],
+  ] as const)(
+    'on %s (event first: %s) a requested disconnect is no lost link, a later real loss is',
+    async (platform, eventFirst) => {
+      vi.useFakeTimers();
+      try {
+        const { central, lose } = pluginWithEventFirst(platform, eventFirst);
+        const lost: string[] = [];
+        await central.connect('dev-1', (id) => lost.push(id));
+        await central.disconnect('dev-1');
+        await vi.runAllTimersAsync();
+        expect(lost).toEqual([]);
+
+        await central.connect('dev-1', (id) => lost.push(id));
+        lose('dev-1');
+        expect(lost).toEqual(['dev-1']);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('a disconnect that fails leaves a later loss of that link reported', async () => {
+    let lose: ((id: string) => void) | undefined;
+    const { central } = setup('android', {
+      connect: (_id, onDisconnect) => {
+        lose = onDisconnect;
+        return Promise.resolve();
+      },
+      disconnect: () => Promise.reject(new Error('Disconnection timeout.')),
+    });
+    const lost: string[] = [];
+    await central.connect('dev-1', (id) => lost.push(id));
+    await expect(central.disconnect('dev-1')).rejects.toThrow('Disconnection timeout.');
+    lose?.('dev-1');
+    expect(lost).toEqual(['dev-1']);
+  });
+});
+
+describe('the central’s start and its scans', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s initialises the plugin once, and again only after a failure',
+    async (platform) => {
+      let refuse = true;
+      const { fake, central } = setup(platform, {
+        initialize: () =>
+          refuse ? Promise.reject(new Error('Permission denied.')) : Promise.resolve(),
+      });
+      await expect(central.initialize({ androidNeverForLocation: true })).rejects.toThrow(
+        'Permission denied.',
+      );
+      refuse = false;
+      await central.initialize({ androidNeverForLocation: true });
+      await central.initialize({ androidNeverForLocation: true });
+      await central.requestLEScan(() => undefined);
+      await central.initialize({ androidNeverForLocation: true });
+      expect(fake.argsOf('initialize')).toHaveLength(2);
+    },
+  );
+
+  it('on Android starts no more than five scans in 30 s: the sixth waits for the window', async () => {
+    vi.useFakeTimers();
+    try {
+      const delays: number[] = [];
+      const { fake, central } = setup('android', {}, { onScanDelayed: (ms) => delays.push(ms) });
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      for (let i = 0; i < 5; i++) {
+        await central.requestLEScan(() => undefined);
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(fake.argsOf('requestLEScan')).toHaveLength(5);
+      let sixthStarted = false;
+      const sixth = central.requestLEScan(() => undefined).then(() => (sixthStarted = true));
+      await vi.advanceTimersByTimeAsync(24_000);
+      expect(sixthStarted).toBe(false);
+      expect(fake.argsOf('requestLEScan')).toHaveLength(5);
+      await vi.advanceTimersByTimeAsync(1_500);
+      await sixth;
+      expect(fake.argsOf('requestLEScan')).toHaveLength(6);
+      expect(delays).toHaveLength(1);
+      expect(delays[0]).toBeGreaterThan(24_000);
+      expect(delays[0]).toBeLessThanOrEqual(25_250);
+      // The starts of the last 30 s still count: the next one waits as well.
+      void central.requestLEScan(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(delays).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  }, 10_000);
+
+  it('on iOS scans without waiting', async () => {
+    const { fake, central } = setup('ios');
+    for (let i = 0; i < 8; i++) await central.requestLEScan(() => undefined);
+    expect(fake.argsOf('requestLEScan')).toHaveLength(8);
+  });
+
+  it.each([
+    { platform: 'android', version: 11, location: false, refused: true },
+    { platform: 'android', version: 10, location: false, refused: true },
+    { platform: 'android', version: 11, location: true, refused: false },
+    { platform: 'android', version: 12, location: false, refused: false },
+    { platform: 'android', version: null, location: false, refused: false },
+    { platform: 'ios', version: null, location: false, refused: false },
+  ] as const)(
+    '$platform $version with location on: $location → refused: $refused',
+    async ({ platform, version, location, refused }) => {
+      const { fake, central } = setup(
+        platform,
+        { isLocationEnabled: () => Promise.resolve(location) },
+        { androidVersion: version },
+      );
+      const scan = central.requestLEScan(() => undefined);
+      if (refused) {
+        await expect(scan).rejects.toThrow(LOCATION_OFF_MESSAGE);
+        expect(fake.argsOf('requestLEScan')).toHaveLength(0);
+      } else {
+        await scan;
+        expect(fake.argsOf('requestLEScan')).toHaveLength(1);
+      }
+    },
+  );
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 11; Pixel 3) AppleWebKit/537.36', 11],
+    ['Mozilla/5.0 (Linux; Android 14; SM-S911B; wv) AppleWebKit/537.36', 14],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', null],
+  ])('reads the Android version from "%s"', (agent, version) => {
+    expect(androidVersionOf(agent)).toBe(version);
   });
 });

@@ -25,6 +25,7 @@ export interface BleModule {
     | 'stopNotifications'
     | 'write'
     | 'writeWithoutResponse'
+    | 'isLocationEnabled'
   >;
   ConnectionPriority: {
     CONNECTION_PRIORITY_BALANCED: number;
@@ -75,6 +76,29 @@ export function advertisementOf(result: ScanResult): BleAdvertisement {
   return advertisement;
 }
 
+/** Android lets an app start five scans in 30 s and silently blocks the sixth. */
+export const SCAN_START_LIMIT = 5;
+export const SCAN_START_WINDOW_MS = 30_000;
+/** A little past the window, so the system's own count has surely moved on. */
+const SCAN_WINDOW_MARGIN_MS = 250;
+/** Android 11 (API 30) and older find nothing over BLE while the system location is off. */
+const LAST_ANDROID_NEEDING_LOCATION = 11;
+
+export const LOCATION_OFF_MESSAGE = 'Location services are off';
+
+/** The Android major version of the web view's system, or null when it does not say. */
+export function androidVersionOf(userAgent: string): number | null {
+  const match = /Android (\d+)/.exec(userAgent);
+  return match ? Number(match[1]) : null;
+}
+
+export interface CapacitorCentralOptions {
+  /** The system's major version on Android; null when unknown. */
+  androidVersion?: number | null;
+  /** Told how long a scan waits for the system's scan quota. */
+  onScanDelayed?: (waitMs: number) => void;
+}
+
 function checkedMtu(value: unknown): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 23) {
     throw new Error(`Invalid MTU reported: ${String(value)}`);
@@ -85,14 +109,52 @@ function checkedMtu(value: unknown): number {
 export function createCapacitorCentral(
   platform: PhoneId,
   load: () => Promise<BleModule> = loadBleModule,
+  options: CapacitorCentralOptions = {},
 ): BleCentral {
   const client = async () => (await load()).BleClient;
+  // On iOS each initialise makes a new Bluetooth manager, which may drop a live link; once is
+  // enough on both phones. A failed one (a refused permission) is tried again next time.
+  let initialized: Promise<void> | null = null;
+  const scanStarts: number[] = [];
+  // Disconnects the app asked for: the plugin reports them as losses, sometimes before the
+  // promise of disconnect() settles.
+  const requestedDisconnects = new Set<string>();
+
+  async function waitForScanQuota(): Promise<void> {
+    if (platform !== 'android') return;
+    const now = Date.now();
+    while (scanStarts.length > 0 && now - scanStarts[0]! >= SCAN_START_WINDOW_MS) {
+      scanStarts.shift();
+    }
+    if (scanStarts.length >= SCAN_START_LIMIT) {
+      const oldest = scanStarts[scanStarts.length - SCAN_START_LIMIT]!;
+      const waitMs = oldest + SCAN_START_WINDOW_MS + SCAN_WINDOW_MARGIN_MS - now;
+      console.info(
+        `Android limita las búsquedas: la próxima empieza en ${Math.ceil(waitMs / 1000)} s`,
+      );
+      options.onScanDelayed?.(waitMs);
+      await new Promise<void>((resolve) => setTimeout(resolve, waitMs));
+      scanStarts.shift();
+    }
+    scanStarts.push(Date.now());
+  }
+
+  async function checkLocationForScan(): Promise<void> {
+    if (platform !== 'android') return;
+    const version = options.androidVersion ?? null;
+    if (version === null || version > LAST_ANDROID_NEEDING_LOCATION) return;
+    if (!(await (await client()).isLocationEnabled())) throw new Error(LOCATION_OFF_MESSAGE);
+  }
 
   return {
-    async initialize(options) {
-      await (
-        await client()
-      ).initialize({ androidNeverForLocation: options.androidNeverForLocation });
+    async initialize(init) {
+      initialized ??= client()
+        .then((ble) => ble.initialize({ androidNeverForLocation: init.androidNeverForLocation }))
+        .catch((error: unknown) => {
+          initialized = null;
+          throw error;
+        });
+      await initialized;
     },
 
     async isEnabled() {
@@ -107,6 +169,8 @@ export function createCapacitorCentral(
     },
 
     async requestLEScan(onResult) {
+      await checkLocationForScan();
+      await waitForScanQuota();
       await (
         await client()
       ).requestLEScan({ allowDuplicates: true }, (result) => onResult(advertisementOf(result)));
@@ -117,7 +181,13 @@ export function createCapacitorCentral(
     },
 
     async connect(deviceId, onDisconnect) {
-      await (await client()).connect(deviceId, (lostId) => onDisconnect(lostId));
+      requestedDisconnects.delete(deviceId);
+      await (
+        await client()
+      ).connect(deviceId, (lostId) => {
+        if (requestedDisconnects.has(lostId)) return;
+        onDisconnect(lostId);
+      });
     },
 
     async getConnectedDevices(serviceUuids): Promise<BleConnectedDevice[]> {
@@ -130,7 +200,15 @@ export function createCapacitorCentral(
     },
 
     async disconnect(deviceId) {
-      await (await client()).disconnect(deviceId);
+      // Marked before the call: the plugin's report of this disconnect may come first.
+      requestedDisconnects.add(deviceId);
+      try {
+        await (await client()).disconnect(deviceId);
+      } catch (error) {
+        // The link may still be up: a later loss of it is a real one.
+        requestedDisconnects.delete(deviceId);
+        throw error;
+      }
     },
 
     async requestConnectionPriority(deviceId, priority) {

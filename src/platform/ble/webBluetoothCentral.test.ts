@@ -153,7 +153,7 @@ function setup(device = new FakeDevice('dev-1', '$KRV-0A1B'), extra: Partial<Web
   const requestDevice = vi.fn<WebBluetooth['requestDevice']>(() => Promise.resolve(device));
   const bluetooth: WebBluetooth = { requestDevice, ...extra };
   const central = createWebBluetoothCentral(
-    { namePrefixes: ['$KRV', '$ZEZ'], services: [SERVICE] },
+    { namePrefixes: ['$KRV', '$ZEZ'], services: [SERVICE], manufacturerIds: [0x0059] },
     bluetooth,
   );
   return { device, requestDevice, central };
@@ -177,6 +177,7 @@ describe('the Web Bluetooth central', () => {
     expect(requestDevice).toHaveBeenCalledWith({
       filters: [{ namePrefix: '$KRV' }, { namePrefix: '$ZEZ' }],
       optionalServices: [SERVICE.toLowerCase()],
+      optionalManufacturerData: [0x0059],
     });
     expect(seen).toEqual([{ deviceId: 'dev-1', localName: '$KRV-0A1B' }]);
   });
@@ -307,11 +308,16 @@ describe('the Web Bluetooth central', () => {
     device.characteristics.get(NOTIFY.toLowerCase())!.notify([0x42]);
     expect(values).toEqual([0x42]);
 
+    // The browser reports a disconnect the page asked for as well: it is no loss.
     await central.disconnect('dev-1');
     expect(device.gatt.connected).toBe(false);
-    expect(lost).toEqual(['dev-1']);
     await tick();
-    expect(lost).toEqual(['dev-1', 'again dev-1']);
+    expect(lost).toEqual(['dev-1']);
+
+    await central.connect('dev-1', (id) => lost.push(`third ${id}`));
+    device.gatt.disconnect();
+    await tick();
+    expect(lost).toEqual(['dev-1', 'third dev-1']);
   });
 
   it('passes failed writes on with their message and leaves the queue usable', async () => {
@@ -368,5 +374,6 @@ describe('the sensor chooser', () => {
       expect(SENSOR_CHOOSER.namePrefixes.some((prefix) => name.startsWith(prefix))).toBe(true);
     }
     expect(SENSOR_CHOOSER.services).toEqual([SERVICE_UUID]);
+    expect(SENSOR_CHOOSER.manufacturerIds).toEqual([0x0059]);
   });
 });

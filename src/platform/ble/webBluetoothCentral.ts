@@ -50,6 +50,8 @@ export interface WebBluetooth {
   requestDevice(options: {
     filters: { namePrefix: string }[];
     optionalServices: string[];
+    /** Company ids whose manufacturer data the page may read from advertisements. */
+    optionalManufacturerData?: number[];
   }): Promise<WebBluetoothDevice>;
 }
 
@@ -58,6 +60,8 @@ export interface WebBluetoothChooser {
   namePrefixes: readonly string[];
   /** Services the page may use once connected. */
   services: readonly string[];
+  /** Company ids of the advertisement's manufacturer data (battery, last position). */
+  manufacturerIds: readonly number[];
 }
 
 export const WEB_BLUETOOTH_MISSING = 'Este navegador no admite Web Bluetooth';
@@ -101,6 +105,8 @@ export function createWebBluetoothCentral(
   const subscriptions = new Map<string, Subscription>();
   const lossListeners = new Map<string, (event: Event) => void>();
   let watch: Watch | null = null;
+  // Disconnects the page asked for are not losses, whenever the browser reports them.
+  const requestedDisconnects = new Set<string>();
 
   // The browser refuses a GATT operation while another one runs, so they go one at a time.
   let queue: Promise<unknown> = Promise.resolve();
@@ -179,6 +185,7 @@ export function createWebBluetoothCentral(
       const device = await api().requestDevice({
         filters: chooser.namePrefixes.map((namePrefix) => ({ namePrefix })),
         optionalServices: chooser.services.map((uuid) => uuid.toLowerCase()),
+        optionalManufacturerData: [...chooser.manufacturerIds],
       });
       devices.set(device.id, device);
       stopWatching();
@@ -211,9 +218,11 @@ export function createWebBluetoothCentral(
       const device = known(deviceId);
       const previous = lossListeners.get(deviceId);
       if (previous) device.removeEventListener('gattserverdisconnected', previous);
+      requestedDisconnects.delete(deviceId);
       const onLoss = () => {
         forget(deviceId);
-        // As on the phones, a disconnect the app asked for is reported after the call returns.
+        if (requestedDisconnects.has(deviceId)) return;
+        // Reported after the event, so a caller's own state is settled first.
         setTimeout(() => onDisconnect(deviceId), 0);
       };
       lossListeners.set(deviceId, onLoss);
@@ -239,6 +248,7 @@ export function createWebBluetoothCentral(
     async disconnect(deviceId) {
       const device = devices.get(deviceId);
       if (!device?.gatt?.connected) return;
+      requestedDisconnects.add(deviceId);
       device.gatt.disconnect();
     },
 

@@ -13,18 +13,30 @@ import {
 
 /** The app's data folder as the plugin shows it: paths to contents, and a log of the calls. */
 class FakeFilesystem {
+  /** The app's private folder (Library on iOS). */
   readonly files = new Map<string, string>();
+  /** The Data folder an earlier version used: Documents on iOS, shown in the Files app. */
+  readonly dataFiles = new Map<string, string>();
+  /** Android: Data and Library are the same private folder. */
+  sameFolders = false;
   readonly calls: string[] = [];
   /** Makes the next write of a path matching it fail with this message. */
   failWrite: { match: RegExp; message: string } | null = null;
+  /** The disk fills up during the next write: only this many characters of it land. */
+  cutWrite: number | null = null;
+  /** The next write reports success but only this many characters of it land. */
+  shortWrite: number | null = null;
 
   module(): FilesystemModule {
     const fs = {
       mkdir: async () => {
         this.calls.push('mkdir');
       },
-      readdir: async ({ path }: { path: string }) => ({
-        files: [...this.files.keys()]
+      getUri: async ({ path, directory }: { path: string; directory: string }) => ({
+        uri: `file:///${this.sameFolders ? 'files' : directory}/${path}`,
+      }),
+      readdir: async ({ path, directory }: { path: string; directory: string }) => ({
+        files: [...this.folder(directory).keys()]
           .filter((p) => p.startsWith(`${path}/`))
           .map((p) => ({ name: p.slice(path.length + 1) })),
       }),
@@ -41,24 +53,51 @@ class FakeFilesystem {
           this.failWrite = null;
           throw new Error(message);
         }
-        this.files.set(path, data);
+        if (this.cutWrite !== null) {
+          this.files.set(path, data.slice(0, this.cutWrite));
+          this.cutWrite = null;
+          throw new Error('No space left on device');
+        }
+        if (this.shortWrite !== null) {
+          this.files.set(path, data.slice(0, this.shortWrite));
+          this.shortWrite = null;
+        } else {
+          this.files.set(path, data);
+        }
         return { uri: `file:///data/${path}` };
       },
-      deleteFile: async ({ path }: { path: string }) => {
-        if (!this.files.delete(path)) throw new Error('File does not exist');
-      },
-      rename: async ({ from, to }: { from: string; to: string }) => {
-        const data = this.files.get(from);
+      stat: async ({ path }: { path: string }) => {
+        const data = this.files.get(path);
         if (data === undefined) throw new Error('File does not exist');
-        this.files.delete(from);
-        this.files.set(to, data);
+        // Texts here are ASCII, and binary values are base64: report the bytes on disk.
+        const size = path.startsWith(POINTS_FOLDER) ? fromBase64(data).length : data.length;
+        return { size };
+      },
+      deleteFile: async ({ path, directory }: { path: string; directory: string }) => {
+        if (!this.folder(directory).delete(path)) throw new Error('File does not exist');
+      },
+      rename: async (options: {
+        from: string;
+        to: string;
+        directory: string;
+        toDirectory?: string;
+      }) => {
+        const source = this.folder(options.directory);
+        const data = source.get(options.from);
+        if (data === undefined) throw new Error('File does not exist');
+        source.delete(options.from);
+        this.folder(options.toDirectory ?? options.directory).set(options.to, data);
       },
     };
     return {
       Filesystem: fs,
-      Directory: { Data: 'DATA' },
+      Directory: { Data: 'DATA', Library: 'LIBRARY' },
       Encoding: { UTF8: 'utf8' },
     } as unknown as FilesystemModule;
+  }
+
+  private folder(directory: string): Map<string, string> {
+    return directory === 'DATA' && !this.sameFolders ? this.dataFiles : this.files;
   }
 
   open() {
@@ -125,17 +164,75 @@ describe('the phone’s file storage', () => {
     expect(disk.files.has(textPath('dezod_izovizir'))).toBe(false);
   });
 
-  it('keeps the old value when a write is cut short, and the new one once it is complete', async () => {
+  it('after a crash keeps the last whole value, never a temporary file', async () => {
     const disk = new FakeFilesystem();
     disk.files.set(textPath('zavov_ezirodaz'), '{"old":true}');
-    // Cut after the new file was written, before the old one went.
+    // Cut while the new file was written.
     disk.files.set(`${textPath('zavov_ezirodaz')}.tmp`, '{"half":');
-    // Cut after the old file went, before the rename.
+    // Cut between the two renames: the old value is kept as the backup.
+    disk.files.set(`${textPath('dezod_izovizir')}.bak`, '["old"]');
     disk.files.set(`${textPath('dezod_izovizir')}.tmp`, '["new"]');
+    // Cut after both renames, before the backup went.
+    disk.files.set(textPath('vadev-oreza:fields'), '["new"]');
+    disk.files.set(`${textPath('vadev-oreza:fields')}.bak`, '["old"]');
     const { texts } = await disk.open();
     expect(texts.getItem('zavov_ezirodaz')).toBe('{"old":true}');
-    expect(texts.getItem('dezod_izovizir')).toBe('["new"]');
-    expect(disk.files.get(textPath('dezod_izovizir'))).toBe('["new"]');
+    expect(texts.getItem('dezod_izovizir')).toBe('["old"]');
+    expect(texts.getItem('vadev-oreza:fields')).toBe('["new"]');
+    expect([...disk.files.keys()].filter((path) => /\.(tmp|bak)$/.test(path))).toEqual([]);
+  });
+
+  it('a first write cut by a full disk leaves no value, and the next start reads none', async () => {
+    const disk = new FakeFilesystem();
+    const first = await disk.open();
+    const packed = Uint8Array.from({ length: 3000 }, (_, i) => i % 251);
+    disk.cutWrite = 1000;
+    await expect(first.points.put('s-1', packed)).rejects.toThrow('No space left on device');
+    first.texts.onPersistError(() => undefined);
+    disk.cutWrite = 5;
+    first.texts.setItem('dezod_izovizir', '[{"id":"1"},{"id":"2"}]');
+    await expect(flushKey(first.texts, 'dezod_izovizir')).rejects.toThrow('No space left');
+
+    const again = await disk.open();
+    expect(await again.points.keys()).toEqual([]);
+    expect(await again.points.get('s-1')).toBeNull();
+    expect(again.texts.getItem('dezod_izovizir')).toBeNull();
+    expect([...disk.files.keys()]).toEqual([]);
+  });
+
+  it('a write that lands short is refused before it replaces the old value', async () => {
+    const disk = new FakeFilesystem();
+    const { points } = await disk.open();
+    await points.put('s-1', Uint8Array.of(1, 2, 3, 4, 5, 6));
+    disk.shortWrite = 4;
+    await expect(points.put('s-1', Uint8Array.of(9, 9, 9, 9, 9, 9))).rejects.toThrow(
+      'Incomplete write',
+    );
+    const again = await disk.open();
+    expect(await again.points.get('s-1')).toEqual(Uint8Array.of(1, 2, 3, 4, 5, 6));
+  });
+
+  it('moves what an earlier version kept in the Files app’s folder into the private one, once', async () => {
+    const disk = new FakeFilesystem();
+    disk.dataFiles.set(textPath('dezod_izovizir'), '[{"id":"1"}]');
+    disk.dataFiles.set(pointPath('s-1'), toBase64(Uint8Array.of(1, 2, 3)));
+    // Moved already by a start that was cut short: the moved copy wins.
+    disk.dataFiles.set(textPath('zavov_ezirodaz'), '{"old":1}');
+    disk.files.set(textPath('zavov_ezirodaz'), '{"moved":1}');
+    const { texts, points } = await disk.open();
+    expect(texts.getItem('dezod_izovizir')).toBe('[{"id":"1"}]');
+    expect(texts.getItem('zavov_ezirodaz')).toBe('{"moved":1}');
+    expect(await points.get('s-1')).toEqual(Uint8Array.of(1, 2, 3));
+    expect([...disk.dataFiles.keys()]).toEqual([]);
+  });
+
+  it('on Android, where both folders are one, moves and deletes nothing', async () => {
+    const disk = new FakeFilesystem();
+    disk.sameFolders = true;
+    disk.files.set(textPath('dezod_izovizir'), '[{"id":"1"}]');
+    const { texts } = await disk.open();
+    expect(texts.getItem('dezod_izovizir')).toBe('[{"id":"1"}]');
+    expect(disk.files.get(textPath('dezod_izovizir'))).toBe('[{"id":"1"}]');
   });
 
   it('stores each session’s points in a file of its own and reads them only when asked', async () => {

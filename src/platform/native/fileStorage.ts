@@ -10,7 +10,7 @@ import { lazyModule } from './lazyModule';
 export interface FilesystemModule {
   Filesystem: Pick<
     FilesystemPlugin,
-    'readFile' | 'writeFile' | 'deleteFile' | 'readdir' | 'mkdir' | 'rename'
+    'readFile' | 'writeFile' | 'deleteFile' | 'readdir' | 'mkdir' | 'rename' | 'stat' | 'getUri'
   >;
   Directory: typeof Directory;
   Encoding: typeof Encoding;
@@ -23,12 +23,14 @@ const loadFilesystem = lazyModule(
 export const TEXTS_FOLDER = 'store/texts';
 export const POINTS_FOLDER = 'store/points';
 const TMP = '.tmp';
+/** The previous value while its replacement is renamed into place. */
+const BAK = '.bak';
 
 /** Any key becomes one safe file name, and back. */
 export const fileNameOf = (key: string): string => `k${encodeURIComponent(key)}`;
 
 export function keyOfFileName(name: string): string | null {
-  if (!name.startsWith('k') || name.endsWith(TMP)) return null;
+  if (!name.startsWith('k') || name.endsWith(TMP) || name.endsWith(BAK)) return null;
   try {
     return decodeURIComponent(name.slice(1));
   } catch {
@@ -55,7 +57,18 @@ export function fromBase64(text: string): Uint8Array {
 const isMissing = (error: unknown) =>
   /exist|not found|no such/i.test(String((error as { message?: unknown })?.message ?? error));
 
-/** One folder of files, each the whole value of one key. */
+/** Bytes a value takes on disk: UTF-8 text, or the bytes behind base64. */
+function storedSize(data: string, utf8: boolean): number {
+  if (utf8) return new TextEncoder().encode(data).length;
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return (data.length / 4) * 3 - padding;
+}
+
+/**
+ * One folder of files, each the whole value of one key. A value is written under a temporary
+ * name and becomes the key's only by a rename, so a cut write never passes for a value; the
+ * value it replaces stays as a backup until then.
+ */
 class FileFolder {
   constructor(
     private readonly fs: FilesystemModule,
@@ -68,12 +81,52 @@ class FileFolder {
     return `${this.folder}/${name}`;
   }
 
+  // On iOS the Data directory is Documents, which the Files app shows (exported files go there);
+  // Library is the app's own. On Android both are the app's private files folder.
   private get directory() {
-    return this.fs.Directory.Data;
+    return this.fs.Directory.Library;
   }
 
-  /** Every stored key. A crash between removing the old file and renaming the new one leaves
-   * only the new one under its temporary name: it is the value to keep. */
+  /** Moves what an earlier version kept under Data; a file already moved wins. */
+  async moveFromDataFolder(): Promise<void> {
+    const { Filesystem, Directory } = this.fs;
+    const [from, to] = await Promise.all([
+      Filesystem.getUri({ path: this.folder, directory: Directory.Data }),
+      Filesystem.getUri({ path: this.folder, directory: this.directory }),
+    ]);
+    if (from.uri === to.uri) return;
+    let names: string[];
+    try {
+      const { files } = await Filesystem.readdir({ path: this.folder, directory: Directory.Data });
+      names = files.map((file) => file.name);
+    } catch {
+      return;
+    }
+    if (names.length === 0) return;
+    try {
+      await Filesystem.mkdir({ path: this.folder, directory: this.directory, recursive: true });
+    } catch {
+      // already there
+    }
+    const { files } = await Filesystem.readdir({ path: this.folder, directory: this.directory });
+    const here = new Set(files.map((file) => file.name));
+    for (const name of names) {
+      const path = this.path(name);
+      if (here.has(name)) {
+        await Filesystem.deleteFile({ path, directory: Directory.Data });
+      } else {
+        await Filesystem.rename({
+          from: path,
+          to: path,
+          directory: Directory.Data,
+          toDirectory: this.directory,
+        });
+      }
+    }
+  }
+
+  /** Every stored key. A temporary file is a write that never finished: it is dropped. A
+   * backup without its value is a crash between the two renames: it is the value to keep. */
   async keys(): Promise<string[]> {
     const { Filesystem } = this.fs;
     try {
@@ -85,11 +138,21 @@ class FileFolder {
     const names = new Set(files.map((file) => file.name));
     const keys: string[] = [];
     for (const name of names) {
-      const recovered = name.endsWith(TMP) && !names.has(name.slice(0, -TMP.length));
-      const finalName = recovered ? name.slice(0, -TMP.length) : name;
+      if (name.endsWith(TMP)) {
+        await this.deleteQuietly(name);
+        continue;
+      }
+      const backup = name.endsWith(BAK);
+      const finalName = backup ? name.slice(0, -BAK.length) : name;
       const key = keyOfFileName(finalName);
       if (key === null) continue;
-      if (recovered) await this.rename(name, finalName);
+      if (backup) {
+        if (names.has(finalName)) {
+          await this.deleteQuietly(name);
+          continue;
+        }
+        await this.rename(name, finalName);
+      }
       keys.push(key);
     }
     return keys;
@@ -123,28 +186,52 @@ class FileFolder {
     });
   }
 
-  /** The new value is complete on disk before the old one goes. */
+  /** The new value is whole on disk before it takes the old one's place. */
   async write(key: string, data: string): Promise<void> {
     const name = fileNameOf(key);
-    await this.fs.Filesystem.writeFile({
+    const { Filesystem } = this.fs;
+    await Filesystem.writeFile({
       path: this.path(name + TMP),
       data,
       directory: this.directory,
       ...(this.utf8 ? { encoding: this.fs.Encoding.UTF8 } : {}),
     });
-    await this.remove(key);
+    // The plugin closes the file before it answers; its size says every byte got there.
+    const { size } = await Filesystem.stat({
+      path: this.path(name + TMP),
+      directory: this.directory,
+    });
+    if (size !== storedSize(data, this.utf8)) {
+      await this.deleteQuietly(name + TMP);
+      throw new Error(`Incomplete write of ${name}: ${size} bytes on disk`);
+    }
+    await this.deleteQuietly(name + BAK);
+    const hadValue = await this.renameIfThere(name, name + BAK);
     await this.rename(name + TMP, name);
+    if (hadValue) await this.deleteQuietly(name + BAK);
   }
 
-  async remove(key: string): Promise<void> {
+  private async renameIfThere(from: string, to: string): Promise<boolean> {
     try {
-      await this.fs.Filesystem.deleteFile({
-        path: this.path(fileNameOf(key)),
-        directory: this.directory,
-      });
+      await this.rename(from, to);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  private async deleteQuietly(name: string): Promise<void> {
+    try {
+      await this.fs.Filesystem.deleteFile({ path: this.path(name), directory: this.directory });
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.deleteQuietly(fileNameOf(key));
+    await this.deleteQuietly(fileNameOf(key) + BAK);
   }
 }
 
@@ -287,6 +374,7 @@ export async function openFileStorage(
   const fs = await load();
   const textFolder = new FileFolder(fs, TEXTS_FOLDER, true);
   const pointFolder = new FileFolder(fs, POINTS_FOLDER, false);
+  await Promise.all([textFolder.moveFromDataFolder(), pointFolder.moveFromDataFolder()]);
   const [texts, points] = await Promise.all([textFolder.readAll(), pointFolder.keys()]);
   return {
     texts: new FileTextStore(textFolder, texts),

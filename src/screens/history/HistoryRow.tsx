@@ -54,6 +54,14 @@ export function HistoryRow({ session, onOpen }: { session: Session; onOpen: () =
             {T.incomplete}
           </span>
         )}
+        {session.demo === true && (
+          <span
+            data-testid="demo-session"
+            className="rounded-full bg-sky-400/15 px-2 py-0.5 text-[10px] font-bold text-sky-200"
+          >
+            Demostración
+          </span>
+        )}
         <span className="ml-auto flex items-center gap-1 text-[11px] text-white/55">
           <CalendarDays size={12} aria-hidden="true" />
           {date}

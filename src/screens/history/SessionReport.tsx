@@ -208,6 +208,15 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
         </p>
       )}
 
+      {session.demo === true && (
+        <p
+          role="note"
+          className="rounded-2xl border border-sky-400/40 bg-sky-400/10 p-3 text-xs text-sky-100"
+        >
+          Sesión de demostración: la grabó el sensor virtual, no tu sensor.
+        </p>
+      )}
+
       {position && (
         <div className="flex items-center gap-3 rounded-2xl border border-white/8 bg-night-800/90 p-3">
           <span className="grid size-11 place-items-center rounded-xl bg-white/8 text-sm font-black text-white">

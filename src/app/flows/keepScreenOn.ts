@@ -1,0 +1,34 @@
+// The player's choice to keep the screen on while recording, kept on the phone as plain text.
+
+import type { KeyValueStore } from '../../platform/storage';
+
+export const KEEP_SCREEN_ON_KEY = 'vadev-oreza:keep-screen-on';
+
+export class KeepScreenOnSetting {
+  private value: boolean;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly storage: KeyValueStore) {
+    this.value = storage.getItem(KEEP_SCREEN_ON_KEY) === 'true';
+  }
+
+  getSnapshot = (): boolean => this.value;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    try {
+      this.storage.setItem(KEEP_SCREEN_ON_KEY, String(value));
+    } catch (error) {
+      console.warn('No se pudo guardar la preferencia de pantalla:', error);
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+}
