@@ -2,6 +2,7 @@
 // A benchmark is not a test: nothing here fails on a time.
 
 import { runDashboardBench } from './dashboard.bench';
+import { runFinishBench } from './finish.bench';
 import { runLiveSummaryBench } from './liveSummary.bench';
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
@@ -16,6 +17,7 @@ const benches: Bench[] = [
   ['track', runTrackBench],
   ['store', runStoreBench],
   ['recording', runRecordingBench],
+  ['finish', runFinishBench],
   ['session-detail', runSessionDetailBench],
   ['live', runLiveSummaryBench],
   ['dashboard', runDashboardBench],
