@@ -7,6 +7,7 @@ import { runLiveSummaryBench } from './liveSummary.bench';
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
 import { runSessionDetailBench } from './sessionDetail.bench';
+import { runStartupBench } from './startup.bench';
 import { runStoreBench } from './store.bench';
 import { runTrackBench } from './track.bench';
 
@@ -21,6 +22,7 @@ const benches: Bench[] = [
   ['session-detail', runSessionDetailBench],
   ['live', runLiveSummaryBench],
   ['dashboard', runDashboardBench],
+  ['startup', runStartupBench],
 ];
 
 const only = process.argv.slice(2);
