@@ -96,7 +96,7 @@ describe('a session left unfinished by a reload', () => {
   it('"Recuperar del sensor" connects, downloads the sensor’s file and saves the session with its points', async () => {
     const { page } = await app.open({ clock: true });
     // Each test has a browser context of its own: a sensor with nothing from another test.
-    expect(await storedSensor(page)).toContain('"commands":[]');
+    await expect.poll(() => storedSensor(page)).toContain('"commands":[]');
     await passSplashAndOnboarding(page);
     await recordTraining(page);
     await runFor(page, 90_000);
@@ -142,7 +142,7 @@ describe('a session left unfinished by a reload', () => {
 
   it('"Descartar" forgets the session for good; the sensor keeps its file', async () => {
     const { page } = await app.open({ clock: true });
-    expect(await storedSensor(page)).toContain('"commands":[]');
+    await expect.poll(() => storedSensor(page)).toContain('"commands":[]');
     await passSplashAndOnboarding(page);
     await recordTraining(page);
     await runFor(page, 30_000);
