@@ -1,13 +1,14 @@
 // The end-of-session download of a 90-minute file from the virtual sensor, on real timers. The
-// figure is the operation's time, less its fixed waits, against the time the radio needs to
-// carry the file: how much the app adds on top of the link.
+// file is closed already, so the sensor's status ends the close wait at once; the figure is the
+// operation's time, less any wait between attempts, against the time the radio needs to carry
+// the file: how much the app adds on top of the link. finish.bench.ts times the whole finish.
 
 import { performance } from 'node:perf_hooks';
 import { encodeDownloadFrames, encodeTransferFinish } from '../src/platform/ble/simulated/frames';
 import { DEFAULT_RADIO_OPTIONS, Radio, radioTimeMs } from '../src/platform/ble/simulated/radio';
 import { RECEIVER_LEVELS } from '../src/platform/ble/simulated/receiverError';
 import { SimulatedCentral } from '../src/platform/ble/simulated/SimulatedCentral';
-import { BETWEEN_ATTEMPTS_MS, CLOSE_FILE_WAIT_MS } from '../src/recording/finalizeAndDownload';
+import { BETWEEN_ATTEMPTS_MS } from '../src/recording/finalizeAndDownload';
 import { LiveTracker } from '../src/recording/liveTracker';
 import { SensorService } from '../src/sensor/SensorService';
 
@@ -33,7 +34,7 @@ const CASES: Case[] = [
 
 interface Outcome {
   totalMs: number;
-  /** The 2 s after the pause and each 1.5 s between attempts. */
+  /** Each 1.5 s between attempts. */
   fixedWaitMs: number;
   frames: Uint8Array[];
   points: number;
@@ -71,7 +72,7 @@ async function finishOnce(c: Case, notificationsPerInterval: number, samples: nu
     if (!result.check.complete) throw new Error(`Incomplete: ${result.check.missingText}`);
     const outcome: Outcome = {
       totalMs: performance.now() - started,
-      fixedWaitMs: CLOSE_FILE_WAIT_MS + waits * BETWEEN_ATTEMPTS_MS,
+      fixedWaitMs: waits * BETWEEN_ATTEMPTS_MS,
       frames,
       points: result.track.length,
     };
@@ -97,8 +98,7 @@ function radioAloneMs(frames: readonly Uint8Array[], notificationsPerInterval: n
 export async function runRecordingBench(): Promise<string[]> {
   const lines = [
     'finalizeAndDownload, 90-minute file (54,000 points at 10 Hz), real timers.',
-    `  busy = operation time − ${CLOSE_FILE_WAIT_MS} ms after the pause − ${BETWEEN_ATTEMPTS_MS} ms` +
-      ` per extra attempt at finding the file`,
+    `  busy = operation time − ${BETWEEN_ATTEMPTS_MS} ms per extra attempt at finding the file`,
     '  ratio = busy / nominal radio time (frames ÷ notifications per interval × 15 ms);' +
       ' target < 1.05',
     '  [busy / the same frames through the radio model alone, measured now]',

@@ -4,10 +4,12 @@
 import { runDashboardBench } from './dashboard.bench';
 import { runFinishSaveBench } from './finishSave.bench';
 import { runEstimateBench } from './estimate.bench';
+import { runFinishBench } from './finish.bench';
 import { runLiveSummaryBench } from './liveSummary.bench';
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
 import { runSessionDetailBench } from './sessionDetail.bench';
+import { runStartupBench } from './startup.bench';
 import { runStoreBench } from './store.bench';
 import { runTrackBench } from './track.bench';
 
@@ -20,9 +22,11 @@ const benches: Bench[] = [
   ['store', runStoreBench],
   ['finish-save', runFinishSaveBench],
   ['recording', runRecordingBench],
+  ['finish', runFinishBench],
   ['session-detail', runSessionDetailBench],
   ['live', runLiveSummaryBench],
   ['dashboard', runDashboardBench],
+  ['startup', runStartupBench],
 ];
 
 const only = process.argv.slice(2);

@@ -128,6 +128,32 @@ describe('first start', () => {
     expect(await onboardingShown(page)).toBe(false);
   });
 
+  it('a later start skips the splash at a tap; the first start runs it whole', async () => {
+    const page = await start();
+    await page.getByTestId('splash').waitFor();
+    // The first start: nothing to tap, the splash keeps its timeline.
+    expect(await page.getByRole('button', { name: 'Saltar presentación' }).count()).toBe(0);
+    await page.getByTestId('splash').click();
+    await runFor(page, 3499);
+    expect(await page.getByTestId('splash').count()).toBe(1);
+    await runFor(page, 1);
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Saltar' }).click();
+    await expectShell(page);
+
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    const skip = page.getByRole('button', { name: 'Saltar presentación' });
+    await skip.waitFor();
+    await expectAccessibleSettled(page, 'splash on a later start');
+    await skip.click();
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    await expectShell(page);
+    expect(await onboardingShown(page)).toBe(false);
+    expect(app.current?.pageErrors).toEqual([]);
+  });
+
   it('greets for the local hour each time home is drawn', async () => {
     const page = await start();
     await passSplash(page);

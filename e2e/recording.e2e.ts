@@ -127,20 +127,15 @@ describe('recording a session', () => {
     const steps = new Set<string>();
     const modal = page.getByRole('dialog');
     await modal.getByText('Bajando del sensor…').waitFor();
-    for (let i = 0; i < 200 && (await modal.getByText('Ver resumen').count()) === 0; i++) {
+    const summary = page.getByText('Sesión completada');
+    for (let i = 0; i < 200 && (await summary.count()) === 0; i++) {
       const [step] = await modal.locator('p:has(.animate-spin) span').allInnerTexts();
       if (step) steps.add(step);
       await runFor(page, 250);
     }
     expect([...steps][0]).toBe('Pausando grabación…');
-    // The clock runs on its own here and the summary follows the done state by itself 1.2 s
-    // later, so the done modal is read at once and "Ver resumen" tapped while it is there.
-    expect(await modal.innerText()).toContain('Datos descargados');
-    await button(page, 'Ver resumen')
-      .click({ timeout: 1000 })
-      .catch(() => undefined);
-
-    await page.getByText('Sesión completada').waitFor();
+    // The summary follows the save by itself, with no wait of its own.
+    await summary.waitFor();
     const summaryKm = await page.getByTestId('summary-distance').innerText();
     await screenshot(page, 'recording-7-summary');
     await expectAccessible(page, 'summary');
@@ -192,17 +187,14 @@ describe('recording a session', () => {
 
     await button(page, 'Finalizar').click();
     await button(page, 'Finalizar y descargar').click();
-    const modal = page.getByRole('dialog');
-    for (let i = 0; i < 200 && (await modal.getByText('Ver resumen').count()) === 0; i++) {
-      await runFor(page, 250);
-    }
+    const summary = page.getByText('Sesión completada');
+    for (let i = 0; i < 200 && (await summary.count()) === 0; i++) await runFor(page, 250);
     await page
       .locator('[data-toast-kind]')
       .filter({ hasText: 'archivo del sensor' })
       .first()
       .waitFor();
-    await button(page, 'Ver resumen').click();
-    await page.getByText('Sesión completada').waitFor();
+    await summary.waitFor();
   });
 
   it('with a sensor without a fix shows the red card and saves nothing from a finish without points', async () => {

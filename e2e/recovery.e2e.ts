@@ -68,6 +68,13 @@ async function finishUntil(page: Page, label: string): Promise<void> {
   }
 }
 
+/** Lets the finish run until the summary is on screen. */
+async function finishUntilSummary(page: Page): Promise<void> {
+  await finishModal(page).waitFor({ timeout: 15_000 });
+  const summary = page.getByText('Sesión completada');
+  for (let i = 0; i < 240 && (await summary.count()) === 0; i++) await runFor(page, 250);
+}
+
 const savedToast = (page: Page) =>
   page.locator('[data-toast-kind]').filter({ hasText: 'archivo del sensor' }).first();
 
@@ -89,7 +96,7 @@ describe('a session left unfinished by a reload', () => {
   it('"Recuperar del sensor" connects, downloads the sensor’s file and saves the session with its points', async () => {
     const { page } = await app.open({ clock: true });
     // Each test has a browser context of its own: a sensor with nothing from another test.
-    expect(await storedSensor(page)).toContain('"commands":[]');
+    await expect.poll(() => storedSensor(page)).toContain('"commands":[]');
     await passSplashAndOnboarding(page);
     await recordTraining(page);
     await runFor(page, 90_000);
@@ -106,10 +113,8 @@ describe('a session left unfinished by a reload', () => {
     await connectSensor(page);
     const modal = finishModal(page);
     await modal.getByText('Bajando del sensor…').waitFor({ timeout: 15_000 });
-    for (let i = 0; i < 200 && (await modal.getByText('Ver resumen').count()) === 0; i++) {
-      await runFor(page, 250);
-    }
-    expect(await modal.innerText()).toContain('Datos descargados');
+    const summary = page.getByText('Sesión completada');
+    for (let i = 0; i < 200 && (await summary.count()) === 0; i++) await runFor(page, 250);
     const toast = page.locator('[data-toast-kind]').filter({ hasText: 'archivo del sensor' });
     await toast.first().waitFor();
     // The sensor recorded on while the page was gone: over 90 s of its 10 Hz file.
@@ -117,10 +122,8 @@ describe('a session left unfinished by a reload', () => {
       /([\d.]+) puntos GPS/.exec(await toast.first().innerText())?.[1]?.replace(/\./g, '') ?? 0,
     );
     expect(saved).toBeGreaterThan(900);
-    await button(page, 'Ver resumen')
-      .click({ timeout: 1000 })
-      .catch(() => undefined);
-    await page.getByText('Sesión completada').waitFor();
+    // The summary follows the save by itself, with no wait of its own.
+    await summary.waitFor();
     await expectAccessibleSettled(page, 'summary of the recovered session');
 
     // Stored with its points, and dealt with: no card at the next start.
@@ -139,7 +142,7 @@ describe('a session left unfinished by a reload', () => {
 
   it('"Descartar" forgets the session for good; the sensor keeps its file', async () => {
     const { page } = await app.open({ clock: true });
-    expect(await storedSensor(page)).toContain('"commands":[]');
+    await expect.poll(() => storedSensor(page)).toContain('"commands":[]');
     await passSplashAndOnboarding(page);
     await recordTraining(page);
     await runFor(page, 30_000);
@@ -185,7 +188,7 @@ describe('the session’s own file', () => {
     await expectAccessibleSettled(page, 'finish modal, another sensor');
 
     await button(page, 'Reintentar descarga').click();
-    await finishUntil(page, 'Ver resumen');
+    await finishUntilSummary(page);
     await savedToast(page).waitFor();
     expect(app.current?.pageErrors).toEqual([]);
   });
@@ -198,7 +201,7 @@ describe('the session’s own file', () => {
     await reload(page);
     await card(page).getByRole('button', { name: 'Recuperar del sensor' }).click();
     await connectSensor(page);
-    await finishUntil(page, 'Ver resumen');
+    await finishUntilSummary(page);
     await savedToast(page).waitFor();
     expect(await page.getByText('El sensor no tiene ningún archivo nuevo').count()).toBe(0);
     expect(app.current?.pageErrors).toEqual([]);

@@ -1,80 +1,47 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { SessionProvider } from '../store/SessionProvider';
-import { useClearToasts, useToast } from './chrome/ToastProvider';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FullScreenLoading } from './FullScreenLoading';
-import { useAppFlows } from './hooks/useAppFlows';
 import { useResolved } from './hooks/useResolved';
-import { Onboarding } from './onboarding/Onboarding';
-import { RootStateStore } from './rootState';
-import { Shell } from './Shell';
+import type { OnboardingFlag } from './onboarding/onboardingFlag';
 import { SplashScreen } from './splash/SplashScreen';
 import type { AppServices } from './startup';
-import { WriterLockDialog } from './WriterLockDialog';
 
 export interface AppRootProps {
   /** The app's instances, ready once the stored state has been read. */
   services: Promise<AppServices>;
 }
 
+// The first paint needs only the splash: the rest of the app loads while it runs.
+const loadBody = () => import('./AppBody');
+const AppBody = lazy(() => loadBody().then((mod) => ({ default: mod.AppBody })));
+
 /** The splash at every start, then the loading view, the onboarding or the shell. */
 export function AppRoot({ services }: AppRootProps) {
   const [showSplash, setShowSplash] = useState(true);
   const ready = useResolved(services);
   const endSplash = useCallback(() => setShowSplash(false), []);
+  const laterStart = useOnboarded(ready?.onboardingFlag ?? null);
 
-  if (showSplash) return <SplashScreen onComplete={endSplash} />;
+  useEffect(() => {
+    loadBody().catch((error: unknown) => console.error('Start-up failed:', error));
+  }, []);
+
+  if (showSplash) return <SplashScreen onComplete={endSplash} skippable={laterStart} />;
   if (!ready) return <FullScreenLoading />;
   return (
-    <SessionProvider store={ready.sessionStore}>
-      <OnboardingGate services={ready} />
-      <WriterLockDialog writer={ready.writer} />
-    </SessionProvider>
+    <Suspense fallback={<FullScreenLoading />}>
+      <AppBody services={ready} />
+    </Suspense>
   );
 }
 
-/** A browser whose sensor the player may choose, not yet in the demonstration. */
-function canTryDemo(services: AppServices): boolean {
-  const { fixed, mode } = services.platform.sensorMode.getSnapshot();
-  return !fixed && mode === 'real';
-}
+const noSubscription = () => () => {};
 
-function OnboardingGate({ services }: { services: AppServices }) {
-  const { onboardingFlag } = services;
-  const flag = useSyncExternalStore(
-    onboardingFlag.subscribe,
-    onboardingFlag.getSnapshot,
-    onboardingFlag.getSnapshot,
+/** Whether the stored flag says the introduction was done: a start after the first. */
+function useOnboarded(flag: OnboardingFlag | null): boolean {
+  const state = useSyncExternalStore(
+    flag?.subscribe ?? noSubscription,
+    () => flag?.getSnapshot() ?? null,
+    () => flag?.getSnapshot() ?? null,
   );
-  // Lives across the onboarding so that a logout and a new start keep one set of flows.
-  const [root] = useState(() => new RootStateStore());
-  const toast = useToast();
-  const { deps, flows } = useAppFlows(services, root, toast);
-  // After a logout the app starts over: nothing said to the last player stays over the slides.
-  const clearToasts = useClearToasts();
-  const showsOnboarding = !flag.isLoading && !flag.isComplete;
-  useEffect(() => {
-    if (showsOnboarding) clearToasts();
-  }, [showsOnboarding, clearToasts]);
-
-  if (flag.isLoading) return <FullScreenLoading />;
-  if (!flag.isComplete) {
-    return (
-      <Onboarding
-        onComplete={() => {
-          onboardingFlag.completeOnboarding();
-          flows.selectTab('home');
-        }}
-        {...(canTryDemo(services)
-          ? {
-              onTryDemo: () => {
-                services.platform.sensorMode.choose('demo');
-                onboardingFlag.completeOnboarding();
-                flows.selectTab('home');
-              },
-            }
-          : {})}
-      />
-    );
-  }
-  return <Shell services={services} root={root} deps={deps} flows={flows} />;
+  return state !== null && !state.isLoading && state.isComplete;
 }

@@ -9,6 +9,7 @@ import { SensorService } from '../sensor/SensorService';
 import {
   DOWNLOAD_IDLE_MS,
   fileGoneMessage,
+  fileLabel,
   LINK_LOST_DURING_FINISH,
   NO_SESSION_FILE,
   WrongSensorError,
@@ -344,10 +345,9 @@ describe('finding the session file', () => {
     expect(lists.slice(0, 2)).toEqual([2, 3]);
     expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=3 (3 archivos)');
     expect(downloads(ctx)).toEqual([4]);
-    // Without status answers the pause cannot be confirmed; the waits for it let the file close.
-    const closing = mute ? [] : [attempt(2)];
-    expect(run.texts).toEqual([...SEARCH, ...closing, ...downloading(4, lengthOf(ctx.sensor, 4))]);
-    expect(ctx.tracker.getSnapshot().sensorMayBeRecording).toBe(mute);
+    // Without status answers the sensor's own confirmation of the pause still counts.
+    expect(run.texts).toEqual([...SEARCH, attempt(2), ...downloading(4, lengthOf(ctx.sensor, 4))]);
+    expect(ctx.tracker.getSnapshot().sensorMayBeRecording).toBe(false);
   });
 });
 
@@ -595,6 +595,49 @@ describe('the pause', () => {
     }
     // The file is the session's either way; still open, it is downloaded as it stands.
     expect(run.outcome?.file.id).toBe(4);
+  });
+});
+
+describe('the waits end when the sensor says so', () => {
+  it.each([
+    // close delay, the wait for the file to close (ms, at least and at most), lists asked for
+    [0, 0, 300, 1],
+    [600, 600, 900, 1],
+    [1800, 1800, 2100, 1],
+    // Longer than the limit: the search starts at 2 s and its next attempt ends with the close.
+    [2500, 2000, 2100, 2],
+  ])('a file that takes %i ms to close', async (closeDelayMs, atLeast, atMost, lists) => {
+    const ctx = setup({ closeDelayMs });
+    await connect(ctx);
+    await record(ctx, 20_000);
+    const at: Record<string, number> = {};
+    const run = await finish(ctx, (text) => (at[text] ??= Date.now()), {});
+    const closeWait = at['Buscando archivo…']! - at['Pausando grabación…']!;
+    expect(closeWait).toBeGreaterThanOrEqual(atLeast);
+    expect(closeWait).toBeLessThanOrEqual(atMost);
+    expect(ctx.writes.filter((w) => w[0] === SensorCommand.CHECK_FILE_LIST)).toHaveLength(
+      lists + 1,
+    );
+    expect(run.outcome?.check.complete).toBe(true);
+    // The download follows the list at once, and the file is the closed one.
+    const listed = at['Buscando archivo recién grabado…']!;
+    const closed = Math.max(listed, at[attempt(2)] ?? 0);
+    expect(at[`Descargando ${fileLabel(run.outcome!.file)}…`]! - closed).toBeLessThan(300);
+    expect(run.outcome?.file.state).toBe('end');
+    expect(ctx.tracker.getSnapshot().sensorMayBeRecording).toBe(false);
+  });
+
+  it('a status that keeps saying recording holds the wait to its limit, not beyond', async () => {
+    const ctx = setup({ closeDelayMs: 3_600_000 });
+    await connect(ctx);
+    await record(ctx, 20_000);
+    const at: Record<string, number> = {};
+    const run = await finish(ctx, (text) => (at[text] ??= Date.now()));
+    expect(at['Buscando archivo…']! - at['Pausando grabación…']!).toBeLessThanOrEqual(2100);
+    expect(at['Buscando archivo…']! - at['Pausando grabación…']!).toBeGreaterThanOrEqual(2000);
+    // The sensor confirmed the pause: only its file is still open, and is taken as it stands.
+    expect(ctx.tracker.getSnapshot().sensorMayBeRecording).toBe(false);
+    expect(run.outcome?.file.state).toBe('recording');
   });
 });
 

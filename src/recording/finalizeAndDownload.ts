@@ -14,11 +14,11 @@ import {
   type FileKey,
   type SessionBounds,
 } from './sessionFile';
-import { WaitTimeoutError, type DownloadEnd, type PendingWait } from './waits';
+import { untilStopped, WaitTimeoutError, type DownloadEnd, type PendingWait } from './waits';
 
 export { WaitTimeoutError, type PendingWait };
 
-/** Lets the sensor close its file after the pause. */
+/** The longest wait for the sensor to close its file after the pause; its status ends it. */
 export const CLOSE_FILE_WAIT_MS = 2000;
 export const FIND_FILE_ATTEMPTS = 3;
 export const FINALIZE_FILE_LIST_TIMEOUT_MS = 10_000;
@@ -26,8 +26,6 @@ export const BETWEEN_ATTEMPTS_MS = 1500;
 export const DOWNLOAD_HZ = 10;
 /** A sensor that sends nothing for this long has stopped sending. */
 export const DOWNLOAD_IDLE_MS = 10_000;
-/** How long a status report may take to confirm the pause. */
-export const PAUSE_STATUS_TIMEOUT_MS = 3000;
 /** Pause commands sent before the sensor is taken to be still recording. */
 export const PAUSE_ATTEMPTS = 2;
 
@@ -113,25 +111,28 @@ export function fileLabel(file: Pick<FileInfo, 'id' | 'length'>): string {
 }
 
 /**
- * Whether the sensor's status confirms the pause: `first` is the status asked for while the
- * file was closing; when it still says recording, the pause is sent again and the status asked
- * once more. False when the sensor still records (or never answered).
+ * Whether the sensor took the pause: it confirmed it, or its status no longer says recording.
+ * `status` is the last one asked for while the file was closing; when the pause was neither
+ * confirmed nor seen, it is sent again and the status watched once more.
  */
-async function pauseConfirmed(ctx: FinalizeContext, first: DeviceStatus | null): Promise<boolean> {
+async function pauseConfirmed(
+  ctx: FinalizeContext,
+  first: DeviceStatus | null,
+  confirmed: () => boolean,
+): Promise<{ paused: boolean; status: DeviceStatus | null }> {
   let status = first;
   for (let attempt = 2; attempt <= PAUSE_ATTEMPTS + 1; attempt++) {
-    if (status && !status.isRecording) return true;
+    if (confirmed() || (status && !status.isRecording)) return { paused: true, status };
     if (attempt > PAUSE_ATTEMPTS || !ctx.isLinked()) break;
     try {
       await ctx.service.pauseRecording();
     } catch (error) {
       console.warn('pauseRecording falló:', error);
     }
-    await ctx.sleep(CLOSE_FILE_WAIT_MS);
-    status = ctx.isLinked() ? await ctx.requestStatus(PAUSE_STATUS_TIMEOUT_MS) : null;
+    status = await untilStopped(ctx, CLOSE_FILE_WAIT_MS);
   }
   console.warn('El sensor no confirmó la pausa: puede seguir grabando');
-  return false;
+  return { paused: false, status };
 }
 
 function isListTimeout(error: unknown): boolean {
@@ -150,10 +151,21 @@ async function listForAttempt(ctx: FinalizeContext, last: boolean): Promise<File
   }
 }
 
+/**
+ * While the sensor's status still says recording, its file is closing and the wait ends once
+ * the status says it is done; a sensor that says nothing of it gets the whole wait.
+ */
+async function betweenAttempts(ctx: FinalizeContext, closing: { stillRecording: boolean }) {
+  if (!closing.stillRecording) return ctx.sleep(BETWEEN_ATTEMPTS_MS);
+  const status = await untilStopped(ctx, BETWEEN_ATTEMPTS_MS);
+  closing.stillRecording = status?.isRecording ?? false;
+}
+
 async function findSessionFile(
   ctx: FinalizeContext,
   report: FinalizeProgress,
   wanted: FileKey | undefined,
+  closing: { stillRecording: boolean },
 ): Promise<FileInfo> {
   let sawAny = false;
   for (let attempt = 1; ; attempt++) {
@@ -185,7 +197,7 @@ async function findSessionFile(
       return ended;
     }
     if (!last) {
-      await ctx.sleep(BETWEEN_ATTEMPTS_MS);
+      await betweenAttempts(ctx, closing);
       continue;
     }
     const newest = mine[0];
@@ -274,24 +286,34 @@ export async function finalizeAndDownload(
 
   ctx.stopRealtimePoll();
   report('Pausando grabación…');
+  let pauseAnswered = false;
+  const unsubscribePause = service.onRecordingState((state) => {
+    if (state === 'paused') pauseAnswered = true;
+  });
+  let last: DeviceStatus | null;
   try {
-    await service.pauseRecording();
-  } catch (error) {
-    console.warn('pauseRecording falló:', error);
+    try {
+      await service.pauseRecording();
+    } catch (error) {
+      console.warn('pauseRecording falló:', error);
+    }
+    ctx.endRecording();
+    // The sensor reports recording until its file is closed: the wait lasts as long as that.
+    const check = await pauseConfirmed(
+      ctx,
+      await untilStopped(ctx, CLOSE_FILE_WAIT_MS),
+      () => pauseAnswered,
+    );
+    ctx.pauseChecked(check.paused);
+    last = check.status;
+  } finally {
+    unsubscribePause();
   }
-  ctx.endRecording();
-  // The status that confirms the pause is asked for while the sensor closes its file, so that
-  // the check adds no wait of its own.
-  const firstStatus = ctx
-    .sleep(CLOSE_FILE_WAIT_MS / 2)
-    .then(() => (ctx.isLinked() ? ctx.requestStatus(PAUSE_STATUS_TIMEOUT_MS) : null))
-    .catch(() => null);
-  await ctx.sleep(CLOSE_FILE_WAIT_MS);
-  ctx.pauseChecked(await pauseConfirmed(ctx, await firstStatus));
 
   report('Buscando archivo…');
   ctx.resetDownloadState();
-  const file = await findSessionFile(ctx, report, options.file);
+  const closing = { stillRecording: last?.isRecording ?? false };
+  const file = await findSessionFile(ctx, report, options.file, closing);
   if (file.length === 0) {
     throw new Error(
       `El archivo #${file.id} está vacío. El sensor no llegó a registrar GPS (sin fix de satélite durante la sesión).`,

@@ -477,9 +477,10 @@ describe('recording', () => {
     await settle(tracker.stopLiveTracking());
     await vi.advanceTimersByTimeAsync(200);
     expect(sensor.isRecording).toBe(false);
-    // One status after the pause says whether it held; then the status stays as it was.
+    // The sensor confirmed the pause; the one status after it still says recording while the
+    // file closes, and then the status stays as it was.
     expect(tracker.getSnapshot()).toMatchObject({
-      deviceStatus: { isRecording: false },
+      deviceStatus: { isRecording: true },
       sensorMayBeRecording: false,
     });
     const status = tracker.getSnapshot().deviceStatus;

@@ -126,6 +126,8 @@ export class LiveTracker {
   private sensorMayBeRecording = false;
   /** A pause was sent since the last start: a status report then tells whether it held. */
   private pauseSent = false;
+  /** The sensor confirmed that pause: its status says recording only while it closes the file. */
+  private pauseAnswered = false;
   private connectAttempt = 0;
   private startRun: { cancelled: boolean; done: Promise<void> } | null = null;
   private readonly fileListWaits = new FileListWaits();
@@ -153,6 +155,9 @@ export class LiveTracker {
       service.onDownloadProgress((value) => this.handleDownloadProgress(value)),
       service.onRealtimeGPS((fix) => this.handleRealtimeFix(fix)),
       service.onDisconnect(() => this.handleLinkLost()),
+      service.onRecordingState((state) => {
+        if (state === 'paused' && this.pauseSent) this.pauseAnswered = true;
+      }),
     ];
   }
 
@@ -212,7 +217,9 @@ export class LiveTracker {
     this.lastStatusAt = Date.now();
     this.count({ statusResponses: 1 });
     this.fileListWaits.statusArrived();
-    if (this.pauseSent && !this.liveTrackingActive) this.sensorMayBeRecording = status.isRecording;
+    if (this.pauseSent && !this.liveTrackingActive) {
+      this.sensorMayBeRecording = status.isRecording && !this.pauseAnswered;
+    }
     this.statusWaits.arrived(status);
     this.publish();
   }
@@ -475,6 +482,7 @@ export class LiveTracker {
     this.lostRecording = null;
     this.linkLost = false;
     this.pauseSent = false;
+    this.pauseAnswered = false;
     this.sensorMayBeRecording = false;
     const startedAt = Date.now();
     this.publish();
@@ -528,6 +536,7 @@ export class LiveTracker {
     await this.settleStart();
     this.stopPolls();
     this.pauseSent = true;
+    this.pauseAnswered = false;
     try {
       await this.service.pauseRecording();
       // The answer tells whether the sensor really stopped.
@@ -577,6 +586,7 @@ export class LiveTracker {
     await this.settleStart();
     this.refuseOtherSensor();
     this.pauseSent = true;
+    this.pauseAnswered = false;
     const sessionStartMs = options.sessionStartMs ?? this.recording?.startedAt ?? null;
     const recording = this.recording;
     const baseline = recording?.baseline ?? null;

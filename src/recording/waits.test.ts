@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileInfo } from '../sensor/protocol';
+import type { DeviceStatus, FileInfo } from '../sensor/protocol';
 import {
   DOWNLOAD_DONE_TIMEOUT_MS,
   DownloadDoneWaits,
@@ -9,6 +9,8 @@ import {
   FileListWaits,
   Sleeps,
   StatusWaits,
+  STOPPED_POLL_MS,
+  untilStopped,
   WaitTimeoutError,
 } from './waits';
 
@@ -216,5 +218,67 @@ describe('StatusWaits', () => {
     const second = track(waits.next(1000));
     await vi.advanceTimersByTimeAsync(1000);
     expect(second()).toBeNull();
+  });
+});
+
+describe('untilStopped', () => {
+  const status = (isRecording: boolean): DeviceStatus => ({
+    battery: 4,
+    gpsReady: true,
+    firmwareVersion: 30,
+    gpsStatus: isRecording ? 3 : 1,
+    isRecording,
+  });
+
+  /** A sensor that answers each request after 20 ms with the next of `answers` (null: silent). */
+  function sensor(answers: (boolean | null)[], linked = () => true) {
+    const sleeps = new Sleeps();
+    let asked = 0;
+    return {
+      asked: () => asked,
+      source: {
+        isLinked: linked,
+        sleep: (ms: number) => sleeps.sleep(ms),
+        requestStatus: (timeoutMs: number) =>
+          new Promise<DeviceStatus | null>((resolve) => {
+            const answer = answers[Math.min(asked++, answers.length - 1)];
+            if (answer === null || answer === undefined) setTimeout(() => resolve(null), timeoutMs);
+            else setTimeout(() => resolve(status(answer)), 20);
+          }),
+      },
+    };
+  }
+
+  async function timed(run: Promise<DeviceStatus | null>) {
+    const started = Date.now();
+    let result: DeviceStatus | null | undefined;
+    void run.then((value) => (result = value));
+    await vi.advanceTimersByTimeAsync(0);
+    while (result === undefined) await vi.advanceTimersByTimeAsync(10);
+    return { result, ms: Date.now() - started };
+  }
+
+  it.each([
+    ['stopped at once', [false], false, 20, 1],
+    ['stopped at the third answer', [true, true, false], false, 3 * 20 + 2 * STOPPED_POLL_MS, 3],
+    // Asked every 20 + 200 ms: at 0, 220, …, 1980.
+    ['recording to the limit', [true], true, 2000, 10],
+  ])('%s', async (_case, answers, recording, ms, asked) => {
+    const s = sensor(answers);
+    const { result, ms: took } = await timed(untilStopped(s.source, 2000));
+    expect(result?.isRecording).toBe(recording);
+    expect(took).toBeGreaterThanOrEqual(ms);
+    expect(took).toBeLessThanOrEqual(ms + 20);
+    expect(s.asked()).toBe(asked);
+  });
+
+  it('a silent sensor gives null at the limit; a lost link ends the wait at once', async () => {
+    expect(await timed(untilStopped(sensor([null]).source, 1500))).toEqual({
+      result: null,
+      ms: 1500,
+    });
+    const gone = sensor([true], () => false);
+    expect(await timed(untilStopped(gone.source, 1500))).toEqual({ result: null, ms: 0 });
+    expect(gone.asked()).toBe(0);
   });
 });

@@ -269,3 +269,35 @@ export class Sleeps {
     this.pending.clear();
   }
 }
+
+/** How often the sensor's status is asked for while it closes its file. */
+export const STOPPED_POLL_MS = 200;
+
+export interface StatusSource {
+  /** Asks for a status report and gives the next one, or null when none came in time. */
+  requestStatus(timeoutMs: number): Promise<DeviceStatus | null>;
+  isLinked(): boolean;
+  sleep(ms: number): Promise<void>;
+}
+
+/**
+ * Asks for the sensor's status until it says it no longer records, which the sensor says once
+ * its file is closed, or until `limitMs` have passed: the limit is a bound, not a sleep. Gives
+ * the last status that came, null when none did.
+ */
+export async function untilStopped(
+  source: StatusSource,
+  limitMs: number,
+): Promise<DeviceStatus | null> {
+  const deadline = Date.now() + limitMs;
+  let last: DeviceStatus | null = null;
+  for (;;) {
+    const left = deadline - Date.now();
+    if (left <= 0 || !source.isLinked()) return last;
+    const status = await source.requestStatus(left);
+    if (status) last = status;
+    if (status && !status.isRecording) return status;
+    const pause = Math.min(STOPPED_POLL_MS, deadline - Date.now());
+    if (pause > 0) await source.sleep(pause);
+  }
+}

@@ -32,7 +32,7 @@ function fakeRecording(snapshot: Parameters<FakeTracker['set']>[0] = {}) {
 }
 
 describe('finishing with the sensor connected', () => {
-  it('downloads the file, stores it, and shows the summary 1200 ms later', async () => {
+  it('downloads the file, stores it, and shows the summary right after', async () => {
     const app = virtualApp({}, { view: plainView('dashboard') });
     app.sessions.startSession(CONFIG);
     await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
@@ -64,8 +64,10 @@ describe('finishing with the sensor connected', () => {
     expect(count).toBeGreaterThan(200);
     expect(saved?.config).toEqual(CONFIG);
     expect(app.sessions.getSnapshot().isActive).toBe(false);
+    // The summary follows the save at once; the step it ended on stays.
     expect(app.root.getSnapshot()).toMatchObject({
-      finishStatus: 'done',
+      finishStatus: 'idle',
+      view: { kind: 'summary' },
       finishPercent: 100,
       finishStep: `${count} puntos guardados`,
     });
@@ -79,9 +81,7 @@ describe('finishing with the sensor connected', () => {
     expect(steps.filter((s) => order.includes(s))).toEqual(order);
     expect(steps.some((s) => s.startsWith('Descargando Archivo #'))).toBe(true);
 
-    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS - 100);
-    expect(app.root.getSnapshot().view.kind).toBe('dashboard');
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS);
     expect(app.root.getSnapshot()).toMatchObject({
       finishStatus: 'idle',
       view: { kind: 'summary' },
@@ -322,7 +322,7 @@ describe('finishing against the virtual sensor when the file does not come whole
     if (incomplete) {
       expect(savedPoints.length).toBeLessThan(length);
       expect(app.root.getSnapshot()).toMatchObject({
-        finishStatus: 'done',
+        view: { kind: 'summary' },
         finishIncomplete: true,
         finishStep: `${savedPoints.length} puntos guardados · sesión incompleta`,
       });

@@ -23,8 +23,8 @@ import { plainView, type FinishChoice } from '../rootState';
 import { FALLBACK_ERRORS, FINISH_PARTIAL_TEXTS, FINISH_TEXTS, LINK_TOASTS, TOASTS } from '../texts';
 import { failureMessage, type FlowDeps } from './flowDeps';
 
-/** Between a finished download and the summary. */
-export const SUMMARY_DELAY_MS = 1200;
+/** Between the stored session and the summary: none, the save is what the player waits for. */
+export const SUMMARY_DELAY_MS = 0;
 
 type FinishDeps = Pick<
   FlowDeps,

@@ -198,7 +198,8 @@ describe('a finish with the storage full', () => {
 
       full = null;
       await settle(app.flow.choose('retrySave'));
-      expect(app.root.getSnapshot().finishStatus).toBe('done');
+      // Durable, so the summary follows at once.
+      expect(app.root.getSnapshot().view.kind).toBe('summary');
       expect(app.toast.titles()).toContain('Sesión guardada');
       const saved = app.sessions.getSnapshot().sessionHistory[0]!;
       const count = app.sessions.peekPoints(saved.id)?.length ?? 0;

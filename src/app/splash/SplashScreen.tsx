@@ -1,7 +1,6 @@
-import { AnimatePresence } from 'motion/react';
-import * as m from 'motion/react-m';
 import { Activity, Gauge, MapPin, TrendingUp, type LucideIcon } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import './splash.css';
 import {
   SPLASH_BRAND_MS,
   SPLASH_EXIT_MS,
@@ -12,6 +11,8 @@ import {
 
 export interface SplashScreenProps {
   onComplete: () => void;
+  /** A start after the first: a tap anywhere ends the splash at once. */
+  skippable?: boolean;
 }
 
 const CHIPS: { label: string; Icon: LucideIcon }[] = [
@@ -20,7 +21,7 @@ const CHIPS: { label: string; Icon: LucideIcon }[] = [
   { label: 'Velocidad', Icon: Gauge },
 ];
 
-export function SplashScreen({ onComplete }: SplashScreenProps) {
+export function SplashScreen({ onComplete, skippable = false }: SplashScreenProps) {
   const [phase, setPhase] = useState<SplashPhase>('logo');
   const shownAt = useRef<number | null>(null);
   const completed = useRef(false);
@@ -30,6 +31,12 @@ export function SplashScreen({ onComplete }: SplashScreenProps) {
     latestOnComplete.current = onComplete;
   }, [onComplete]);
 
+  const complete = useCallback(() => {
+    if (completed.current) return;
+    completed.current = true;
+    latestOnComplete.current();
+  }, []);
+
   useEffect(() => {
     // Measured from the first showing, so a remount of the same splash keeps its schedule.
     shownAt.current ??= Date.now();
@@ -38,15 +45,12 @@ export function SplashScreen({ onComplete }: SplashScreenProps) {
     const timers = [
       at(SPLASH_BRAND_MS, () => setPhase((current) => (current === 'logo' ? 'brand' : current))),
       at(SPLASH_EXIT_MS, () => setPhase('exit')),
-      at(SPLASH_MS, () => {
-        if (completed.current) return;
-        completed.current = true;
-        latestOnComplete.current();
-      }),
+      at(SPLASH_MS, complete),
     ];
     return () => timers.forEach(clearTimeout);
-  }, []);
+  }, [complete]);
 
+  const leaving = phase === 'exit' ? true : undefined;
   return (
     <main
       data-testid="splash"
@@ -56,84 +60,62 @@ export function SplashScreen({ onComplete }: SplashScreenProps) {
       <Backdrop />
 
       <div className="relative flex flex-col items-center">
-        <Emblem leaving={phase === 'exit'} />
-        <AnimatePresence>
-          {phase === 'brand' && (
-            <m.div
-              key="brand"
-              className="mt-8 flex flex-col items-center"
-              exit={{ opacity: 0, transition: { duration: 0.4 } }}
-            >
-              <m.h1
-                className="text-[44px] leading-none font-black tracking-tight text-white"
-                initial={{ opacity: 0, y: 12 }}
-                animate={{ opacity: 1, y: 0 }}
-                transition={{ duration: 0.5, ease: 'easeOut' }}
-              >
-                REVUZ
-              </m.h1>
-              <m.p
-                className="mt-2 text-sm font-bold tracking-[0.6em] text-ember"
-                initial={{ opacity: 0 }}
-                animate={{ opacity: 1 }}
-                transition={{ duration: 0.5, delay: 0.15 }}
-              >
-                TRACK
-              </m.p>
-              <div className="mt-7 flex gap-2">
-                {CHIPS.map(({ label, Icon }, index) => (
-                  <m.span
-                    key={label}
-                    className="flex items-center gap-1.5 rounded-full border border-white/10 bg-white/5 px-3 py-1.5 text-xs font-semibold text-white/75"
-                    initial={{ opacity: 0, y: 10 }}
-                    animate={{ opacity: 1, y: 0 }}
-                    transition={{ duration: 0.4, delay: 0.3 + index * 0.1 }}
-                  >
-                    <Icon size={13} className="text-ember" aria-hidden="true" />
-                    {label}
-                  </m.span>
-                ))}
-              </div>
-            </m.div>
-          )}
-        </AnimatePresence>
+        <Emblem leaving={leaving} />
+        {phase !== 'logo' && (
+          <div className="splash-brand mt-8 flex flex-col items-center" data-leaving={leaving}>
+            <h1 className="splash-rise text-[44px] leading-none font-black tracking-tight text-white">
+              REVUZ
+            </h1>
+            <p className="splash-fade-in mt-2 text-sm font-bold tracking-[0.6em] text-ember">
+              TRACK
+            </p>
+            <div className="mt-7 flex gap-2">
+              {CHIPS.map(({ label, Icon }, index) => (
+                <span
+                  key={label}
+                  className="splash-chip flex items-center gap-1.5 rounded-full border border-white/10 bg-white/5 px-3 py-1.5 text-xs font-semibold text-white/75"
+                  style={{ animationDelay: `${0.3 + index * 0.1}s` }}
+                >
+                  <Icon size={13} className="text-ember" aria-hidden="true" />
+                  {label}
+                </span>
+              ))}
+            </div>
+          </div>
+        )}
       </div>
 
       <div className="safe-bottom absolute inset-x-0 bottom-14 flex flex-col items-center">
         <div className="h-1 w-40 overflow-hidden rounded-full bg-white/10">
-          <m.div
-            className="h-full rounded-full bg-linear-to-r from-ember to-gold"
-            initial={{ width: '0%' }}
-            animate={{ width: '100%' }}
-            transition={{ duration: SPLASH_PROGRESS_MS / 1000, ease: 'easeInOut' }}
+          <div
+            className="splash-fill h-full rounded-full bg-linear-to-r from-ember to-gold"
+            style={{ animationDuration: `${SPLASH_PROGRESS_MS}ms` }}
           />
         </div>
         <p className="small-caps mt-3 text-[10px] text-white/60">Inicializando</p>
       </div>
+
+      {skippable && (
+        <button
+          type="button"
+          aria-label="Saltar presentación"
+          className="absolute inset-0 cursor-default"
+          onClick={complete}
+        />
+      )}
     </main>
   );
 }
 
-function Emblem({ leaving }: { leaving: boolean }) {
+function Emblem({ leaving }: { leaving: true | undefined }) {
   return (
-    <m.div
-      className="relative grid size-28 place-items-center"
-      initial={{ opacity: 0, scale: 0.6, rotate: -180 }}
-      animate={
-        leaving ? { opacity: 0, scale: 1.1, rotate: 0 } : { opacity: 1, scale: 1, rotate: 0 }
-      }
-      transition={
-        leaving ? { duration: 0.6, ease: 'easeIn' } : { duration: 1.2, delay: 0.2, ease: 'easeOut' }
-      }
-    >
+    <div className="splash-emblem relative grid size-28 place-items-center" data-leaving={leaving}>
       {[0, 1, 2].map((ring) => (
-        <m.span
+        <span
           key={ring}
           aria-hidden="true"
-          className="absolute inset-0 rounded-full border border-ember/60"
-          initial={{ scale: 1, opacity: 0 }}
-          animate={{ scale: [1, 1.9], opacity: [0.6, 0] }}
-          transition={{ duration: 2, delay: 0.4 * ring, repeat: Infinity, ease: 'easeOut' }}
+          className="splash-ring absolute inset-0 rounded-full border border-ember/60"
+          style={{ animationDelay: `${0.4 * ring}s` }}
         />
       ))}
       <div className="grid size-28 place-items-center rounded-full bg-linear-to-br from-ember to-orange-400 shadow-[0_0_60px_-6px_rgb(255_90_31/0.7)]">
@@ -141,7 +123,7 @@ function Emblem({ leaving }: { leaving: boolean }) {
           <Activity size={38} strokeWidth={2.4} className="text-ember" aria-hidden="true" />
         </div>
       </div>
-    </m.div>
+    </div>
   );
 }
 
@@ -156,16 +138,8 @@ function Backdrop() {
           backgroundSize: '40px 40px',
         }}
       />
-      <m.div
-        className="absolute -top-24 -left-20 size-80 rounded-full bg-ember/20 blur-3xl"
-        animate={{ x: [0, 40, 0], y: [0, 30, 0] }}
-        transition={{ duration: 9, repeat: Infinity, ease: 'easeInOut' }}
-      />
-      <m.div
-        className="absolute -right-24 -bottom-20 size-80 rounded-full bg-sky/15 blur-3xl"
-        animate={{ x: [0, -36, 0], y: [0, -28, 0] }}
-        transition={{ duration: 11, repeat: Infinity, ease: 'easeInOut' }}
-      />
+      <div className="splash-drift-a absolute -top-24 -left-20 size-80 rounded-full bg-ember/20 blur-3xl" />
+      <div className="splash-drift-b absolute -right-24 -bottom-20 size-80 rounded-full bg-sky/15 blur-3xl" />
     </div>
   );
 }

@@ -97,6 +97,11 @@ export class FileMemory {
     file.closesAtMs = closeDelayMs === null ? null : atMs + closeDelayMs;
   }
 
+  /** Whether a paused file is still being closed. */
+  isClosing(now: number): boolean {
+    return this.stored.some((f) => f.closesAtMs !== null && this.stateOf(f, now) === 'recording');
+  }
+
   stateOf(file: StoredFile, now: number): FileState {
     if (file.state === 'recording' && file.closesAtMs !== null && now >= file.closesAtMs) {
       file.state = 'end';

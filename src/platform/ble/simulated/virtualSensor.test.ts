@@ -205,12 +205,15 @@ describe('recording', () => {
 });
 
 describe('file states', () => {
-  it('a paused file turns from recording to end after the close delay', () => {
+  it('a paused file turns from recording to end after the close delay, and the status says so', () => {
     const { w } = recorded(1000, new VirtualSensor({ closeDelayMs: 800 }));
     later(799);
     expect(w.list().at(-1)!.state).toBe('recording');
+    // Still writing the file: the firmware reports recording until it is closed.
+    expect(w.status().isRecording).toBe(true);
     later(1);
     expect(w.list().at(-1)!.state).toBe('end');
+    expect(w.status().isRecording).toBe(false);
   });
 
   it('scripted files show up as written, empty ones and long ones included', () => {

@@ -184,7 +184,7 @@ export class VirtualSensor {
           encodeBatteryInfo({
             firmwareVersion: this.firmwareVersion,
             batteryVolts: this.batteryVolts,
-            gpsStatus: (this.fix.at(now) ? 1 : 0) + (this.activeFile ? 2 : 0),
+            gpsStatus: (this.fix.at(now) ? 1 : 0) + (this.recordsAt(now) ? 2 : 0),
           }),
         );
         break;
@@ -296,6 +296,11 @@ export class VirtualSensor {
 
   private get mtu(): number {
     return this.link?.mtu ?? DEFAULT_MTU;
+  }
+
+  /** The firmware reports recording until the paused file is closed, not just until the pause. */
+  private recordsAt(now: number): boolean {
+    return this.activeFile !== null || this.memory.isClosing(now);
   }
 
   private send(frame: Uint8Array): void {
