@@ -3,7 +3,7 @@ import { LazyMotion, MotionConfig } from 'motion/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
-import { ToastProvider } from './app/chrome/ToastProvider';
+import { ToastProvider } from './ui/ToastProvider';
 import { installDiagnosticLog, startAppServices, styleStatusBar } from './app/startup';
 import { createPlatform } from './platform';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { SessionProvider } from '../store/SessionProvider';
-import { useClearToasts, useToast } from './chrome/ToastProvider';
+import { useClearToasts, useToast } from '../ui/ToastProvider';
 import { FullScreenLoading } from './FullScreenLoading';
 import { useAppFlows } from './hooks/useAppFlows';
 import { useResolved } from './hooks/useResolved';

@@ -4,7 +4,7 @@ import { useSession } from '../store/SessionProvider';
 import type { AppFlows } from './appFlows';
 import { AppHeader } from './chrome/AppHeader';
 import { BottomNav } from './chrome/BottomNav';
-import { firstInView } from './chrome/focusTrap';
+import { firstInView } from '../ui/focusTrap';
 import { SideMenu } from './chrome/SideMenu';
 import { useScrollPerView } from './chrome/useScrollPerView';
 import { headerBatteryPercent, playerNameOf } from './derived';
@@ -21,6 +21,7 @@ import { useStorageNotice, useWatchdogs } from './hooks/useWatchdogs';
 import type { RootStateStore } from './rootState';
 import type { AppServices } from './startup';
 import { CurrentView } from './views/CurrentView';
+import { UnitsProvider } from '../ui/units';
 
 /** The side menu's streak is fixed for now. */
 const MENU_STREAK = 5;
@@ -70,92 +71,94 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
   });
 
   return (
-    <div className="min-h-dvh bg-night-900">
-      <AppHeader
-        title={titles.title}
-        subtitle={titles.subtitle}
-        showBack={!isTabs}
-        onBack={flows.headerBack}
-        onMenu={flows.openMenu}
-        isConnected={tracker.isConnected}
-        isRecording={state.isRecording}
-        batteryPercent={headerBatteryPercent(tracker.deviceStatus)}
-      />
-      <SideMenu
-        isOpen={state.menuOpen}
-        onClose={flows.closeMenu}
-        playerName={playerName}
-        sessionCount={sessionCount}
-        streak={MENU_STREAK}
-        isConnected={tracker.isConnected}
-        onNavigate={flows.navigateFromMenu}
-        onLogout={flows.logout}
-      />
-
-      <main
-        className={`mx-auto max-w-[480px] pt-[calc(env(safe-area-inset-top,0px)+56px)] ${
-          isTabs
-            ? 'pb-[calc(env(safe-area-inset-bottom,0px)+104px)]'
-            : 'pb-[calc(env(safe-area-inset-bottom,0px)+24px)]'
-        }`}
-      >
-        {banner !== null && <ErrorBanner message={banner} />}
-        <CurrentView
-          view={view}
-          activeTab={state.activeTab}
-          isRecording={state.isRecording}
-          tracker={tracker}
-          currentSession={session.currentSession}
-          playerName={playerName}
-          fields={fields}
-          services={services}
-          flows={flows}
-        />
-      </main>
-
-      {isTabs && (
-        <BottomNav
-          active={state.activeTab}
-          onChange={flows.selectTab}
-          onPrimaryAction={flows.primaryAction}
-          isRecording={state.isRecording}
+    <UnitsProvider units={session.userSettings.units}>
+      <div className="min-h-dvh bg-night-900">
+        <AppHeader
+          title={titles.title}
+          subtitle={titles.subtitle}
+          showBack={!isTabs}
+          onBack={flows.headerBack}
+          onMenu={flows.openMenu}
           isConnected={tracker.isConnected}
+          isRecording={state.isRecording}
+          batteryPercent={headerBatteryPercent(tracker.deviceStatus)}
         />
-      )}
+        <SideMenu
+          isOpen={state.menuOpen}
+          onClose={flows.closeMenu}
+          playerName={playerName}
+          sessionCount={sessionCount}
+          streak={MENU_STREAK}
+          isConnected={tracker.isConnected}
+          onNavigate={flows.navigateFromMenu}
+          onLogout={flows.logout}
+        />
 
-      <FinishSheet
-        open={state.finishSheetOpen}
-        discardConfirm={state.discardConfirmOpen}
-        live={liveFigures}
-        onFinish={() => void flows.finish()}
-        onKeepRecording={flows.closeFinishSheet}
-        onShowDiscard={flows.showDiscardForm}
-        onConfirmDiscard={flows.discard}
-        onCancelDiscard={flows.hideDiscardForm}
-        onDismiss={flows.closeFinishSheet}
-      />
-      <ConnectionModal
-        status={connectionModalStatus(state, tracker)}
-        deviceName={state.connectingDevice?.name ?? null}
-        errorMessage={state.connectError}
-        onClose={flows.closeConnectionModal}
-        returnFocus={focusAfterConnection}
-      />
-      <FinishModal
-        status={state.finishStatus}
-        step={state.finishStep}
-        percent={state.finishPercent}
-        error={state.finishError}
-        onButton={flows.acknowledgeFinish}
-        choices={state.finishChoices}
-        onChoice={(choice) => void flows.chooseFinish(choice)}
-        incomplete={state.finishIncomplete}
-      />
-      <SensorRecordingDialog
-        stray={state.strayRecording}
-        onStop={flows.stopStrayRecording}
-        onKeep={flows.keepStrayRecording}
-      />
-    </div>
+        <main
+          className={`mx-auto max-w-[480px] pt-[calc(env(safe-area-inset-top,0px)+56px)] ${
+            isTabs
+              ? 'pb-[calc(env(safe-area-inset-bottom,0px)+104px)]'
+              : 'pb-[calc(env(safe-area-inset-bottom,0px)+24px)]'
+          }`}
+        >
+          {banner !== null && <ErrorBanner message={banner} />}
+          <CurrentView
+            view={view}
+            activeTab={state.activeTab}
+            isRecording={state.isRecording}
+            tracker={tracker}
+            currentSession={session.currentSession}
+            playerName={playerName}
+            fields={fields}
+            services={services}
+            flows={flows}
+          />
+        </main>
+
+        {isTabs && (
+          <BottomNav
+            active={state.activeTab}
+            onChange={flows.selectTab}
+            onPrimaryAction={flows.primaryAction}
+            isRecording={state.isRecording}
+            isConnected={tracker.isConnected}
+          />
+        )}
+
+        <FinishSheet
+          open={state.finishSheetOpen}
+          discardConfirm={state.discardConfirmOpen}
+          live={liveFigures}
+          onFinish={() => void flows.finish()}
+          onKeepRecording={flows.closeFinishSheet}
+          onShowDiscard={flows.showDiscardForm}
+          onConfirmDiscard={flows.discard}
+          onCancelDiscard={flows.hideDiscardForm}
+          onDismiss={flows.closeFinishSheet}
+        />
+        <ConnectionModal
+          status={connectionModalStatus(state, tracker)}
+          deviceName={state.connectingDevice?.name ?? null}
+          errorMessage={state.connectError}
+          onClose={flows.closeConnectionModal}
+          returnFocus={focusAfterConnection}
+        />
+        <FinishModal
+          status={state.finishStatus}
+          step={state.finishStep}
+          percent={state.finishPercent}
+          error={state.finishError}
+          onButton={flows.acknowledgeFinish}
+          choices={state.finishChoices}
+          onChoice={(choice) => void flows.chooseFinish(choice)}
+          incomplete={state.finishIncomplete}
+        />
+        <SensorRecordingDialog
+          stray={state.strayRecording}
+          onStop={flows.stopStrayRecording}
+          onKeep={flows.keepStrayRecording}
+        />
+      </div>
+    </UnitsProvider>
   );
 }

@@ -2,7 +2,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { ArrowRight, ShieldCheck, Sparkles } from 'lucide-react';
 import { useState } from 'react';
-import { lighten, withAlpha } from '../chrome/colour';
+import { lighten, withAlpha } from '../../ui/colour';
 import { SlideDecoration } from './SlideDecoration';
 import { ONBOARDING_SLIDES, type OnboardingSlide } from './slides';
 

@@ -6,7 +6,7 @@ import type { SessionConfig } from '../../store/types';
 import type { MarkedFieldSnapshot } from '../../track/markedFieldStore';
 import type { AppFlows } from '../appFlows';
 import type { TabId } from '../chrome/navigation';
-import { LoadingFallback } from '../chrome/LoadingFallback';
+import { LoadingFallback } from '../../ui/LoadingFallback';
 import type { ViewState } from '../rootState';
 import type { AppServices } from '../startup';
 import { DashboardView } from './DashboardView';
@@ -93,6 +93,7 @@ function content(props: CurrentViewProps): ReactNode {
         <SummaryScreen
           onBack={() => flows.selectTab('history')}
           onNewSession={() => flows.selectTab('home')}
+          onViewSession={(session) => void flows.viewStoredSession(session)}
         />
       );
     case 'session_detail':
@@ -161,6 +162,7 @@ function tabContent({
           onSyncFiles={() => flows.openView('device-files')}
           share={services.platform.share}
           restart={services.platform.restart}
+          onViewSession={(session) => void flows.viewStoredSession(session)}
         />
       );
     case 'devices':

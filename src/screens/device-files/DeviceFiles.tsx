@@ -8,9 +8,9 @@ import {
   Download,
 } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ConfirmDialog } from '../../app/chrome/ConfirmDialog';
-import { EmptyState } from '../../app/chrome/EmptyState';
-import { useToast } from '../../app/chrome/ToastProvider';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { EmptyState } from '../../ui/EmptyState';
+import { useToast } from '../../ui/ToastProvider';
 import { toFixedHalfAway } from '../../lib/rounding';
 import type { SensorService } from '../../sensor/SensorService';
 import { useSession } from '../../store/SessionProvider';

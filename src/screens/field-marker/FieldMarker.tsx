@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { toFixedHalfAway } from '../../lib/rounding';
 import type { SensorService } from '../../sensor/SensorService';
 import { FIELD_CORNER_NAMES, type MarkedField } from '../../track/markedFieldStore';
-import { ConfirmDialog } from '../../app/chrome/ConfirmDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { FieldDiagram } from './FieldDiagram';
 import {
   buildField,

@@ -39,14 +39,16 @@ export const HEATMAP_BOXES: Readonly<
 export const SUMMARY_TEXTS = {
   emptyTitle: 'No hay sesión para mostrar',
   startNew: 'Iniciar nueva sesión',
-  back: 'Volver',
   eyebrow: 'Resumen',
   title: 'Sesión completada',
-  kilometres: 'kilómetros recorridos',
-  maxSpeed: 'km/h máx',
-  sprints: 'sprints',
-  avgSpeed: 'km/h prom',
-  calories: 'calorías',
+  distanceCaption: (unit: string) =>
+    unit === 'mi' ? 'millas recorridas' : 'kilómetros recorridos',
+  duration: 'Duración',
+  maxSpeed: 'Velocidad máxima',
+  sprints: 'Sprints',
+  avgSpeed: 'Velocidad media',
+  calories: 'Calorías',
+  viewOnMap: 'Ver en el mapa',
   newSession: 'Nueva sesión',
   fullHistory: 'Ver historial completo',
 } as const;
@@ -73,7 +75,9 @@ export const HISTORY_TEXTS = {
   noResults: 'Sin resultados',
   noResultsText: 'Probá con otro filtro o búsqueda.',
   incomplete: 'Incompleta',
-  openReport: (name: string, date: string) => `Abrir reporte de ${name}, ${date}`,
+  example: 'Ejemplo',
+  examplesNote: 'Las sesiones marcadas “Ejemplo” son de muestra y no cuentan en tus totales.',
+  removeExamples: 'Quitar ejemplos',
 } as const;
 
 export const REPORT_TEXTS = {
@@ -98,9 +102,16 @@ export const REPORT_TEXTS = {
   moreSprints: (count: number) => `+${count} sprints más`,
   heatmapTitle: 'Mapa de calor',
   heatmapLegend: 'Zonas más frecuentadas',
+  heatmapNoPoints: 'Esta sesión no tiene puntos GPS para el mapa de calor.',
+  heatmapLabel: (shares: string) => `Mapa de calor del recorrido: ${shares}`,
+  ownThird: 'Primer tercio',
+  middleThird: 'Tercio medio',
+  farThird: 'Último tercio',
+  viewOnMap: 'Ver en el mapa',
+  avgSpeed: 'Velocidad media',
   deleteTitle: '¿Eliminar sesión?',
   deleteText: 'Esta acción no se puede deshacer.',
   cancel: 'Cancelar',
   incomplete: 'Descarga incompleta: se guardó solo lo que llegó del sensor.',
-  shareTitle: (name: string) => `VADEV OREZA — ${name}`,
+  shareTitle: (name: string) => `Vadev Oreza — ${name}`,
 } as const;

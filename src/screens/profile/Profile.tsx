@@ -15,7 +15,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useState } from 'react';
-import { useToast } from '../../app/chrome/ToastProvider';
+import { useToast } from '../../ui/ToastProvider';
 import { toFixedHalfAway } from '../../lib/rounding';
 import type { AppRestart } from '../../platform/restart';
 import { useSession } from '../../store/SessionProvider';

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { Bluetooth, Check, CircleAlert, CircleCheck, Loader2, X } from 'lucide-react';
-import { useDialogFocus } from '../../app/chrome/useDialogFocus';
+import { useDialogFocus } from '../../ui/useDialogFocus';
 import {
   CONNECTED_STEP,
   CONNECTION_STEPS,

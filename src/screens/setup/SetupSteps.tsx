@@ -1,6 +1,6 @@
 import { Check, Dumbbell, MapPin, Trophy, Users, Zap } from 'lucide-react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { withAlpha } from '../../app/chrome/colour';
+import { withAlpha } from '../../ui/colour';
 import type { MarkedField } from '../../track/markedFieldStore';
 import { FORMATIONS, PITCH_TYPES, PLAYER_POSITIONS } from '../../track/pitchCatalogue';
 import { jerseyInput, type DraftConfig } from './setupRules';
