@@ -1,4 +1,6 @@
 import { useSyncExternalStore } from 'react';
+import { ownSessions } from '../screens/history/historyModel';
+import { streakDays } from '../screens/home/playerFigures';
 import { ConnectionModal } from '../screens/scanner/ConnectionModal';
 import { useSession } from '../store/SessionProvider';
 import type { AppFlows } from './appFlows';
@@ -22,9 +24,6 @@ import type { RootStateStore } from './rootState';
 import type { AppServices } from './startup';
 import { CurrentView } from './views/CurrentView';
 import { UnitsProvider } from '../ui/units';
-
-/** The side menu's streak is fixed for now. */
-const MENU_STREAK = 5;
 
 /**
  * After the connection modal: what the player sees next, the new GPS card's title or the
@@ -61,13 +60,14 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
   useScrollPerView(isTabs ? `tabs:${state.activeTab}` : view.kind, isTabs);
   const banner = bannerError(tracker.error);
   const playerName = playerNameOf(session.userSettings);
-  const sessionCount = session.sessionHistory.length;
+  const sessionCount = ownSessions(session.sessionHistory).length;
   const titles = headerTitles({
     view,
     activeTab: state.activeTab,
     sessionCount,
     isConnected: tracker.isConnected,
     currentPlayerName: session.currentSession?.playerName ?? null,
+    isRecording: state.isRecording,
   });
 
   return (
@@ -88,7 +88,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
           onClose={flows.closeMenu}
           playerName={playerName}
           sessionCount={sessionCount}
-          streak={MENU_STREAK}
+          streak={streakDays(ownSessions(session.sessionHistory), Date.now())}
           isConnected={tracker.isConnected}
           onNavigate={flows.navigateFromMenu}
           onLogout={flows.logout}

@@ -7,13 +7,14 @@ export const LIVE_TITLE = 'En vivo';
 
 export const SUBTITLES = {
   home: 'Inicio',
-  history: (count: number) => `Historial · ${count} sesiones`,
+  history: (count: number) => `Historial · ${count} ${count === 1 ? 'sesión' : 'sesiones'}`,
   devicesConnected: 'Sensor conectado',
   devices: 'Mi GPS',
   profile: 'Perfil',
   setup: 'Nueva sesión',
   scanner: 'Conectar sensor',
   dashboard: 'Grabando',
+  dashboardReady: 'Sin grabar',
   summary: 'Resumen',
   sessionDetail: 'Detalle de sesión',
   fieldMarker: 'Marcar cancha',

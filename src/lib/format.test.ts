@@ -13,7 +13,9 @@ import {
   formatShortDistance,
   formatSpeed,
   formatTime,
+  formatTimeWithSeconds,
   formatWeight,
+  formatCoordinates,
 } from './format';
 
 describe('numbers in es-AR', () => {
@@ -100,6 +102,11 @@ describe('units of the player', () => {
     expect(formatShortDistance(m, units)).toBe(expected);
   });
 
+  it('coordinates keep their sign and use a semicolon between two decimal commas', () => {
+    expect(formatCoordinates(-34.6037221, -58.3815591)).toBe('-34,60372; -58,38156');
+    expect(formatCoordinates(40.1, 3.05, 2)).toBe('40,10; 3,05');
+  });
+
   it('weight and height', () => {
     expect(formatWeight(72, 'metric')).toBe('72 kg');
     expect(formatWeight(72, 'imperial')).toBe('159 lb');
@@ -118,6 +125,7 @@ describe('one date and time form', () => {
     [formatDateTime, morning, '7 may 2025, 09:05'],
     [formatLongDate, morning, 'miércoles 7 may 2025'],
     [formatDate, new Date(2024, 8, 30).getTime(), '30 sept 2024'],
+    [formatTimeWithSeconds, new Date(2025, 4, 7, 9, 5, 7).getTime(), '09:05:07'],
     [formatDate, Number.NaN, '—'],
     [formatDateTime, undefined, '—'],
   ])('%o(%s) = %s', (format, value, expected) => {

@@ -146,6 +146,18 @@ export function formatTime(value: Date | number | string | undefined | null): st
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
+/** "09:05:07" in local time, for a log of points. */
+export function formatTimeWithSeconds(value: Date | number | string | undefined | null): string {
+  const d = toDate(value);
+  if (!d) return NO_FIGURE;
+  return `${formatTime(d)}:${String(d.getSeconds()).padStart(2, '0')}`;
+}
+
+/** A position as "-34,60372; -58,38156": decimal commas, so a semicolon between the two. */
+export function formatCoordinates(latitude: number, longitude: number, decimals = 5): string {
+  return `${formatNumber(latitude, decimals)}; ${formatNumber(longitude, decimals)}`;
+}
+
 /** "7 may 2025, 09:05". */
 export function formatDateTime(value: Date | number | string | undefined | null): string {
   const d = toDate(value);

@@ -1,6 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import type { LiveTrackerSnapshot } from '../../recording/liveTracker';
-import { HomeScreen } from '../../screens/home/HomeScreen';
+import { HomeTab } from '../../screens/home/HomeTab';
 import { UnfinishedSessionCard } from '../../screens/home/UnfinishedSessionCard';
 import type { SessionConfig } from '../../store/types';
 import type { MarkedFieldSnapshot } from '../../track/markedFieldStore';
@@ -141,7 +141,8 @@ function tabContent({
   switch (activeTab) {
     case 'home':
       return (
-        <HomeScreen
+        <HomeTab
+          storage={services.storage}
           playerName={playerName}
           isConnected={tracker.isConnected}
           activeFieldName={fields.activeField?.name ?? null}

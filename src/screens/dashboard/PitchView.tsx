@@ -1,3 +1,4 @@
+import { formatNumber } from '../../lib/format';
 import { useMemo, useState } from 'react';
 import type { GpsPoint } from '../../sensor/protocol';
 import type { MarkedField } from '../../track/markedFieldStore';
@@ -148,7 +149,7 @@ export function PitchView({
       </p>
       {count > 0 && (
         <p className="absolute top-2 right-3 text-[10px] font-bold text-white/85 tabular-nums">
-          {T.pointCount(count)}
+          {T.pointCount(formatNumber(count))}
         </p>
       )}
       {count === 0 && (
