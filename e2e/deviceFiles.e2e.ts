@@ -59,12 +59,12 @@ async function sessionCount(page: Page): Promise<number> {
   return Number(/(\d+) sesiones/.exec(text)?.[1]);
 }
 
-/** "Ver en mapa" of the imported dialog: the detail's badge tells how many points came. */
+/** "Ver en el mapa" of the imported dialog: the detail's badge tells how many points came. */
 async function viewedPoints(page: Page): Promise<number> {
-  await dialog(page).getByRole('button', { name: 'Ver en mapa' }).click();
-  const badge = page.getByText(/^\d+ pts$/);
+  await dialog(page).getByRole('button', { name: 'Ver en el mapa' }).click();
+  const badge = page.getByText(/^[\d.]+ puntos$/);
   await badge.waitFor();
-  return Number((await badge.innerText()).split(' ')[0]);
+  return Number((await badge.innerText()).split(' ')[0]?.replaceAll('.', ''));
 }
 
 async function reopenFromMenu(page: Page): Promise<void> {
@@ -81,16 +81,16 @@ describe('device files', () => {
     // The virtual sensor's sessions of 7, 3 and 1 days before the tests' morning.
     expect(rows.map((r) => r.replace(/\s+/g, ' '))).toEqual([
       expect.stringContaining(
-        'Completado Inicio: 2025-04-30 19:15:00 Fin: 2025-04-30 19:35:00 12.0k pts',
+        'Completado Inicio: 2025-04-30 19:15:00 Fin: 2025-04-30 19:35:00 12.000 puntos',
       ),
       expect.stringContaining(
-        'Completado Inicio: 2025-05-04 10:00:00 Fin: 2025-05-04 11:30:00 54.0k pts',
+        'Completado Inicio: 2025-05-04 10:00:00 Fin: 2025-05-04 11:30:00 54.000 puntos',
       ),
       expect.stringContaining(
-        'Completado Inicio: 2025-05-06 17:30:00 Fin: 2025-05-06 18:15:00 27.0k pts',
+        'Completado Inicio: 2025-05-06 17:30:00 Fin: 2025-05-06 18:15:00 27.000 puntos',
       ),
     ]);
-    expect(await page.getByText('4.05V', { exact: true }).count()).toBe(1);
+    expect(await page.getByText('83%', { exact: true }).count()).toBe(1);
     await screenshot(page, 'files-1-list');
     await expectAccessible(page, 'device files, list');
 

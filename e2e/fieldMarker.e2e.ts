@@ -37,7 +37,7 @@ async function openMarker(page: Page): Promise<void> {
   await button(page, /Marcar cancha/)
     .first()
     .click();
-  await page.getByText('Marca tu cancha').waitFor();
+  await page.getByText('Marcá tu cancha').waitFor();
 }
 
 async function connectFromDevices(page: Page): Promise<void> {
@@ -99,13 +99,13 @@ describe('field marker', () => {
     await expectAccessible(page, 'field marker, permission refused');
     // Leaving with nothing marked asks nothing.
     await button(page, 'Atrás').first().click();
-    await page.getByText('Marca tu cancha').waitFor({ state: 'detached' });
+    await page.getByText('Marcá tu cancha').waitFor({ state: 'detached' });
   });
 
   it("takes the sensor's broadcast while not connected", async () => {
     const page = await openShell({ geolocation: false });
     await openMarker(page);
-    await button(page, 'Sensor broadcast').click();
+    await button(page, 'Sensor cercano').click();
     await page.getByText('Lee el advertising del sensor cercano (sin conexión)').waitFor();
     await page.getByText(/^\d+\.\d{6}, -?\d+\.\d{6}$/).waitFor({ timeout: 15_000 });
     await button(page, 'Marcar esquina 1').click();
@@ -123,7 +123,7 @@ describe('field marker', () => {
     await connectFromDevices(page);
     await openMarker(page);
     await button(page, 'Sensor en vivo').click();
-    await page.getByText('Comando 0x3A · si el firmware lo soporta').waitFor();
+    await page.getByText('Posición en vivo del sensor · si su firmware la ofrece').waitFor();
     await page.getByText(/^\d+\.\d{6}, -?\d+\.\d{6}$/).waitFor({ timeout: 15_000 });
     await runFor(page, 6000);
     expect(await page.getByText(/firmware sin soporte/).count()).toBe(0);
@@ -136,11 +136,11 @@ describe('field marker', () => {
     await openMarker(page);
     await button(page, 'Sensor en vivo').click();
     await runFor(page, 3900);
-    expect(await page.getByText(/firmware sin soporte 0x3A/).count()).toBe(0);
+    expect(await page.getByText(/su firmware no la ofrece/).count()).toBe(0);
     await runFor(page, 200);
     await page
       .getByText(
-        'El sensor no responde al GPS en vivo (firmware sin soporte 0x3A). Cambia a "Teléfono" o "Broadcast".',
+        'El sensor no responde con su posición en vivo (su firmware no la ofrece). Cambiá a "Teléfono" o "Sensor cercano".',
       )
       .waitFor();
     await screenshot(page, 'field-4-no-realtime');

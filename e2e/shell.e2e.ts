@@ -83,7 +83,7 @@ describe('shell', () => {
         label: 'Marcar cancha',
         view: 'field-marker',
         subtitle: 'Marcar cancha',
-        shows: 'Marca tu cancha',
+        shows: 'Marcá tu cancha',
       },
       {
         label: 'Sincronizar sensor',

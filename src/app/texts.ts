@@ -46,7 +46,7 @@ export const TOASTS = {
   startFailed: 'No se pudo iniciar',
   savedLive: 'Guardado con datos en vivo',
   savedLiveMessage:
-    'Si el sensor grabó la sesión completa, reconéctalo y descárgala desde Dispositivos → Archivos.',
+    'Si el sensor grabó la sesión completa, reconectalo y descargala desde Dispositivos → Archivos.',
   sessionSaved: 'Sesión guardada',
   sessionSavedMessage: (count: number, source: string) => `${count} puntos GPS · ${source}`,
   sourceFile: 'archivo del sensor',

@@ -14,6 +14,7 @@ import {
   formatSpeed,
   formatTime,
   formatTimeWithSeconds,
+  formatTimeOfDay,
   formatWeight,
   formatCoordinates,
 } from './format';
@@ -105,6 +106,14 @@ describe('units of the player', () => {
   it('coordinates keep their sign and use a semicolon between two decimal commas', () => {
     expect(formatCoordinates(-34.6037221, -58.3815591)).toBe('-34,60372; -58,38156');
     expect(formatCoordinates(40.1, 3.05, 2)).toBe('40,10; 3,05');
+  });
+
+  it.each([
+    [14_280_225, '03:58:00'],
+    [86_400_000 + 1000, '00:00:01'],
+    [-1, '—'],
+  ])('formatTimeOfDay(%s) = %s', (ms, expected) => {
+    expect(formatTimeOfDay(ms)).toBe(expected);
   });
 
   it('weight and height', () => {

@@ -153,6 +153,14 @@ export function formatTimeWithSeconds(value: Date | number | string | undefined 
   return `${formatTime(d)}:${String(d.getSeconds()).padStart(2, '0')}`;
 }
 
+/** Milliseconds from midnight as "03:58:00" (a sensor's UTC time of day); a dash for none. */
+export function formatTimeOfDay(msOfDay: number): string {
+  if (!Number.isFinite(msOfDay) || msOfDay < 0) return NO_FIGURE;
+  const s = Math.floor(msOfDay / 1000) % 86_400;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+}
+
 /** A position as "-34,60372; -58,38156": decimal commas, so a semicolon between the two. */
 export function formatCoordinates(latitude: number, longitude: number, decimals = 5): string {
   return `${formatNumber(latitude, decimals)}; ${formatNumber(longitude, decimals)}`;

@@ -24,7 +24,7 @@ export function Onboarding({ onComplete }: OnboardingProps) {
       <div className="flex h-14 items-center justify-between">
         <span className="flex items-center gap-2">
           <span className="size-2 rounded-full bg-pitch shadow-glow-pitch" />
-          <span className="small-caps text-[10px] text-white/60">Revuz · Track</span>
+          <span className="small-caps text-[10px] text-white/60">Vadev Oreza</span>
         </span>
         {!isLast && (
           <button

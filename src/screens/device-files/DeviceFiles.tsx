@@ -11,7 +11,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { EmptyState } from '../../ui/EmptyState';
 import { useToast } from '../../ui/ToastProvider';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { formatBattery } from '../../lib/format';
+import { batteryPercent } from '../../sensor/protocol';
 import type { SensorService } from '../../sensor/SensorService';
 import { useSession } from '../../store/SessionProvider';
 import type { TrackSession } from '../../store/types';
@@ -120,9 +121,7 @@ export function DeviceFiles({
       <div className="grid grid-cols-3 gap-3">
         <Tile
           icon={<BatteryMedium size={18} />}
-          value={
-            volts === undefined ? FILES_TEXTS.none : FILES_TEXTS.volts(toFixedHalfAway(volts, 2))
-          }
+          value={volts === undefined ? FILES_TEXTS.none : formatBattery(batteryPercent(volts))}
           caption={FILES_TEXTS.battery}
           colour={batteryColour(volts)}
         />

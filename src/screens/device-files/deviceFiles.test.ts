@@ -421,7 +421,7 @@ describe('sync run', () => {
     await vi.advanceTimersByTimeAsync(SYNC_FILE_TIMEOUT_MS - 2000);
     expect(h.controller.getSnapshot().syncing).toBe(true);
     await settle(run);
-    expect(h.toasts).toEqual([['error', 'Error en sincronización', 'Timeout de descarga']]);
+    expect(h.toasts).toEqual([['error', 'Error en sincronización', 'La descarga tardó demasiado']]);
     expect(h.imported).toHaveLength(1);
     expect(h.data.getSnapshot().fileProgress.has(3)).toBe(false);
     // The stalled file is free to be downloaded again.

@@ -1,11 +1,12 @@
 // Every text the device files screen shows, in one place.
 
+import { formatNumber } from '../../lib/format';
+
 export const FILES_TEXTS = {
   back: 'Volver',
   eyebrow: 'Dispositivo',
   title: 'Archivos del sensor',
   battery: 'Batería',
-  volts: (v: string) => `${v}V`,
   none: '—',
   gps: 'GPS',
   gpsReady: 'Listo',
@@ -34,14 +35,14 @@ export const FILES_TEXTS = {
   paused: 'Pausado',
   confirmTitle: '¿Volver a descargar?',
   confirmText:
-    'Este archivo ya está descargado. Si lo vuelves a bajar se sobrescriben los datos actuales.',
+    'Este archivo ya está descargado. Si lo volvés a bajar se sobrescriben los datos actuales.',
   confirmLabel: 'Sí, descargar de nuevo',
   cancel: 'Cancelar',
   importedTitle: '¡Sesión importada!',
   importedText: 'Los datos se guardaron en tu historial.',
   duplicateTitle: 'Ya estaba en tu historial',
   duplicateText: 'Este archivo ya se había importado: no se guardó una segunda vez.',
-  viewOnMap: 'Ver en mapa',
+  viewOnMap: 'Ver en el mapa',
   continue: 'Continuar',
   incompleteTitle: 'Descarga incompleta',
   incompleteNotSaved: 'No se guardó en el historial.',
@@ -50,11 +51,11 @@ export const FILES_TEXTS = {
   syncDone: 'Sincronización completada',
   syncDoneMessage: (n: number) => `${n} archivos descargados`,
   syncFailed: 'Error en sincronización',
-  downloadTimeout: 'Timeout de descarga',
+  downloadTimeout: 'La descarga tardó demasiado',
   incompleteError: (missing: string) => `Descarga incompleta. ${missing}`,
 } as const;
 
 /** "{length} pts" below a thousand, "{thousands}k pts" with one decimal from there. */
-export function sizeText(length: number, oneDecimal: (x: number) => string): string {
-  return length < 1000 ? `${length} pts` : `${oneDecimal(length / 1000)}k pts`;
+export function sizeText(length: number): string {
+  return `${formatNumber(length)} ${length === 1 ? 'punto' : 'puntos'}`;
 }

@@ -1,7 +1,7 @@
 import * as m from 'motion/react-m';
 import { ArrowLeft, CircleAlert, MapPin } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { formatCoordinates, formatDate, formatNumber } from '../../lib/format';
 import type { SensorService } from '../../sensor/SensorService';
 import { FIELD_CORNER_NAMES, type MarkedField } from '../../track/markedFieldStore';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -39,7 +39,7 @@ function selectable(source: PositionSource, isConnected: boolean): boolean {
   return true;
 }
 
-const shortDate = (ms: number) => new Date(ms).toLocaleDateString();
+const shortDate = (ms: number) => formatDate(ms);
 
 /** Marks a real pitch corner by corner with one of three position sources. */
 export function FieldMarker({
@@ -184,14 +184,12 @@ export function FieldMarker({
             {SOURCE_LABELS[source]}
             {position?.accuracy !== undefined && (
               <span className="ml-2 text-white/55">
-                {T.accuracy(toFixedHalfAway(position.accuracy, 0))}
+                {T.accuracy(formatNumber(position.accuracy, 0))}
               </span>
             )}
           </p>
           <p className="truncate font-mono text-xs text-white/70">
-            {position
-              ? `${toFixedHalfAway(position.latitude, 6)}, ${toFixedHalfAway(position.longitude, 6)}`
-              : T.waiting}
+            {position ? formatCoordinates(position.latitude, position.longitude, 6) : T.waiting}
           </p>
         </div>
       </div>

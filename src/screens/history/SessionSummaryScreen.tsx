@@ -34,7 +34,8 @@ function Tile({
       </span>
       <span data-testid={testId} className="text-2xl font-black text-white tabular-nums">
         {value}
-        {unit && <span className="ml-1 text-xs font-semibold text-white/60">{unit}</span>}
+        {unit && ' '}
+        {unit && <span className="text-xs font-semibold text-white/60">{unit}</span>}
       </span>
       <span className="text-[11px] text-white/60">{caption}</span>
     </div>

@@ -90,7 +90,7 @@ export const REPORT_TEXTS = {
   jersey: (number: string) => `Camiseta #${number}`,
   noJersey: 'Sin número',
   totalDistance: 'Distancia total',
-  maxSpeed: 'Velocidad máx',
+  maxSpeed: 'Velocidad máxima',
   totalSprints: 'Total sprints',
   burned: 'Quemadas',
   km: 'km',

@@ -1,6 +1,6 @@
 import { ArrowLeft, Gamepad2, LocateFixed, Pause, Play, RefreshCw } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { formatNumber, formatTimeOfDay, formatTimeWithSeconds } from '../../lib/format';
 import type { SensorService } from '../../sensor/SensorService';
 import { RemoteControlModel, remoteBatteryPercent } from './remoteControlModel';
 import { REMOTE_TEXTS, statusLine, type StatusTone } from './texts';
@@ -16,12 +16,6 @@ const TONE_CLASS: Record<StatusTone, string> = {
   green: 'text-pitch',
   amber: 'text-amber-400',
 };
-
-const TIME_OF_DAY = new Intl.DateTimeFormat(undefined, {
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
 
 function Tile({ label, value, children }: { label: string; value: string; children?: ReactNode }) {
   return (
@@ -85,7 +79,7 @@ export function RemoteControl({ onClose, sensorService }: RemoteControlProps) {
           label={REMOTE_TEXTS.battery}
           value={
             status && status.battery !== 0
-              ? `${toFixedHalfAway(status.battery, 1)}V`
+              ? `${formatNumber(status.battery, 2)} V`
               : REMOTE_TEXTS.none
           }
         >
@@ -157,16 +151,16 @@ export function RemoteControl({ onClose, sensorService }: RemoteControlProps) {
             <h3 className="text-sm font-bold text-white">{REMOTE_TEXTS.positionTitle}</h3>
             {snap.lastUpdate !== null && (
               <span className="text-xs text-white/55 tabular-nums">
-                {TIME_OF_DAY.format(snap.lastUpdate)}
+                {formatTimeWithSeconds(snap.lastUpdate)}
               </span>
             )}
           </div>
           <dl className="mt-2 divide-y divide-white/6 text-sm">
             {(
               [
-                [REMOTE_TEXTS.latitude, `${toFixedHalfAway(position.latitude, 6)}°`],
-                [REMOTE_TEXTS.longitude, `${toFixedHalfAway(position.longitude, 6)}°`],
-                [REMOTE_TEXTS.utc, `${position.utcTime} ms`],
+                [REMOTE_TEXTS.latitude, `${formatNumber(position.latitude, 6)}°`],
+                [REMOTE_TEXTS.longitude, `${formatNumber(position.longitude, 6)}°`],
+                [REMOTE_TEXTS.utc, `${formatTimeOfDay(position.utcTime)} UTC`],
               ] as const
             ).map(([label, value]) => (
               <div key={label} className="flex justify-between py-2">

@@ -33,8 +33,8 @@ describe('ConnectionModal', () => {
 
   it.each([
     ['Connection failed: timeout', 'Connection failed: timeout'],
-    [null, 'No se pudo conectar. Verifica que el sensor esté cerca y encendido.'],
-    ['', 'No se pudo conectar. Verifica que el sensor esté cerca y encendido.'],
+    [null, 'No se pudo conectar. Verificá que el sensor esté cerca y encendido.'],
+    ['', 'No se pudo conectar. Verificá que el sensor esté cerca y encendido.'],
   ])('an error %j reads "%s" without steps', (errorMessage, shown) => {
     const markup = html(
       <ConnectionModal status="error" deviceName="$KRV-1" errorMessage={errorMessage} />,

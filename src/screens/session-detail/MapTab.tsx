@@ -75,7 +75,8 @@ function HeroFigure({
     <div className="min-w-0 text-center">
       <p data-testid={testId} className="truncate text-lg font-extrabold text-white tabular-nums">
         {value}
-        {unit && <span className="ml-0.5 text-[10px] font-semibold text-white/60">{unit}</span>}
+        {unit && ' '}
+        {unit && <span className="text-[10px] font-semibold text-white/60">{unit}</span>}
       </p>
       <p className="truncate text-[10px] text-white/60">{caption}</p>
     </div>

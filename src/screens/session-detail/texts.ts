@@ -68,37 +68,6 @@ export const DETAIL_TEXTS = {
 
 export type ZoneKey = keyof ZoneTime;
 
-/** Map tab and charts tab name and colour each zone their own way. */
-export const ZONE_STYLES: Record<
-  ZoneKey,
-  { mapLabel: string; mapColour: string; chartLabel: string; chartColour: string }
-> = {
-  walking: {
-    mapLabel: 'Caminando',
-    mapColour: '#4ade80',
-    chartLabel: 'Caminar',
-    chartColour: '#a8a29e',
-  },
-  jogging: {
-    mapLabel: 'Trotando',
-    mapColour: '#22d3ee',
-    chartLabel: 'Trote',
-    chartColour: '#4ade80',
-  },
-  running: {
-    mapLabel: 'Corriendo',
-    mapColour: '#facc15',
-    chartLabel: 'Carrera',
-    chartColour: '#f59e0b',
-  },
-  sprinting: {
-    mapLabel: 'Sprint',
-    mapColour: '#f87171',
-    chartLabel: 'Sprint',
-    chartColour: '#fb923c',
-  },
-};
-
 export const TRACK_COLOUR = '#ff7a1a';
 export const SPEED_COLOUR = '#fb923c';
 export const DISTANCE_COLOUR = '#22d3ee';

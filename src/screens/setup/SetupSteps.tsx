@@ -1,3 +1,4 @@
+import { formatDate } from '../../lib/format';
 import { Check, Dumbbell, MapPin, Trophy, Users, Zap } from 'lucide-react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { withAlpha } from '../../ui/colour';
@@ -314,7 +315,7 @@ export function FieldStep({
                       {field.name}
                     </span>
                     <span className="block text-[11px] text-white/55">
-                      {T.fieldLine(new Date(field.createdAt).toLocaleDateString())}
+                      {T.fieldLine(formatDate(field.createdAt))}
                     </span>
                   </span>
                   {chosen && <Check size={18} aria-hidden="true" className="text-pitch" />}
