@@ -35,7 +35,7 @@ async function openDeviceFiles(query?: string): Promise<{ page: Page; before: nu
 
 /** Leaves the screen by its own back button, for the tabs. */
 async function leave(page: Page): Promise<void> {
-  await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+  await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
   await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
 }
 
@@ -104,7 +104,7 @@ describe('device files', () => {
     await expectAccessible(page, 'device files, imported dialog');
     const at10 = await viewedPoints(page);
     expect(await page.getByText('Detalle de sesión').count()).toBe(1);
-    await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
     expect(await sessionCount(page)).toBe(before + 1);
 
     // Back on a fresh screen, the same file at 2 Hz: one point where there were five.
@@ -118,7 +118,7 @@ describe('device files', () => {
     expect(at10 / at2).toBeGreaterThan(4.5);
     expect(at10 / at2).toBeLessThan(5.5);
     // Not stored a second time.
-    await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
     expect(await sessionCount(page)).toBe(before + 1);
   });
 
@@ -206,7 +206,7 @@ describe('device files', () => {
     await page.getByRole('button', { name: /Control remoto/ }).click();
     await page.getByRole('button', { name: 'Iniciar', exact: true }).click();
     await page.getByText('Grabación iniciada').waitFor();
-    await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
     await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: /Sincronizar sensor/ }).click();

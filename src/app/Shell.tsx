@@ -33,6 +33,9 @@ function focusAfterConnection(): HTMLElement | null {
   return firstInView(document.querySelectorAll('[data-focus-after-connect]'));
 }
 
+/** Views that step back through their own pages first: the header shows no second back. */
+const OWN_BACK: ReadonlySet<string> = new Set(['setup', 'field-marker']);
+
 export interface ShellProps {
   services: AppServices;
   root: RootStateStore;
@@ -76,7 +79,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
         <AppHeader
           title={titles.title}
           subtitle={titles.subtitle}
-          showBack={!isTabs}
+          showBack={!isTabs && !OWN_BACK.has(view.kind)}
           onBack={flows.headerBack}
           onMenu={flows.openMenu}
           isConnected={tracker.isConnected}

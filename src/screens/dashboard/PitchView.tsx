@@ -71,15 +71,19 @@ export function PitchView({
   height,
 }: PitchViewProps) {
   const [trail] = useState(() => new PitchTrail());
+  const format = findPitchType(pitchType);
   const drawing = useMemo(
-    () => trail.follow(gpsData, markedField, trailLength),
-    [trail, gpsData, markedField, trailLength],
+    () =>
+      trail.follow(gpsData, markedField, trailLength, {
+        length: format.length,
+        width: format.width,
+      }),
+    [trail, gpsData, markedField, trailLength, format.length, format.width],
   );
   const label = useMemo(() => {
     if (markedField) return markedField.name;
-    const format = findPitchType(pitchType);
     return T.formatLabel(format.name, format.length, format.width);
-  }, [markedField, pitchType]);
+  }, [markedField, format]);
   const count = gpsData.length;
 
   return (

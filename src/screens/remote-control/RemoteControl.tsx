@@ -1,4 +1,4 @@
-import { ArrowLeft, Gamepad2, LocateFixed, Pause, Play, RefreshCw } from 'lucide-react';
+import { Gamepad2, LocateFixed, Pause, Play, RefreshCw } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { formatNumber, formatTimeOfDay, formatTimeWithSeconds } from '../../lib/format';
 import type { SensorService } from '../../sensor/SensorService';
@@ -27,7 +27,8 @@ function Tile({ label, value, children }: { label: string; value: string; childr
   );
 }
 
-export function RemoteControl({ onClose, sensorService }: RemoteControlProps) {
+// The header's back button leaves this screen; `onClose` stays in the props for the root.
+export function RemoteControl({ sensorService }: RemoteControlProps) {
   const [model] = useState(() => new RemoteControlModel(sensorService));
   const snap = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   useEffect(() => {
@@ -44,14 +45,6 @@ export function RemoteControl({ onClose, sensorService }: RemoteControlProps) {
   return (
     <div className="flex flex-col gap-4 px-4 pt-4 pb-8">
       <div className="flex items-center gap-3">
-        <button
-          type="button"
-          aria-label={REMOTE_TEXTS.back}
-          onClick={onClose}
-          className="grid size-10 shrink-0 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10"
-        >
-          <ArrowLeft size={18} aria-hidden="true" />
-        </button>
         <div className="min-w-0 flex-1">
           <p className="small-caps text-grape">{REMOTE_TEXTS.eyebrow}</p>
           <h2 className="text-xl font-extrabold text-white">{REMOTE_TEXTS.title}</h2>

@@ -47,6 +47,7 @@ export const SETUP_TEXTS = {
   skipNote: 'También podés saltar este paso y marcar la cancha después.',
   // Last step
   confirmTitle: 'Confirmar sesión',
+  saveNameToProfile: (name: string) => `Guardar “${name}” como tu nombre en el perfil`,
   confirmText: 'Revisá los datos antes de iniciar el GPS.',
   nextTitle: 'Próximo paso',
   nextText: 'Vamos a buscar y conectar tu sensor GPS por Bluetooth.',
