@@ -90,7 +90,7 @@ describe('device files', () => {
         'Completado Inicio: 2025-05-06 17:30:00 Fin: 2025-05-06 18:15:00 27.000 puntos',
       ),
     ]);
-    expect(await page.getByText('83%', { exact: true }).count()).toBe(1);
+    expect(await page.locator('main').getByText('83%', { exact: true }).count()).toBe(1);
     await screenshot(page, 'files-1-list');
     await expectAccessible(page, 'device files, list');
 
@@ -135,7 +135,7 @@ describe('device files', () => {
     const confirm = page.getByRole('alertdialog', { name: '¿Volver a descargar?' });
     await confirm.waitFor();
     expect(await confirm.innerText()).toContain(
-      'Este archivo ya está descargado. Si lo vuelves a bajar se sobrescriben los datos actuales.',
+      'Este archivo ya está descargado. Si lo volvés a bajar se sobrescriben los datos actuales.',
     );
     await screenshot(page, 'files-3-confirm');
     await expectAccessible(page, 'device files, re-download question');
@@ -171,7 +171,8 @@ describe('device files', () => {
     // A new visit knows the files from the history and syncs nothing again.
     await reopenFromMenu(page);
     await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
-    await toast(page, 'Todos los archivos ya están sincronizados').waitFor();
+    // The first run's toast may still be up: this run adds its own.
+    await toast(page, 'Todos los archivos ya están sincronizados').last().waitFor();
     await leave(page);
     expect(await sessionCount(page)).toBe(before + 3);
   });
@@ -186,7 +187,7 @@ describe('device files', () => {
     await fastForward(page, 180_000);
     await toast(page, 'Error en sincronización').waitFor();
     expect(await toast(page, 'Error en sincronización').innerText()).toContain(
-      'Timeout de descarga',
+      'La descarga tardó demasiado',
     );
     await page.getByRole('button', { name: 'Sincronizar', exact: true }).waitFor();
     // The stalled file shows where it stopped and can be fetched again; the third was not tried.

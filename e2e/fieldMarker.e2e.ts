@@ -61,7 +61,11 @@ describe('field marker', () => {
 
     for (let i = 0; i < 4; i++) {
       await app.current!.context.setGeolocation({ ...CORNERS[i]!, accuracy: 4 });
-      const coordinates = `${CORNERS[i]!.latitude.toFixed(6)}, ${CORNERS[i]!.longitude.toFixed(6)}`;
+      const coordinates =
+        `${CORNERS[i]!.latitude.toFixed(6)}; ${CORNERS[i]!.longitude.toFixed(6)}`.replaceAll(
+          '.',
+          ',',
+        );
       await page.getByText(coordinates).waitFor();
       await button(page, `Marcar esquina ${i + 1}`).click();
       if (i < 3) await button(page, '✓ Marcado').waitFor();
@@ -106,8 +110,8 @@ describe('field marker', () => {
     const page = await openShell({ geolocation: false });
     await openMarker(page);
     await button(page, 'Sensor cercano').click();
-    await page.getByText('Lee el advertising del sensor cercano (sin conexión)').waitFor();
-    await page.getByText(/^\d+\.\d{6}, -?\d+\.\d{6}$/).waitFor({ timeout: 15_000 });
+    await page.getByText('Lee la posición que anuncia el sensor cercano (sin conexión)').waitFor();
+    await page.getByText(/^\d+,\d{6}; -?\d+,\d{6}$/).waitFor({ timeout: 15_000 });
     await button(page, 'Marcar esquina 1').click();
     await runFor(page, 500);
     await page.getByText('Paso 2: Inferior derecha').waitFor();
@@ -124,7 +128,7 @@ describe('field marker', () => {
     await openMarker(page);
     await button(page, 'Sensor en vivo').click();
     await page.getByText('Posición en vivo del sensor · si su firmware la ofrece').waitFor();
-    await page.getByText(/^\d+\.\d{6}, -?\d+\.\d{6}$/).waitFor({ timeout: 15_000 });
+    await page.getByText(/^\d+,\d{6}; -?\d+,\d{6}$/).waitFor({ timeout: 15_000 });
     await runFor(page, 6000);
     expect(await page.getByText(/firmware sin soporte/).count()).toBe(0);
     await expectAccessible(page, 'field marker, sensor realtime');

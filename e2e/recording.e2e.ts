@@ -92,6 +92,14 @@ function pointCount(page: Page): Promise<number> {
 describe('recording a session', () => {
   it('goes from home through the wizard, records, finishes with the download and reads it back', async () => {
     const page = await openShell();
+    // Before the first session home says so, and shows no figure it does not have.
+    await page.getByTestId('home-empty').waitFor();
+    expect(await page.getByTestId('home-week-sessions').innerText()).toBe(
+      '0 de 3 sesiones de tu meta semanal',
+    );
+    expect(await page.getByTestId('home-streak').count()).toBe(0);
+    await screenshot(page, 'home-before-session');
+    await expectAccessibleSettled(page, 'home before the first session');
     await setUpAndConnect(page, true);
 
     await page.getByText('Listo para grabar').waitFor({ timeout: 15_000 });
@@ -213,6 +221,25 @@ describe('recording a session', () => {
     expect(copied).toContain(`• Distancia: ${summaryKm} km`);
 
     expect(copied).toContain(`• Duración: ${duration}`);
+
+    // Home now tells this session: the week, the streak and the recent list.
+    await button(page, 'Inicio').click();
+    expect(await page.getByTestId('home-empty').count()).toBe(0);
+    expect(await page.getByTestId('home-week-sessions').innerText()).toBe(
+      '1 de 3 sesiones de tu meta semanal',
+    );
+    // The same distance, with one decimal instead of two.
+    const km = (text: string) => Number(text.replace(',', '.'));
+    const weekKm = await page.getByTestId('home-week-distance').innerText();
+    expect(weekKm).toMatch(/^\d+,\d$/);
+    expect(Math.abs(km(weekKm) - km(summaryKm))).toBeLessThanOrEqual(0.051);
+    expect(await page.getByTestId('home-streak').innerText()).toBe('1 día seguido');
+    expect(await page.locator('main').innerText()).toContain(duration);
+    await screenshot(page, 'home-after-session');
+    await expectAccessibleSettled(page, 'home after a session');
+    await button(page, 'Historial').click();
+    await row.click();
+    await page.getByText('Tiempo por zonas').waitFor();
 
     await button(page, 'Eliminar').click();
     await page.getByText('¿Eliminar sesión?').waitFor();

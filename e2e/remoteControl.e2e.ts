@@ -81,7 +81,7 @@ describe('remote control', () => {
     await expect.poll(() => status(page).innerText()).toBe('GPS listo · No iniciado');
     expect(await tile(page, 'Grabando').innerText()).toContain('No');
     expect(await tile(page, 'Firmware').innerText()).toMatch(/v\d+/);
-    expect(await tile(page, 'Batería').innerText()).toMatch(/\d\.\dV/);
+    expect(await tile(page, 'Batería').innerText()).toMatch(/\d,\d\d V/);
     expect(await page.getByTestId('remote-battery-bar').getAttribute('class')).toContain(
       'bg-pitch',
     );
@@ -100,9 +100,9 @@ describe('remote control', () => {
     await card.waitFor();
     const rows = (await card.locator('dl').innerText()).split('\n');
     expect(rows[0]).toBe('Latitud');
-    expect(rows[1]).toMatch(/^-?\d+\.\d{6}°$/);
+    expect(rows[1]).toMatch(/^-?\d+,\d{6}°$/);
     expect(rows[2]).toBe('Longitud');
-    expect(rows[3]).toMatch(/^-?\d+\.\d{6}°$/);
+    expect(rows[3]).toMatch(/^-?\d+,\d{6}°$/);
     expect(rows[4]).toBe('UTC');
     // 09:3x in the morning, as ms of the UTC day.
     const utc = Number(/^(\d+) ms$/.exec(rows[5] ?? '')?.[1]);

@@ -17,6 +17,7 @@ import { SensorRecordingDialog } from './SensorRecordingDialog';
 import { bannerError, connectionModalStatus } from './flows/connectFlow';
 import type { FlowDeps } from './flows/flowDeps';
 import { headerTitles } from './headerTitles';
+import { BANNER_ACTIONS } from './texts';
 import { useLiveTrackFigures } from './hooks/useLiveSummary';
 import { useMarkedFields } from './hooks/useMarkedFields';
 import { useStorageNotice, useWatchdogs } from './hooks/useWatchdogs';
@@ -35,6 +36,20 @@ function focusAfterConnection(): HTMLElement | null {
 
 /** Views that step back through their own pages first: the header shows no second back. */
 const OWN_BACK: ReadonlySet<string> = new Set(['setup', 'field-marker']);
+
+/** A way forward from the controller's errors: Bluetooth off asks again, a failed scan retries. */
+function bannerAction(
+  message: string,
+  flows: AppFlows,
+): { label: string; onClick: () => void } | undefined {
+  if (/bluetooth/i.test(message) && /apagado|off|disabled/i.test(message)) {
+    return { label: BANNER_ACTIONS.enableBluetooth, onClick: () => flows.scan() };
+  }
+  if (message.startsWith('Scan failed')) {
+    return { label: BANNER_ACTIONS.retry, onClick: () => flows.scan() };
+  }
+  return undefined;
+}
 
 export interface ShellProps {
   services: AppServices;
@@ -104,7 +119,7 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
               : 'pb-[calc(env(safe-area-inset-bottom,0px)+24px)]'
           }`}
         >
-          {banner !== null && <ErrorBanner message={banner} />}
+          {banner !== null && <ErrorBanner message={banner} action={bannerAction(banner, flows)} />}
           <CurrentView
             view={view}
             activeTab={state.activeTab}
@@ -143,6 +158,10 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
           status={connectionModalStatus(state, tracker)}
           deviceName={state.connectingDevice?.name ?? null}
           errorMessage={state.connectError}
+          onRetry={() => {
+            const device = state.connectingDevice;
+            if (device) void flows.connect({ deviceId: device.deviceId, name: device.name ?? '' });
+          }}
           onClose={flows.closeConnectionModal}
           returnFocus={focusAfterConnection}
         />

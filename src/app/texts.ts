@@ -30,6 +30,11 @@ export const SESSION_TYPE_LABELS: Readonly<Record<string, string>> = {
 export const OTHER_SESSION_TYPE_LABEL = 'Partido Interno';
 export const FINISH_CHIP = 'Finalizar';
 
+export const BANNER_ACTIONS = {
+  enableBluetooth: 'Activar Bluetooth',
+  retry: 'Reintentar',
+} as const;
+
 export const FALLBACK_ERRORS = {
   unknown: 'Error desconocido',
   ble: 'Error BLE',

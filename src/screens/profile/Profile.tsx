@@ -260,7 +260,7 @@ export function Profile({ onLogout, restart }: ProfileProps) {
         items={[
           {
             label: PROFILE_TEXTS.clearHistory,
-            description: PROFILE_TEXTS.savedSessions(count),
+            description: PROFILE_TEXTS.savedSessions(sessionHistory.length),
             Icon: Trash2,
             tile: 'bg-red-500/15 border-red-500/30 text-red-400',
             onSelect: () => setDialog('clear'),

@@ -26,6 +26,7 @@ export const MODAL_TEXTS = {
   close: 'Cerrar',
   fallbackError: 'No se pudo conectar. Verificá que el sensor esté cerca y encendido.',
   understood: 'Entendido',
+  retry: 'Reintentar',
   cancel: 'Cancelar',
 } as const;
 
