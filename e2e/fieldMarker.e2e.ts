@@ -84,7 +84,7 @@ describe('field marker', () => {
       .click();
     for (let i = 0; i < 3; i++) {
       if (i === 1) await page.getByLabel('Nombre').fill('Ana');
-      if (i === 2) await button(page, /^GK Portero$/).click();
+      if (i === 2) await button(page, 'Portero').click();
       await button(page, 'Continuar').click();
     }
     await page.getByText('¿Dónde vas a jugar?').waitFor();

@@ -46,7 +46,7 @@ async function setUpAndConnect(page: Page, shots = false): Promise<void> {
   expect(await page.getByLabel('Número de camiseta').inputValue()).toBe('9');
   if (shots) await expectAccessible(page, 'wizard step 2');
   await button(page, 'Continuar').click();
-  await button(page, /^CM Mediocentro$/).click();
+  await button(page, 'Mediocentro').click();
   await button(page, '4-3-3').click();
   await button(page, /Primer Tiempo/).click();
   if (shots) {

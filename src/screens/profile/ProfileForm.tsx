@@ -99,11 +99,11 @@ export function ProfileForm({
         />
       </div>
       {problems.length > 0 && (
-        <ul role="alert" className="mt-3 flex flex-col gap-1 text-xs text-red-300">
+        <div role="alert" className="mt-3 flex flex-col gap-1 text-xs text-red-300">
           {problems.map((field) => (
-            <li key={field}>{PROFILE_TEXTS.problems[field]}</li>
+            <p key={field}>{PROFILE_TEXTS.problems[field]}</p>
           ))}
-        </ul>
+        </div>
       )}
       <p className="mt-3 mb-1 text-[11px] text-white/60">{PROFILE_TEXTS.units}</p>
       <div className="grid grid-cols-2 gap-2">

@@ -213,8 +213,7 @@ export function PositionStep({ draft, change }: { draft: DraftConfig; change: Ch
             onClick={() => change({ position: position.code })}
             className="flex flex-col items-center gap-0.5 px-1.5 py-2.5 text-center"
           >
-            <span className="text-sm font-black text-white">{position.code}</span>
-            <span className="text-[10px] leading-tight text-white/60">{position.name}</span>
+            <span className="text-xs leading-tight font-bold text-white">{position.name}</span>
           </Choice>
         ))}
       </div>
