@@ -101,6 +101,10 @@ describe('field marker', () => {
     expect(await page.getByText('Esperando primera muestra…').count()).toBe(1);
     expect(await button(page, 'Marcar esquina 1').isDisabled()).toBe(true);
     await expectAccessible(page, 'field marker, permission refused');
+    // The way forward: asked again (and refused again here), with the settings named.
+    await page.getByText(/ajustes del teléfono/).waitFor();
+    await page.getByRole('alert').getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByText('Permiso de ubicación denegado').waitFor();
     // Leaving with nothing marked asks nothing.
     await button(page, 'Atrás').first().click();
     await page.getByText('Marcá tu cancha').waitFor({ state: 'detached' });

@@ -84,7 +84,7 @@ describe('profile', () => {
     await field(page, 'Peso (kg)').fill('0');
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
     const refused = page.getByRole('alert');
-    expect((await refused.innerText()).split('\n')).toEqual([
+    expect((await refused.innerText()).split(/\n+/)).toEqual([
       'La edad tiene que estar entre 5 y 100 años.',
       'El peso tiene que estar entre 20 y 200 kg.',
     ]);

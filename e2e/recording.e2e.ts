@@ -98,8 +98,8 @@ describe('recording a session', () => {
       '0 de 3 sesiones de tu meta semanal',
     );
     expect(await page.getByTestId('home-streak').count()).toBe(0);
-    await screenshot(page, 'home-before-session');
     await expectAccessibleSettled(page, 'home before the first session');
+    await screenshot(page, 'home-before-session');
     await setUpAndConnect(page, true);
 
     await page.getByText('Listo para grabar').waitFor({ timeout: 15_000 });
@@ -235,8 +235,8 @@ describe('recording a session', () => {
     expect(Math.abs(km(weekKm) - km(summaryKm))).toBeLessThanOrEqual(0.051);
     expect(await page.getByTestId('home-streak').innerText()).toBe('1 día seguido');
     expect(await page.locator('main').innerText()).toContain(duration);
-    await screenshot(page, 'home-after-session');
     await expectAccessibleSettled(page, 'home after a session');
+    await screenshot(page, 'home-after-session');
     await button(page, 'Historial').click();
     await row.click();
     await page.getByText('Tiempo por zonas').waitFor();

@@ -215,7 +215,16 @@ export function FieldMarker({
           className="flex items-start gap-2.5 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-xs text-red-200"
         >
           <CircleAlert size={16} aria-hidden="true" className="mt-px shrink-0 text-red-400" />
-          {error}
+          <span className="min-w-0 flex-1">{error}</span>
+          {markError === null && (
+            <button
+              type="button"
+              onClick={() => runner.run(source, connected.current)}
+              className="-my-1 shrink-0 rounded-xl border border-red-300/40 bg-red-500/20 px-3 text-xs font-bold text-white hover:bg-red-500/30"
+            >
+              {T.retry}
+            </button>
+          )}
         </div>
       )}
 

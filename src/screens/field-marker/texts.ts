@@ -53,6 +53,7 @@ export const FIELD_MARKER_TEXTS = {
   leaveTitle: '¿Salir sin guardar?',
   leaveText: 'Tenés esquinas marcadas. Si salís ahora se pierden.',
   leaveConfirm: 'Salir',
+  retry: 'Reintentar',
   leaveCancel: 'Quedarme',
   defaultName: (date: string) => `Campo ${date}`,
   noSignal: 'Todavía no hay señal GPS. Esperá unos segundos o cambiá de fuente.',

@@ -30,7 +30,8 @@ export function HistoryRow({ session, onOpen }: { session: Session; onOpen: () =
   const info = typeInfo(config.type);
   const date = shortDate(session.startTime);
   const position = positionName(config.position);
-  const jersey = config.jerseyNumber ? ` · #${config.jerseyNumber}` : '';
+  const jersey = config.jerseyNumber ? `#${config.jerseyNumber}` : '';
+  const who = [position, jersey].filter((part) => part !== '').join(' · ');
   const units = useUnits();
   const distance = joinFigure(distanceFigure(num(stats.totalDistance), units));
   // No aria-label: the name is the visible text itself (WCAG 2.5.3).
@@ -76,7 +77,7 @@ export function HistoryRow({ session, onOpen }: { session: Session; onOpen: () =
         </span>
         <div className="min-w-0 flex-1">
           <p className="truncate text-sm font-extrabold text-white">{config.playerName}</p>
-          <p className="truncate text-[11px] text-white/55">{`${position}${jersey}`}</p>
+          <p className="truncate text-[11px] text-white/55">{who}</p>
         </div>
         <ChevronRight size={16} aria-hidden="true" className="text-white/55" />
       </div>

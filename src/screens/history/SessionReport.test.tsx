@@ -28,7 +28,7 @@ const report = (session: Session) => (
 describe('HistoryRow', () => {
   it('shows a seed row with no position name, only its jersey', () => {
     const shown = text(<HistoryRow session={seed} onOpen={() => {}} />);
-    expect(shown).toMatch(new RegExp(`${seed.config.playerName} · #(10|8) `));
+    expect(shown).toMatch(new RegExp(`${seed.config.playerName} #(10|8) `));
     expect(shown).not.toContain('Incompleta');
     expect(shown).toContain('Ejemplo');
   });

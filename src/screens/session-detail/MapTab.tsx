@@ -105,7 +105,7 @@ export function MapTab({ session, figures, zones }: MapTabProps) {
           {session.config?.playerName || DETAIL_TEXTS.unnamed}
         </h2>
         <p className="text-sm text-white/60">{dayAndMonth(session.startTime)}</p>
-        <div className="mt-4 grid grid-cols-4 gap-2">
+        <div className="mt-4 grid grid-cols-2 gap-3">
           <HeroFigure
             value={distance.value}
             unit={distance.unit}
