@@ -103,6 +103,6 @@ describe('HomeScreen inputs', () => {
     expect(text).toContain('+5% vs semana pasada');
     expect(text).toContain('2 días seguidos');
     expect(text).toContain('Último partido Partido vs Rival FC 7 may 2025 • 3,3 km • 20 min');
-    expect(text).toContain('500 kcal Kcal esta semana');
+    expect(text).toContain('500 kcal Esta semana');
   });
 });

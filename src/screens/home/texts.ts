@@ -27,8 +27,8 @@ export const HOME_TEXTS = {
   emptyState:
     'Todavía no grabaste ninguna sesión. Cuando termines la primera, acá vas a ver tu semana, tu racha y tus últimas sesiones.',
   tileWeek: 'Esta semana',
-  tileSessions: 'Sesiones en total',
-  tileKcal: 'Kcal esta semana',
+  tileSessions: 'En total',
+  tileKcal: 'Esta semana',
   sessionsUnit: 'ses.',
   latestMatchTitle: 'Último partido',
   noSessionsYet: 'Tus sesiones van a aparecer acá.',
