@@ -81,13 +81,13 @@ describe('device files', () => {
     // The virtual sensor's sessions of 7, 3 and 1 days before the tests' morning.
     expect(rows.map((r) => r.replace(/\s+/g, ' '))).toEqual([
       expect.stringContaining(
-        'Completado Inicio: 2025-04-30 19:15:00 Fin: 2025-04-30 19:35:00 12.000 puntos',
+        'Completado Inicio: 30 abr 2025, 21:15 Fin: 30 abr 2025, 21:35 12.000 puntos',
       ),
       expect.stringContaining(
-        'Completado Inicio: 2025-05-04 10:00:00 Fin: 2025-05-04 11:30:00 54.000 puntos',
+        'Completado Inicio: 4 may 2025, 12:00 Fin: 4 may 2025, 13:30 54.000 puntos',
       ),
       expect.stringContaining(
-        'Completado Inicio: 2025-05-06 17:30:00 Fin: 2025-05-06 18:15:00 27.000 puntos',
+        'Completado Inicio: 6 may 2025, 19:30 Fin: 6 may 2025, 20:15 27.000 puntos',
       ),
     ]);
     expect(await page.locator('main').getByText('83%', { exact: true }).count()).toBe(1);

@@ -1,7 +1,7 @@
 import { Check, Download, FileText, RotateCw } from 'lucide-react';
 import { formatPercent } from '../../lib/format';
 import type { FileInfo } from '../../sensor/protocol';
-import { FILES_TEXTS, sizeText } from './texts';
+import { FILES_TEXTS, sensorDateText, sizeText } from './texts';
 
 const CHIPS: Record<string, { text: string; className: string }> = {
   recording: {
@@ -59,9 +59,11 @@ export function FileRow({
             </span>
           </div>
           <p className="mt-1 truncate text-[11px] text-white/60">
-            {FILES_TEXTS.start(file.startDate)}
+            {FILES_TEXTS.start(sensorDateText(file.startDate))}
           </p>
-          <p className="truncate text-[11px] text-white/60">{FILES_TEXTS.end(file.endDate)}</p>
+          <p className="truncate text-[11px] text-white/60">
+            {FILES_TEXTS.end(sensorDateText(file.endDate))}
+          </p>
           <p className="mt-0.5 text-[11px] font-semibold text-white/75 tabular-nums">
             {sizeText(file.length)}
           </p>

@@ -1,6 +1,6 @@
 // Every text the device files screen shows, in one place.
 
-import { formatNumber } from '../../lib/format';
+import { formatDateTime, formatNumber } from '../../lib/format';
 
 export const FILES_TEXTS = {
   back: 'Volver',
@@ -56,6 +56,15 @@ export const FILES_TEXTS = {
 } as const;
 
 /** "{length} pts" below a thousand, "{thousands}k pts" with one decimal from there. */
+/** The sensor's "YYYY-MM-DD HH:MM:SS" (UTC) in the app's one date form; unreadable as sent. */
+export function sensorDateText(text: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
+  if (!m) return text;
+  const [, y, mo, d, h, mi, se] = m.map(Number) as [number, ...number[]];
+  const ms = Date.UTC(y ?? 0, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0, se ?? 0);
+  return Number.isFinite(ms) ? formatDateTime(ms) : text;
+}
+
 export function sizeText(length: number): string {
   return `${formatNumber(length)} ${length === 1 ? 'punto' : 'puntos'}`;
 }
