@@ -76,6 +76,47 @@ export default tseslint.config(
     },
   },
   {
+    // The kit sits below the screens and the shell: it knows nothing but lib/.
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/app/**',
+                '**/screens/**',
+                '**/store/**',
+                '**/track/**',
+                '**/sensor/**',
+                '**/recording/**',
+                '**/platform/**',
+              ],
+              message: 'The UI kit imports only lib/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**'],
+              message: 'Screens draw with src/ui and get everything else through their props.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: CORE.map((p) => p.replace('/**', '/**/*.test.ts')),
     rules: { 'no-restricted-imports': 'off' },
   },

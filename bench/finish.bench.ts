@@ -14,7 +14,7 @@ import type { FlowDeps } from '../src/app/flows/flowDeps';
 import { toggleRecording } from '../src/app/flows/recordFlow';
 import { OnboardingFlag } from '../src/app/onboarding/onboardingFlag';
 import { plainView, RootStateStore } from '../src/app/rootState';
-import type { ToastService } from '../src/app/chrome/toastCenter';
+import type { ToastService } from '../src/ui/toastCenter';
 import { LiveTracker } from '../src/recording/liveTracker';
 import { SensorService } from '../src/sensor/SensorService';
 import { OpenSessionStore } from '../src/store/openSession';

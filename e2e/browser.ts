@@ -198,6 +198,7 @@ export async function passSplashAndOnboarding(page: Page): Promise<void> {
  * with every violation listed. `label` names the screen state in the failure.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await expectTouchTargets(page, label);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
@@ -270,4 +271,38 @@ export async function settleAnimations(page: Page, timeoutMs = 3000): Promise<vo
 export async function expectAccessibleSettled(page: Page, label: string): Promise<void> {
   await settleAnimations(page);
   await expectAccessible(page, label);
+}
+
+/** The smallest side, in CSS pixels, a control a finger touches may have. */
+export const MIN_TARGET_PX = 44;
+
+/**
+ * Fails when a visible button (or tab) on screen is smaller than 44 × 44 px, listing each by
+ * its name and size. Controls scrolled out of view count too: the player can scroll to them.
+ */
+export async function expectTouchTargets(page: Page, label: string): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const found: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], [role="tab"], select',
+    );
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      // A half pixel of layout rounding is not a smaller target.
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
+        found.push(`"${name.slice(0, 40)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  }, MIN_TARGET_PX);
+  if (small.length > 0) {
+    throw new Error(
+      `Touch targets under ${MIN_TARGET_PX} px on "${label}":\n  ${small.join('\n  ')}`,
+    );
+  }
 }

@@ -35,7 +35,7 @@ async function openDeviceFiles(query?: string): Promise<{ page: Page; before: nu
 
 /** Leaves the screen by its own back button, for the tabs. */
 async function leave(page: Page): Promise<void> {
-  await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+  await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
   await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
 }
 
@@ -59,12 +59,12 @@ async function sessionCount(page: Page): Promise<number> {
   return Number(/(\d+) sesiones/.exec(text)?.[1]);
 }
 
-/** "Ver en mapa" of the imported dialog: the detail's badge tells how many points came. */
+/** "Ver en el mapa" of the imported dialog: the detail's badge tells how many points came. */
 async function viewedPoints(page: Page): Promise<number> {
-  await dialog(page).getByRole('button', { name: 'Ver en mapa' }).click();
-  const badge = page.getByText(/^\d+ pts$/);
+  await dialog(page).getByRole('button', { name: 'Ver en el mapa' }).click();
+  const badge = page.getByText(/^[\d.]+ puntos$/);
   await badge.waitFor();
-  return Number((await badge.innerText()).split(' ')[0]);
+  return Number((await badge.innerText()).split(' ')[0]?.replaceAll('.', ''));
 }
 
 async function reopenFromMenu(page: Page): Promise<void> {
@@ -81,16 +81,16 @@ describe('device files', () => {
     // The virtual sensor's sessions of 7, 3 and 1 days before the tests' morning.
     expect(rows.map((r) => r.replace(/\s+/g, ' '))).toEqual([
       expect.stringContaining(
-        'Completado Inicio: 2025-04-30 19:15:00 Fin: 2025-04-30 19:35:00 12.0k pts',
+        'Completado Inicio: 30 abr 2025, 21:15 Fin: 30 abr 2025, 21:35 12.000 puntos',
       ),
       expect.stringContaining(
-        'Completado Inicio: 2025-05-04 10:00:00 Fin: 2025-05-04 11:30:00 54.0k pts',
+        'Completado Inicio: 4 may 2025, 12:00 Fin: 4 may 2025, 13:30 54.000 puntos',
       ),
       expect.stringContaining(
-        'Completado Inicio: 2025-05-06 17:30:00 Fin: 2025-05-06 18:15:00 27.0k pts',
+        'Completado Inicio: 6 may 2025, 19:30 Fin: 6 may 2025, 20:15 27.000 puntos',
       ),
     ]);
-    expect(await page.getByText('4.05V', { exact: true }).count()).toBe(1);
+    expect(await page.locator('main').getByText('83%', { exact: true }).count()).toBe(1);
     await screenshot(page, 'files-1-list');
     await expectAccessible(page, 'device files, list');
 
@@ -104,7 +104,7 @@ describe('device files', () => {
     await expectAccessible(page, 'device files, imported dialog');
     const at10 = await viewedPoints(page);
     expect(await page.getByText('Detalle de sesión').count()).toBe(1);
-    await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
     expect(await sessionCount(page)).toBe(before + 1);
 
     // Back on a fresh screen, the same file at 2 Hz: one point where there were five.
@@ -118,7 +118,7 @@ describe('device files', () => {
     expect(at10 / at2).toBeGreaterThan(4.5);
     expect(at10 / at2).toBeLessThan(5.5);
     // Not stored a second time.
-    await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
     expect(await sessionCount(page)).toBe(before + 1);
   });
 
@@ -135,7 +135,7 @@ describe('device files', () => {
     const confirm = page.getByRole('alertdialog', { name: '¿Volver a descargar?' });
     await confirm.waitFor();
     expect(await confirm.innerText()).toContain(
-      'Este archivo ya está descargado. Si lo vuelves a bajar se sobrescriben los datos actuales.',
+      'Este archivo ya está descargado. Si lo volvés a bajar se sobrescriben los datos actuales.',
     );
     await screenshot(page, 'files-3-confirm');
     await expectAccessible(page, 'device files, re-download question');
@@ -173,7 +173,8 @@ describe('device files', () => {
     // A new visit knows the files from the history and syncs nothing again.
     await reopenFromMenu(page);
     await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
-    await toast(page, 'Todos los archivos ya están sincronizados').waitFor();
+    // The first run's toast may still be up: this run adds its own.
+    await toast(page, 'Todos los archivos ya están sincronizados').last().waitFor();
     await leave(page);
     expect(await sessionCount(page)).toBe(before + 3);
   });
@@ -188,7 +189,7 @@ describe('device files', () => {
     await fastForward(page, 180_000);
     await toast(page, 'Error en sincronización').waitFor();
     expect(await toast(page, 'Error en sincronización').innerText()).toContain(
-      'Timeout de descarga',
+      'La descarga tardó demasiado',
     );
     await page.getByRole('button', { name: 'Sincronizar', exact: true }).waitFor();
     // The stalled file shows where it stopped and can be fetched again; the third was not tried.
@@ -208,7 +209,7 @@ describe('device files', () => {
     await page.getByRole('button', { name: /Control remoto/ }).click();
     await page.getByRole('button', { name: 'Iniciar', exact: true }).click();
     await page.getByText('Grabación iniciada').waitFor();
-    await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
     await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: /Sincronizar sensor/ }).click();

@@ -111,8 +111,8 @@ describe('devices tab', () => {
     });
     // Small capitals read as capitals in the drawn text; compare without case.
     const cardText = (await card.innerText()).replace(/\s+/g, ' ').toLowerCase();
-    expect(cardText).toContain('gps con fix');
-    expect(cardText).toContain('fix gps listo');
+    expect(cardText).toContain('gps con señal');
+    expect(cardText).toContain('con señal gps listo');
     expect(cardText).toContain('— última sin posición');
     expect(cardText).not.toMatch(/esperando señal|buscando satélites|viejo/);
     await expectAccessibleSettled(page, 'devices tab, connected, GPS card');
@@ -144,6 +144,9 @@ describe('devices tab', () => {
     await screenshot(page, 'devices-5-refused');
     await expectAccessibleSettled(page, 'connection modal, error form');
 
+    // The way forward: the same sensor is tried again, and refuses again here.
+    await modal(page).getByRole('button', { name: 'Reintentar' }).click();
+    await modal(page).getByText('Error de conexión').waitFor();
     await modal(page).getByRole('button', { name: 'Entendido' }).click();
     await modal(page).waitFor({ state: 'detached' });
     expect(await page.getByRole('heading', { name: 'Estado GPS' }).count()).toBe(0);
@@ -263,6 +266,9 @@ describe('devices tab as a new user meets it', () => {
       [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
     );
     expect(hit).toContain('Escanear');
+    // The way forward is on the banner itself: it asks for Bluetooth again.
+    await banner.getByRole('button', { name: 'Activar Bluetooth' }).click();
+    await banner.waitFor();
     await screenshot(page, 'devices-8-bluetooth-off');
     await expectAccessibleSettled(page, 'devices tab, Bluetooth off');
   });

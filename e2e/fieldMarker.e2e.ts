@@ -37,7 +37,7 @@ async function openMarker(page: Page): Promise<void> {
   await button(page, /Marcar cancha/)
     .first()
     .click();
-  await page.getByText('Marca tu cancha').waitFor();
+  await page.getByText('Marcá tu cancha').waitFor();
 }
 
 async function connectFromDevices(page: Page): Promise<void> {
@@ -61,7 +61,11 @@ describe('field marker', () => {
 
     for (let i = 0; i < 4; i++) {
       await app.current!.context.setGeolocation({ ...CORNERS[i]!, accuracy: 4 });
-      const coordinates = `${CORNERS[i]!.latitude.toFixed(6)}, ${CORNERS[i]!.longitude.toFixed(6)}`;
+      const coordinates =
+        `${CORNERS[i]!.latitude.toFixed(6)}; ${CORNERS[i]!.longitude.toFixed(6)}`.replaceAll(
+          '.',
+          ',',
+        );
       await page.getByText(coordinates).waitFor();
       await button(page, `Marcar esquina ${i + 1}`).click();
       if (i < 3) await button(page, '✓ Marcado').waitFor();
@@ -80,7 +84,7 @@ describe('field marker', () => {
       .click();
     for (let i = 0; i < 3; i++) {
       if (i === 1) await page.getByLabel('Nombre').fill('Ana');
-      if (i === 2) await button(page, /^GK Portero$/).click();
+      if (i === 2) await button(page, 'Portero').click();
       await button(page, 'Continuar').click();
     }
     await page.getByText('¿Dónde vas a jugar?').waitFor();
@@ -97,17 +101,21 @@ describe('field marker', () => {
     expect(await page.getByText('Esperando primera muestra…').count()).toBe(1);
     expect(await button(page, 'Marcar esquina 1').isDisabled()).toBe(true);
     await expectAccessible(page, 'field marker, permission refused');
+    // The way forward: asked again (and refused again here), with the settings named.
+    await page.getByText(/ajustes del teléfono/).waitFor();
+    await page.getByRole('alert').getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByText('Permiso de ubicación denegado').waitFor();
     // Leaving with nothing marked asks nothing.
     await button(page, 'Atrás').first().click();
-    await page.getByText('Marca tu cancha').waitFor({ state: 'detached' });
+    await page.getByText('Marcá tu cancha').waitFor({ state: 'detached' });
   });
 
   it("takes the sensor's broadcast while not connected", async () => {
     const page = await openShell({ geolocation: false });
     await openMarker(page);
-    await button(page, 'Sensor broadcast').click();
-    await page.getByText('Lee el advertising del sensor cercano (sin conexión)').waitFor();
-    await page.getByText(/^\d+\.\d{6}, -?\d+\.\d{6}$/).waitFor({ timeout: 15_000 });
+    await button(page, 'Sensor cercano').click();
+    await page.getByText('Lee la posición que anuncia el sensor cercano (sin conexión)').waitFor();
+    await page.getByText(/^\d+,\d{6}; -?\d+,\d{6}$/).waitFor({ timeout: 15_000 });
     await button(page, 'Marcar esquina 1').click();
     await runFor(page, 500);
     await page.getByText('Paso 2: Inferior derecha').waitFor();
@@ -123,8 +131,8 @@ describe('field marker', () => {
     await connectFromDevices(page);
     await openMarker(page);
     await button(page, 'Sensor en vivo').click();
-    await page.getByText('Comando 0x3A · si el firmware lo soporta').waitFor();
-    await page.getByText(/^\d+\.\d{6}, -?\d+\.\d{6}$/).waitFor({ timeout: 15_000 });
+    await page.getByText('Posición en vivo del sensor · si su firmware la ofrece').waitFor();
+    await page.getByText(/^\d+,\d{6}; -?\d+,\d{6}$/).waitFor({ timeout: 15_000 });
     await runFor(page, 6000);
     expect(await page.getByText(/firmware sin soporte/).count()).toBe(0);
     await expectAccessible(page, 'field marker, sensor realtime');
@@ -136,11 +144,11 @@ describe('field marker', () => {
     await openMarker(page);
     await button(page, 'Sensor en vivo').click();
     await runFor(page, 3900);
-    expect(await page.getByText(/firmware sin soporte 0x3A/).count()).toBe(0);
+    expect(await page.getByText(/su firmware no la ofrece/).count()).toBe(0);
     await runFor(page, 200);
     await page
       .getByText(
-        'El sensor no responde al GPS en vivo (firmware sin soporte 0x3A). Cambia a "Teléfono" o "Broadcast".',
+        'El sensor no responde con su posición en vivo (su firmware no la ofrece). Cambiá a "Teléfono" o "Sensor cercano".',
       )
       .waitFor();
     await screenshot(page, 'field-4-no-realtime');

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { toFixedHalfAway } from '../src/lib/rounding';
 import { createDemoSeedSessions } from '../src/store/demoSeedSessions';
 import {
   CLOCK_START,
@@ -52,28 +51,22 @@ async function importOneFile(page: Page): Promise<void> {
   const row = page.getByRole('listitem').filter({ hasText: 'Archivo #1' });
   await row.getByRole('button', { name: 'Descargar' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
-  await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+  await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
 }
 
 describe('profile', () => {
-  it('edits and saves the profile, switches units at once and totals the seed sessions', async () => {
+  it('edits and saves the profile, refuses what no person is, switches units everywhere, and counts no example', async () => {
     const page = await openShell();
     await openProfile(page);
     const seeds = createDemoSeedSessions(CLOCK_START.getTime());
     expect(await page.getByRole('heading', { name: 'Jugador' }).count()).toBe(1);
-    expect(await page.getByText(`${seeds.length} sesiones completadas`).count()).toBe(1);
+    // The examples are stored but are nobody's: they count in no figure.
+    expect(await page.getByText('0 sesiones completadas').count()).toBe(1);
     expect(await page.getByText(`${seeds.length} sesiones guardadas`).count()).toBe(1);
-    const sum = (pick: (s: (typeof seeds)[number]) => number) =>
-      seeds.reduce((t, s) => t + pick(s), 0);
-    expect(await tileValue(page, 'Total')).toBe(
-      `${toFixedHalfAway(sum((s) => s.stats.totalDistance) / 1000, 1)}KMTotal`,
-    );
-    expect(await tileValue(page, 'Quemadas')).toBe(
-      `${toFixedHalfAway(sum((s) => s.stats.calories) / 1000, 1)}KCALQuemadas`,
-    );
-    expect(await tileValue(page, 'Acumulados')).toBe(
-      `${sum((s) => s.stats.sprintCount)}SPRINTSAcumulados`,
-    );
+    expect(await tileValue(page, 'Total')).toBe('0,0KMTotal');
+    expect(await tileValue(page, 'Quemadas')).toBe('0KCALQuemadas');
+    expect(await tileValue(page, 'Acumulados')).toBe('0SPRINTSAcumulados');
+    expect(await page.getByText('días seguidos').count()).toBe(0);
     await screenshot(page, 'profile-1');
     await expectAccessible(page, 'profile');
 
@@ -87,6 +80,16 @@ describe('profile', () => {
     ]).toEqual(['', '', '70', '175']);
     expect(await field(page, 'Nombre').getAttribute('placeholder')).toBe('Tu nombre');
     await field(page, 'Nombre').fill('Valentina');
+    await field(page, 'Edad').fill('250');
+    await field(page, 'Peso (kg)').fill('0');
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    const refused = page.getByRole('alert');
+    expect((await refused.innerText()).split(/\n+/)).toEqual([
+      'La edad tiene que estar entre 5 y 100 años.',
+      'El peso tiene que estar entre 20 y 200 kg.',
+    ]);
+    await expectAccessible(page, 'profile, values refused');
+    expect(await page.getByRole('heading', { name: 'Valentina' }).count()).toBe(0);
     await field(page, 'Edad').fill('25.9');
     await field(page, 'Peso (kg)').fill('72.5');
     await field(page, 'Altura (cm)').fill('');
@@ -99,9 +102,11 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
     await page.getByRole('heading', { name: 'Valentina' }).waitFor();
     expect(await page.getByText('Perfil del Jugador').count()).toBe(0);
+    expect(await tileValue(page, 'Total')).toBe('0,0MITotal');
 
-    // A new visit of the tab reads the stored profile back.
+    // A new visit of the tab reads the stored profile back; home speaks the same units.
     await page.getByRole('button', { name: 'Inicio', exact: true }).click();
+    await page.getByText('millas recorridas').waitFor();
     expect(
       await page
         .locator('[data-view="tabs:home"]')
@@ -142,7 +147,7 @@ describe('profile', () => {
     await page.getByRole('button', { name: /Borrar historial/ }).click();
     await dialog(page).waitFor();
     expect(await dialog(page).innerText()).toContain(
-      'Se eliminarán todas las sesiones guardadas. Esta acción no se puede deshacer.',
+      'Se van a eliminar todas las sesiones guardadas. Esta acción no se puede deshacer.',
     );
     await screenshot(page, 'profile-3-clear');
     await expectAccessible(page, 'profile, clear-history question');
@@ -173,7 +178,7 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await dialog(page).getByRole('heading', { name: '¿Cerrar sesión?' }).waitFor();
     expect(await dialog(page).innerText()).toContain(
-      'Se cerrará la sesión actual y volverás a la pantalla de inicio.',
+      'Se va a cerrar la sesión actual y vas a volver a la pantalla de inicio.',
     );
     await expectAccessible(page, 'profile, logout question');
     await dialog(page).getByRole('button', { name: 'Cancelar' }).click();

@@ -14,6 +14,10 @@ const app = useAppSessions();
 async function openShell(query?: string): Promise<Page> {
   const { page, context } = await app.open({ clock: true, ...(query ? { query } : {}) });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // Offline for the map: every tile request fails.
+  await context.route('https://*.basemaps.cartocdn.com/**', (route) =>
+    route.abort('internetdisconnected'),
+  );
   await passSplashAndOnboarding(page);
   return page;
 }
@@ -42,7 +46,7 @@ async function setUpAndConnect(page: Page, shots = false): Promise<void> {
   expect(await page.getByLabel('Número de camiseta').inputValue()).toBe('9');
   if (shots) await expectAccessible(page, 'wizard step 2');
   await button(page, 'Continuar').click();
-  await button(page, /^CM Mediocentro$/).click();
+  await button(page, 'Mediocentro').click();
   await button(page, '4-3-3').click();
   await button(page, /Primer Tiempo/).click();
   if (shots) {
@@ -88,6 +92,14 @@ function pointCount(page: Page): Promise<number> {
 describe('recording a session', () => {
   it('goes from home through the wizard, records, finishes with the download and reads it back', async () => {
     const page = await openShell();
+    // Before the first session home says so, and shows no figure it does not have.
+    await page.getByTestId('home-empty').waitFor();
+    expect(await page.getByTestId('home-week-sessions').innerText()).toBe(
+      '0 de 3 sesiones de tu meta semanal',
+    );
+    expect(await page.getByTestId('home-streak').count()).toBe(0);
+    await expectAccessibleSettled(page, 'home before the first session');
+    await screenshot(page, 'home-before-session');
     await setUpAndConnect(page, true);
 
     await page.getByText('Listo para grabar').waitFor({ timeout: 15_000 });
@@ -102,10 +114,18 @@ describe('recording a session', () => {
     const points = await pointCount(page);
     expect(points).toBeGreaterThan(60);
     const distance = await page
-      .getByText(/^\d+\.\d\d km$/)
+      .getByText(/^\d+,\d\d km$/)
       .first()
       .innerText();
-    expect(distance).not.toBe('0.00 km');
+    expect(distance).not.toBe('0,00 km');
+    // The clock is as large as the speed.
+    const sizes = await page.evaluate(() =>
+      ['speed-value', 'elapsed'].map((id) =>
+        parseFloat(getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).fontSize),
+      ),
+    );
+    expect(sizes[1]).toBe(sizes[0]);
+    await page.getByText(/^En vivo, 1 por segundo/).waitFor();
     expect(await page.getByText(/Tiempo de grabación 2:0\d$/).count()).toBeGreaterThan(0);
     await button(page, /Estadísticas de fútbol/).click();
     await page.getByText('Zonas de velocidad').waitFor();
@@ -134,32 +154,87 @@ describe('recording a session', () => {
       await runFor(page, 250);
     }
     expect([...steps][0]).toBe('Pausando grabación…');
-    // The summary follows the save by itself, with no wait of its own.
+    // The summary follows the durable save by itself, with no wait of its own.
     await summary.waitFor();
-    const summaryKm = await page.getByTestId('summary-distance').innerText();
+    // One value of each figure, read on the summary and found the same everywhere after.
+    const read = (id: string) => page.getByTestId(id).innerText();
+    const summaryKm = await read('summary-distance');
+    const duration = await read('summary-duration');
+    const topSpeed = (await read('summary-top-speed')).replace(/\s+/g, ' ');
+    const average = (await read('summary-average-speed')).replace(/\s+/g, ' ');
+    expect(summaryKm).toMatch(/^\d+,\d\d$/);
+    expect(duration).toMatch(/^\d+ (s|min)$/);
+    expect(topSpeed).toMatch(/^\d+,\d km\/h$/);
     await screenshot(page, 'recording-7-summary');
     await expectAccessible(page, 'summary');
     await button(page, 'Ver historial completo').click();
 
-    const row = page.getByRole('button', { name: /Abrir reporte de Nico Varela/ });
+    const row = page.locator('button[data-session-id]').filter({ hasText: 'Nico Varela' });
     await row.waitFor();
-    expect(await row.innerText()).toContain(`${summaryKm} km`);
+    const rowText = (await row.innerText()).replace(/\s+/g, ' ');
+    for (const figure of [`${summaryKm} km`, topSpeed, duration]) expect(rowText).toContain(figure);
+    expect(rowText).not.toContain('Ejemplo');
     await screenshot(page, 'recording-8-history');
     await expectAccessible(page, 'history');
     await row.click();
     await page.getByText('Tiempo por zonas').waitFor();
-    expect(await page.getByText(`${summaryKm} km`).count()).toBeGreaterThan(0);
+    const report = (await page.locator('main').innerText()).replace(/\s+/g, ' ');
+    expect(report).toContain(`Distancia total ${summaryKm} km`);
+    expect(report).toContain(`Velocidad máxima ${topSpeed}`);
+    expect(report).toContain(`Velocidad media ${average}`);
+    expect(await page.getByTestId('report-duration').innerText()).toBe(duration);
     await page.getByText('Mapa de calor').waitFor();
-    expect(await page.locator('[data-zone]').count()).toBe(6);
+    // The heat map is the player's own density, with whole shares.
+    await page.getByRole('img', { name: /^Mapa de calor del recorrido/ }).waitFor();
+    expect(await page.locator('[data-heat-cell="on"]').count()).toBeGreaterThan(0);
+    expect(report).not.toMatch(/\d+[.,]\d{3,}%/);
     await screenshot(page, 'recording-9-report');
     await expectAccessible(page, 'report');
+
+    await button(page, 'Ver en el mapa').click();
+    await page.getByRole('tablist', { name: 'Vista de la sesión' }).waitFor();
+    // No tile server here: the track is drawn on the map's plain dark ground all the same.
+    const map = page.getByTestId('session-map');
+    await expect.poll(() => map.getAttribute('data-fitted')).toBe('true');
+    expect(await map.locator('path.leaflet-interactive').count()).toBeGreaterThan(0);
+    expect(await map.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(4, 8, 6)');
+    expect(await read('detail-distance')).toBe(`${summaryKm} km`);
+    expect((await read('detail-top-speed')).replace(/\s+/g, ' ')).toBe(topSpeed);
+    expect((await read('detail-average-speed')).replace(/\s+/g, ' ')).toBe(average);
+    expect(await read('detail-duration')).toBe(duration);
+    await screenshot(page, 'recording-9b-detail');
+    await expectAccessible(page, 'detail of the recorded session');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await row.click();
+    await page.getByText('Tiempo por zonas').waitFor();
 
     await button(page, 'Compartir').click();
     await page.getByTestId('share-done').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toContain('VADEV OREZA — Reporte');
+    expect(copied).toContain('Vadev Oreza — Reporte');
     expect(copied).toContain('👤 Nico Varela · Mediocentro #9');
     expect(copied).toContain(`• Distancia: ${summaryKm} km`);
+
+    expect(copied).toContain(`• Duración: ${duration}`);
+
+    // Home now tells this session: the week, the streak and the recent list.
+    await button(page, 'Inicio').click();
+    expect(await page.getByTestId('home-empty').count()).toBe(0);
+    expect(await page.getByTestId('home-week-sessions').innerText()).toBe(
+      '1 de 3 sesiones de tu meta semanal',
+    );
+    // The same distance, with one decimal instead of two.
+    const km = (text: string) => Number(text.replace(',', '.'));
+    const weekKm = await page.getByTestId('home-week-distance').innerText();
+    expect(weekKm).toMatch(/^\d+,\d$/);
+    expect(Math.abs(km(weekKm) - km(summaryKm))).toBeLessThanOrEqual(0.051);
+    expect(await page.getByTestId('home-streak').innerText()).toBe('1 día seguido');
+    expect(await page.locator('main').innerText()).toContain(duration);
+    await expectAccessibleSettled(page, 'home after a session');
+    await screenshot(page, 'home-after-session');
+    await button(page, 'Historial').click();
+    await row.click();
+    await page.getByText('Tiempo por zonas').waitFor();
 
     await button(page, 'Eliminar').click();
     await page.getByText('¿Eliminar sesión?').waitFor();
@@ -179,7 +254,7 @@ describe('recording a session', () => {
     await page.getByText('Grabando en el sensor').waitFor();
     const card = page.getByRole('region', { name: 'Grabando en el sensor' });
     expect((await card.innerText()).replace(/\s+/g, ' ')).toMatch(
-      /Tiempo 1:0\d Estimados ~6\d0 pts 10 Hz GPS Fix/,
+      /Tiempo 1:0\d Estimados ~6\d0 puntos 10 por segundo GPS Con señal/,
     );
     expect(await page.getByText('Sin nuevas muestras').count()).toBe(0);
     await screenshot(page, 'recording-10-offline');
@@ -239,8 +314,8 @@ describe('recording a session', () => {
     await page.getByText('Inicio', { exact: true }).first().waitFor();
     await button(page, 'Historial').click();
     await page.getByLabel('Buscar sesiones').waitFor();
-    expect(await page.getByRole('button', { name: /Abrir reporte de Nico Varela/ }).count()).toBe(
-      0,
-    );
+    expect(
+      await page.locator('button[data-session-id]').filter({ hasText: 'Nico Varela' }).count(),
+    ).toBe(0);
   });
 });

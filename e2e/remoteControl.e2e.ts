@@ -81,7 +81,7 @@ describe('remote control', () => {
     await expect.poll(() => status(page).innerText()).toBe('GPS listo · No iniciado');
     expect(await tile(page, 'Grabando').innerText()).toContain('No');
     expect(await tile(page, 'Firmware').innerText()).toMatch(/v\d+/);
-    expect(await tile(page, 'Batería').innerText()).toMatch(/\d\.\dV/);
+    expect(await tile(page, 'Batería').innerText()).toMatch(/\d,\d\d V/);
     expect(await page.getByTestId('remote-battery-bar').getAttribute('class')).toContain(
       'bg-pitch',
     );
@@ -100,14 +100,12 @@ describe('remote control', () => {
     await card.waitFor();
     const rows = (await card.locator('dl').innerText()).split('\n');
     expect(rows[0]).toBe('Latitud');
-    expect(rows[1]).toMatch(/^-?\d+\.\d{6}°$/);
+    expect(rows[1]).toMatch(/^-?\d+,\d{6}°$/);
     expect(rows[2]).toBe('Longitud');
-    expect(rows[3]).toMatch(/^-?\d+\.\d{6}°$/);
-    expect(rows[4]).toBe('UTC');
-    // 09:3x in the morning, as ms of the UTC day.
-    const utc = Number(/^(\d+) ms$/.exec(rows[5] ?? '')?.[1]);
-    expect(utc).toBeGreaterThan(9.5 * 3_600_000);
-    expect(utc).toBeLessThan(9.6 * 3_600_000);
+    expect(rows[3]).toMatch(/^-?\d+,\d{6}°$/);
+    expect(rows[4]).toBe('Hora del sensor');
+    // 09:3x in the morning of the UTC day, as a time of day rather than raw milliseconds.
+    expect(rows[5]).toMatch(/^09:3\d:\d\d UTC$/);
     expect(await card.innerText()).toMatch(/\d{2}:\d{2}:\d{2}/);
     await screenshot(page, 'remote-3-recording');
     await expectAccessible(page, 'remote control, recording with a position');

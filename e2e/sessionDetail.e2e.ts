@@ -85,8 +85,8 @@ describe('session detail', () => {
 
     expect(await page.getByText('Detalle de sesión').count()).toBe(1);
     expect(await tab(page, 'Mapa').getAttribute('aria-selected')).toBe('true');
-    expect(await page.getByText('1500 pts', { exact: true }).count()).toBe(1);
-    expect(await page.getByText('25m', { exact: true }).count()).toBe(1);
+    expect(await page.getByText('1.500 puntos', { exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('detail-duration').innerText()).toBe('25 min');
     expect(await page.getByText('Entrenamiento', { exact: true }).count()).toBe(1);
     expect(await page.getByRole('heading', { name: 'Sesión de ejemplo' }).count()).toBe(1);
 
@@ -120,7 +120,7 @@ describe('session detail', () => {
     expect(await map.count()).toBe(0);
     await page.getByText('Información de Sesión').waitFor();
     const info = page.locator('dl').last();
-    expect(await info.innerText()).toContain('Puntos GPS\n1500');
+    expect(await info.innerText()).toContain('Puntos GPS\n1.500');
     await screenshot(page, 'detail-2-stats');
     await expectAccessible(page, 'session detail, statistics tab');
 
@@ -159,7 +159,7 @@ describe('session detail', () => {
     await openSample(page);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Compartir' }).click(),
+      page.getByRole('button', { name: 'Exportar GPX' }).click(),
     ]);
     const name = download.suggestedFilename();
     const match = /^session_sample_(\d+)_(\d{4}-\d{2}-\d{2})\.gpx$/.exec(name);
@@ -186,5 +186,19 @@ describe('session detail', () => {
     });
     expect(match?.[2]).toBe(new Date(nowMs - 1_500_000).toISOString().slice(0, 10));
     expect(text.match(/<trkpt /g)).toHaveLength(1500);
+  });
+
+  it('saves the points as a CSV file, one row a point', async () => {
+    const { page } = await openOffline();
+    await openSample(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Exportar CSV' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^sesion-\d{4}-\d{2}-\d{2}\.csv$/);
+    const lines = (await readFile((await download.path()) as string, 'utf8')).trim().split('\n');
+    expect(lines[0]).toBe('time,latitude,longitude,speed_kmh,distance_m,acceleration_ms2');
+    expect(lines).toHaveLength(1501);
+    expect(lines[1]).toMatch(/^\d{4}-\d{2}-\d{2}T[\d:.]+Z,-?\d+\.\d{7},-?\d+\.\d{7},/);
   });
 });

@@ -83,7 +83,7 @@ describe('shell', () => {
         label: 'Marcar cancha',
         view: 'field-marker',
         subtitle: 'Marcar cancha',
-        shows: 'Marca tu cancha',
+        shows: 'Marcá tu cancha',
       },
       {
         label: 'Sincronizar sensor',
@@ -98,12 +98,15 @@ describe('shell', () => {
       expect(await headerText(page)).toEqual({ title: 'Vadev Oreza', subtitle });
       await page.locator(`[data-view="${view}"]`).getByText(shows).first().waitFor();
       expect(await page.locator('nav').count()).toBe(0);
-      await header(page).getByRole('button', { name: 'Volver' }).click();
+      // One back button per screen: the header's, or the marker's own that guards its marks.
+      await page
+        .getByRole('button', { name: view === 'field-marker' ? 'Atrás' : 'Volver', exact: true })
+        .click();
       await page.locator('[data-view="tabs:home"]').waitFor();
     }
 
     const tabs = [
-      { label: 'Historial', tab: 'history', subtitle: 'Historial · 5 sesiones' },
+      { label: 'Historial', tab: 'history', subtitle: 'Historial · 0 sesiones' },
       { label: 'Mi GPS', tab: 'devices', subtitle: 'Mi GPS' },
       { label: 'Ajustes', tab: 'profile', subtitle: 'Perfil' },
       { label: 'Inicio', tab: 'home', subtitle: 'Inicio' },
@@ -124,7 +127,9 @@ describe('shell', () => {
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
     await page.locator('[data-view="setup"]').waitFor();
     expect((await headerText(page)).subtitle).toBe('Nueva sesión');
-    await page.getByRole('button', { name: 'Volver' }).click();
+    // The wizard steps back itself: the header shows no second back button.
+    expect(await header(page).getByRole('button', { name: 'Volver' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Atrás' }).click();
 
     await page.getByRole('button', { name: /Ver sesión de ejemplo/ }).click();
     await page.locator('[data-view="session_detail"]').waitFor();
@@ -281,7 +286,7 @@ describe('shell by keyboard and scroll', () => {
         () => page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click(),
         'Nueva sesión',
       ],
-      [() => page.getByRole('button', { name: 'Volver' }).click(), 'Inicio'],
+      [() => page.getByRole('button', { name: 'Atrás' }).click(), 'Inicio'],
     ] as const) {
       await open();
       await expect.poll(() => subtitle.textContent()).toBe(text);

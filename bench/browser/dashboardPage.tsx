@@ -6,7 +6,7 @@ import { LazyMotion, MotionConfig } from 'motion/react';
 import { Profiler, StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppFlows } from '../../src/app/appFlows';
-import { ToastProvider } from '../../src/app/chrome/ToastProvider';
+import { ToastProvider } from '../../src/ui/ToastProvider';
 import { DashboardView } from '../../src/app/views/DashboardView';
 import type { ShareFacility } from '../../src/platform/share';
 import type { SessionConfig } from '../../src/store/types';

@@ -4,7 +4,7 @@
 import '../../src/index.css';
 import { LazyMotion, MotionConfig, domMax } from 'motion/react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ToastProvider } from '../../src/app/chrome/ToastProvider';
+import { ToastProvider } from '../../src/ui/ToastProvider';
 import type { ShareFacility } from '../../src/platform/share';
 import type { WakeLock } from '../../src/platform/wakeLock';
 import type { FileInfo, GpsPoint } from '../../src/sensor/protocol';

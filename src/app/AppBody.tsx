@@ -1,7 +1,7 @@
 import { LazyMotion, MotionConfig } from 'motion/react';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { SessionProvider } from '../store/SessionProvider';
-import { ToastProvider, useClearToasts, useToast } from './chrome/ToastProvider';
+import { ToastProvider, useClearToasts, useToast } from '../ui/ToastProvider';
 import { FullScreenLoading } from './FullScreenLoading';
 import { useAppFlows } from './hooks/useAppFlows';
 import { RootStateStore } from './rootState';

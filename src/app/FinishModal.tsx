@@ -2,7 +2,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { CircleAlert, CircleCheck, CloudDownload, Loader2 } from 'lucide-react';
 import { useId, useRef } from 'react';
-import { useDialogFocus } from './chrome/useDialogFocus';
+import { useDialogFocus } from '../ui/useDialogFocus';
 import { roundHalfUp } from '../lib/rounding';
 import type { FinishChoice, FinishStatus } from './rootState';
 import { FINISH_CHOICE_TEXTS, FINISH_PARTIAL_TEXTS, FINISH_MODAL_TEXTS as T } from './texts';

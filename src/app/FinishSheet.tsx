@@ -2,7 +2,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { CloudDownload, Play, Trash2, TriangleAlert } from 'lucide-react';
 import { useId, useRef } from 'react';
-import { useDialogFocus } from './chrome/useDialogFocus';
+import { useDialogFocus } from '../ui/useDialogFocus';
 import { toFixedHalfAway } from '../lib/rounding';
 import type { LiveTrackFigures } from './derived';
 import { FINISH_SHEET_TEXTS as T } from './texts';

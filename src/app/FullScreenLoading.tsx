@@ -1,4 +1,4 @@
-import { LoadingFallback } from './chrome/LoadingFallback';
+import { LoadingFallback } from '../ui/LoadingFallback';
 
 /** While the app's stored state is being read. */
 export function FullScreenLoading() {

@@ -1,4 +1,4 @@
-import { ConfirmDialog } from './chrome/ConfirmDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import type { StrayRecording } from './rootState';
 import { STRAY_RECORDING_TEXTS as T } from './texts';
 

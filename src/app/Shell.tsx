@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
+import { ownSessions } from '../screens/history/historyModel';
+import { streakDays } from '../screens/home/playerFigures';
 import { ConnectionModal } from '../screens/scanner/ConnectionModal';
 import { useSession } from '../store/SessionProvider';
 import type { AppFlows } from './appFlows';
 import { AppHeader } from './chrome/AppHeader';
 import { BottomNav } from './chrome/BottomNav';
-import { firstInView } from './chrome/focusTrap';
+import { firstInView } from '../ui/focusTrap';
 import { SideMenu } from './chrome/SideMenu';
 import { UpdatePrompt } from './chrome/UpdatePrompt';
 import { useScrollPerView } from './chrome/useScrollPerView';
@@ -24,9 +26,7 @@ import { useScanDelayNotice, useStorageNotice, useWatchdogs } from './hooks/useW
 import type { RootStateStore } from './rootState';
 import type { AppServices } from './startup';
 import { CurrentView } from './views/CurrentView';
-
-/** The side menu's streak is fixed for now. */
-const MENU_STREAK = 5;
+import { UnitsProvider } from '../ui/units';
 
 /**
  * After the connection modal: what the player sees next, the new GPS card's title or the
@@ -35,6 +35,9 @@ const MENU_STREAK = 5;
 function focusAfterConnection(): HTMLElement | null {
   return firstInView(document.querySelectorAll('[data-focus-after-connect]'));
 }
+
+/** Views that step back through their own pages first: the header shows no second back. */
+const OWN_BACK: ReadonlySet<string> = new Set(['setup', 'field-marker']);
 
 export interface ShellProps {
   services: AppServices;
@@ -71,107 +74,118 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
   useScrollPerView(isTabs ? `tabs:${state.activeTab}` : view.kind, isTabs);
   const banner = usePlayerError(bannerError(tracker.error), services.platform, flows.scan);
   const playerName = playerNameOf(session.userSettings);
-  const sessionCount = session.sessionHistory.length;
+  const sessionCount = ownSessions(session.sessionHistory).length;
   const titles = headerTitles({
     view,
     activeTab: state.activeTab,
     sessionCount,
     isConnected: tracker.isConnected,
     currentPlayerName: session.currentSession?.playerName ?? null,
+    isRecording: state.isRecording,
   });
 
   return (
-    <div className="min-h-dvh bg-night-900">
-      <AppHeader
-        title={titles.title}
-        subtitle={titles.subtitle}
-        showBack={!isTabs}
-        onBack={flows.headerBack}
-        onMenu={flows.openMenu}
-        isConnected={tracker.isConnected}
-        isRecording={state.isRecording}
-        batteryPercent={headerBatteryPercent(tracker.deviceStatus)}
-        isDemo={sensor.mode === 'demo'}
-      />
-      <SideMenu
-        isOpen={state.menuOpen}
-        onClose={flows.closeMenu}
-        playerName={playerName}
-        sessionCount={sessionCount}
-        streak={MENU_STREAK}
-        isConnected={tracker.isConnected}
-        onNavigate={flows.navigateFromMenu}
-        onLogout={flows.logout}
-      />
-
-      <main
-        className={`mx-auto max-w-[480px] pt-[calc(env(safe-area-inset-top,0px)+56px)] ${
-          isTabs
-            ? 'pb-[calc(env(safe-area-inset-bottom,0px)+104px)]'
-            : 'pb-[calc(env(safe-area-inset-bottom,0px)+24px)]'
-        }`}
-      >
-        {banner !== null && (
-          <ErrorBanner message={banner.message} action={banner.action} onAction={banner.onAction} />
-        )}
-        <CurrentView
-          view={view}
-          activeTab={state.activeTab}
-          isRecording={state.isRecording}
-          tracker={tracker}
-          currentSession={session.currentSession}
-          playerName={playerName}
-          fields={fields}
-          services={services}
-          flows={flows}
-        />
-      </main>
-
-      <UpdatePrompt updates={services.platform.updates} />
-
-      {isTabs && (
-        <BottomNav
-          active={state.activeTab}
-          onChange={flows.selectTab}
-          onPrimaryAction={flows.primaryAction}
-          isRecording={state.isRecording}
+    <UnitsProvider units={session.userSettings.units}>
+      <div className="min-h-dvh bg-night-900">
+        <AppHeader
+          title={titles.title}
+          subtitle={titles.subtitle}
+          showBack={!isTabs && !OWN_BACK.has(view.kind)}
+          onBack={flows.headerBack}
+          onMenu={flows.openMenu}
           isConnected={tracker.isConnected}
+          isRecording={state.isRecording}
+          batteryPercent={headerBatteryPercent(tracker.deviceStatus)}
+          isDemo={sensor.mode === 'demo'}
         />
-      )}
+        <SideMenu
+          isOpen={state.menuOpen}
+          onClose={flows.closeMenu}
+          playerName={playerName}
+          sessionCount={sessionCount}
+          streak={streakDays(ownSessions(session.sessionHistory), Date.now())}
+          isConnected={tracker.isConnected}
+          onNavigate={flows.navigateFromMenu}
+          onLogout={flows.logout}
+        />
 
-      <FinishSheet
-        open={state.finishSheetOpen}
-        discardConfirm={state.discardConfirmOpen}
-        live={liveFigures}
-        onFinish={() => void flows.finish()}
-        onKeepRecording={flows.closeFinishSheet}
-        onShowDiscard={flows.showDiscardForm}
-        onConfirmDiscard={flows.discard}
-        onCancelDiscard={flows.hideDiscardForm}
-        onDismiss={flows.closeFinishSheet}
-      />
-      <ConnectionModal
-        status={connectionModalStatus(state, tracker)}
-        deviceName={state.connectingDevice?.name ?? null}
-        errorMessage={state.connectError}
-        onClose={flows.closeConnectionModal}
-        returnFocus={focusAfterConnection}
-      />
-      <FinishModal
-        status={state.finishStatus}
-        step={state.finishStep}
-        percent={state.finishPercent}
-        error={state.finishError}
-        onButton={flows.acknowledgeFinish}
-        choices={state.finishChoices}
-        onChoice={(choice) => void flows.chooseFinish(choice)}
-        incomplete={state.finishIncomplete}
-      />
-      <SensorRecordingDialog
-        stray={state.strayRecording}
-        onStop={flows.stopStrayRecording}
-        onKeep={flows.keepStrayRecording}
-      />
-    </div>
+        <main
+          className={`mx-auto max-w-[480px] pt-[calc(env(safe-area-inset-top,0px)+56px)] ${
+            isTabs
+              ? 'pb-[calc(env(safe-area-inset-bottom,0px)+104px)]'
+              : 'pb-[calc(env(safe-area-inset-bottom,0px)+24px)]'
+          }`}
+        >
+          {banner !== null && (
+            <ErrorBanner
+              message={banner.message}
+              action={banner.action}
+              onAction={banner.onAction}
+            />
+          )}
+          <CurrentView
+            view={view}
+            activeTab={state.activeTab}
+            isRecording={state.isRecording}
+            tracker={tracker}
+            currentSession={session.currentSession}
+            playerName={playerName}
+            fields={fields}
+            services={services}
+            flows={flows}
+          />
+        </main>
+
+        <UpdatePrompt updates={services.platform.updates} />
+
+        {isTabs && (
+          <BottomNav
+            active={state.activeTab}
+            onChange={flows.selectTab}
+            onPrimaryAction={flows.primaryAction}
+            isRecording={state.isRecording}
+            isConnected={tracker.isConnected}
+          />
+        )}
+
+        <FinishSheet
+          open={state.finishSheetOpen}
+          discardConfirm={state.discardConfirmOpen}
+          live={liveFigures}
+          onFinish={() => void flows.finish()}
+          onKeepRecording={flows.closeFinishSheet}
+          onShowDiscard={flows.showDiscardForm}
+          onConfirmDiscard={flows.discard}
+          onCancelDiscard={flows.hideDiscardForm}
+          onDismiss={flows.closeFinishSheet}
+        />
+        <ConnectionModal
+          status={connectionModalStatus(state, tracker)}
+          deviceName={state.connectingDevice?.name ?? null}
+          errorMessage={state.connectError}
+          onRetry={() => {
+            const device = state.connectingDevice;
+            if (device) void flows.connect({ deviceId: device.deviceId, name: device.name ?? '' });
+          }}
+          onClose={flows.closeConnectionModal}
+          returnFocus={focusAfterConnection}
+        />
+        <FinishModal
+          status={state.finishStatus}
+          step={state.finishStep}
+          percent={state.finishPercent}
+          error={state.finishError}
+          onButton={flows.acknowledgeFinish}
+          choices={state.finishChoices}
+          onChoice={(choice) => void flows.chooseFinish(choice)}
+          incomplete={state.finishIncomplete}
+        />
+        <SensorRecordingDialog
+          stray={state.strayRecording}
+          onStop={flows.stopStrayRecording}
+          onKeep={flows.keepStrayRecording}
+        />
+      </div>
+    </UnitsProvider>
   );
 }

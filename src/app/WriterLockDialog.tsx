@@ -1,6 +1,6 @@
 import { MonitorSmartphone } from 'lucide-react';
 import { useId, useRef, useState, useSyncExternalStore } from 'react';
-import { useDialogFocus } from './chrome/useDialogFocus';
+import { useDialogFocus } from '../ui/useDialogFocus';
 import type { WriterRight } from './writerRight';
 
 export const WRITER_TEXTS = {

@@ -1,7 +1,7 @@
 // The call-backs the root hands to the chrome and the screens, each bound once to the app's
 // instances. The flows themselves live in flows/.
 
-import type { SessionType, SessionConfig, TrackSession } from '../store/types';
+import type { Session, SessionType, SessionConfig, TrackSession } from '../store/types';
 import type { ScanResult } from '../sensor/SensorService';
 import type { MarkedField } from '../track/markedFieldStore';
 import type { MenuTarget, TabId } from './chrome/navigation';
@@ -15,6 +15,7 @@ import { OpenSessionKeeper, type UnfinishedSessionSource } from './flows/openSes
 import { openFinishSheet, primaryAction, toggleRecording } from './flows/recordFlow';
 import { refreshFromDashboard, refreshFromStatusCard } from './flows/refreshFlow';
 import { openSampleSession } from './flows/sampleSessionFlow';
+import { viewStoredSession } from './flows/storedSessionFlow';
 import { ScanFlow } from './flows/scanFlow';
 import {
   importDownloadedSession,
@@ -63,6 +64,7 @@ export interface AppFlows {
   saveMarkedField(field: MarkedField): void;
   importDownloadedSession(track: TrackSession): Promise<void>;
   viewTrackSession(track: TrackSession): void;
+  viewStoredSession(session: Session): Promise<void>;
   openSampleSession(): void;
   logout(): void;
   // A session left open by an earlier run, and a sensor that records with no session open
@@ -121,6 +123,7 @@ export function createAppFlows(deps: FlowDeps): AppFlows {
     saveMarkedField: (field) => saveMarkedField(deps, field),
     importDownloadedSession: (track) => importDownloadedSession(deps, track),
     viewTrackSession: (track) => openView(root, { kind: 'session_detail', session: track }),
+    viewStoredSession: (session) => viewStoredSession(deps, session),
     openSampleSession: () => openSampleSession(deps),
     logout: () => logout(deps),
     unfinishedSession: keeper,

@@ -13,7 +13,7 @@ describe('header titles', () => {
     { input: tabs('home'), subtitle: 'Inicio' },
     { input: tabs('history'), subtitle: 'Historial · 7 sesiones' },
     // No singular form.
-    { input: { ...tabs('history'), sessionCount: 1 }, subtitle: 'Historial · 1 sesiones' },
+    { input: { ...tabs('history'), sessionCount: 1 }, subtitle: 'Historial · 1 sesión' },
     { input: tabs('devices'), subtitle: 'Mi GPS' },
     { input: { ...tabs('devices'), isConnected: true }, subtitle: 'Sensor conectado' },
     { input: tabs('profile'), subtitle: 'Perfil' },
@@ -32,11 +32,20 @@ describe('header titles', () => {
   });
 
   it.each([
-    { currentPlayerName: 'Lionel', title: 'Lionel' },
-    { currentPlayerName: null, title: 'En vivo' },
-  ])('on the dashboard the title is $title', ({ currentPlayerName, title }) => {
-    expect(
-      headerTitles({ ...at(plainView('dashboard')), currentPlayerName, isConnected: true }),
-    ).toEqual({ title, subtitle: 'Grabando' });
-  });
+    { currentPlayerName: 'Lionel', title: 'Lionel', isRecording: true, subtitle: 'Grabando' },
+    { currentPlayerName: null, title: 'En vivo', isRecording: true, subtitle: 'Grabando' },
+    { currentPlayerName: 'Lionel', title: 'Lionel', isRecording: false, subtitle: 'Sin grabar' },
+  ])(
+    'on the dashboard the title is $title, and "$subtitle" while recording is $isRecording',
+    ({ currentPlayerName, title, isRecording, subtitle }) => {
+      expect(
+        headerTitles({
+          ...at(plainView('dashboard')),
+          currentPlayerName,
+          isConnected: true,
+          isRecording,
+        }),
+      ).toEqual({ title, subtitle });
+    },
+  );
 });

@@ -12,6 +12,8 @@ export interface HeaderTitleInput {
   isConnected: boolean;
   /** The current session's player name; null without a current session. */
   currentPlayerName: string | null;
+  /** "Grabando" is said only while the sensor records. */
+  isRecording?: boolean;
 }
 
 export interface HeaderTitles {
@@ -24,7 +26,6 @@ function tabSubtitle(tab: TabId, sessionCount: number, isConnected: boolean): st
     case 'home':
       return SUBTITLES.home;
     case 'history':
-      // No singular form: one session still reads "sesiones".
       return SUBTITLES.history(sessionCount);
     case 'devices':
       return isConnected ? SUBTITLES.devicesConnected : SUBTITLES.devices;
@@ -46,7 +47,7 @@ export function headerTitles(input: HeaderTitleInput): HeaderTitles {
     case 'dashboard':
       return {
         title: input.currentPlayerName?.trim() || LIVE_TITLE,
-        subtitle: SUBTITLES.dashboard,
+        subtitle: input.isRecording === true ? SUBTITLES.dashboard : SUBTITLES.dashboardReady,
       };
     case 'summary':
       return app(SUBTITLES.summary);

@@ -7,13 +7,14 @@ export const LIVE_TITLE = 'En vivo';
 
 export const SUBTITLES = {
   home: 'Inicio',
-  history: (count: number) => `Historial · ${count} sesiones`,
+  history: (count: number) => `Historial · ${count} ${count === 1 ? 'sesión' : 'sesiones'}`,
   devicesConnected: 'Sensor conectado',
   devices: 'Mi GPS',
   profile: 'Perfil',
   setup: 'Nueva sesión',
   scanner: 'Conectar sensor',
   dashboard: 'Grabando',
+  dashboardReady: 'Sin grabar',
   summary: 'Resumen',
   sessionDetail: 'Detalle de sesión',
   fieldMarker: 'Marcar cancha',
@@ -51,7 +52,7 @@ export const TOASTS = {
   startFailed: 'No se pudo iniciar',
   savedLive: 'Guardado con datos en vivo',
   savedLiveMessage:
-    'Si el sensor grabó la sesión completa, reconéctalo y descárgala desde Dispositivos → Archivos.',
+    'Si el sensor grabó la sesión completa, reconectalo y descargala desde Dispositivos → Archivos.',
   sessionSaved: 'Sesión guardada',
   sessionSavedMessage: (count: number, source: string) => `${count} puntos GPS · ${source}`,
   sourceFile: 'archivo del sensor',

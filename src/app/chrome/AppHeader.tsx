@@ -66,7 +66,7 @@ export function AppHeader({
         {isRecording && (
           <span className="flex shrink-0 items-center gap-1.5 rounded-full border border-red-500/40 bg-red-500/15 px-2.5 py-1 text-[11px] font-bold tracking-wider text-red-400">
             <span className="size-2 animate-rec-dot rounded-full bg-red-500 shadow-[0_0_8px_rgb(239_68_68)]" />
-            REC
+            {HEADER_TEXTS.recording}
           </span>
         )}
       </div>
@@ -98,3 +98,5 @@ function BatteryChip({ percent }: { percent: number }) {
     </span>
   );
 }
+
+const HEADER_TEXTS = { recording: 'Grabando' } as const;

@@ -2,9 +2,9 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { Flame, LogOut, X } from 'lucide-react';
 import { useRef } from 'react';
-import { withAlpha } from './colour';
+import { withAlpha } from '../../ui/colour';
 import type { MenuTarget } from './navigation';
-import { useDialogFocus } from './useDialogFocus';
+import { useDialogFocus } from '../../ui/useDialogFocus';
 import { sideMenuSections, type MenuItem } from './sideMenuItems';
 
 export interface SideMenuProps {

@@ -82,7 +82,7 @@ export function sideMenuSections(sessionCount: number, isConnected: boolean): Me
       items: [
         { id: 'profile', icon: Settings, label: 'Ajustes' },
         { id: 'profile', icon: LifeBuoy, label: 'Ayuda y soporte' },
-        { id: 'profile', icon: Info, label: 'Acerca de Revuz' },
+        { id: 'profile', icon: Info, label: 'Acerca de Vadev Oreza' },
       ],
     },
   ];

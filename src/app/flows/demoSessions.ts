@@ -25,6 +25,7 @@ export function markingDemoSessions(
     saveFromFile: (file) => sessions.saveFromFile(file),
     discardSession: () => sessions.discardSession(),
     importSession: (track) => sessions.importSession(isDemo() ? { ...track, demo: true } : track),
+    loadPoints: (id) => sessions.loadPoints(id),
     onStorageProblem: (listener) => sessions.onStorageProblem(listener),
   };
 }

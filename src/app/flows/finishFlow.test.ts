@@ -246,7 +246,7 @@ describe('finishing without a sensor', () => {
         type: 'info',
         title: 'Guardado con datos en vivo',
         message:
-          'Si el sensor grabó la sesión completa, reconéctalo y descárgala desde Dispositivos → Archivos.',
+          'Si el sensor grabó la sesión completa, reconectalo y descargala desde Dispositivos → Archivos.',
       },
     ]);
   });

@@ -18,7 +18,7 @@ import {
 } from '../../store/sessionFileFormat';
 import type { SaveOutcome } from '../../store/sessionStore';
 import type { RecordOrigin, Session } from '../../store/types';
-import { SAVE_TEXTS, saveFailureText } from '../saveTexts';
+import { SAVE_TEXTS, saveFailureText } from '../../store/saveTexts';
 import { plainView, type FinishChoice } from '../rootState';
 import { FALLBACK_ERRORS, FINISH_PARTIAL_TEXTS, FINISH_TEXTS, LINK_TOASTS, TOASTS } from '../texts';
 import { failureMessage, type FlowDeps } from './flowDeps';

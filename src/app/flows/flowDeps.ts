@@ -7,7 +7,7 @@ import type { OpenSessionStore } from '../../store/openSession';
 import type { SessionStore } from '../../store/sessionStore';
 import type { MarkedFieldStore } from '../../track/markedFieldStore';
 import type { HapticKind } from '../chrome/hapticFeedback';
-import type { ToastService } from '../chrome/toastCenter';
+import type { ToastService } from '../../ui/toastCenter';
 import type { OnboardingFlag } from '../onboarding/onboardingFlag';
 import type { RootStateStore } from '../rootState';
 import type { WriterRight } from '../writerRight';
@@ -43,6 +43,7 @@ export type SessionsPort = Pick<
   | 'discardSession'
   | 'importSession'
   | 'onStorageProblem'
+  | 'loadPoints'
 >;
 
 export type FieldsPort = Pick<MarkedFieldStore, 'addField'>;

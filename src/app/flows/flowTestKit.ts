@@ -21,7 +21,7 @@ import { SessionStore } from '../../store/sessionStore';
 import type { SessionConfig } from '../../store/types';
 import { MarkedFieldStore } from '../../track/markedFieldStore';
 import type { HapticKind } from '../chrome/hapticFeedback';
-import type { ToastInput, ToastKind, ToastService } from '../chrome/toastCenter';
+import type { ToastInput, ToastKind, ToastService } from '../../ui/toastCenter';
 import { OnboardingFlag } from '../onboarding/onboardingFlag';
 import { RootStateStore, type RootState } from '../rootState';
 import type { FlowDeps, TrackerPort } from './flowDeps';

@@ -5,7 +5,7 @@ import { withoutControls } from '../../store/plainText';
 import type { SessionConfig, TrackSession } from '../../store/types';
 import type { MarkedField } from '../../track/markedFieldStore';
 import { plainView, TABS_VIEW } from '../rootState';
-import { saveFailureText } from '../saveTexts';
+import { saveFailureText } from '../../store/saveTexts';
 import { TOASTS } from '../texts';
 import type { FlowDeps } from './flowDeps';
 

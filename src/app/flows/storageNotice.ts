@@ -4,7 +4,7 @@
 
 import type { KeyValueStore } from '../../platform/storage';
 import type { SessionStore, StorageProblem } from '../../store/sessionStore';
-import type { ToastService } from '../chrome/toastCenter';
+import type { ToastService } from '../../ui/toastCenter';
 import { isPersistent } from '../startup';
 import { TOASTS } from '../texts';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { OpenSessionStore } from '../../store/openSession';
 import { createAppFlows, type AppFlows } from '../appFlows';
-import type { ToastService } from '../chrome/toastCenter';
+import type { ToastService } from '../../ui/toastCenter';
 import { markingDemoSessions } from '../flows/demoSessions';
 import type { FlowDeps } from '../flows/flowDeps';
 import type { RootStateStore } from '../rootState';

@@ -2,7 +2,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { ArrowRight, ShieldCheck, Sparkles } from 'lucide-react';
 import { useState } from 'react';
-import { lighten, withAlpha } from '../chrome/colour';
+import { lighten, withAlpha } from '../../ui/colour';
 import { SlideDecoration } from './SlideDecoration';
 import { ONBOARDING_SLIDES, type OnboardingSlide } from './slides';
 
@@ -28,7 +28,7 @@ export function Onboarding({ onComplete, onTryDemo }: OnboardingProps) {
       <div className="flex h-14 items-center justify-between">
         <span className="flex items-center gap-2">
           <span className="size-2 rounded-full bg-pitch shadow-glow-pitch" />
-          <span className="small-caps text-[10px] text-white/60">Revuz · Track</span>
+          <span className="small-caps text-[10px] text-white/60">Vadev Oreza</span>
         </span>
         {!isLast && (
           <button

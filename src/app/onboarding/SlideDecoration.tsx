@@ -1,6 +1,6 @@
 import * as m from 'motion/react-m';
 import type { ReactNode } from 'react';
-import { withAlpha } from '../chrome/colour';
+import { withAlpha } from '../../ui/colour';
 import type { SlideDecor } from './slides';
 
 export function SlideDecoration({ decor, accent }: { decor: SlideDecor; accent: string }) {

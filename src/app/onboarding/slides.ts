@@ -16,7 +16,7 @@ export interface OnboardingSlide {
 export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
   {
     icon: Trophy,
-    eyebrow: 'Revuz · Track',
+    eyebrow: 'Vadev Oreza',
     title: 'Datos que ganan partidos',
     description:
       'Análisis de rendimiento con métricas FIFA. Para futbolistas que entrenan con propósito.',
@@ -41,7 +41,7 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
       'Sensor BLE de alta frecuencia + algoritmo de fusión. Rastreo continuo, baja latencia.',
     accent: '#10E08F',
     decor: 'grid',
-    bullets: ['10 Hz refresh', 'Calibración auto', 'Offline-ready'],
+    bullets: ['10 posiciones por segundo', 'Calibración automática', 'Funciona sin conexión'],
   },
   {
     icon: Zap,

@@ -1,12 +1,12 @@
 import { Suspense, type ReactNode } from 'react';
 import type { LiveTrackerSnapshot } from '../../recording/liveTracker';
-import { HomeScreen } from '../../screens/home/HomeScreen';
+import { HomeTab } from '../../screens/home/HomeTab';
 import { UnfinishedSessionCard } from '../../screens/home/UnfinishedSessionCard';
 import type { SessionConfig } from '../../store/types';
 import type { MarkedFieldSnapshot } from '../../track/markedFieldStore';
 import type { AppFlows } from '../appFlows';
 import type { TabId } from '../chrome/navigation';
-import { LoadingFallback } from '../chrome/LoadingFallback';
+import { LoadingFallback } from '../../ui/LoadingFallback';
 import type { ViewState } from '../rootState';
 import type { AppServices } from '../startup';
 import { DashboardView } from './DashboardView';
@@ -101,6 +101,7 @@ function content(props: CurrentViewProps): ReactNode {
         <SummaryScreen
           onBack={() => flows.selectTab('history')}
           onNewSession={() => flows.selectTab('home')}
+          onViewSession={(session) => void flows.viewStoredSession(session)}
         />
       );
     case 'session_detail':
@@ -148,7 +149,8 @@ function tabContent({
   switch (activeTab) {
     case 'home':
       return (
-        <HomeScreen
+        <HomeTab
+          storage={services.storage}
           playerName={playerName}
           isConnected={tracker.isConnected}
           activeFieldName={fields.activeField?.name ?? null}
@@ -169,6 +171,7 @@ function tabContent({
           onSyncFiles={() => flows.openView('device-files')}
           share={services.platform.share}
           restart={services.platform.restart}
+          onViewSession={(session) => void flows.viewStoredSession(session)}
         />
       );
     case 'devices':

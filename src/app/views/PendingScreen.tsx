@@ -2,7 +2,7 @@
 // and shows the loading placeholder until the screen replaces it in lazyScreens.ts.
 
 import type { ComponentType } from 'react';
-import { LoadingFallback } from '../chrome/LoadingFallback';
+import { LoadingFallback } from '../../ui/LoadingFallback';
 import type {
   DashboardScreenProps,
   FieldMarkerScreenProps,

@@ -4,7 +4,7 @@
 import { lazy } from 'react';
 
 export const SetupScreen = lazy(() =>
-  import('../../screens/setup/SessionSetup').then((m) => ({ default: m.SessionSetup })),
+  import('../../screens/setup/SetupWithProfile').then((m) => ({ default: m.SetupWithProfile })),
 );
 export const PreCheckCard = lazy(() =>
   import('../../screens/dashboard/PreCheckCard').then((m) => ({ default: m.PreCheckCard })),

@@ -7,7 +7,7 @@ import type { WakeLock } from '../../platform/wakeLock';
 import type { PhoneGps } from '../../screens/field-marker/phoneGps';
 import type { DeviceStatus, GpsPoint } from '../../sensor/protocol';
 import type { ConnectedDevice, SensorService } from '../../sensor/SensorService';
-import type { SessionConfig, SessionType, TrackSession } from '../../store/types';
+import type { Session, SessionConfig, SessionType, TrackSession } from '../../store/types';
 import type { LiveSnapshot } from '../../track/liveSummary';
 import type { MarkedField } from '../../track/markedFieldStore';
 
@@ -53,6 +53,7 @@ export interface DashboardScreenProps {
 export interface SummaryScreenProps {
   onBack: () => void;
   onNewSession: () => void;
+  onViewSession: (session: Session) => void;
 }
 
 export interface HistoryScreenProps {
@@ -60,6 +61,7 @@ export interface HistoryScreenProps {
   share: ShareFacility;
   /** The empty history's action starts the app again. */
   restart: AppRestart;
+  onViewSession: (session: Session) => void;
 }
 
 export interface SessionDetailScreenProps {

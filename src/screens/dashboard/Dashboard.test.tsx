@@ -69,8 +69,8 @@ describe('Dashboard', () => {
   it('without points waits for a sample and shows zeros, no tiles', () => {
     const shown = render();
     expect(shown).toContain('Esperando primera muestra GPS…');
-    expect(shown).toContain('Velocidad 0.0 km/h');
-    expect(shown).toContain('Máx 0.0 km/h Promedio 0.0 km/h Distancia 0.00 km');
+    expect(shown).toContain('Velocidad 0,0 km/h');
+    expect(shown).toContain('Máx 0,0 km/h Promedio 0,0 km/h Distancia 0,00 km');
     expect(shown).toContain('$KRV-1A2B 0 puntos · señal estable');
     expect(shown).not.toContain('km Sprint');
     expect(shown).toContain('En pausa Tiempo de grabación 0:00 Iniciar');
@@ -83,14 +83,15 @@ describe('Dashboard', () => {
       sessionConfig: { type: 'match', playerName: 'Nico', pitchType: 'futbol_7' },
     });
     expect(shown).toContain('Nico 20 puntos · señal estable');
-    expect(shown).toContain('Última posición 40.40019, -3.69962');
+    expect(shown).toContain('Última posición 40,40019; -3,69962');
     expect(shown).toContain('Fútbol 7 · 50×30 m');
-    expect(shown).toContain('● 20 pts');
-    expect(shown).toContain('Velocidad 20.0 km/h');
-    expect(shown).toContain('Máx 20.0 km/h Promedio 12.5 km/h Distancia 0.06 km');
-    // 10 of 19 seconds above 18 km/h.
-    expect(shown).toMatch(/Sprints 0 km Sprint 0\.00 Alta int\. 53%/);
-    expect(shown).toContain('Registro GPS 20 pts');
+    expect(shown).toContain('● 20 puntos');
+    expect(shown).toContain('Velocidad 20,0 km/h');
+    expect(shown).toContain('Máx 20,0 km/h Promedio 12,5 km/h Distancia 0,06 km');
+    expect(shown).toContain('En vivo, 1 por segundo');
+    // 10 of 19 seconds above 18 km/h: high speed, not sprints (a sprint starts at 25 km/h).
+    expect(shown).toMatch(/Sprints 0 En sprints 0,00 km Alta velocidad 53%/);
+    expect(shown).toContain('Registro GPS 20 puntos');
   });
 
   it.each([
@@ -118,7 +119,7 @@ describe('Dashboard', () => {
   it('in offline mode shows the sensor card, no freshness card and no empty pitch', () => {
     const shown = render({ isRecording: true, isOfflineRecordingMode: true, lastSampleAt: null });
     expect(shown).toContain('Grabando en el sensor');
-    expect(shown).toContain('Tiempo 0:00 Estimados ~0 pts 10 Hz GPS Fix');
+    expect(shown).toContain('Tiempo 0:00 Estimados ~0 puntos 10 por segundo GPS Con señal');
     expect(shown).not.toContain('Buscando primera muestra');
     expect(shown).not.toContain('Esperando primera muestra GPS…');
     expect(shown).toContain('Grabando Tiempo de grabación 0:00 Pausar');
@@ -165,8 +166,8 @@ describe('FootballStatsPanel', () => {
         summary={summaryWith({ sprints, sprintCount: 7, sprintDistance: 101.5 })}
       />,
     );
-    expect(shown).toContain('7 Cantidad 0.10 Distancia (km)');
-    expect(shown.match(/27\.3 km\/h 15 m 2\.3s/g)).toHaveLength(5);
+    expect(shown).toContain('Sprints (desde 25 km/h) 7 Cantidad 0,10 km Distancia');
+    expect(shown.match(/27,3 km\/h 15 m 2,3 s/g)).toHaveLength(5);
     expect(shown).toContain('+2 sprints más');
   });
 
@@ -182,7 +183,7 @@ describe('FootballStatsPanel', () => {
     expect(shown).toContain('Caminar 0–6 km/h 2:05');
     expect(shown).toContain('0% Defensa 0% Mediocampo 0% Ataque');
     expect(shown).toContain('Izquierda 0% Centro 0% Derecha 0%');
-    expect(shown).toContain('Alta 0.00 km 0%');
+    expect(shown).toContain('Alta 0,00 km 0%');
   });
 
   it('of a one-point track shows 0 % everywhere in the field', () => {
@@ -212,7 +213,7 @@ describe('PreCheckCard', () => {
     const shown = text(
       <PreCheckCard isConnected={connected} deviceStatus={report as DeviceStatus | null} />,
     );
-    expect(shown).toContain(`Pre-check ${verdict}`);
+    expect(shown).toContain(`Antes de grabar ${verdict}`);
     expect(shown).toContain(`${values[0]} Conexión BLE ${values[1]} Batería ${values[2]} GPS`);
   });
 });

@@ -1,6 +1,7 @@
 import { ChevronDown } from 'lucide-react';
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { formatDistance, formatNumber, formatPercent } from '../../lib/format';
+import { useUnits } from '../../ui/units';
 import type { ShareFacility } from '../../platform/share';
 import type { DeviceStatus, GpsPoint } from '../../sensor/protocol';
 import type { ConnectedDevice } from '../../sensor/SensorService';
@@ -124,6 +125,7 @@ async function shareLog(share: ShareFacility, points: readonly GpsPoint[]): Prom
 export function Dashboard(props: DashboardProps) {
   const { gpsData, live, isRecording = false, isOfflineRecordingMode = false } = props;
   const { summary, figures } = live;
+  const units = useUnits();
   const [open, setOpen] = useState<Section>(null);
   const elapsed = useElapsed(isRecording);
   const hasPoints = figures.count > 0;
@@ -188,9 +190,9 @@ export function Dashboard(props: DashboardProps) {
       {hasPoints && (
         <dl className="grid grid-cols-3 gap-2">
           {[
-            [T.sprints, String(summary.sprintCount)],
-            [T.sprintKm, toFixedHalfAway(summary.sprintDistance / 1000, 2)],
-            [T.highIntensity, T.percent(highIntensityShare(summary.zoneTime))],
+            [T.sprints, formatNumber(summary.sprintCount)],
+            [T.sprintKm, formatDistance(summary.sprintDistance, units)],
+            [T.highIntensity, formatPercent(highIntensityShare(summary.zoneTime))],
           ].map(([label, value]) => (
             <div
               key={label}
@@ -211,7 +213,7 @@ export function Dashboard(props: DashboardProps) {
       </Collapsible>
       <Collapsible
         title={T.gpsSection}
-        aside={T.pts(figures.count)}
+        aside={T.pts(formatNumber(figures.count))}
         open={open === 'gps'}
         onToggle={() => toggle('gps')}
       >

@@ -2,7 +2,9 @@ import * as m from 'motion/react-m';
 import { useReducedMotion } from 'motion/react';
 import { CircleAlert, Home, PowerOff, RefreshCw, SatelliteDish } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { distanceFigure, formatNumber, speedFigure, speedUnit } from '../../lib/format';
 import { toFixedHalfAway } from '../../lib/rounding';
+import { useUnits } from '../../ui/units';
 import type { LiveFigures } from '../../track/liveSummary';
 import {
   easedSpeed,
@@ -104,7 +106,7 @@ export function OfflineCard({ elapsed, gpsReady }: { elapsed: number; gpsReady: 
         <div className={tile}>
           <dt className="text-[10px] text-white/60">{T.offlineEstimated}</dt>
           <dd className="text-base font-extrabold text-white tabular-nums">
-            {T.offlineEstimate(Math.floor(elapsed * OFFLINE_POINTS_PER_SECOND))}
+            {T.offlineEstimate(formatNumber(Math.floor(elapsed * OFFLINE_POINTS_PER_SECOND)))}
           </dd>
           <dd className="text-[10px] text-white/55">{T.offlineHz}</dd>
         </div>
@@ -194,6 +196,10 @@ function useEasedValue(target: number): number {
 }
 
 export function SpeedCard({ figures }: { figures: LiveFigures }) {
+  const units = useUnits();
+  const top = speedFigure(figures.highestSpeed, units);
+  const average = speedFigure(figures.averageSpeed, units);
+  const distance = distanceFigure(figures.distance, units);
   const progress = speedProgress(figures.currentSpeed);
   const shown = useEasedValue(figures.currentSpeed);
   const stat = (label: string, value: string, unit: string) => (
@@ -222,15 +228,16 @@ export function SpeedCard({ figures }: { figures: LiveFigures }) {
           data-speed={toFixedHalfAway(figures.currentSpeed, 1)}
           className="text-5xl font-black tracking-tight text-white tabular-nums"
         >
-          {toFixedHalfAway(shown, 1)}
+          {speedFigure(shown, units).value}
         </span>
-        <span className="text-xs font-semibold text-white/60">{T.kmh}</span>
+        <span className="text-xs font-semibold text-white/60">{speedUnit(units)}</span>
       </SpeedGauge>
       <dl className="mt-2 grid grid-cols-3 gap-2">
-        {stat(T.max, toFixedHalfAway(figures.highestSpeed, 1), T.kmh)}
-        {stat(T.average, toFixedHalfAway(figures.averageSpeed, 1), T.kmh)}
-        {stat(T.distance, toFixedHalfAway(figures.distance / 1000, 2), T.km)}
+        {stat(T.max, top.value, top.unit)}
+        {stat(T.average, average.value, average.unit)}
+        {stat(T.distance, distance.value, distance.unit)}
       </dl>
+      <p className="mt-2 text-center text-[11px] text-white/60">{T.liveNote}</p>
     </section>
   );
 }
@@ -252,7 +259,10 @@ export function RecordingRow({
       />
       <div className="flex-1">
         <p className="text-sm font-bold text-white">{isRecording ? T.recording : T.paused}</p>
-        <p className="text-xs text-white/55 tabular-nums">
+        <p
+          data-testid="elapsed"
+          className="text-5xl font-black tracking-tight text-white tabular-nums"
+        >
           <span className="sr-only">{T.recordingTime} </span>
           {formatClock(elapsed)}
         </p>

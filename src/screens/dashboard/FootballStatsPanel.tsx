@@ -1,14 +1,33 @@
 import type { ReactNode } from 'react';
-import { toFixedHalfAway } from '../../lib/rounding';
+import {
+  formatDistance,
+  formatNumber,
+  formatPercent,
+  formatSeconds,
+  formatShortDistance,
+  formatSpeed,
+  speedUnit,
+  type UnitSystem,
+} from '../../lib/format';
+import { SPEED_ZONES, SPRINT_FROM_KMH, type SpeedZone } from '../../track/speedZones';
+import { useUnits } from '../../ui/units';
 import type { HeatmapZone, SessionSummary } from '../../store/types';
 import { formatZoneTime, fraction, zoneTotal } from './dashboardModel';
 import {
   INTENSITY_ROWS,
   LATERAL_ZONES,
   LONGITUDINAL_ZONES,
+  DASHBOARD_TEXTS,
   PANEL_TEXTS as T,
-  ZONE_ROWS,
 } from './texts';
+
+/** "6–12 km/h", or "más de 18 km/h" for the open top zone, in the player's units. */
+export function zoneRange(zone: SpeedZone, units: UnitSystem): string {
+  const speed = (kmh: number) => formatSpeed(kmh, units, 0).replace(` ${speedUnit(units)}`, '');
+  return zone.toKmh === null
+    ? `más de ${speed(zone.fromKmh)} ${speedUnit(units)}`
+    : `${speed(zone.fromKmh)}–${speed(zone.toKmh)} ${speedUnit(units)}`;
+}
 
 const SHOWN_SPRINTS = 5;
 
@@ -48,13 +67,14 @@ function Tile({ value, label }: { value: string; label: string }) {
 }
 
 function Sprints({ summary }: { summary: SessionSummary }) {
+  const units = useUnits();
   const shown = summary.sprints.slice(0, SHOWN_SPRINTS);
   const remaining = summary.sprints.length - shown.length;
   return (
-    <Block title={T.sprintsTitle}>
+    <Block title={DASHBOARD_TEXTS.sprintsFrom(formatSpeed(SPRINT_FROM_KMH, units, 0))}>
       <div className="grid grid-cols-2 gap-2">
-        <Tile value={String(summary.sprintCount)} label={T.count} />
-        <Tile value={toFixedHalfAway(summary.sprintDistance / 1000, 2)} label={T.distanceKm} />
+        <Tile value={formatNumber(summary.sprintCount)} label={T.count} />
+        <Tile value={formatDistance(summary.sprintDistance, units)} label={T.distance} />
       </div>
       {shown.length > 0 && (
         <table className="mt-2.5 w-full text-left text-xs text-white/80 tabular-nums">
@@ -71,9 +91,9 @@ function Sprints({ summary }: { summary: SessionSummary }) {
             {shown.map((sprint, i) => (
               <tr key={sprint.id + String(i)} className="border-t border-white/5">
                 <td className="py-1">{i + 1}</td>
-                <td>{`${toFixedHalfAway(sprint.maxSpeed, 1)} km/h`}</td>
-                <td>{`${toFixedHalfAway(sprint.distance, 0)} m`}</td>
-                <td>{`${toFixedHalfAway(sprint.duration, 1)}s`}</td>
+                <td>{formatSpeed(sprint.maxSpeed, units)}</td>
+                <td>{formatShortDistance(sprint.distance, units)}</td>
+                <td>{formatSeconds(sprint.duration)}</td>
               </tr>
             ))}
           </tbody>
@@ -87,16 +107,17 @@ function Sprints({ summary }: { summary: SessionSummary }) {
 }
 
 function Zones({ summary }: { summary: SessionSummary }) {
+  const units = useUnits();
   const total = zoneTotal(summary.zoneTime);
   return (
     <Block title={T.zonesTitle}>
       <ul className="flex flex-col gap-2">
-        {ZONE_ROWS.map((row) => (
+        {SPEED_ZONES.map((row) => (
           <li key={row.key} className="flex items-center gap-2 text-xs">
-            <span className="w-14 font-bold" style={{ color: row.colour }}>
+            <span className="w-16 font-bold" style={{ color: row.colour }}>
               {row.label}
             </span>
-            <span className="w-16 text-[10px] text-white/55">{row.range}</span>
+            <span className="w-20 text-[10px] text-white/60">{zoneRange(row, units)}</span>
             <Bar share={fraction(summary.zoneTime[row.key], total)} colour={row.colour} />
             <span className="w-12 text-right text-white/80 tabular-nums">
               {formatZoneTime(summary.zoneTime[row.key])}
@@ -116,7 +137,9 @@ function Field({ summary }: { summary: SessionSummary }) {
           const share = zoneShare(summary.heatmap, zone);
           return (
             <div key={zone} className="flex h-full flex-1 flex-col items-center justify-end gap-1">
-              <span className="text-[11px] font-bold text-white tabular-nums">{`${toFixedHalfAway(share, 0)}%`}</span>
+              <span className="text-[11px] font-bold text-white tabular-nums">
+                {formatPercent(share)}
+              </span>
               <div className="flex w-full flex-1 items-end overflow-hidden rounded-lg bg-white/6">
                 <div
                   className="w-full rounded-lg bg-ember"
@@ -136,7 +159,9 @@ function Field({ summary }: { summary: SessionSummary }) {
             <li key={zone} className="flex items-center gap-2 text-xs">
               <span className="w-16 text-white/70">{label}</span>
               <Bar share={fraction(share, 100)} colour="#22D3EE" />
-              <span className="w-10 text-right text-white/80 tabular-nums">{`${toFixedHalfAway(share, 0)}%`}</span>
+              <span className="w-10 text-right text-white/80 tabular-nums">
+                {formatPercent(share)}
+              </span>
             </li>
           );
         })}
@@ -146,6 +171,7 @@ function Field({ summary }: { summary: SessionSummary }) {
 }
 
 function Intensity({ summary }: { summary: SessionSummary }) {
+  const units = useUnits();
   const { total } = summary.distanceByIntensity;
   return (
     <Block title={T.intensityTitle}>
@@ -158,9 +184,13 @@ function Intensity({ summary }: { summary: SessionSummary }) {
               <span className="w-11 font-bold" style={{ color: row.colour }}>
                 {row.label}
               </span>
-              <span className="w-16 text-white/80 tabular-nums">{`${toFixedHalfAway(metres / 1000, 2)} km`}</span>
+              <span className="w-16 text-white/80 tabular-nums">
+                {formatDistance(metres, units)}
+              </span>
               <Bar share={share} colour={row.colour} />
-              <span className="w-10 text-right text-white/60 tabular-nums">{`${toFixedHalfAway(share * 100, 0)}%`}</span>
+              <span className="w-10 text-right text-white/60 tabular-nums">
+                {formatPercent(share * 100)}
+              </span>
             </li>
           );
         })}
@@ -179,7 +209,8 @@ export function FootballStatsPanel({ summary }: { summary: SessionSummary }) {
       <Intensity summary={summary} />
       <Block title={T.caloriesTitle}>
         <p className="text-2xl font-extrabold text-white tabular-nums">
-          {summary.calories} <span className="text-xs font-semibold text-white/60">{T.kcal}</span>
+          {formatNumber(summary.calories)}{' '}
+          <span className="text-xs font-semibold text-white/60">{T.kcal}</span>
         </p>
       </Block>
     </div>

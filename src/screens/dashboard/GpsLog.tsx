@@ -1,14 +1,9 @@
 import { Download, Share2, Trash2 } from 'lucide-react';
 import type { GpsPoint } from '../../sensor/protocol';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { formatShortDistance, formatSpeed, formatTimeWithSeconds } from '../../lib/format';
+import { useUnits } from '../../ui/units';
 import { formatPosition, GPS_LOG_LINES } from './dashboardModel';
 import { DASHBOARD_TEXTS as T } from './texts';
-
-const TIME_FORMAT: Intl.DateTimeFormatOptions = {
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-};
 
 export interface GpsLogProps {
   gpsData: readonly GpsPoint[];
@@ -19,6 +14,7 @@ export interface GpsLogProps {
 
 /** The last points, newest first, and what can be done with the whole log. */
 export function GpsLog({ gpsData, onShare, onCsv, onClear }: GpsLogProps) {
+  const units = useUnits();
   const latest = gpsData.slice(-GPS_LOG_LINES).reverse();
   const button =
     'flex flex-1 items-center justify-center gap-1.5 rounded-xl border border-white/10 bg-white/5 py-2 text-xs font-bold text-white/85 hover:bg-white/10';
@@ -44,12 +40,10 @@ export function GpsLog({ gpsData, onShare, onCsv, onClear }: GpsLogProps) {
         <ol className="flex flex-col divide-y divide-white/5 font-mono text-[11px] text-white/75">
           {latest.map((p, i) => (
             <li key={gpsData.length - i} className="flex gap-2 py-1.5 tabular-nums">
-              <span className="text-white/60">
-                {new Date(p.timestamp).toLocaleTimeString(undefined, TIME_FORMAT)}
-              </span>
+              <span className="text-white/60">{formatTimeWithSeconds(p.timestamp)}</span>
               <span className="flex-1 truncate">{formatPosition(p.latitude, p.longitude, 4)}</span>
-              <span>{`${toFixedHalfAway(p.speed, 1)} km/h`}</span>
-              <span className="w-12 text-right text-pitch">{`+${toFixedHalfAway(p.distance, 0)}m`}</span>
+              <span>{formatSpeed(p.speed, units)}</span>
+              <span className="w-14 text-right text-pitch">{`+${formatShortDistance(p.distance, units)}`}</span>
             </li>
           ))}
         </ol>

@@ -1,3 +1,4 @@
+import { formatNumber } from '../../lib/format';
 import { useMemo, useState } from 'react';
 import type { GpsPoint } from '../../sensor/protocol';
 import type { MarkedField } from '../../track/markedFieldStore';
@@ -70,15 +71,19 @@ export function PitchView({
   height,
 }: PitchViewProps) {
   const [trail] = useState(() => new PitchTrail());
+  const format = findPitchType(pitchType);
   const drawing = useMemo(
-    () => trail.follow(gpsData, markedField, trailLength),
-    [trail, gpsData, markedField, trailLength],
+    () =>
+      trail.follow(gpsData, markedField, trailLength, {
+        length: format.length,
+        width: format.width,
+      }),
+    [trail, gpsData, markedField, trailLength, format.length, format.width],
   );
   const label = useMemo(() => {
     if (markedField) return markedField.name;
-    const format = findPitchType(pitchType);
     return T.formatLabel(format.name, format.length, format.width);
-  }, [markedField, pitchType]);
+  }, [markedField, format]);
   const count = gpsData.length;
 
   return (
@@ -148,7 +153,7 @@ export function PitchView({
       </p>
       {count > 0 && (
         <p className="absolute top-2 right-3 text-[10px] font-bold text-white/85 tabular-nums">
-          {T.pointCount(count)}
+          {T.pointCount(formatNumber(count))}
         </p>
       )}
       {count === 0 && (

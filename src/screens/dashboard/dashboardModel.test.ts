@@ -54,7 +54,7 @@ describe('freshnessCard', () => {
       [
         'amber',
         'Sin nuevas muestras',
-        'Última muestra hace 6 s. Si tarda más de 10 s, revisa conexión.',
+        'Última muestra hace 6 s. Si tarda más de 10 s, revisá la conexión.',
       ],
     ],
     [
@@ -63,13 +63,13 @@ describe('freshnessCard', () => {
       [
         'amber',
         'Buscando primera muestra',
-        'Última muestra hace 0 s. Si tarda más de 10 s, revisa conexión.',
+        'Última muestra hace 0 s. Si tarda más de 10 s, revisá la conexión.',
       ],
     ],
     [
       'no fix however fresh',
       { ...base, gpsReady: false, sampleAge: 0 },
-      ['red', 'Sensor sin señal GPS', expect.stringContaining('fix de satélite')],
+      ['red', 'Sensor sin señal GPS', expect.stringContaining('señal de los satélites')],
     ],
   ] as const)('%s', (_name, input, expected) => {
     const card = freshnessCard(input);

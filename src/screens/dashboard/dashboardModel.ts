@@ -1,6 +1,7 @@
 // The live dashboard's rules that need no screen: time texts, the freshness card, shares, the
 // speed figure's easing and the GPS log's CSV file.
 
+import { formatClock as libFormatClock, formatCoordinates } from '../../lib/format';
 import { roundHalfUp, toFixedHalfAway } from '../../lib/rounding';
 import type { SharedFile } from '../../platform/share';
 import type { GpsPoint } from '../../sensor/protocol';
@@ -16,15 +17,7 @@ export const GPS_LOG_LINES = 30;
 export const OFFLINE_POINTS_PER_SECOND = 10;
 
 /** h:mm:ss from one hour on, otherwise m:ss; the leading figure is not padded. */
-export function formatClock(totalSeconds: number): string {
-  const whole = Math.max(0, Math.floor(totalSeconds));
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor((whole % 3600) / 60);
-  const seconds = String(whole % 60).padStart(2, '0');
-  return hours > 0
-    ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}`
-    : `${minutes}:${seconds}`;
-}
+export const formatClock = libFormatClock;
 
 /** m:ss of a zone's seconds, minutes without a limit at 59. */
 export function formatZoneTime(seconds: number): string {
@@ -92,7 +85,7 @@ export function easedSpeed(from: number, to: number, elapsedMs: number): number 
 
 /** "lat, lon" with a fixed number of decimals. */
 export function formatPosition(latitude: number, longitude: number, decimals: number): string {
-  return `${toFixedHalfAway(latitude, decimals)}, ${toFixedHalfAway(longitude, decimals)}`;
+  return formatCoordinates(latitude, longitude, decimals);
 }
 
 export const GPS_LOG_CSV_HEADER = 'time,latitude,longitude,speed_kmh,distance_m';

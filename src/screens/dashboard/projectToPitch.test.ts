@@ -60,18 +60,35 @@ describe('projectToPitch with a marked field', () => {
 });
 
 describe('projectToPitch without a field', () => {
-  const box: LatLonBox = { minLat: 10, maxLat: 12, minLon: 20, maxLon: 24 };
-  it.each([
-    [10, 20, { u: 0, v: 0 }],
-    [12, 24, { u: 1, v: 1 }],
-    [11, 21, { u: 0.25, v: 0.5 }],
-  ])('puts %d, %d in the track box', (lat, lon, expected) => {
-    expect(projectToPitch({ latitude: lat, longitude: lon }, null, box)).toEqual(expected);
+  // A box 40 m east-west around latitude 40 (a degree of longitude is 85.3 km there).
+  const lonPer40m = 40 / (111_320 * Math.cos((40 * Math.PI) / 180));
+  const box: LatLonBox = { minLat: 40, maxLat: 40, minLon: -3, maxLon: -3 + lonPer40m };
+  const size = { length: 100, width: 64 };
+
+  it('draws at true scale around the centre of the player area, never stretched', () => {
+    const west = projectToPitch({ latitude: 40, longitude: -3 }, null, box, size)!;
+    const east = projectToPitch({ latitude: 40, longitude: -3 + lonPer40m }, null, box, size)!;
+    const [a, b] = [toDrawing(west), toDrawing(east)];
+    // The 64 m width drawn 49 units high sets the scale: 40 m are 30.6 units, centred, not
+    // corner to corner.
+    expect(b.x - a.x).toBeCloseTo((40 * 49) / 64, 6);
+    expect((a.x + b.x) / 2).toBeCloseTo(50, 6);
+    expect(a.y).toBeCloseTo(32.5, 6);
   });
 
-  it('replaces a span of 0 so that a still player is drawn at the box corner', () => {
+  it('keeps one scale on both axes: 10 m north is as long as 10 m east', () => {
+    const centre = { latitude: 40, longitude: -3 + lonPer40m / 2 };
+    const north = { latitude: 40 + 10 / 111_320, longitude: centre.longitude };
+    const east = { latitude: 40, longitude: centre.longitude + lonPer40m / 4 };
+    const c = toDrawing(projectToPitch(centre, null, box, size)!);
+    const n = toDrawing(projectToPitch(north, null, box, size)!);
+    const e = toDrawing(projectToPitch(east, null, box, size)!);
+    expect(c.y - n.y).toBeCloseTo(e.x - c.x, 6);
+  });
+
+  it('puts a still player in the middle of the pitch', () => {
     const still: LatLonBox = { minLat: 5, maxLat: 5, minLon: 6, maxLon: 6 };
-    expect(projectToPitch({ latitude: 5, longitude: 6 }, null, still)).toEqual({ u: 0, v: 0 });
+    expect(projectToPitch({ latitude: 5, longitude: 6 }, null, still)).toEqual({ u: 0.5, v: 0.5 });
   });
 });
 
@@ -98,19 +115,21 @@ describe('PitchTrail', () => {
   const walk = (count: number, stepMs = 1000) =>
     Array.from({ length: count }, (_, i) => point(i * stepMs, 40 + i * 1e-5, -3 + i * 1e-5));
 
-  it('draws the last points of the track, rescaled to the whole box', () => {
+  it('draws the last points of the track at true scale, inside the pitch', () => {
     const trail = new PitchTrail();
+    // 100 steps of about 1.1 m north and 0.85 m east: a walk of some 140 m in all.
     const track = walk(100);
-    const drawing = trail.follow(track, null, 60);
+    const drawing = trail.follow(track, null, 60, { length: 105, width: 68 });
     expect(drawing.runs).toHaveLength(1);
-    const coordinates = drawing.runs[0]!.split(' ');
+    const coordinates = drawing.runs[0]!.split(' ').map((c) => c.split(',').map(Number));
     expect(coordinates).toHaveLength(60);
-    // The last point is the top right of the box, the 41st point two fifths of the way.
-    expect(coordinates.at(-1)).toBe('92,8');
-    expect(drawing.head).toEqual({ x: 92, y: 8 });
-    const [x, y] = coordinates[0]!.split(',').map(Number);
-    expect(x).toBeCloseTo(8 + (40 / 99) * 84, 2);
-    expect(y).toBeCloseTo(57 - (40 / 99) * 49, 2);
+    const [x0, y0] = coordinates[0]!;
+    const [x1, y1] = coordinates.at(-1)!;
+    // 59 steps north of 1.113 m each, at 49 drawing units for the 68 m width.
+    expect(y0! - y1!).toBeCloseTo((59 * 1.1132 * 49) / 68, 1);
+    expect(x1! - x0!).toBeCloseTo((59 * 0.85276 * 49) / 68, 1);
+    expect(drawing.head?.x).toBeCloseTo(x1!, 1);
+    expect(drawing.head?.y).toBeCloseTo(y1!, 1);
   });
 
   it('breaks the trail where two live points are more than 5 s apart', () => {

@@ -1,5 +1,6 @@
 // Where the live track lands on the pitch drawing: unit coordinates from a marked field's
-// corners or from the track's own extent, then drawing units of the 100 × 65 canvas.
+// corners, or without one at true scale on a neutral pitch of the chosen format centred on the
+// player's area, then drawing units of the 100 × 65 canvas.
 
 import type { GpsPoint } from '../../sensor/protocol';
 import { appendedFrom } from '../../track/liveSummary';
@@ -16,7 +17,18 @@ const DEGENERATE_DET = 1e-12;
 /** Positions up to 30 % of a side outside the field are still drawn. */
 const OUTSIDE_LOW = -0.3;
 const OUTSIDE_HIGH = 1.3;
-const ZERO_SPAN = 1e-9;
+/** Metres per degree of latitude; a degree of longitude shrinks with the cosine of latitude. */
+const M_PER_DEG_LAT = 111_320;
+const INNER_WIDTH = PITCH_WIDTH - 2 * PITCH_MARGIN;
+const INNER_HEIGHT = PITCH_HEIGHT - 2 * PITCH_MARGIN;
+
+/** The real size of the pitch drawn, in metres. */
+export interface PitchSize {
+  length: number;
+  width: number;
+}
+
+export const DEFAULT_PITCH_SIZE: PitchSize = { length: 105, width: 68 };
 
 export interface UnitPoint {
   u: number;
@@ -35,19 +47,26 @@ type Position = Pick<GpsPoint, 'latitude' | 'longitude'>;
 /**
  * Unit coordinates of a position: with a field, u runs from corner 0 towards corner 1 and v
  * from corner 0 towards corner 3 (null when the corners are in a line or the position is well
- * outside); without one, its place in the track's box (never null).
+ * outside); without one, its place at true scale on a pitch of `size` whose centre is the
+ * centre of the track's box (never null; far positions fall outside the drawing). One scale
+ * serves both axes, so a metre east is as long as a metre north.
  */
 export function projectToPitch(
   position: Position,
   field: MarkedField | null,
   box: LatLonBox,
+  size: PitchSize = DEFAULT_PITCH_SIZE,
 ): UnitPoint | null {
   if (field === null) {
-    const lonSpan = box.maxLon - box.minLon || ZERO_SPAN;
-    const latSpan = box.maxLat - box.minLat || ZERO_SPAN;
+    const centreLat = (box.minLat + box.maxLat) / 2;
+    const centreLon = (box.minLon + box.maxLon) / 2;
+    const east =
+      (position.longitude - centreLon) * M_PER_DEG_LAT * Math.cos((centreLat * Math.PI) / 180);
+    const north = (position.latitude - centreLat) * M_PER_DEG_LAT;
+    const unitsPerMetre = Math.min(INNER_WIDTH / size.length, INNER_HEIGHT / size.width);
     return {
-      u: (position.longitude - box.minLon) / lonSpan,
-      v: (position.latitude - box.minLat) / latSpan,
+      u: 0.5 + (east * unitsPerMetre) / INNER_WIDTH,
+      v: 0.5 + (north * unitsPerMetre) / INNER_HEIGHT,
     };
   }
   const [c0, c1, , c3] = field.corners;
@@ -110,12 +129,14 @@ function round2(x: number): number {
 /**
  * The trail of the last `trailLength` placed points, kept as the live track grows: each new
  * point is projected once, so the cost of a new point does not grow with the session. Without
- * a field the box of the whole track is kept too, and the short trail is placed in it afresh.
+ * a field the box of the whole track is kept too, and the short trail is placed afresh around
+ * its centre.
  */
 export class PitchTrail {
   private track: readonly GpsPoint[] = [];
   private field: MarkedField | null = null;
   private trailLength = DEFAULT_TRAIL_LENGTH;
+  private size: PitchSize = DEFAULT_PITCH_SIZE;
   private box: LatLonBox = {
     minLat: Infinity,
     maxLat: -Infinity,
@@ -126,10 +147,22 @@ export class PitchTrail {
   private placed: Placed[] = [];
   private drawing: TrailDrawing = EMPTY_TRAIL;
 
-  follow(track: readonly GpsPoint[], field: MarkedField | null, trailLength: number): TrailDrawing {
-    if (track === this.track && field === this.field && trailLength === this.trailLength) {
+  follow(
+    track: readonly GpsPoint[],
+    field: MarkedField | null,
+    trailLength: number,
+    size: PitchSize = DEFAULT_PITCH_SIZE,
+  ): TrailDrawing {
+    const sameSize = size.length === this.size.length && size.width === this.size.width;
+    if (
+      track === this.track &&
+      field === this.field &&
+      trailLength === this.trailLength &&
+      sameSize
+    ) {
       return this.drawing;
     }
+    this.size = size;
     let from =
       field === this.field && trailLength === this.trailLength
         ? appendedFrom(this.track, track)
@@ -177,7 +210,8 @@ export class PitchTrail {
     const placed: Placed[] = [];
     for (let i = start; i < track.length; i++) {
       const p = track[i] as GpsPoint;
-      placed.push({ ...(projectToPitch(p, null, this.box) as UnitPoint), timestamp: p.timestamp });
+      const unit = projectToPitch(p, null, this.box, this.size) as UnitPoint;
+      placed.push({ ...unit, timestamp: p.timestamp });
     }
     return drawTrail(placed);
   }

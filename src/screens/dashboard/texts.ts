@@ -9,20 +9,21 @@ export const DASHBOARD_TEXTS = {
   pointsLine: (count: number) => `${count} puntos · señal estable`,
   offlineTitle: 'Grabando en el sensor',
   offlineText:
-    'Tu sensor está guardando los puntos GPS internamente. Al finalizar se descargan automáticamente y verás la ruta completa.',
+    'Tu sensor está guardando los puntos GPS internamente. Al finalizar se descargan automáticamente y vas a ver la ruta completa.',
   offlineTime: 'Tiempo',
   offlineEstimated: 'Estimados',
-  offlineEstimate: (points: number) => `~${points} pts`,
-  offlineHz: '10 Hz',
+  offlineEstimate: (points: string) => `~${points} puntos`,
+  offlineHz: '10 por segundo',
   offlineGps: 'GPS',
-  offlineFix: 'Fix',
+  offlineFix: 'Con señal',
   offlineSearching: 'Buscando',
   freshFirst: 'Buscando primera muestra',
   freshNone: 'Sin nuevas muestras',
   freshNoFix: 'Sensor sin señal GPS',
-  freshAge: (age: number) => `Última muestra hace ${age} s. Si tarda más de 10 s, revisa conexión.`,
+  freshAge: (age: number) =>
+    `Última muestra hace ${age} s. Si tarda más de 10 s, revisá la conexión.`,
   freshNoFixText:
-    'El sensor no tiene fix de satélite todavía. Asegúrate de estar al aire libre, con vista al cielo. Puede tardar 30-60 s tras encenderlo.',
+    'El sensor todavía no tiene señal de los satélites. Asegurate de estar al aire libre, con vista al cielo. Puede tardar de 30 a 60 s después de encenderlo.',
   verifyStatus: 'Verificar estado',
   live: 'En vivo',
   lastPosition: 'Última posición',
@@ -37,23 +38,25 @@ export const DASHBOARD_TEXTS = {
   pause: 'Pausar',
   start: 'Iniciar',
   sprints: 'Sprints',
-  sprintKm: 'km Sprint',
-  highIntensity: 'Alta int.',
-  percent: (value: number) => `${value}%`,
+  sprintKm: 'En sprints',
+  highIntensity: 'Alta velocidad',
   footballSection: 'Estadísticas de fútbol',
   gpsSection: 'Registro GPS',
-  pts: (count: number) => `${count} pts`,
+  pts: (count: string) => `${count} puntos`,
   share: 'Compartir',
   csv: 'CSV',
   clear: 'Limpiar',
   noPoints: 'Aún no hay puntos GPS.',
   recordingTime: 'Tiempo de grabación',
+  liveNote:
+    'En vivo, 1 por segundo: al finalizar, la sesión se mide con el archivo del sensor y las cifras pueden cambiar.',
+  sprintsFrom: (from: string) => `Sprints (desde ${from})`,
   csvFailed: 'No se pudo compartir el registro',
 } as const;
 
 export const PITCH_TEXTS = {
   waiting: 'Esperando primera muestra GPS…',
-  pointCount: (count: number) => `● ${count} pts`,
+  pointCount: (count: string) => `● ${count} puntos`,
   formatLabel: (name: string, length: number, width: number) => `${name} · ${length}×${width} m`,
   /** Accessible description of the drawing. */
   description: (label: string, count: number) =>
@@ -61,10 +64,9 @@ export const PITCH_TEXTS = {
 } as const;
 
 export const PANEL_TEXTS = {
-  sprintsTitle: 'Sprints (>18 km/h)',
   count: 'Cantidad',
-  distanceKm: 'Distancia (km)',
-  columns: ['#', 'Velocidad', 'Dist', 'Tiempo'] as const,
+  distance: 'Distancia',
+  columns: ['#', 'Velocidad', 'Distancia', 'Duración'] as const,
   moreSprints: (count: number) => `+${count} sprints más`,
   zonesTitle: 'Zonas de velocidad',
   fieldTitle: 'Distribución en el campo',
@@ -73,13 +75,6 @@ export const PANEL_TEXTS = {
   caloriesTitle: 'Calorías quemadas',
   kcal: 'kcal',
 } as const;
-
-export const ZONE_ROWS = [
-  { key: 'walking', label: 'Caminar', range: '0–6 km/h', colour: '#10E08F' },
-  { key: 'jogging', label: 'Trotar', range: '6–12 km/h', colour: '#22D3EE' },
-  { key: 'running', label: 'Correr', range: '12–18 km/h', colour: '#F59E0B' },
-  { key: 'sprinting', label: 'Sprint', range: '>18 km/h', colour: '#EF4444' },
-] as const;
 
 export const LONGITUDINAL_ZONES = [
   { zone: 'defense', label: 'Defensa' },
@@ -100,5 +95,5 @@ export const INTENSITY_ROWS = [
 ] as const;
 
 export const PRE_CHECK_TEXTS = {
-  caption: 'Pre-check',
+  caption: 'Antes de grabar',
 } as const;

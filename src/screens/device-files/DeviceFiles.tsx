@@ -1,17 +1,10 @@
-import {
-  ArrowLeft,
-  BatteryMedium,
-  Files,
-  LoaderCircle,
-  RefreshCw,
-  Satellite,
-  Download,
-} from 'lucide-react';
+import { BatteryMedium, Files, LoaderCircle, RefreshCw, Satellite, Download } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ConfirmDialog } from '../../app/chrome/ConfirmDialog';
-import { EmptyState } from '../../app/chrome/EmptyState';
-import { useToast } from '../../app/chrome/ToastProvider';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { EmptyState } from '../../ui/EmptyState';
+import { useToast } from '../../ui/ToastProvider';
+import { formatBattery } from '../../lib/format';
+import { batteryPercent } from '../../sensor/protocol';
 import type { SensorService } from '../../sensor/SensorService';
 import { useSession } from '../../store/SessionProvider';
 import type { TrackSession } from '../../store/types';
@@ -59,12 +52,8 @@ function Tile({
   );
 }
 
-export function DeviceFiles({
-  onBack,
-  onImportSession,
-  onViewSession,
-  sensorService,
-}: DeviceFilesProps) {
+// The header's back button leaves this screen; `onBack` stays in the props for the root.
+export function DeviceFiles({ onImportSession, onViewSession, sensorService }: DeviceFilesProps) {
   const toast = useToast();
   const { sessionHistory } = useSession();
   const history = useRef(sessionHistory);
@@ -103,14 +92,6 @@ export function DeviceFiles({
   return (
     <div className="flex flex-col gap-4 px-4 pt-4 pb-8">
       <div className="flex items-center gap-3">
-        <button
-          type="button"
-          aria-label={FILES_TEXTS.back}
-          onClick={onBack}
-          className="grid size-10 shrink-0 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10"
-        >
-          <ArrowLeft size={18} aria-hidden="true" />
-        </button>
         <div className="min-w-0">
           <p className="small-caps text-gold">{FILES_TEXTS.eyebrow}</p>
           <h2 className="text-xl font-extrabold text-white">{FILES_TEXTS.title}</h2>
@@ -120,9 +101,7 @@ export function DeviceFiles({
       <div className="grid grid-cols-3 gap-3">
         <Tile
           icon={<BatteryMedium size={18} />}
-          value={
-            volts === undefined ? FILES_TEXTS.none : FILES_TEXTS.volts(toFixedHalfAway(volts, 2))
-          }
+          value={volts === undefined ? FILES_TEXTS.none : formatBattery(batteryPercent(volts))}
           caption={FILES_TEXTS.battery}
           colour={batteryColour(volts)}
         />

@@ -1,7 +1,7 @@
 import { Check, Download, FileText, RotateCw } from 'lucide-react';
-import { roundHalfUp, toFixedHalfAway } from '../../lib/rounding';
+import { formatPercent } from '../../lib/format';
 import type { FileInfo } from '../../sensor/protocol';
-import { FILES_TEXTS, sizeText } from './texts';
+import { FILES_TEXTS, sensorDateText, sizeText } from './texts';
 
 const CHIPS: Record<string, { text: string; className: string }> = {
   recording: {
@@ -59,11 +59,13 @@ export function FileRow({
             </span>
           </div>
           <p className="mt-1 truncate text-[11px] text-white/60">
-            {FILES_TEXTS.start(file.startDate)}
+            {FILES_TEXTS.start(sensorDateText(file.startDate))}
           </p>
-          <p className="truncate text-[11px] text-white/60">{FILES_TEXTS.end(file.endDate)}</p>
+          <p className="truncate text-[11px] text-white/60">
+            {FILES_TEXTS.end(sensorDateText(file.endDate))}
+          </p>
           <p className="mt-0.5 text-[11px] font-semibold text-white/75 tabular-nums">
-            {sizeText(file.length, (x) => toFixedHalfAway(x, 1))}
+            {sizeText(file.length)}
           </p>
         </div>
         {!isCurrent && (
@@ -101,7 +103,7 @@ export function FileRow({
           <div className="mt-3">
             <div className="flex justify-between text-[11px] text-white/70">
               <span>{lineText}</span>
-              <span className="tabular-nums">{`${roundHalfUp(value)}%`}</span>
+              <span className="tabular-nums">{formatPercent(value)}</span>
             </div>
             <div className="mt-1 h-1.5 overflow-hidden rounded-full bg-white/8">
               <div

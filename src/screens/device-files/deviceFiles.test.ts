@@ -4,6 +4,8 @@ import type { SimulatorOptions } from '../../platform/ble/simulated/options';
 import { SensorCommand, type FileInfo, type GpsPoint } from '../../sensor/protocol';
 import { SensorService } from '../../sensor/SensorService';
 import type { SourceFileRef, TrackSession } from '../../store/types';
+import { formatDateTime } from '../../lib/format';
+import { sensorDateText } from './texts';
 import {
   AUTO_IMPORT_DELAY_MS,
   DeviceFilesController,
@@ -456,7 +458,7 @@ describe('sync run', () => {
     await vi.advanceTimersByTimeAsync(SYNC_FILE_TIMEOUT_MS - 2000);
     expect(h.controller.getSnapshot().syncing).toBe(true);
     await settle(run);
-    expect(h.toasts).toEqual([['error', 'Error en sincronización', 'Timeout de descarga']]);
+    expect(h.toasts).toEqual([['error', 'Error en sincronización', 'La descarga tardó demasiado']]);
     expect(h.imported).toHaveLength(1);
     expect(h.data.getSnapshot().fileProgress.has(3)).toBe(false);
     // The stalled file is free to be downloaded again.
@@ -492,3 +494,13 @@ async function connectedWithExtraFiles() {
   await until(() => h.data.getSnapshot().files.length === 5);
   return { ...link, ...h };
 }
+
+describe('sensorDateText', () => {
+  it.each([
+    ['2025-04-30 19:15:00', formatDateTime(Date.UTC(2025, 3, 30, 19, 15))],
+    ['2025-04-30T19:15:00', formatDateTime(Date.UTC(2025, 3, 30, 19, 15))],
+    ['sin fecha', 'sin fecha'],
+  ])('writes the sensor date %j in the app form', (text, shown) => {
+    expect(sensorDateText(text)).toBe(shown);
+  });
+});

@@ -1,11 +1,12 @@
 // Every text the device files screen shows, in one place.
 
+import { formatDateTime, formatNumber } from '../../lib/format';
+
 export const FILES_TEXTS = {
   back: 'Volver',
   eyebrow: 'Dispositivo',
   title: 'Archivos del sensor',
   battery: 'Batería',
-  volts: (v: string) => `${v}V`,
   none: '—',
   gps: 'GPS',
   gpsReady: 'Listo',
@@ -34,14 +35,14 @@ export const FILES_TEXTS = {
   paused: 'Pausado',
   confirmTitle: '¿Volver a descargar?',
   confirmText:
-    'Este archivo ya está descargado. Si lo vuelves a bajar se sobrescriben los datos actuales.',
+    'Este archivo ya está descargado. Si lo volvés a bajar se sobrescriben los datos actuales.',
   confirmLabel: 'Sí, descargar de nuevo',
   cancel: 'Cancelar',
   importedTitle: '¡Sesión importada!',
   importedText: 'Los datos se guardaron en tu historial.',
   duplicateTitle: 'Ya estaba en tu historial',
   duplicateText: 'Este archivo ya se había importado: no se guardó una segunda vez.',
-  viewOnMap: 'Ver en mapa',
+  viewOnMap: 'Ver en el mapa',
   continue: 'Continuar',
   incompleteTitle: 'Descarga incompleta',
   incompleteNotSaved: 'No se guardó en el historial.',
@@ -50,12 +51,21 @@ export const FILES_TEXTS = {
   syncDone: 'Sincronización completada',
   syncDoneMessage: (n: number) => `${n} archivos descargados`,
   syncFailed: 'Error en sincronización',
-  downloadTimeout: 'Timeout de descarga',
+  downloadTimeout: 'La descarga tardó demasiado',
   incompleteError: (missing: string) => `Descarga incompleta. ${missing}`,
   importFailed: 'Sesión sin guardar',
 } as const;
 
 /** "{length} pts" below a thousand, "{thousands}k pts" with one decimal from there. */
-export function sizeText(length: number, oneDecimal: (x: number) => string): string {
-  return length < 1000 ? `${length} pts` : `${oneDecimal(length / 1000)}k pts`;
+/** The sensor's "YYYY-MM-DD HH:MM:SS" (UTC) in the app's one date form; unreadable as sent. */
+export function sensorDateText(text: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
+  if (!m) return text;
+  const [, y, mo, d, h, mi, se] = m.map(Number) as [number, ...number[]];
+  const ms = Date.UTC(y ?? 0, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0, se ?? 0);
+  return Number.isFinite(ms) ? formatDateTime(ms) : text;
+}
+
+export function sizeText(length: number): string {
+  return `${formatNumber(length)} ${length === 1 ? 'punto' : 'puntos'}`;
 }

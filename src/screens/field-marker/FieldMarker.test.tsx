@@ -17,8 +17,8 @@ const render = (isConnected: boolean) => (
 describe('FieldMarker', () => {
   it('opens on the phone source, waiting, at corner 1 with the mark disabled', () => {
     const shown = text(render(false));
-    expect(shown).toContain('Marca tu cancha');
-    expect(shown).toContain('GPS del iPhone · siempre disponible');
+    expect(shown).toContain('Marcá tu cancha');
+    expect(shown).toContain('GPS del teléfono · siempre disponible');
     expect(shown).toContain('Teléfono Esperando primera muestra…');
     expect(shown).toContain('Esquinas marcadas (0/4)');
     expect(shown).toContain('Paso 1: Inferior izquierda');
@@ -27,7 +27,7 @@ describe('FieldMarker', () => {
 
   it.each([
     [false, 'Sensor en vivo'],
-    [true, 'Sensor broadcast'],
+    [true, 'Sensor cercano'],
   ])('connected %s dims %s', (connected, dimmed) => {
     const markup = html(render(connected));
     expect(markup).toMatch(new RegExp(`aria-disabled="true"[^>]*>${dimmed}<`));

@@ -1,10 +1,10 @@
 import * as m from 'motion/react-m';
 import { ArrowLeft, CircleAlert, MapPin } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { formatCoordinates, formatDate, formatNumber } from '../../lib/format';
 import type { SensorService } from '../../sensor/SensorService';
 import { FIELD_CORNER_NAMES, type MarkedField } from '../../track/markedFieldStore';
-import { ConfirmDialog } from '../../app/chrome/ConfirmDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { FieldDiagram } from './FieldDiagram';
 import {
   buildField,
@@ -39,7 +39,7 @@ function selectable(source: PositionSource, isConnected: boolean): boolean {
   return true;
 }
 
-const shortDate = (ms: number) => new Date(ms).toLocaleDateString();
+const shortDate = (ms: number) => formatDate(ms);
 
 /** Marks a real pitch corner by corner with one of three position sources. */
 export function FieldMarker({
@@ -184,14 +184,12 @@ export function FieldMarker({
             {SOURCE_LABELS[source]}
             {position?.accuracy !== undefined && (
               <span className="ml-2 text-white/55">
-                {T.accuracy(toFixedHalfAway(position.accuracy, 0))}
+                {T.accuracy(formatNumber(position.accuracy, 0))}
               </span>
             )}
           </p>
           <p className="truncate font-mono text-xs text-white/70">
-            {position
-              ? `${toFixedHalfAway(position.latitude, 6)}, ${toFixedHalfAway(position.longitude, 6)}`
-              : T.waiting}
+            {position ? formatCoordinates(position.latitude, position.longitude, 6) : T.waiting}
           </p>
         </div>
       </div>
@@ -217,7 +215,16 @@ export function FieldMarker({
           className="flex items-start gap-2.5 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-xs text-red-200"
         >
           <CircleAlert size={16} aria-hidden="true" className="mt-px shrink-0 text-red-400" />
-          {error}
+          <span className="min-w-0 flex-1">{error}</span>
+          {markError === null && (
+            <button
+              type="button"
+              onClick={() => runner.run(source, connected.current)}
+              className="-my-1 shrink-0 rounded-xl border border-red-300/40 bg-red-500/20 px-3 text-xs font-bold text-white hover:bg-red-500/30"
+            >
+              {T.retry}
+            </button>
+          )}
         </div>
       )}
 

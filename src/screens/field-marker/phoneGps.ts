@@ -3,7 +3,8 @@
 
 import type { GeolocationFacility, PhonePosition, WatchOptions } from '../../platform/geolocation';
 
-export const PERMISSION_DENIED = 'Permiso de ubicación denegado';
+export const PERMISSION_DENIED =
+  'Permiso de ubicación denegado. Activalo en los ajustes del teléfono para esta app y tocá Reintentar, o elegí otra fuente.';
 export const GPS_ERROR_FALLBACK = 'Error de GPS';
 export const WATCH_OPTIONS: WatchOptions = Object.freeze({
   enableHighAccuracy: true,

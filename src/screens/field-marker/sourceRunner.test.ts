@@ -5,7 +5,7 @@ import type { AdvertisedPosition } from '../../sensor/SensorService';
 import { SourceRunner, type PhoneGpsLike, type SensorLike, type SourceState } from './sourceRunner';
 
 const NO_REALTIME =
-  'El sensor no responde al GPS en vivo (firmware sin soporte 0x3A). Cambia a "Teléfono" o "Broadcast".';
+  'El sensor no responde con su posición en vivo (su firmware no la ofrece). Cambiá a "Teléfono" o "Sensor cercano".';
 
 function fakes(options: { phoneStart?: () => Promise<void>; scan?: () => Promise<void> } = {}) {
   const phoneListeners = new Set<(p: PhonePosition) => void>();

@@ -5,7 +5,7 @@ export type PositionSource = 'phone' | 'sensor-realtime' | 'sensor-broadcast';
 export const SOURCE_LABELS: Record<PositionSource, string> = {
   phone: 'Teléfono',
   'sensor-realtime': 'Sensor en vivo',
-  'sensor-broadcast': 'Sensor broadcast',
+  'sensor-broadcast': 'Sensor cercano',
 };
 
 export const SOURCE_ORDER: readonly PositionSource[] = [
@@ -17,19 +17,21 @@ export const SOURCE_ORDER: readonly PositionSource[] = [
 export function sourceLine(source: PositionSource, isConnected: boolean): string {
   switch (source) {
     case 'phone':
-      return 'GPS del iPhone · siempre disponible';
+      return 'GPS del teléfono · siempre disponible';
     case 'sensor-realtime':
-      return isConnected ? 'Comando 0x3A · si el firmware lo soporta' : 'Requiere conexión';
+      return isConnected
+        ? 'Posición en vivo del sensor · si su firmware la ofrece'
+        : 'Requiere conexión';
     case 'sensor-broadcast':
-      return 'Lee el advertising del sensor cercano (sin conexión)';
+      return 'Lee la posición que anuncia el sensor cercano (sin conexión)';
   }
 }
 
 export const FIELD_MARKER_TEXTS = {
   back: 'Atrás',
   chip: 'Marcando cancha',
-  title: 'Marca tu cancha',
-  introStart: 'Camina hasta cada esquina del campo y toca ',
+  title: 'Marcá tu cancha',
+  introStart: 'Caminá hasta cada esquina del campo y tocá ',
   introMark: 'Marcar',
   introEnd: '. Necesitamos las 4 para calcular zonas reales.',
   sourceTitle: 'Fuente de GPS',
@@ -38,7 +40,7 @@ export const FIELD_MARKER_TEXTS = {
   cornersTitle: (count: number) => `Esquinas marcadas (${count}/4)`,
   allMarked: '¡Las 4 esquinas marcadas!',
   step: (number: number, name: string) => `Paso ${number}: ${name}`,
-  walk: 'Camina hacia esta esquina del campo y toca el botón de abajo.',
+  walk: 'Caminá hacia esta esquina del campo y tocá el botón de abajo.',
   mark: (number: number) => `Marcar esquina ${number}`,
   marked: '✓ Marcado',
   nameLabel: 'Nombre del campo',
@@ -49,13 +51,14 @@ export const FIELD_MARKER_TEXTS = {
   restartText: 'Vas a borrar las 4 esquinas marcadas y empezar de cero.',
   restartCancel: 'No, cancelar',
   leaveTitle: '¿Salir sin guardar?',
-  leaveText: 'Tienes esquinas marcadas. Si sales ahora se pierden.',
+  leaveText: 'Tenés esquinas marcadas. Si salís ahora se pierden.',
   leaveConfirm: 'Salir',
+  retry: 'Reintentar',
   leaveCancel: 'Quedarme',
   defaultName: (date: string) => `Campo ${date}`,
-  noSignal: 'Aún no hay señal GPS. Espera unos segundos o cambia de fuente.',
+  noSignal: 'Todavía no hay señal GPS. Esperá unos segundos o cambiá de fuente.',
   noRealtime:
-    'El sensor no responde al GPS en vivo (firmware sin soporte 0x3A). Cambia a "Teléfono" o "Broadcast".',
+    'El sensor no responde con su posición en vivo (su firmware no la ofrece). Cambiá a "Teléfono" o "Sensor cercano".',
   scanFailed: (message: string) => `No se pudo escanear: ${message}`,
   cornerMark: (number: number, name: string, marked: boolean) =>
     `Esquina ${number}: ${name}${marked ? ' (marcada)' : ''}`,

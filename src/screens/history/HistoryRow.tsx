@@ -1,8 +1,9 @@
 import { CalendarDays, ChevronRight, Clock, TriangleAlert } from 'lucide-react';
-import { withAlpha } from '../../app/chrome/colour';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { withAlpha } from '../../ui/colour';
+import { distanceFigure, formatNumber, formatSpeed, joinFigure } from '../../lib/format';
+import { useUnits } from '../../ui/units';
 import type { Session } from '../../store/types';
-import { durationText, positionName, shortDate, typeInfo } from './historyModel';
+import { durationText, isDemoSession, positionName, shortDate, typeInfo } from './historyModel';
 import { HISTORY_TEXTS as T } from './texts';
 import { TypeGlyph } from './TypeGlyph';
 
@@ -29,13 +30,15 @@ export function HistoryRow({ session, onOpen }: { session: Session; onOpen: () =
   const info = typeInfo(config.type);
   const date = shortDate(session.startTime);
   const position = positionName(config.position);
-  const jersey = config.jerseyNumber ? ` · #${config.jerseyNumber}` : '';
-  const km = toFixedHalfAway(num(stats.totalDistance) / 1000, 2);
+  const jersey = config.jerseyNumber ? `#${config.jerseyNumber}` : '';
+  const who = [position, jersey].filter((part) => part !== '').join(' · ');
+  const units = useUnits();
+  const distance = joinFigure(distanceFigure(num(stats.totalDistance), units));
+  // No aria-label: the name is the visible text itself (WCAG 2.5.3).
   return (
     <button
       type="button"
       onClick={onOpen}
-      aria-label={T.openReport(config.playerName, date)}
       data-session-id={session.id}
       className="relative w-full overflow-hidden rounded-2xl border border-white/8 bg-night-800/90 p-3.5 text-left shadow-card hover:bg-night-700/80"
       style={{ boxShadow: `inset 3px 0 0 ${info.colour}` }}
@@ -48,6 +51,11 @@ export function HistoryRow({ session, onOpen }: { session: Session; onOpen: () =
           <TypeGlyph info={info} size={11} />
           {info.name}
         </span>
+        {isDemoSession(session) && (
+          <span className="rounded-full bg-white/10 px-2 py-0.5 text-[10px] font-bold text-white/80">
+            {T.example}
+          </span>
+        )}
         {session.incomplete === true && (
           <span className="flex items-center gap-1 rounded-full bg-amber-400/15 px-2 py-0.5 text-[10px] font-bold text-amber-300">
             <TriangleAlert size={11} aria-hidden="true" />
@@ -77,19 +85,19 @@ export function HistoryRow({ session, onOpen }: { session: Session; onOpen: () =
         </span>
         <div className="min-w-0 flex-1">
           <p className="truncate text-sm font-extrabold text-white">{config.playerName}</p>
-          <p className="truncate text-[11px] text-white/55">{`${position}${jersey}`}</p>
+          <p className="truncate text-[11px] text-white/55">{who}</p>
         </div>
         <ChevronRight size={16} aria-hidden="true" className="text-white/55" />
       </div>
       <div className="mt-3 grid grid-cols-3 gap-3">
-        <Bar text={`${km} km`} share={num(stats.totalDistance) / 15_000} colour="#FF5A1F" />
+        <Bar text={distance} share={num(stats.totalDistance) / 15_000} colour="#FF5A1F" />
         <Bar
-          text={`${toFixedHalfAway(num(stats.maxSpeed), 1)} km/h`}
+          text={formatSpeed(num(stats.maxSpeed), units)}
           share={num(stats.maxSpeed) / 40}
           colour="#22D3EE"
         />
         <Bar
-          text={`${num(stats.sprintCount)} sprints`}
+          text={`${formatNumber(num(stats.sprintCount))} sprints`}
           share={num(stats.sprintCount) / 30}
           colour="#F5C518"
         />

@@ -1,7 +1,7 @@
 import { FileUp } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { useToast } from '../../app/chrome/ToastProvider';
-import { saveFailureText } from '../../app/saveTexts';
+import { useToast } from '../../ui/ToastProvider';
+import { saveFailureText } from '../../store/saveTexts';
 import { useSession } from '../../store/SessionProvider';
 
 export const IMPORT_TEXTS = {

@@ -1,11 +1,19 @@
 import { RefreshCw, Search, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { EmptyState } from '../../app/chrome/EmptyState';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { EmptyState } from '../../ui/EmptyState';
+import { distanceFigure, formatNumber } from '../../lib/format';
+import type { Session } from '../../store/types';
+import { useUnits } from '../../ui/units';
 import type { AppRestart } from '../../platform/restart';
 import type { ShareFacility } from '../../platform/share';
 import { useSession } from '../../store/SessionProvider';
-import { filterSessions, historyTotals, typeInfo, type SourceFilter } from './historyModel';
+import {
+  filterSessions,
+  historyTotals,
+  isDemoSession,
+  typeInfo,
+  type SourceFilter,
+} from './historyModel';
 import { HistoryRow } from './HistoryRow';
 import { ImportSessionButton } from './ImportSessionButton';
 import { SessionReport } from './SessionReport';
@@ -15,6 +23,8 @@ export interface SessionHistoryProps {
   onSyncFiles: () => void;
   share: ShareFacility;
   restart: AppRestart;
+  /** Opens a stored session on the map. */
+  onViewSession: (session: Session) => void;
 }
 
 function Chip({
@@ -55,7 +65,13 @@ function Total({ value, unit, caption }: { value: string; unit: string; caption:
 }
 
 /** The history tab: totals, search, filters, the list, and one report at a time. */
-export function SessionHistory({ onSyncFiles, share, restart }: SessionHistoryProps) {
+export function SessionHistory({
+  onSyncFiles,
+  share,
+  restart,
+  onViewSession,
+}: SessionHistoryProps) {
+  const units = useUnits();
   const { sessionHistory, deleteSession } = useSession();
   const [search, setSearch] = useState('');
   const [source, setSource] = useState<SourceFilter>('all');
@@ -66,6 +82,8 @@ export function SessionHistory({ onSyncFiles, share, restart }: SessionHistoryPr
     () => filterSessions(sessionHistory, { search, source, type }),
     [sessionHistory, search, source, type],
   );
+  const examples = sessionHistory.filter(isDemoSession);
+  const distance = distanceFigure(totals.distance, units, 1);
   const open = openId === null ? undefined : sessionHistory.find((s) => s.id === openId);
 
   if (open) {
@@ -74,6 +92,7 @@ export function SessionHistory({ onSyncFiles, share, restart }: SessionHistoryPr
         session={open}
         share={share}
         onClose={() => setOpenId(null)}
+        {...(isDemoSession(open) ? {} : { onViewOnMap: () => onViewSession(open) })}
         onDelete={() => {
           deleteSession(open.id);
           setOpenId(null);
@@ -91,10 +110,24 @@ export function SessionHistory({ onSyncFiles, share, restart }: SessionHistoryPr
   return (
     <div className="flex flex-col gap-4 px-4 pt-4 pb-6">
       <div className="grid grid-cols-3 gap-2.5">
-        <Total value={toFixedHalfAway(totals.distance / 1000, 1)} unit={T.km} caption={T.totals} />
-        <Total value={String(totals.calories)} unit={T.kcal} caption={T.burned} />
-        <Total value={String(totals.sprints)} unit={T.sprints} caption={T.accumulated} />
+        <Total value={distance.value} unit={distance.unit} caption={T.totals} />
+        <Total value={formatNumber(totals.calories)} unit={T.kcal} caption={T.burned} />
+        <Total value={formatNumber(totals.sprints)} unit={T.sprints} caption={T.accumulated} />
       </div>
+      {examples.length > 0 && (
+        <div className="flex items-center gap-3 rounded-2xl border border-white/10 bg-white/5 p-3">
+          <p className="flex-1 text-xs text-white/75">{T.examplesNote}</p>
+          <button
+            type="button"
+            onClick={() => {
+              for (const example of examples) deleteSession(example.id);
+            }}
+            className="min-h-11 shrink-0 rounded-xl border border-white/15 px-3 text-xs font-bold text-white hover:bg-white/10"
+          >
+            {T.removeExamples}
+          </button>
+        </div>
+      )}
 
       <div className="flex gap-2">
         <div className="relative flex-1">

@@ -28,8 +28,16 @@ const report = (session: Session) => (
 describe('HistoryRow', () => {
   it('shows a seed row with no position name, only its jersey', () => {
     const shown = text(<HistoryRow session={seed} onOpen={() => {}} />);
-    expect(shown).toMatch(new RegExp(`${seed.config.playerName} · #(10|8) `));
+    expect(shown).toMatch(new RegExp(`${seed.config.playerName} #(10|8) `));
     expect(shown).not.toContain('Incompleta');
+    expect(shown).toContain('Ejemplo');
+  });
+
+  it('names the row by its visible text, and marks only example sessions', () => {
+    const own = { ...seed, id: 'session_1' };
+    const markup = html(<HistoryRow session={own} onOpen={() => {}} />);
+    expect(markup).not.toContain('aria-label');
+    expect(text(<HistoryRow session={own} onOpen={() => {}} />)).not.toContain('Ejemplo');
   });
 
   it('marks a session that came only in part', () => {
@@ -44,7 +52,7 @@ describe('SessionReport', () => {
     const shown = text(report(seed));
     expect(shown).not.toContain('Camiseta #');
     expect(shown).not.toContain('Sin número');
-    for (const zone of ['Caminando', 'Trotando', 'Corriendo', 'Sprint'])
+    for (const zone of ['Caminar', 'Trotar', 'Correr', 'Alta velocidad'])
       expect(shown).toContain(zone);
     expect(shown).toContain('Zonas más frecuentadas');
     expect(shown).not.toContain('Descarga incompleta');
@@ -56,7 +64,7 @@ describe('SessionReport', () => {
     );
   });
 
-  it('prints stored shares exactly, and null ones as 0 %', () => {
+  it('rounds stored shares to whole percents, and null ones as 0%', () => {
     const session: Session = {
       ...seed,
       stats: {
@@ -68,7 +76,8 @@ describe('SessionReport', () => {
       },
     };
     const markup = html(report(session));
-    expect(markup).toContain('35.714285714285715%');
+    expect(markup).toMatch(/data-zone="defense"[^>]*>36%</);
+    expect(markup).not.toContain('35.71');
     expect(markup).toMatch(/data-zone="attack"[^>]*>0%</);
     expect(markup).not.toContain('null%');
   });
@@ -89,7 +98,8 @@ describe('SessionReport', () => {
 
   it('shows the position card with the shirt or without', () => {
     const withPos = { ...seed, config: { ...seed.config, position: 'GK', jerseyNumber: '1' } };
-    expect(text(report(withPos))).toContain('GK Portero Camiseta #1');
+    expect(text(report(withPos))).toContain('Portero Camiseta #1');
+    expect(text(report(withPos))).not.toContain('GK');
     const noShirt = { ...seed, config: { ...seed.config, position: 'GK', jerseyNumber: '' } };
     expect(text(report(noShirt))).toContain('Portero Sin número');
   });
@@ -128,8 +138,8 @@ describe('deliverReport', () => {
     const facility = share();
     await deliverReport(facility, seed);
     expect(facility.shareText).toHaveBeenCalledWith({
-      title: `VADEV OREZA — ${seed.config.playerName}`,
-      text: expect.stringContaining('VADEV OREZA — Reporte'),
+      title: `Vadev Oreza — ${seed.config.playerName}`,
+      text: expect.stringContaining('Vadev Oreza — Reporte'),
     });
   });
 });

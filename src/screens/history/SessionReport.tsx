@@ -7,26 +7,39 @@ import {
   Route,
   Share2,
   Target,
+  Timer,
   Trash2,
   TriangleAlert,
   Zap,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ConfirmDialog } from '../../app/chrome/ConfirmDialog';
-import { withAlpha } from '../../app/chrome/colour';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { withAlpha } from '../../ui/colour';
+import {
+  distanceFigure,
+  formatNumber,
+  formatPercent,
+  formatSeconds,
+  formatShortDistance,
+  speedFigure,
+  speedUnit,
+} from '../../lib/format';
+import { useUnits } from '../../ui/units';
+import { SPEED_ZONES } from '../../track/speedZones';
+import { TrackHeatmap } from './HeatDensity';
 import type { ShareFacility } from '../../platform/share';
-import type { Session } from '../../store/types';
+import type { Session, Units } from '../../store/types';
 import { findPlayerPosition } from '../../track/pitchCatalogue';
 import {
-  durationMinutes,
+  durationText,
   heatmapShare,
+  isDemoSession,
   longDate,
   shareText,
   typeInfo,
   zoneClock,
 } from './historyModel';
-import { HEATMAP_BOXES, REPORT_TEXTS as T, REPORT_ZONES } from './texts';
+import { HEATMAP_BOXES, REPORT_TEXTS as T } from './texts';
 import { TypeGlyph } from './TypeGlyph';
 
 export const SHARE_MARK_MS = 2000;
@@ -37,6 +50,8 @@ export interface SessionReportProps {
   share: ShareFacility;
   onClose: () => void;
   onDelete: () => void;
+  /** Opens the session on the map; absent for a session without points. */
+  onViewOnMap?: () => void;
 }
 
 function num(value: unknown): number {
@@ -44,8 +59,12 @@ function num(value: unknown): number {
 }
 
 /** Shares the text, or copies it; a failed or cancelled sheet falls back to the copy. */
-export async function deliverReport(share: ShareFacility, session: Session): Promise<boolean> {
-  const text = shareText(session);
+export async function deliverReport(
+  share: ShareFacility,
+  session: Session,
+  units: Units = 'metric',
+): Promise<boolean> {
+  const text = shareText(session, units);
   try {
     if (share.canShareText()) {
       await share.shareText({ title: T.shareTitle(session.config.playerName), text });
@@ -112,11 +131,20 @@ function Figure({
 }
 
 /** Every statistic of one stored session, its text report and its deletion. */
-export function SessionReport({ session, share, onClose, onDelete }: SessionReportProps) {
+export function SessionReport({
+  session,
+  share,
+  onClose,
+  onDelete,
+  onViewOnMap,
+}: SessionReportProps) {
   const { config, stats } = session;
+  const units = useUnits();
   const info = typeInfo(config.type);
   const position = findPlayerPosition(config.position);
-  const minutes = durationMinutes(session);
+  const distance = distanceFigure(num(stats.totalDistance), units);
+  const top = speedFigure(num(stats.maxSpeed), units);
+  const average = speedFigure(num(stats.avgSpeed), units);
   const [shared, setShared] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -128,7 +156,7 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
   );
 
   const onShare = () => {
-    void deliverReport(share, session).then((ok) => {
+    void deliverReport(share, session, units).then((ok) => {
       if (!ok) return;
       setShared(true);
       if (timer.current !== null) clearTimeout(timer.current);
@@ -137,9 +165,48 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
   };
 
   const zones = stats.zoneTime ?? { walking: 0, jogging: 0, running: 0, sprinting: 0 };
-  const zoneSum = REPORT_ZONES.reduce((sum, z) => sum + Math.max(0, num(zones[z.key])), 0);
+  const zoneSum = SPEED_ZONES.reduce((sum, z) => sum + Math.max(0, num(zones[z.key])), 0);
   const sprints = stats.sprints ?? [];
   const heatmap = stats.heatmap ?? [];
+  const storedHeatmap = (
+    <>
+      <div className="relative aspect-[5/3] w-full overflow-hidden rounded-xl border-2 border-white/30 bg-[#0f4a2c]">
+        <div
+          aria-hidden="true"
+          className="absolute inset-y-0 left-1/2 w-0.5 -translate-x-1/2 bg-white/30"
+        />
+        <div
+          aria-hidden="true"
+          className="absolute top-1/2 left-1/2 size-16 -translate-1/2 rounded-full border-2 border-white/30"
+        />
+        {heatmap.map((entry) => {
+          const box = HEATMAP_BOXES[entry.zone];
+          if (!box) return null;
+          const pct = heatmapShare(entry);
+          return (
+            <div
+              key={entry.zone}
+              data-zone={entry.zone}
+              className="absolute grid place-items-center rounded-lg text-[11px] font-black text-white"
+              style={{
+                left: `${box.left}%`,
+                top: `${box.top}%`,
+                width: `${box.width}%`,
+                height: `${box.height}%`,
+                background: `rgb(255 90 31 / ${0.1 + (0.7 * Math.min(100, Math.max(0, pct))) / 100})`,
+              }}
+            >
+              {formatPercent(pct)}
+            </div>
+          );
+        })}
+      </div>
+      <p className="mt-2 flex items-center gap-2 text-[11px] text-white/60">
+        <span aria-hidden="true" className="size-3 rounded-sm bg-ember" />
+        {T.heatmapLegend}
+      </p>
+    </>
+  );
   const iconButton =
     'grid size-10 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10';
 
@@ -192,8 +259,8 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
         </div>
         <div className="text-right">
           <p className="text-[10px] text-white/55">{T.duration}</p>
-          <p className="text-2xl font-black text-white tabular-nums">
-            {minutes} <span className="text-xs font-semibold text-white/60">{T.min}</span>
+          <p data-testid="report-duration" className="text-xl font-black text-white tabular-nums">
+            {durationText(session)}
           </p>
         </div>
       </section>
@@ -219,9 +286,6 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
 
       {position && (
         <div className="flex items-center gap-3 rounded-2xl border border-white/8 bg-night-800/90 p-3">
-          <span className="grid size-11 place-items-center rounded-xl bg-white/8 text-sm font-black text-white">
-            {position.code}
-          </span>
           <div>
             <p className="text-sm font-bold text-white">{position.name}</p>
             <p className="text-xs text-white/55">
@@ -231,28 +295,40 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
         </div>
       )}
 
+      {onViewOnMap && (
+        <button
+          type="button"
+          onClick={onViewOnMap}
+          className="flex min-h-12 items-center justify-center gap-2 rounded-2xl border border-white/12 bg-white/5 text-sm font-bold text-white hover:bg-white/10"
+        >
+          <Map size={16} aria-hidden="true" />
+          {T.viewOnMap}
+        </button>
+      )}
+
       <div className="grid grid-cols-2 gap-3">
         <Figure
           label={T.totalDistance}
-          value={toFixedHalfAway(num(stats.totalDistance) / 1000, 2)}
-          unit={T.km}
+          value={distance.value}
+          unit={distance.unit}
           icon={<Route size={14} />}
         />
+        <Figure label={T.maxSpeed} value={top.value} unit={top.unit} icon={<Gauge size={14} />} />
         <Figure
-          label={T.maxSpeed}
-          value={toFixedHalfAway(num(stats.maxSpeed), 1)}
-          unit={T.kmh}
-          icon={<Gauge size={14} />}
+          label={T.avgSpeed}
+          value={average.value}
+          unit={average.unit}
+          icon={<Timer size={14} />}
         />
         <Figure
           label={T.totalSprints}
-          value={String(num(stats.sprintCount))}
+          value={formatNumber(num(stats.sprintCount))}
           unit={T.sprints}
           icon={<Zap size={14} />}
         />
         <Figure
           label={T.burned}
-          value={String(num(stats.calories))}
+          value={formatNumber(num(stats.calories))}
           unit={T.kcal}
           icon={<Flame size={14} />}
         />
@@ -260,7 +336,7 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
 
       <Section title={T.zonesTitle} icon={<Target size={16} />}>
         <ul className="flex flex-col gap-2.5">
-          {REPORT_ZONES.map((zone) => {
+          {SPEED_ZONES.map((zone) => {
             const seconds = num(zones[zone.key]);
             const share = zoneSum > 0 ? Math.max(0, seconds) / zoneSum : 0;
             return (
@@ -295,10 +371,12 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
                   {i + 1}
                 </span>
                 <span className="w-20 font-bold text-white tabular-nums">
-                  {toFixedHalfAway(num(sprint.maxSpeed), 1)}{' '}
-                  <span className="font-normal text-white/60">{T.kmh}</span>
+                  {speedFigure(num(sprint.maxSpeed), units).value}{' '}
+                  <span className="font-normal text-white/60">{speedUnit(units)}</span>
                 </span>
-                <span className="w-12 text-white/70 tabular-nums">{`${toFixedHalfAway(num(sprint.distance), 0)} m`}</span>
+                <span className="w-12 text-white/70 tabular-nums">
+                  {formatShortDistance(num(sprint.distance), units)}
+                </span>
                 <div
                   aria-hidden="true"
                   className="h-1.5 flex-1 overflow-hidden rounded-full bg-white/8"
@@ -308,7 +386,9 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
                     style={{ width: `${Math.min(1, num(sprint.maxSpeed) / 40) * 100}%` }}
                   />
                 </div>
-                <span className="w-10 text-right text-white/70 tabular-nums">{`${toFixedHalfAway(num(sprint.duration), 1)}s`}</span>
+                <span className="w-12 text-right text-white/70 tabular-nums">
+                  {formatSeconds(num(sprint.duration))}
+                </span>
               </li>
             ))}
           </ol>
@@ -321,41 +401,11 @@ export function SessionReport({ session, share, onClose, onDelete }: SessionRepo
       )}
 
       <Section title={T.heatmapTitle} icon={<Map size={16} />}>
-        <div className="relative aspect-[5/3] w-full overflow-hidden rounded-xl border-2 border-white/30 bg-[#0f4a2c]">
-          <div
-            aria-hidden="true"
-            className="absolute inset-y-0 left-1/2 w-0.5 -translate-x-1/2 bg-white/30"
-          />
-          <div
-            aria-hidden="true"
-            className="absolute top-1/2 left-1/2 size-16 -translate-1/2 rounded-full border-2 border-white/30"
-          />
-          {heatmap.map((entry) => {
-            const box = HEATMAP_BOXES[entry.zone];
-            if (!box) return null;
-            const pct = heatmapShare(entry);
-            return (
-              <div
-                key={entry.zone}
-                data-zone={entry.zone}
-                className="absolute grid place-items-center rounded-lg text-[11px] font-black text-white"
-                style={{
-                  left: `${box.left}%`,
-                  top: `${box.top}%`,
-                  width: `${box.width}%`,
-                  height: `${box.height}%`,
-                  background: `rgb(255 90 31 / ${0.1 + (0.7 * Math.min(100, Math.max(0, pct))) / 100})`,
-                }}
-              >
-                {`${pct}%`}
-              </div>
-            );
-          })}
-        </div>
-        <p className="mt-2 flex items-center gap-2 text-[11px] text-white/60">
-          <span aria-hidden="true" className="size-3 rounded-sm bg-ember" />
-          {T.heatmapLegend}
-        </p>
+        {isDemoSession(session) ? (
+          storedHeatmap
+        ) : (
+          <TrackHeatmap sessionId={session.id} fallback={storedHeatmap} />
+        )}
       </Section>
 
       <ConfirmDialog

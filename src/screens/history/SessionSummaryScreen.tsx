@@ -1,34 +1,62 @@
 import * as m from 'motion/react-m';
-import { ArrowLeft, Flame, Gauge, Timer, Zap } from 'lucide-react';
+import { Clock, Flame, Gauge, Map, Timer, Zap } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { distanceFigure, formatNumber, speedFigure } from '../../lib/format';
 import { useSession } from '../../store/SessionProvider';
-import { clamp } from './historyModel';
+import type { Session } from '../../store/types';
+import { useUnits } from '../../ui/units';
+import { durationText, isDemoSession, longDate } from './historyModel';
 import { SUMMARY_TEXTS as T } from './texts';
 
 export interface SessionSummaryScreenProps {
   onBack: () => void;
   onNewSession: () => void;
+  onViewSession: (session: Session) => void;
 }
 
-function Tile({ icon, value, caption }: { icon: ReactNode; value: string; caption: string }) {
+function Tile({
+  icon,
+  value,
+  unit,
+  caption,
+  testId,
+}: {
+  icon: ReactNode;
+  value: string;
+  unit?: string;
+  caption: string;
+  testId?: string;
+}) {
   return (
     <div className="flex flex-col gap-1.5 rounded-2xl border border-white/8 bg-night-800/90 p-3.5 shadow-card">
       <span aria-hidden="true" className="text-ember">
         {icon}
       </span>
-      <span className="text-2xl font-black text-white tabular-nums">{value}</span>
-      <span className="text-[11px] text-white/55">{caption}</span>
+      <span data-testid={testId} className="text-2xl font-black text-white tabular-nums">
+        {value}
+        {unit && ' '}
+        {unit && <span className="text-xs font-semibold text-white/60">{unit}</span>}
+      </span>
+      <span className="text-[11px] text-white/60">{caption}</span>
     </div>
   );
 }
 
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
 /** The headline figures of the session just saved: the newest of the history. */
-export function SessionSummaryScreen({ onBack, onNewSession }: SessionSummaryScreenProps) {
+export function SessionSummaryScreen({
+  onBack,
+  onNewSession,
+  onViewSession,
+}: SessionSummaryScreenProps) {
   const { sessionHistory } = useSession();
+  const units = useUnits();
   const session = sessionHistory[0];
   const primary =
-    'h-13 rounded-2xl bg-linear-to-br from-ember to-orange-400 text-sm font-extrabold text-white shadow-glow-ember';
+    'min-h-13 rounded-2xl bg-linear-to-br from-ember-shade to-orange-shade text-sm font-extrabold text-white shadow-glow-ember';
 
   if (!session) {
     return (
@@ -41,64 +69,81 @@ export function SessionSummaryScreen({ onBack, onNewSession }: SessionSummaryScr
     );
   }
   const { stats } = session;
+  const distance = distanceFigure(num(stats.totalDistance), units);
+  const top = speedFigure(num(stats.maxSpeed), units);
+  const average = speedFigure(num(stats.avgSpeed), units);
   return (
     <m.div
       initial={{ opacity: 0, y: 12 }}
       animate={{ opacity: 1, y: 0 }}
       className="flex flex-col gap-5 px-4 pt-4 pb-6"
     >
-      <button
-        type="button"
-        onClick={onBack}
-        className="flex w-fit items-center gap-1.5 rounded-full border border-white/10 bg-white/5 px-3 py-1.5 text-xs font-semibold text-white/80"
-      >
-        <ArrowLeft size={14} aria-hidden="true" />
-        {T.back}
-      </button>
       <div>
         <p className="small-caps text-[10px] text-ember">{T.eyebrow}</p>
         <h1 className="text-2xl font-black text-white">{T.title}</h1>
-        <p className="text-sm text-white/55">{new Date(session.endTime).toLocaleDateString()}</p>
+        <p className="text-sm text-white/60">{longDate(session.startTime)}</p>
       </div>
       <div className="rounded-3xl border border-ember/30 bg-linear-to-br from-ember/20 to-night-800 p-6 text-center shadow-card">
         <p
           data-testid="summary-distance"
           className="text-6xl font-black tracking-tight text-white tabular-nums"
         >
-          {toFixedHalfAway(clamp(stats.totalDistance / 1000, 0, 99.99), 2)}
+          {distance.value}
         </p>
-        <p className="mt-1 text-sm text-white/65">{T.kilometres}</p>
+        <p className="mt-1 text-sm text-white/65">{T.distanceCaption(distance.unit)}</p>
       </div>
       <div className="grid grid-cols-2 gap-3">
         <Tile
-          icon={<Gauge size={18} />}
-          value={toFixedHalfAway(clamp(stats.maxSpeed, 0, 50), 1)}
-          caption={T.maxSpeed}
+          icon={<Clock size={18} />}
+          value={durationText(session)}
+          caption={T.duration}
+          testId="summary-duration"
         />
         <Tile
-          icon={<Zap size={18} />}
-          value={String(clamp(stats.sprintCount, 0, Infinity))}
-          caption={T.sprints}
+          icon={<Gauge size={18} />}
+          value={top.value}
+          unit={top.unit}
+          caption={T.maxSpeed}
+          testId="summary-top-speed"
         />
         <Tile
           icon={<Timer size={18} />}
-          value={toFixedHalfAway(clamp(stats.avgSpeed, 0, 50), 1)}
+          value={average.value}
+          unit={average.unit}
           caption={T.avgSpeed}
+          testId="summary-average-speed"
+        />
+        <Tile
+          icon={<Zap size={18} />}
+          value={formatNumber(num(stats.sprintCount))}
+          caption={T.sprints}
+          testId="summary-sprints"
         />
         <Tile
           icon={<Flame size={18} />}
-          value={String(clamp(stats.calories, 0, 9999))}
+          value={formatNumber(num(stats.calories))}
+          unit="kcal"
           caption={T.calories}
         />
       </div>
       <div className="flex flex-col gap-2.5">
+        {!isDemoSession(session) && (
+          <button
+            type="button"
+            onClick={() => onViewSession(session)}
+            className="flex min-h-13 items-center justify-center gap-2 rounded-2xl border border-white/12 bg-white/5 text-sm font-bold text-white"
+          >
+            <Map size={16} aria-hidden="true" />
+            {T.viewOnMap}
+          </button>
+        )}
         <button type="button" onClick={onNewSession} className={primary}>
           {T.newSession}
         </button>
         <button
           type="button"
           onClick={onBack}
-          className="h-13 rounded-2xl border border-white/12 bg-white/5 text-sm font-bold text-white/85"
+          className="min-h-13 rounded-2xl border border-white/12 bg-white/5 text-sm font-bold text-white/85"
         >
           {T.fullHistory}
         </button>

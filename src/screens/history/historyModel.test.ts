@@ -33,8 +33,20 @@ describe('sources and filters', () => {
     expect(isSensorSession({ id })).toBe(sensor);
   });
 
-  it('counts the seeds as five live sessions and none from the sensor', () => {
-    expect(historyTotals(seeds)).toMatchObject({ liveCount: 5, deviceCount: 0 });
+  it('keeps the example sessions out of every total', () => {
+    expect(historyTotals(seeds)).toEqual({
+      distance: 0,
+      calories: 0,
+      sprints: 0,
+      liveCount: 0,
+      deviceCount: 0,
+    });
+    const own = { ...seeds[0]!, id: 'session_1' };
+    expect(historyTotals([...seeds, own])).toMatchObject({
+      distance: own.stats.totalDistance,
+      sprints: own.stats.sprintCount,
+      liveCount: 1,
+    });
   });
 
   it.each([
@@ -46,6 +58,16 @@ describe('sources and filters', () => {
     const found = filterSessions(seeds, { search, source: 'all', type: 'all' });
     expect(found).toEqual(seeds.filter(matches));
     expect(found.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['alvaro', 'Álvaro Núñez'],
+    ['ÁLVARO', 'Alvaro Nunez'],
+    ['nuñez', 'Álvaro Núñez'],
+    ['partido', 'Ana'],
+  ])('searching %j ignores case and accents and finds %s', (search, playerName) => {
+    const s = session({ config: { playerName, type: 'match' } });
+    expect(filterSessions([s], { search, source: 'all', type: 'all' })).toEqual([s]);
   });
 
   it('does not search positions or team names', () => {
@@ -72,9 +94,11 @@ describe('sources and filters', () => {
 
 describe('formats', () => {
   it.each([
-    [59 * 60_000 + 59_000, '59 min'],
-    [61 * 60_000, '1h 1m'],
-    [125 * 60_000, '2h 5m'],
+    // rounded to the nearest minute, as on every other screen
+    [19 * 60_000 + 40_000, '20 min'],
+    [61 * 60_000, '1 h 01 min'],
+    [125 * 60_000, '2 h 05 min'],
+    [-5000, '0 s'],
   ])('a session of %d ms lasts %s', (ms, text) => {
     expect(durationText({ startTime: 0, endTime: ms })).toBe(text);
   });
@@ -106,17 +130,17 @@ describe('formats', () => {
     expect(`${heatmapShare({ percentage: percentage as number })}%`).not.toContain('null');
   });
 
-  it('writes short and long dates in Spanish of Spain', () => {
-    expect(shortDate(Date.UTC(2025, 4, 7, 12))).toBe('7 may');
-    expect(longDate(Date.UTC(2025, 4, 7, 12))).toBe('miércoles, 7 de mayo');
+  it('writes the one date form, with the weekday in headings', () => {
+    expect(shortDate(new Date(2025, 4, 7, 12).getTime())).toBe('7 may 2025');
+    expect(longDate(new Date(2025, 4, 7, 12).getTime())).toBe('miércoles 7 may 2025');
   });
 });
 
 describe('shareText', () => {
   it('writes the twelve lines of the report', () => {
     const s = session({
-      startTime: Date.UTC(2025, 4, 7, 12),
-      endTime: Date.UTC(2025, 4, 7, 12, 47, 30),
+      startTime: new Date(2025, 4, 7, 12).getTime(),
+      endTime: new Date(2025, 4, 7, 12, 47, 20).getTime(),
       config: { playerName: 'Nico', position: 'CM', jerseyNumber: '8' },
       stats: {
         ...seeds[0]!.stats,
@@ -128,15 +152,15 @@ describe('shareText', () => {
       },
     });
     expect(shareText(s).split('\n')).toEqual([
-      '\u{1F3C3}\u200D\u2642\uFE0F VADEV OREZA — Reporte',
+      '\u{1F3C3}\u200D\u2642\uFE0F Vadev Oreza — Reporte',
       '',
-      '📅 miércoles, 7 de mayo',
+      '📅 miércoles 7 may 2025',
       '👤 Nico · Mediocentro #8',
       '',
       '📊 Estadísticas:',
-      '• Distancia: 5.13 km',
-      '• V. Máx: 28.3 km/h',
-      '• V. Prom: 7.0 km/h',
+      '• Distancia: 5,13 km',
+      '• Velocidad máxima: 28,3 km/h',
+      '• Velocidad media: 7,0 km/h',
       '• Sprints: 9',
       '• Calorías: 512 kcal',
       '• Duración: 47 min',

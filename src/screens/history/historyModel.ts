@@ -1,7 +1,15 @@
 // The history's rules without a screen: sources, filters, totals, dates, durations, clamped
 // figures and the text report.
 
-import { toFixedHalfAway } from '../../lib/rounding';
+import {
+  formatDate,
+  formatDistance,
+  formatDuration,
+  formatLongDate,
+  formatNumber,
+  formatSpeed,
+  type UnitSystem,
+} from '../../lib/format';
 import { withoutControls } from '../../store/plainText';
 import type { HeatmapZone, Session } from '../../store/types';
 import { findPlayerPosition } from '../../track/pitchCatalogue';
@@ -22,14 +30,29 @@ export function isSensorSession(session: Pick<Session, 'id'>): boolean {
   return session.id.includes('device');
 }
 
+/** The example sessions a first start shows; they belong to nobody and count nowhere. */
+export function isDemoSession(session: Pick<Session, 'id'>): boolean {
+  return session.id.startsWith('demo_');
+}
+
+/** The player's own sessions: every figure and total is computed from these alone. */
+export function ownSessions<S extends Pick<Session, 'id'>>(sessions: readonly S[]): S[] {
+  return sessions.filter((s) => !isDemoSession(s));
+}
+
 export interface HistoryFilters {
   search: string;
   source: SourceFilter;
   type: string;
 }
 
+/** Lower case without accents, so "alvaro" finds "Álvaro". */
+export function searchKey(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
 export function filterSessions(sessions: readonly Session[], filters: HistoryFilters): Session[] {
-  const needle = filters.search.trim().toLowerCase();
+  const needle = searchKey(filters.search.trim());
   return sessions.filter((session) => {
     const { config } = session;
     if (filters.type !== 'all' && config.type !== filters.type) return false;
@@ -38,8 +61,8 @@ export function filterSessions(sessions: readonly Session[], filters: HistoryFil
     if (needle === '') return true;
     const jersey = config.jerseyNumber ? `#${config.jerseyNumber}` : null;
     return (
-      (config.playerName ?? '').toLowerCase().includes(needle) ||
-      typeInfo(config.type).name.toLowerCase().includes(needle) ||
+      searchKey(config.playerName ?? '').includes(needle) ||
+      searchKey(typeInfo(config.type).name).includes(needle) ||
       (jersey !== null && jersey.includes(needle))
     );
   });
@@ -59,7 +82,8 @@ function figure(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-export function historyTotals(sessions: readonly Session[]): HistoryTotals {
+export function historyTotals(all: readonly Session[]): HistoryTotals {
+  const sessions = ownSessions(all);
   let distance = 0;
   let calories = 0;
   let sprints = 0;
@@ -73,25 +97,17 @@ export function historyTotals(sessions: readonly Session[]): HistoryTotals {
   return { distance, calories, sprints, deviceCount, liveCount: sessions.length - deviceCount };
 }
 
-export function durationMinutes(session: Pick<Session, 'startTime' | 'endTime'>): number {
-  return Math.max(0, Math.floor((session.endTime - session.startTime) / 60_000));
+export function durationMs(session: Pick<Session, 'startTime' | 'endTime'>): number {
+  return Math.max(0, session.endTime - session.startTime);
 }
 
-/** "59 min" below an hour, "1h 1m" from one on. */
+/** The session's one duration text, the same on every screen. */
 export function durationText(session: Pick<Session, 'startTime' | 'endTime'>): string {
-  const minutes = durationMinutes(session);
-  return minutes < 60 ? `${minutes} min` : `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+  return formatDuration(durationMs(session));
 }
 
-const SHORT_DATE = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'short' });
-const LONG_DATE = new Intl.DateTimeFormat('es-ES', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-});
-
-export const shortDate = (ms: number): string => SHORT_DATE.format(ms);
-export const longDate = (ms: number): string => LONG_DATE.format(ms);
+export const shortDate = (ms: number): string => formatDate(ms);
+export const longDate = (ms: number): string => formatLongDate(ms);
 
 /** Into lo..hi; a value that is not a finite number goes to lo. */
 export function clamp(value: unknown, lo: number, hi: number): number {
@@ -100,7 +116,7 @@ export function clamp(value: unknown, lo: number, hi: number): number {
     : lo;
 }
 
-/** The stored share as written, shortest exact form; null or not a number shows as 0. */
+/** The stored share; null or not a number counts as 0. */
 export function heatmapShare(zone: Pick<HeatmapZone, 'percentage'>): number {
   return figure(zone.percentage);
 }
@@ -118,21 +134,21 @@ export function positionName(code: string | undefined): string {
 const RUNNER = '\u{1F3C3}\u200D\u2642\uFE0F';
 
 /** The report as text, line by line. */
-export function shareText(session: Session): string {
+export function shareText(session: Session, units: UnitSystem = 'metric'): string {
   const { config, stats } = session;
   const jersey = config.jerseyNumber ? `#${withoutControls(config.jerseyNumber)}` : '';
   return [
-    `${RUNNER} VADEV OREZA — Reporte`,
+    `${RUNNER} Vadev Oreza — Reporte`,
     '',
     `📅 ${longDate(session.startTime)}`,
     `👤 ${withoutControls(config.playerName)} · ${positionName(config.position)} ${jersey}`,
     '',
     '📊 Estadísticas:',
-    `• Distancia: ${toFixedHalfAway(figure(stats.totalDistance) / 1000, 2)} km`,
-    `• V. Máx: ${toFixedHalfAway(figure(stats.maxSpeed), 1)} km/h`,
-    `• V. Prom: ${toFixedHalfAway(figure(stats.avgSpeed), 1)} km/h`,
-    `• Sprints: ${figure(stats.sprintCount)}`,
-    `• Calorías: ${figure(stats.calories)} kcal`,
-    `• Duración: ${durationMinutes(session)} min`,
+    `• Distancia: ${formatDistance(figure(stats.totalDistance), units)}`,
+    `• Velocidad máxima: ${formatSpeed(figure(stats.maxSpeed), units)}`,
+    `• Velocidad media: ${formatSpeed(figure(stats.avgSpeed), units)}`,
+    `• Sprints: ${formatNumber(figure(stats.sprintCount))}`,
+    `• Calorías: ${formatNumber(figure(stats.calories))} kcal`,
+    `• Duración: ${durationText(session)}`,
   ].join('\n');
 }

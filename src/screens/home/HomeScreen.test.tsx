@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { createDemoSeedSessions } from '../../store/demoSeedSessions';
+import type { Session } from '../../store/types';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
 function textOf(props: HomeScreenProps = {}): string {
@@ -58,31 +60,49 @@ describe('HomeScreen inputs', () => {
 
   it.each([
     ['Cancha del club', 'Cancha del club Campo activo', 'Marcar cancha'],
-    [null, 'Marcar cancha Define las 4 esquinas', 'Campo activo'],
-    ['', 'Marcar cancha Define las 4 esquinas', 'Campo activo'],
+    [null, 'Marcar cancha Definí las 4 esquinas', 'Campo activo'],
+    ['', 'Marcar cancha Definí las 4 esquinas', 'Campo activo'],
   ])('active field %j', (activeFieldName, shown, hidden) => {
     const text = textOf({ activeFieldName });
     expect(text).toContain(shown);
     expect(text).not.toContain(hidden);
   });
 
-  it('shows the same fixed figures whatever the connection and field', () => {
-    const figures = (text: string) =>
-      text.slice(text.indexOf('Esta semana'), text.indexOf('Inicio rápido'));
-    const plain = figures(textOf());
-    expect(figures(textOf({ isConnected: true, activeFieldName: 'Norte' }))).toBe(plain);
-    for (const phrase of [
-      '4 / 6',
-      '42.5 km recorridos',
-      '+18% vs semana pasada',
-      '42.5 km Esta semana',
-      '4 ses Completadas',
-      '3.2 k Kcal',
-      '5 días seguidos',
-    ]) {
-      expect(textOf()).toContain(phrase);
+  it('before the first session says so, and shows no figure it does not have', () => {
+    vi.setSystemTime(new Date(2025, 4, 7, 10));
+    const text = textOf({ sessions: createDemoSeedSessions(Date.now()), weeklyGoal: 4 });
+    expect(text).toContain('Todavía no grabaste ninguna sesión');
+    expect(text).toContain('0 de 4 sesiones de tu meta semanal');
+    expect(text).toContain('0,0 km recorridos');
+    expect(text).toContain('Sin sesiones la semana pasada');
+    for (const invented of ['42.5', '+18%', 'días seguidos', 'Arenales', 'Último partido']) {
+      expect(text).not.toContain(invented);
     }
-    expect(textOf()).toMatch(/Entrenamiento Hoy • 8\.2 km • 65 min/);
-    expect(textOf()).toMatch(/Partido vs [^•]+ Ayer • 11\.2 km • 90 min/);
+  });
+
+  it('after sessions shows the week, the change, the streak and the latest match from them', () => {
+    vi.setSystemTime(new Date(2025, 4, 7, 10));
+    const seed = createDemoSeedSessions(0)[0] as Session;
+    const own = (id: string, start: Date, metres: number, type: string, opponentName?: string) => ({
+      ...seed,
+      id,
+      config: { ...seed.config, type, ...(opponentName ? { opponentName } : {}) },
+      startTime: start.getTime(),
+      endTime: start.getTime() + 19 * 60_000 + 40_000,
+      stats: { ...seed.stats, totalDistance: metres, calories: 250 },
+    });
+    const sessions = [
+      own('b', new Date(2025, 4, 7, 8), 3250, 'match', 'Rival FC'),
+      own('a', new Date(2025, 4, 6, 18), 2000, 'training'),
+      own('c', new Date(2025, 4, 1, 18), 5000, 'training'),
+    ];
+    const text = textOf({ sessions, weeklyGoal: 3 });
+    expect(text).not.toContain('Todavía no grabaste');
+    expect(text).toContain('2 de 3 sesiones de tu meta semanal');
+    expect(text).toContain('5,3 km recorridos');
+    expect(text).toContain('+5% vs semana pasada');
+    expect(text).toContain('2 días seguidos');
+    expect(text).toContain('Último partido Partido vs Rival FC 7 may 2025 • 3,3 km • 20 min');
+    expect(text).toContain('500 kcal Esta semana');
   });
 });

@@ -1,15 +1,16 @@
 import * as m from 'motion/react-m';
-import { Activity, ArrowRight, ChevronRight, Flame, Sparkles, TrendingUp } from 'lucide-react';
+import { Activity, ChevronRight, Flame, Sparkles, TrendingUp } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { SessionType } from '../../store/types';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { distanceFigure, formatNumber } from '../../lib/format';
+import type { Session, SessionType } from '../../store/types';
+import { useUnits } from '../../ui/units';
 import { avatarLetter, greetingAt } from './greeting';
-import { STAT_TILES, WEEK, type StatGlyph } from './homeFigures';
-import { DeviceSection, QuickStartSection, RecentActivitySection } from './HomeSections';
-import { ProgressRing } from './ProgressRing';
-import { Sparkline } from './Sparkline';
+import { DeviceSection, QuickStartSection } from './HomeSections';
+import { playerFigures } from './playerFigures';
+import { LatestMatchSection, RecentSessionsSection } from './RecentSessions';
 import { StatTile } from './StatTile';
-import { TextButton } from './TextButton';
+import { WeekCard } from './WeekCard';
+import { DEFAULT_WEEKLY_GOAL } from './weeklyGoal';
 import { blockVariants, columnVariants, pressable } from './motionPresets';
 import { HOME_TEXTS } from './texts';
 
@@ -29,13 +30,11 @@ export interface HomeScreenProps {
   onViewDemo?: () => void;
   /** A card shown first, above the greeting (a session left unfinished). */
   notice?: ReactNode;
+  /** The history, newest first; every figure on home comes from it. */
+  sessions?: readonly Session[];
+  weeklyGoal?: number;
+  onWeeklyGoal?: (goal: number) => void;
 }
-
-const STAT_GLYPHS: Record<StatGlyph, typeof Activity> = {
-  trend: TrendingUp,
-  activity: Activity,
-  flame: Flame,
-};
 
 export function HomeScreen({
   playerName,
@@ -50,12 +49,21 @@ export function HomeScreen({
   onOpenProfile,
   onViewDemo,
   notice,
+  sessions = [],
+  weeklyGoal = DEFAULT_WEEKLY_GOAL,
+  onWeeklyGoal = () => {},
 }: HomeScreenProps) {
+  const units = useUnits();
   const name = playerName?.trim() || HOME_TEXTS.defaultPlayerName;
   // An empty field name is as good as none: there is nothing to show as the title.
   const fieldName = activeFieldName?.trim() ? activeFieldName : null;
   // Worked out on every draw, from the clock the tests can drive.
-  const greeting = greetingAt(new Date());
+  const now = Date.now();
+  const greeting = greetingAt(new Date(now));
+  const figures = playerFigures(sessions, now);
+  const { week, streak } = figures;
+  const weekDistance = distanceFigure(week.distance, units, 1);
+  const hasOwn = figures.own.length > 0;
 
   return (
     <m.div
@@ -72,10 +80,15 @@ export function HomeScreen({
             {name}
           </h2>
           <div className="mt-2.5 flex flex-wrap items-center gap-2">
-            <span className="inline-flex items-center gap-1.5 rounded-full border border-ember/30 bg-ember/10 px-2.5 py-1 text-[11px] font-semibold text-orange-300">
-              <Flame size={12} aria-hidden="true" className="text-ember" />
-              {HOME_TEXTS.streakDays(WEEK.streak)}
-            </span>
+            {streak > 0 && (
+              <span
+                data-testid="home-streak"
+                className="inline-flex items-center gap-1.5 rounded-full border border-ember/30 bg-ember/10 px-2.5 py-1 text-[11px] font-semibold text-orange-300"
+              >
+                <Flame size={12} aria-hidden="true" className="text-ember" />
+                {HOME_TEXTS.streakDays(streak)}
+              </span>
+            )}
             <span
               className={`inline-flex items-center gap-1.5 rounded-full border px-2.5 py-1 text-[11px] font-semibold ${
                 isConnected
@@ -102,7 +115,23 @@ export function HomeScreen({
         </m.button>
       </m.section>
 
-      <WeekCard onViewHistory={onViewHistory} onStartSession={onStartSession} />
+      {!hasOwn && (
+        <m.p
+          variants={blockVariants}
+          data-testid="home-empty"
+          className="rounded-2xl border border-white/10 bg-white/5 p-4 text-sm text-white/80"
+        >
+          {HOME_TEXTS.emptyState}
+        </m.p>
+      )}
+
+      <WeekCard
+        week={week}
+        goal={weeklyGoal}
+        onGoal={onWeeklyGoal}
+        {...(onViewHistory ? { onViewHistory } : {})}
+        {...(onStartSession ? { onStartSession } : {})}
+      />
 
       <m.button
         type="button"
@@ -124,22 +153,34 @@ export function HomeScreen({
         <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gold/70" />
       </m.button>
 
-      <m.div variants={blockVariants} className="grid grid-cols-3 gap-2.5">
-        {STAT_TILES.map((tile) => {
-          const Glyph = STAT_GLYPHS[tile.glyph];
-          return (
-            <StatTile
-              key={tile.label}
-              icon={<Glyph size={16} />}
-              accent={tile.accent}
-              value={tile.value}
-              unit={tile.unit}
-              label={tile.label}
-              trend={tile.trend}
-            />
-          );
-        })}
-      </m.div>
+      {hasOwn && (
+        <m.div variants={blockVariants} className="grid grid-cols-3 gap-2.5">
+          <StatTile
+            icon={<TrendingUp size={16} />}
+            accent="ember"
+            value={weekDistance.value}
+            unit={weekDistance.unit}
+            label={HOME_TEXTS.tileWeek}
+            trend=""
+          />
+          <StatTile
+            icon={<Activity size={16} />}
+            accent="sky"
+            value={formatNumber(figures.own.length)}
+            unit={HOME_TEXTS.sessionsUnit}
+            label={HOME_TEXTS.tileSessions}
+            trend=""
+          />
+          <StatTile
+            icon={<Flame size={16} />}
+            accent="blush"
+            value={formatNumber(week.calories)}
+            unit="kcal"
+            label={HOME_TEXTS.tileKcal}
+            trend=""
+          />
+        </m.div>
+      )}
 
       <QuickStartSection onQuickStart={onQuickStart} />
       <DeviceSection
@@ -149,83 +190,16 @@ export function HomeScreen({
         onRemoteControl={onRemoteControl}
         onMarkField={onMarkField}
       />
-      <RecentActivitySection onViewHistory={onViewHistory} />
-    </m.div>
-  );
-}
-
-function WeekCard({
-  onViewHistory,
-  onStartSession,
-}: {
-  onViewHistory?: () => void;
-  onStartSession?: () => void;
-}) {
-  const fraction = Math.min(WEEK.sessions / WEEK.weeklyGoal, 1);
-  return (
-    <m.section
-      variants={blockVariants}
-      className="relative overflow-hidden rounded-3xl border border-white/8 bg-linear-to-br from-night-700 via-night-800 to-night-850 p-4 shadow-card"
-    >
-      <div
-        aria-hidden="true"
-        className="pointer-events-none absolute -top-16 -right-16 size-48 rounded-full bg-ember/15 blur-3xl"
-      />
-      <div className="relative flex items-start justify-between gap-2">
-        <div>
-          <p className="small-caps text-white/60">{HOME_TEXTS.weekCaption}</p>
-          <h2 className="text-lg font-extrabold tracking-tight text-white">
-            {HOME_TEXTS.weekHeading}
-          </h2>
-        </div>
-        <TextButton label={HOME_TEXTS.viewHistory} onClick={onViewHistory} />
-      </div>
-
-      <div className="relative mt-3 flex items-center gap-4">
-        <ProgressRing
-          size={88}
-          strokeWidth={9}
-          value={fraction}
-          label={String(WEEK.sessions)}
-          sublabel={HOME_TEXTS.goalSublabel(WEEK.weeklyGoal)}
+      {figures.latestMatch && (
+        <LatestMatchSection
+          match={figures.latestMatch}
+          {...(onViewHistory ? { onOpen: onViewHistory } : {})}
         />
-        <div className="min-w-0 flex-1">
-          <p className="leading-none">
-            <span className="text-[32px] font-extrabold tracking-tight text-white tabular-nums">
-              {toFixedHalfAway(WEEK.distance, 1)}
-            </span>
-            <span className="ml-1.5 text-xs font-semibold text-white/60">
-              {HOME_TEXTS.kmTravelled}
-            </span>
-          </p>
-          <div className="mt-2">
-            <Sparkline values={WEEK.weekSparkline} />
-          </div>
-          <p className="mt-2 inline-flex items-center gap-1 text-[11px] font-semibold text-pitch">
-            <TrendingUp size={13} aria-hidden="true" />
-            {HOME_TEXTS.weekTrend}
-          </p>
-        </div>
-      </div>
-
-      <m.button
-        type="button"
-        {...pressable}
-        onClick={onStartSession}
-        className="relative mt-4 flex w-full items-center gap-3 rounded-2xl bg-linear-to-r from-ember-shade to-orange-shade p-3.5 text-left text-white shadow-glow-ember"
-      >
-        <span
-          aria-hidden="true"
-          className="grid size-10 shrink-0 place-items-center rounded-xl bg-white/20"
-        >
-          <Activity size={20} strokeWidth={2.5} />
-        </span>
-        <span className="min-w-0 flex-1">
-          <span className="block text-[15px] font-extrabold">{HOME_TEXTS.startTitle}</span>
-          <span className="block text-[11px] text-white">{HOME_TEXTS.startSubtitle}</span>
-        </span>
-        <ArrowRight size={20} aria-hidden="true" className="shrink-0" />
-      </m.button>
-    </m.section>
+      )}
+      <RecentSessionsSection
+        sessions={figures.recent}
+        {...(onViewHistory ? { onViewHistory } : {})}
+      />
+    </m.div>
   );
 }

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import * as m from 'motion/react-m';
 import {
   Bluetooth,
-  CalendarDays,
   ChevronRight,
   Dumbbell,
   Gamepad2,
@@ -11,12 +10,10 @@ import {
   Users,
   Zap,
 } from 'lucide-react';
-import { toFixedHalfAway } from '../../lib/rounding';
 import type { SessionType } from '../../store/types';
 import { ACCENT_CLASSES } from './accents';
-import { QUICK_STARTS, RECENT_ACTIVITY, type Accent } from './homeFigures';
+import { QUICK_STARTS, type Accent } from './homeFigures';
 import { SectionTitle } from './SectionTitle';
-import { TextButton } from './TextButton';
 import { blockVariants, pressable } from './motionPresets';
 import { HOME_TEXTS } from './texts';
 
@@ -152,55 +149,6 @@ function ShortcutCard({ accent, icon, title, subtitle, dot, onClick, wide }: Sho
         <span className="block truncate text-[11px] text-white/60">{subtitle}</span>
       </span>
     </m.button>
-  );
-}
-
-export function RecentActivitySection({ onViewHistory }: { onViewHistory?: () => void }) {
-  return (
-    <m.section variants={blockVariants}>
-      <SectionTitle
-        title={HOME_TEXTS.recentTitle}
-        action={<TextButton label={HOME_TEXTS.viewAll} onClick={onViewHistory} />}
-      />
-      <ul className="flex flex-col gap-2.5">
-        {RECENT_ACTIVITY.map((row) => {
-          const isMatch = row.type === 'match';
-          return (
-            <li key={row.name}>
-              <m.button
-                type="button"
-                {...pressable}
-                onClick={onViewHistory}
-                className={`flex w-full items-center gap-3 rounded-2xl border p-3 text-left shadow-card transition-colors ${
-                  isMatch
-                    ? 'border-ember/20 bg-ember/[0.06] hover:bg-ember/10'
-                    : 'border-sky/20 bg-sky/[0.06] hover:bg-sky/10'
-                }`}
-              >
-                <GlyphTile accent={isMatch ? 'ember' : 'sky'}>
-                  {isMatch ? <Trophy size={18} /> : <Dumbbell size={18} />}
-                </GlyphTile>
-                <span className="min-w-0 flex-1">
-                  <span className="block truncate text-sm font-bold text-white">{row.name}</span>
-                  <span className="mt-0.5 flex items-center gap-1.5 text-[11px] text-white/60">
-                    <CalendarDays size={12} aria-hidden="true" />
-                    <span>{row.date}</span>
-                    <span>{HOME_TEXTS.separator}</span>
-                    <span className="tabular-nums">
-                      {toFixedHalfAway(row.distance, 1)}
-                      {HOME_TEXTS.kmSuffix}
-                    </span>
-                    <span>{HOME_TEXTS.separator}</span>
-                    <span>{row.duration}</span>
-                  </span>
-                </span>
-                <ChevronRight size={16} aria-hidden="true" className="shrink-0 text-white/30" />
-              </m.button>
-            </li>
-          );
-        })}
-      </ul>
-    </m.section>
   );
 }
 

@@ -1,5 +1,4 @@
 import {
-  Activity,
   Bell,
   ChevronRight,
   Flame,
@@ -15,11 +14,20 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useState } from 'react';
-import { useToast } from '../../app/chrome/ToastProvider';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { useToast } from '../../ui/ToastProvider';
+import { distanceFigure, formatNumber } from '../../lib/format';
+import { useUnits } from '../../ui/units';
+import { ownSessions } from '../history/historyModel';
+import { streakDays } from '../home/playerFigures';
 import type { AppRestart } from '../../platform/restart';
 import { useSession } from '../../store/SessionProvider';
-import { formFromProfile, profileTotals, profileUpdate } from './profileForm';
+import {
+  formFromProfile,
+  profileProblems,
+  profileTotals,
+  profileUpdate,
+  type ProfileField,
+} from './profileForm';
 import { ProfileConfirmDialog } from './ProfileConfirmDialog';
 import { ProfileForm } from './ProfileForm';
 import { PROFILE_TEXTS } from './texts';
@@ -114,11 +122,19 @@ export function Profile({ onLogout, restart }: ProfileProps) {
   const [formOpen, setFormOpen] = useState(false);
   const [dialog, setDialog] = useState<'logout' | 'clear' | null>(null);
   const [clearing, setClearing] = useState(false);
-  const count = sessionHistory.length;
+  const [problems, setProblems] = useState<ProfileField[]>([]);
+  const units = useUnits();
+  const own = ownSessions(sessionHistory);
+  const count = own.length;
+  const streak = streakDays(own, Date.now());
   const totals = profileTotals(sessionHistory);
+  const distance = distanceFigure(totals.distanceKm * 1000, units, 1);
   const name = userSettings.profile.name;
 
   const save = () => {
+    const refused = profileProblems(form);
+    setProblems(refused);
+    if (refused.length > 0) return;
     updateProfile(profileUpdate(form));
     setFormOpen(false);
   };
@@ -157,16 +173,14 @@ export function Profile({ onLogout, restart }: ProfileProps) {
             {name === '' ? PROFILE_TEXTS.defaultName : name}
           </h2>
           <p className="text-xs text-white/60">{PROFILE_TEXTS.sessionsDone(count)}</p>
-          <div className="mt-2 flex gap-2">
-            <span className="inline-flex items-center rounded-full border border-ember/30 bg-ember/10 px-2 py-0.5 text-[11px] font-semibold text-orange-300">
-              <Flame size={12} aria-hidden="true" />
-              {PROFILE_TEXTS.streakChip}
-            </span>
-            <span className="inline-flex items-center rounded-full border border-pitch/30 bg-pitch/10 px-2 py-0.5 text-[11px] font-semibold text-pitch">
-              <Activity size={12} aria-hidden="true" />
-              {PROFILE_TEXTS.activeChip}
-            </span>
-          </div>
+          {streak > 0 && (
+            <div className="mt-2 flex gap-2">
+              <span className="inline-flex items-center gap-1 rounded-full border border-ember/30 bg-ember/10 px-2 py-0.5 text-[11px] font-semibold text-orange-300">
+                <Flame size={12} aria-hidden="true" />
+                {PROFILE_TEXTS.streakChip(streak)}
+              </span>
+            </div>
+          )}
         </div>
         <button
           type="button"
@@ -190,6 +204,7 @@ export function Profile({ onLogout, restart }: ProfileProps) {
           units={userSettings.units}
           onUnits={updateUnits}
           onSave={save}
+          problems={problems}
         />
       )}
 
@@ -197,21 +212,21 @@ export function Profile({ onLogout, restart }: ProfileProps) {
         <TotalTile
           Icon={TrendingUp}
           tile="bg-ember/15 border-ember/30 text-ember"
-          value={toFixedHalfAway(totals.distanceKm, 1)}
-          unit={PROFILE_TEXTS.totalKm}
+          value={distance.value}
+          unit={distance.unit}
           label={PROFILE_TEXTS.totalKmLabel}
         />
         <TotalTile
           Icon={Flame}
           tile="bg-blush/15 border-blush/30 text-blush"
-          value={toFixedHalfAway(totals.kcalThousands, 1)}
+          value={formatNumber(totals.kcalThousands * 1000)}
           unit={PROFILE_TEXTS.totalKcal}
           label={PROFILE_TEXTS.totalKcalLabel}
         />
         <TotalTile
           Icon={Trophy}
           tile="bg-gold/15 border-gold/30 text-gold"
-          value={String(totals.sprints)}
+          value={formatNumber(totals.sprints)}
           unit={PROFILE_TEXTS.totalSprints}
           label={PROFILE_TEXTS.totalSprintsLabel}
         />
@@ -245,7 +260,7 @@ export function Profile({ onLogout, restart }: ProfileProps) {
         items={[
           {
             label: PROFILE_TEXTS.clearHistory,
-            description: PROFILE_TEXTS.savedSessions(count),
+            description: PROFILE_TEXTS.savedSessions(sessionHistory.length),
             Icon: Trash2,
             tile: 'bg-red-500/15 border-red-500/30 text-red-400',
             onSelect: () => setDialog('clear'),

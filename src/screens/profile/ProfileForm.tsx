@@ -1,7 +1,7 @@
 import { Calendar, Ruler, Scale, type LucideIcon } from 'lucide-react';
 import { useId } from 'react';
 import type { Units } from '../../store/types';
-import type { ProfileFormValues } from './profileForm';
+import type { ProfileField, ProfileFormValues } from './profileForm';
 import { PROFILE_TEXTS } from './texts';
 
 export interface ProfileFormProps {
@@ -9,6 +9,8 @@ export interface ProfileFormProps {
   onChange: (values: ProfileFormValues) => void;
   units: Units;
   onUnits: (units: Units) => void;
+  /** Fields refused at the last save, each told why. */
+  problems?: readonly ProfileField[];
   onSave: () => void;
 }
 
@@ -48,7 +50,14 @@ function NumberField({
   );
 }
 
-export function ProfileForm({ values, onChange, units, onUnits, onSave }: ProfileFormProps) {
+export function ProfileForm({
+  values,
+  onChange,
+  units,
+  onUnits,
+  onSave,
+  problems = [],
+}: ProfileFormProps) {
   const nameId = useId();
   const set = (field: keyof ProfileFormValues) => (text: string) =>
     onChange({ ...values, [field]: text });
@@ -89,6 +98,13 @@ export function ProfileForm({ values, onChange, units, onUnits, onSave }: Profil
           onChange={set('height')}
         />
       </div>
+      {problems.length > 0 && (
+        <div role="alert" className="mt-3 flex flex-col gap-1 text-xs text-red-300">
+          {problems.map((field) => (
+            <p key={field}>{PROFILE_TEXTS.problems[field]}</p>
+          ))}
+        </div>
+      )}
       <p className="mt-3 mb-1 text-[11px] text-white/60">{PROFILE_TEXTS.units}</p>
       <div className="grid grid-cols-2 gap-2">
         {(['metric', 'imperial'] as const).map((choice) => {

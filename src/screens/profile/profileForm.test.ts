@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { createDemoSeedSessions } from '../../store/demoSeedSessions';
 import { defaultUserSettings } from '../../store/sessionStore';
 import type { Session } from '../../store/types';
-import { formFromProfile, profileTotals, profileUpdate } from './profileForm';
+import { formFromProfile, profileProblems, profileTotals, profileUpdate } from './profileForm';
 
 describe('formFromProfile', () => {
   it('opens on the default settings with an empty name and age, weight 70 and height 175', () => {
@@ -42,7 +43,7 @@ describe('profileUpdate', () => {
 describe('profileTotals', () => {
   it('sums distance, calories and sprints of every record, unreadable figures as 0', () => {
     const record = (totalDistance: number, calories: number, sprintCount: number) =>
-      ({ stats: { totalDistance, calories, sprintCount } }) as unknown as Session;
+      ({ id: 'session_1', stats: { totalDistance, calories, sprintCount } }) as unknown as Session;
     expect(
       profileTotals([record(5250, 340, 7), record(2750.5, Number.NaN, 3), record(0, 1000, 0)]),
     ).toEqual({
@@ -51,5 +52,31 @@ describe('profileTotals', () => {
       sprints: 10,
     });
     expect(profileTotals([])).toEqual({ distanceKm: 0, kcalThousands: 0, sprints: 0 });
+  });
+
+  it('leaves the example sessions out', () => {
+    expect(profileTotals(createDemoSeedSessions(Date.now()))).toEqual({
+      distanceKm: 0,
+      kcalThousands: 0,
+      sprints: 0,
+    });
+  });
+});
+
+describe('profileProblems', () => {
+  const form = { name: 'Ana', age: '', weight: '', height: '' };
+  it.each([
+    [{ age: '250' }, ['age']],
+    [{ age: '4' }, ['age']],
+    [{ age: '5', weight: '20', height: '100' }, []],
+    [{ age: '100', weight: '200', height: '230' }, []],
+    [{ weight: '0' }, ['weight']],
+    [{ weight: '200,5' }, ['weight']],
+    [{ height: '99' }, ['height']],
+    [{ height: 'alto' }, ['height']],
+    [{ age: '250', weight: '0', height: '300' }, ['age', 'weight', 'height']],
+    [{}, []],
+  ])('%j is refused for %j', (typed, problems) => {
+    expect(profileProblems({ ...form, ...typed })).toEqual(problems);
   });
 });

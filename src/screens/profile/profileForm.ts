@@ -3,6 +3,7 @@
 
 import type { ProfileUpdate } from '../../store/sessionStore';
 import type { PlayerProfile, Session } from '../../store/types';
+import { ownSessions } from '../history/historyModel';
 
 export interface ProfileFormValues {
   name: string;
@@ -46,6 +47,29 @@ export function profileUpdate(form: ProfileFormValues): ProfileUpdate {
   };
 }
 
+/** What a person can be: values outside these are typing slips, refused with a message. */
+export const PROFILE_LIMITS = {
+  age: { min: 5, max: 100 },
+  weight: { min: 20, max: 200 },
+  height: { min: 100, max: 230 },
+} as const;
+
+export type ProfileField = keyof typeof PROFILE_LIMITS;
+
+/** The fields whose typed value is outside its range; an empty field is fine (no value). */
+export function profileProblems(form: ProfileFormValues): ProfileField[] {
+  const update = profileUpdate(form);
+  const problems: ProfileField[] = [];
+  for (const field of ['age', 'weight', 'height'] as const) {
+    const typed = form[field].trim();
+    if (typed === '') continue;
+    const value = update[field];
+    const { min, max } = PROFILE_LIMITS[field];
+    if (typeof value !== 'number' || value < min || value > max) problems.push(field);
+  }
+  return problems;
+}
+
 export interface ProfileTotals {
   /** km */
   distanceKm: number;
@@ -58,8 +82,9 @@ function finite(x: number | undefined): number {
   return typeof x === 'number' && Number.isFinite(x) ? x : 0;
 }
 
-/** Summed over the records' stored statistics, in the order the history holds them. */
-export function profileTotals(history: readonly Session[]): ProfileTotals {
+/** Summed over the player's own sessions' stored statistics; the examples count nowhere. */
+export function profileTotals(all: readonly Session[]): ProfileTotals {
+  const history = ownSessions(all);
   let distance = 0;
   let calories = 0;
   let sprints = 0;

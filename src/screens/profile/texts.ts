@@ -2,9 +2,13 @@
 
 export const PROFILE_TEXTS = {
   defaultName: 'Jugador',
-  sessionsDone: (n: number) => `${n} sesiones completadas`,
-  streakChip: ' 5 días',
-  activeChip: ' Activo',
+  sessionsDone: (n: number) => (n === 1 ? '1 sesión completada' : `${n} sesiones completadas`),
+  streakChip: (days: number) => (days === 1 ? '1 día seguido' : `${days} días seguidos`),
+  problems: {
+    age: 'La edad tiene que estar entre 5 y 100 años.',
+    weight: 'El peso tiene que estar entre 20 y 200 kg.',
+    height: 'La altura tiene que estar entre 100 y 230 cm.',
+  },
   edit: 'Editar perfil',
   formTitle: 'Perfil del Jugador',
   name: 'Nombre',
@@ -21,7 +25,7 @@ export const PROFILE_TEXTS = {
   save: 'Guardar cambios',
   totalKm: 'km',
   totalKmLabel: 'Total',
-  totalKcal: 'k cal',
+  totalKcal: 'kcal',
   totalKcalLabel: 'Quemadas',
   totalSprints: 'sprints',
   totalSprintsLabel: 'Acumulados',
@@ -37,9 +41,9 @@ export const PROFILE_TEXTS = {
   logout: 'Cerrar sesión',
   cancel: 'Cancelar',
   logoutTitle: '¿Cerrar sesión?',
-  logoutText: 'Se cerrará la sesión actual y volverás a la pantalla de inicio.',
+  logoutText: 'Se va a cerrar la sesión actual y vas a volver a la pantalla de inicio.',
   clearTitle: '¿Borrar historial?',
-  clearText: 'Se eliminarán todas las sesiones guardadas. Esta acción no se puede deshacer.',
+  clearText: 'Se van a eliminar todas las sesiones guardadas. Esta acción no se puede deshacer.',
   clearConfirm: 'Borrar todo',
   clearFailed: 'No se pudo borrar el historial',
 } as const;

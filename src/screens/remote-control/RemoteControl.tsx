@@ -1,6 +1,6 @@
-import { ArrowLeft, Gamepad2, LocateFixed, Pause, Play, RefreshCw } from 'lucide-react';
+import { Gamepad2, LocateFixed, Pause, Play, RefreshCw } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { formatNumber, formatTimeOfDay, formatTimeWithSeconds } from '../../lib/format';
 import type { SensorService } from '../../sensor/SensorService';
 import { RemoteControlModel, remoteBatteryPercent } from './remoteControlModel';
 import { REMOTE_TEXTS, statusLine, type StatusTone } from './texts';
@@ -17,12 +17,6 @@ const TONE_CLASS: Record<StatusTone, string> = {
   amber: 'text-amber-400',
 };
 
-const TIME_OF_DAY = new Intl.DateTimeFormat(undefined, {
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
-
 function Tile({ label, value, children }: { label: string; value: string; children?: ReactNode }) {
   return (
     <div className="flex min-w-0 flex-col gap-1 rounded-2xl border border-white/6 bg-night-800/80 p-3 shadow-card">
@@ -33,7 +27,8 @@ function Tile({ label, value, children }: { label: string; value: string; childr
   );
 }
 
-export function RemoteControl({ onClose, sensorService }: RemoteControlProps) {
+// The header's back button leaves this screen; `onClose` stays in the props for the root.
+export function RemoteControl({ sensorService }: RemoteControlProps) {
   const [model] = useState(() => new RemoteControlModel(sensorService));
   const snap = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   useEffect(() => {
@@ -50,14 +45,6 @@ export function RemoteControl({ onClose, sensorService }: RemoteControlProps) {
   return (
     <div className="flex flex-col gap-4 px-4 pt-4 pb-8">
       <div className="flex items-center gap-3">
-        <button
-          type="button"
-          aria-label={REMOTE_TEXTS.back}
-          onClick={onClose}
-          className="grid size-10 shrink-0 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10"
-        >
-          <ArrowLeft size={18} aria-hidden="true" />
-        </button>
         <div className="min-w-0 flex-1">
           <p className="small-caps text-grape">{REMOTE_TEXTS.eyebrow}</p>
           <h2 className="text-xl font-extrabold text-white">{REMOTE_TEXTS.title}</h2>
@@ -85,7 +72,7 @@ export function RemoteControl({ onClose, sensorService }: RemoteControlProps) {
           label={REMOTE_TEXTS.battery}
           value={
             status && status.battery !== 0
-              ? `${toFixedHalfAway(status.battery, 1)}V`
+              ? `${formatNumber(status.battery, 2)} V`
               : REMOTE_TEXTS.none
           }
         >
@@ -157,16 +144,16 @@ export function RemoteControl({ onClose, sensorService }: RemoteControlProps) {
             <h3 className="text-sm font-bold text-white">{REMOTE_TEXTS.positionTitle}</h3>
             {snap.lastUpdate !== null && (
               <span className="text-xs text-white/55 tabular-nums">
-                {TIME_OF_DAY.format(snap.lastUpdate)}
+                {formatTimeWithSeconds(snap.lastUpdate)}
               </span>
             )}
           </div>
           <dl className="mt-2 divide-y divide-white/6 text-sm">
             {(
               [
-                [REMOTE_TEXTS.latitude, `${toFixedHalfAway(position.latitude, 6)}°`],
-                [REMOTE_TEXTS.longitude, `${toFixedHalfAway(position.longitude, 6)}°`],
-                [REMOTE_TEXTS.utc, `${position.utcTime} ms`],
+                [REMOTE_TEXTS.latitude, `${formatNumber(position.latitude, 6)}°`],
+                [REMOTE_TEXTS.longitude, `${formatNumber(position.longitude, 6)}°`],
+                [REMOTE_TEXTS.utc, `${formatTimeOfDay(position.utcTime)} UTC`],
               ] as const
             ).map(([label, value]) => (
               <div key={label} className="flex justify-between py-2">

@@ -18,7 +18,7 @@ export const REMOTE_TEXTS = {
   positionTitle: 'Posición GPS',
   latitude: 'Latitud',
   longitude: 'Longitud',
-  utc: 'UTC',
+  utc: 'Hora del sensor',
   started: 'Grabación iniciada',
   paused: 'Grabación pausada',
 } as const;

@@ -21,6 +21,18 @@ describe('ConnectionModal', () => {
     expect(markup).not.toContain('aria-label="Cerrar"');
   });
 
+  it('offers Reintentar after a refused connection, beside Entendido', () => {
+    const refused = html(
+      <ConnectionModal status="error" deviceName="$KRV-1" onClose={() => {}} onRetry={() => {}} />,
+    );
+    expect(buttonsNamed(refused, 'Reintentar')).toBe(1);
+    expect(buttonsNamed(refused, 'Entendido')).toBe(1);
+    const connecting = html(
+      <ConnectionModal status="connecting" deviceName="$KRV-1" onRetry={() => {}} />,
+    );
+    expect(buttonsNamed(connecting, 'Reintentar')).toBe(0);
+  });
+
   it('shows every step done once connected, with a close button', () => {
     const markup = html(<ConnectionModal status="connected" deviceName="$KRV-1" />);
     expect(steps(markup)).toEqual(['done', 'done', 'done', 'done']);
@@ -33,8 +45,8 @@ describe('ConnectionModal', () => {
 
   it.each([
     ['Connection failed: timeout', 'Connection failed: timeout'],
-    [null, 'No se pudo conectar. Verifica que el sensor esté cerca y encendido.'],
-    ['', 'No se pudo conectar. Verifica que el sensor esté cerca y encendido.'],
+    [null, 'No se pudo conectar. Verificá que el sensor esté cerca y encendido.'],
+    ['', 'No se pudo conectar. Verificá que el sensor esté cerca y encendido.'],
   ])('an error %j reads "%s" without steps', (errorMessage, shown) => {
     const markup = html(
       <ConnectionModal status="error" deviceName="$KRV-1" errorMessage={errorMessage} />,

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { Bluetooth, Check, CircleAlert, CircleCheck, Loader2, X } from 'lucide-react';
-import { useDialogFocus } from '../../app/chrome/useDialogFocus';
+import { useDialogFocus } from '../../ui/useDialogFocus';
 import {
   CONNECTED_STEP,
   CONNECTION_STEPS,
@@ -20,6 +20,8 @@ export interface ConnectionModalProps {
   status: ConnectionModalStatus | null;
   deviceName?: string | null;
   errorMessage?: string | null;
+  /** After a refused connection: tries the same sensor again. */
+  onRetry?: () => void;
   onClose?: () => void;
   /** Delay before closing itself after a success, ms. */
   autoCloseMs?: number;
@@ -31,6 +33,7 @@ export function ConnectionModal({
   status,
   deviceName,
   errorMessage,
+  onRetry,
   onClose,
   autoCloseMs = DEFAULT_AUTO_CLOSE_MS,
   returnFocus,
@@ -115,13 +118,24 @@ export function ConnectionModal({
                 <p className="rounded-2xl border border-red-500/25 bg-red-500/10 p-3 text-sm text-red-200">
                   {errorMessage?.trim() ? errorMessage : MODAL_TEXTS.fallbackError}
                 </p>
-                <button
-                  type="button"
-                  onClick={onClose}
-                  className="mt-4 w-full rounded-2xl bg-white/10 py-3 text-sm font-bold text-white transition-colors hover:bg-white/15"
-                >
-                  {MODAL_TEXTS.understood}
-                </button>
+                <div className="mt-4 flex gap-2.5">
+                  <button
+                    type="button"
+                    onClick={onClose}
+                    className="flex-1 rounded-2xl bg-white/10 py-3 text-sm font-bold text-white transition-colors hover:bg-white/15"
+                  >
+                    {MODAL_TEXTS.understood}
+                  </button>
+                  {onRetry && (
+                    <button
+                      type="button"
+                      onClick={onRetry}
+                      className="flex-1 rounded-2xl bg-ember-shade py-3 text-sm font-bold text-white transition-colors hover:bg-orange-shade"
+                    >
+                      {MODAL_TEXTS.retry}
+                    </button>
+                  )}
+                </div>
               </div>
             ) : (
               <>

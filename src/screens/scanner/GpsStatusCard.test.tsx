@@ -43,7 +43,7 @@ describe('GpsStatusCard', () => {
     expect(shown).toContain(
       'Estado GPS En espera Esperando señal El sensor está buscando satélites GPS...',
     );
-    expect(shown).toContain('0.0V Batería 0%');
+    expect(shown).toContain('0% Batería Baja');
     expect(shown).toContain('— GPS Sin señal');
     expect(shown).toContain('— Última Sin posición');
     expect(shown).not.toContain('Viejo');
@@ -53,22 +53,22 @@ describe('GpsStatusCard', () => {
   });
 
   it.each([
-    [4000, ready, 0, 'GPS Activo Listo para grabar', '4s Última OK', false],
-    [5000, ready, 12, 'GPS Activo 12 puntos capturados', '5s Última Viejo', false],
+    [4000, ready, 0, 'GPS activo Listo para grabar', '4s Última Reciente', false],
+    [5000, ready, 12, 'GPS activo 12 puntos capturados', '5s Última Antigua', false],
     [
       10_000,
       { battery: 3.9, gpsReady: false },
       0,
-      'Buscando GPS Asegúrate de estar al aire libre con vista al cielo. Puede tardar 30-60s.',
-      '10s Última Viejo',
+      'Buscando GPS Asegurate de estar al aire libre con vista al cielo. Puede tardar de 30 a 60 s.',
+      '10s Última Antigua',
       false,
     ],
     [
       11_000,
       ready,
       3,
-      'Señal perdida Última señal hace 11s. Verifica conexión.',
-      '11s Última Viejo',
+      'Señal perdida Última señal hace 11 s. Verificá la conexión.',
+      '11s Última Antigua',
       true,
     ],
   ])('a fix %i ms old', (ageMs, deviceStatus, pointCount, panel, lastTile, lastAlert) => {
@@ -76,7 +76,7 @@ describe('GpsStatusCard', () => {
     const shown = card(props);
     expect(shown).toContain(`Estado GPS Grabando ${panel}`);
     expect(shown).toContain(lastTile);
-    expect(shown).toContain('Coordenadas -34.603722, -58.381559');
+    expect(shown).toContain('Coordenadas -34,603722; -58,381559');
     const markup = html(<GpsStatusCard {...props} />);
     // Battery is healthy here, so any alert is the age's.
     expect(count(markup, /data-alert="true"/g)).toBe(lastAlert ? 1 : 0);
@@ -87,14 +87,14 @@ describe('GpsStatusCard', () => {
       what: 'a status with a fix',
       props: { deviceStatus: ready },
       panel:
-        'GPS con fix El sensor ya ve los satélites. Las posiciones llegan al empezar a grabar.',
-      gps: 'Fix GPS Listo',
+        'GPS con señal El sensor ya ve los satélites. Las posiciones llegan al empezar a grabar.',
+      gps: 'Con señal GPS Listo',
     },
     {
       what: 'no status yet, a broadcast with a position',
       props: { advertisedFix: true },
-      panel: 'GPS con fix',
-      gps: 'Fix GPS Listo',
+      panel: 'GPS con señal',
+      gps: 'Con señal GPS Listo',
     },
     {
       what: 'a status without a fix, whatever the broadcast held',
@@ -111,9 +111,9 @@ describe('GpsStatusCard', () => {
   });
 
   it.each([
-    [4.2, '4.2V Batería 100%'],
-    [3.45, '3.5V Batería 17%'],
-    [3.75, '3.8V Batería 50%'],
+    [4.2, '100% Batería Carga'],
+    [3.45, '17% Batería Baja'],
+    [3.75, '50% Batería Carga'],
   ])('%s V reads "%s"', (battery, shown) => {
     expect(card({ deviceStatus: { battery, gpsReady: true } })).toContain(shown);
   });

@@ -13,7 +13,7 @@ import {
   SatelliteDish,
   WifiOff,
 } from 'lucide-react';
-import { roundHalfUp, toFixedHalfAway } from '../../lib/rounding';
+import { formatBattery, formatCoordinates } from '../../lib/format';
 import {
   batteryAccent,
   gpsCardModel,
@@ -162,9 +162,9 @@ export function GpsStatusCard({
         <StatusTile
           icon={<battery.Icon size={16} />}
           accent={battery.accent}
-          value={`${toFixedHalfAway(model.volts, 1)}${T.voltsSuffix}`}
+          value={formatBattery(model.percent)}
           label={T.batteryLabel}
-          subValue={`${roundHalfUp(model.percent)}${T.percentSuffix}`}
+          subValue={model.lowBattery ? T.batteryLow : T.batteryOk}
           alert={model.lowBattery}
         />
         <StatusTile
@@ -190,9 +190,7 @@ export function GpsStatusCard({
           <div className="min-w-0">
             <p className="small-caps text-[9px] text-white/60">{T.coordinates}</p>
             <p className="truncate font-mono text-xs text-white/85">
-              {toFixedHalfAway(lastRealtimePosition.latitude, 6)}
-              {T.coordinateSeparator}
-              {toFixedHalfAway(lastRealtimePosition.longitude, 6)}
+              {formatCoordinates(lastRealtimePosition.latitude, lastRealtimePosition.longitude, 6)}
             </p>
           </div>
         </div>

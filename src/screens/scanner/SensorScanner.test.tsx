@@ -57,7 +57,7 @@ describe('SensorScanner', () => {
         ]}
       />,
     );
-    expect(row).toContain('$KRV-1A2B ID · B2C3D4E5 -67 dBm 60% GPS fix');
+    expect(row).toContain('$KRV-1A2B ID · B2C3D4E5 -67 dBm 60% GPS con señal');
   });
 
   it('falls back to "Sensor GPS" and leaves out what it does not know', () => {
@@ -71,7 +71,7 @@ describe('SensorScanner', () => {
     );
     expect(row).toContain('Sensor GPS ID · B2C3D4E5 0%');
     expect(row).not.toContain('dBm');
-    expect(row).not.toContain('GPS fix');
+    expect(row).not.toContain('GPS con señal');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import * as m from 'motion/react-m';
 import { Bluetooth, Loader2, Search } from 'lucide-react';
-import { EmptyState } from '../../app/chrome/EmptyState';
+import { EmptyState } from '../../ui/EmptyState';
 import type { ScanResult } from '../../sensor/SensorService';
 import { ConnectedDeviceRow, DeviceRow } from './DeviceRow';
 import { RadarPanel } from './RadarPanel';

@@ -1,10 +1,11 @@
 import { ChartLine } from 'lucide-react';
 import { useMemo } from 'react';
-import { toFixedHalfAway } from '../../lib/rounding';
+import { formatPercent } from '../../lib/format';
+import { speedZone } from '../../track/speedZones';
 import type { GpsPoint } from '../../store/types';
 import { cumulativeDistance, speeds, type ZoneEntry } from './detailFigures';
 import { SpeedChart } from './SpeedChart';
-import { DETAIL_TEXTS, DISTANCE_COLOUR, SPEED_COLOUR, ZONE_STYLES, type ZoneKey } from './texts';
+import { DETAIL_TEXTS, DISTANCE_COLOUR, SPEED_COLOUR, type ZoneKey } from './texts';
 
 export function ChartsTab({
   points,
@@ -43,18 +44,20 @@ export function ChartsTab({
           <h3 className="mb-3 text-sm font-bold text-white">{DETAIL_TEXTS.zoneShareTitle}</h3>
           <ul className="flex flex-col gap-2.5">
             {zones.map((z) => {
-              const style = ZONE_STYLES[z.zone as ZoneKey];
-              const colour = style?.chartColour ?? '#9ca3af';
+              const zone = speedZone(z.zone as ZoneKey);
+              const colour = zone.colour;
               return (
                 <li key={z.zone} className="flex items-center gap-3 text-xs">
-                  <span className="w-16 shrink-0 text-white/75">{style?.chartLabel ?? z.zone}</span>
+                  <span className="w-16 shrink-0 text-white/75">{zone.label}</span>
                   <div className="h-2 flex-1 overflow-hidden rounded-full bg-white/8">
                     <div
                       className="h-full rounded-full"
                       style={{ width: `${Math.min(100, z.share)}%`, backgroundColor: colour }}
                     />
                   </div>
-                  <span className="w-10 shrink-0 text-right text-white/70 tabular-nums">{`${toFixedHalfAway(z.share, 0)}%`}</span>
+                  <span className="w-10 shrink-0 text-right text-white/70 tabular-nums">
+                    {formatPercent(z.share)}
+                  </span>
                 </li>
               );
             })}

@@ -1,19 +1,29 @@
 import { Flame, Gauge, MapPin, Timer, Zap } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { toFixedHalfAway } from '../../lib/rounding';
+import {
+  formatDuration,
+  formatNumber,
+  formatPercent,
+  formatSeconds,
+  formatShortDistance,
+  speedFigure,
+  distanceFigure,
+} from '../../lib/format';
+import { speedZone, SPRINT_FROM_KMH } from '../../track/speedZones';
+import { useUnits } from '../../ui/units';
+import { typeInfo } from '../history/historyModel';
 import type { TrackSession } from '../../store/types';
-import { dayAndMonth, formatDuration, type TrackFigures, type ZoneEntry } from './detailFigures';
+import { dayAndMonth, type TrackFigures, type ZoneEntry } from './detailFigures';
 import { SessionMap } from './SessionMap';
-import { DETAIL_TEXTS, ZONE_STYLES, type ZoneKey } from './texts';
+import { DETAIL_TEXTS, type ZoneKey } from './texts';
 
 const SHOWN_SPRINTS = 5;
 /** The sprint bars are full at this speed, km/h. */
 const SPRINT_BAR_FULL_KMH = 40;
 
+/** The session type's name, as the history writes it. */
 export function eyebrowOf(type: string): string {
-  if (type === 'match') return DETAIL_TEXTS.eyebrowMatch;
-  if (type === 'training') return DETAIL_TEXTS.eyebrowTraining;
-  return DETAIL_TEXTS.eyebrowOther;
+  return typeInfo(type).name;
 }
 
 function Card({
@@ -50,11 +60,25 @@ function Bar({ percent, colour }: { percent: number; colour: string }) {
   );
 }
 
-function HeroFigure({ value, caption }: { value: string; caption: string }) {
+function HeroFigure({
+  value,
+  unit,
+  caption,
+  testId,
+}: {
+  value: string;
+  unit?: string;
+  caption: string;
+  testId?: string;
+}) {
   return (
     <div className="min-w-0 text-center">
-      <p className="truncate text-lg font-extrabold text-white tabular-nums">{value}</p>
-      <p className="small-caps truncate text-[9px] text-white/55">{caption}</p>
+      <p data-testid={testId} className="truncate text-lg font-extrabold text-white tabular-nums">
+        {value}
+        {unit && ' '}
+        {unit && <span className="text-[10px] font-semibold text-white/60">{unit}</span>}
+      </p>
+      <p className="truncate text-[10px] text-white/60">{caption}</p>
     </div>
   );
 }
@@ -66,6 +90,10 @@ export interface MapTabProps {
 }
 
 export function MapTab({ session, figures, zones }: MapTabProps) {
+  const units = useUnits();
+  const distance = distanceFigure(figures.distance, units);
+  const top = speedFigure(figures.maxSpeed, units);
+  const average = speedFigure(figures.avgSpeed, units);
   const points = session.gpsPoints ?? [];
   const stats = session.stats;
   const sprints = stats?.sprints ?? [];
@@ -77,16 +105,29 @@ export function MapTab({ session, figures, zones }: MapTabProps) {
           {session.config?.playerName || DETAIL_TEXTS.unnamed}
         </h2>
         <p className="text-sm text-white/60">{dayAndMonth(session.startTime)}</p>
-        <div className="mt-4 grid grid-cols-4 gap-2">
+        <div className="mt-4 grid grid-cols-2 gap-3">
           <HeroFigure
-            value={toFixedHalfAway(figures.distance / 1000, 2)}
-            caption={DETAIL_TEXTS.km}
+            value={distance.value}
+            unit={distance.unit}
+            caption={DETAIL_TEXTS.statDistance}
+            testId="detail-distance"
           />
-          <HeroFigure value={toFixedHalfAway(figures.maxSpeed, 1)} caption={DETAIL_TEXTS.kmh} />
-          <HeroFigure value={toFixedHalfAway(figures.avgSpeed, 1)} caption={DETAIL_TEXTS.kmh} />
           <HeroFigure
-            value={formatDuration(figures.durationMinutes)}
+            value={top.value}
+            unit={top.unit}
+            caption={DETAIL_TEXTS.statMaxSpeed}
+            testId="detail-top-speed"
+          />
+          <HeroFigure
+            value={average.value}
+            unit={average.unit}
+            caption={DETAIL_TEXTS.statAvgSpeed}
+            testId="detail-average-speed"
+          />
+          <HeroFigure
+            value={formatDuration(figures.durationMinutes * 60_000)}
             caption={DETAIL_TEXTS.duration}
+            testId="detail-duration"
           />
         </div>
       </section>
@@ -94,7 +135,7 @@ export function MapTab({ session, figures, zones }: MapTabProps) {
       <section className="relative overflow-hidden rounded-2xl border border-white/6 bg-night-800/80 shadow-card">
         <span className="absolute top-3 left-3 z-10 inline-flex items-center gap-1.5 rounded-full bg-night-950/85 px-2.5 py-1 text-[11px] font-semibold text-white">
           <MapPin size={12} aria-hidden="true" className="text-ember" />
-          {DETAIL_TEXTS.pointsBadge(points.length)}
+          {DETAIL_TEXTS.pointsBadge(formatNumber(points.length))}
         </span>
         {points.length > 0 ? (
           // Its own stacking context, so Leaflet's panes stay under the badge.
@@ -113,16 +154,16 @@ export function MapTab({ session, figures, zones }: MapTabProps) {
         <Card title={DETAIL_TEXTS.zonesTitle}>
           <ul className="flex flex-col gap-2.5">
             {zones.map((z) => {
-              const style = ZONE_STYLES[z.zone as ZoneKey];
-              const colour = style?.mapColour ?? '#9ca3af';
+              const zone = speedZone(z.zone as ZoneKey);
+              const colour = zone.colour;
               return (
                 <li key={z.zone} className="flex flex-col gap-1">
                   <div className="flex justify-between text-xs">
                     <span className="font-semibold" style={{ color: colour }}>
-                      {style?.mapLabel ?? z.zone}
+                      {zone.label}
                     </span>
                     <span className="text-white/70 tabular-nums">
-                      {formatDuration(z.seconds / 60)}
+                      {`${formatDuration(z.seconds * 1000)} · ${formatPercent(z.share)}`}
                     </span>
                   </div>
                   <Bar percent={z.share} colour={colour} />
@@ -135,10 +176,14 @@ export function MapTab({ session, figures, zones }: MapTabProps) {
 
       {sprints.length > 0 && (
         <Card
-          title={DETAIL_TEXTS.sprintsTitle(sprints.length)}
+          title={DETAIL_TEXTS.sprintsTitle(
+            sprints.length,
+            speedFigure(SPRINT_FROM_KMH, units, 0).value,
+            speedFigure(SPRINT_FROM_KMH, units).unit,
+          )}
           aside={
             <span className="text-xs text-white/60">
-              {DETAIL_TEXTS.sprintsTotal(toFixedHalfAway(stats.sprintDistance ?? 0, 0))}
+              {DETAIL_TEXTS.sprintsTotal(formatShortDistance(stats.sprintDistance ?? 0, units))}
             </span>
           }
         >
@@ -151,16 +196,14 @@ export function MapTab({ session, figures, zones }: MapTabProps) {
                 <div className="min-w-0 flex-1">
                   <div className="flex justify-between text-white/80">
                     <span className="font-semibold tabular-nums">
-                      {toFixedHalfAway(s.maxSpeed, 1)} {DETAIL_TEXTS.kmh}
+                      {speedFigure(s.maxSpeed, units).value} {speedFigure(s.maxSpeed, units).unit}
                     </span>
-                    <span className="tabular-nums">
-                      {DETAIL_TEXTS.sprintMetres(toFixedHalfAway(s.distance, 0))}
-                    </span>
+                    <span className="tabular-nums">{formatShortDistance(s.distance, units)}</span>
                   </div>
                   <Bar percent={(s.maxSpeed / SPRINT_BAR_FULL_KMH) * 100} colour="#f87171" />
                 </div>
                 <span className="w-12 shrink-0 text-right text-white/60 tabular-nums">
-                  {DETAIL_TEXTS.sprintSeconds(toFixedHalfAway(s.duration, 1))}
+                  {formatSeconds(s.duration)}
                 </span>
               </li>
             ))}
@@ -179,13 +222,13 @@ export function MapTab({ session, figures, zones }: MapTabProps) {
             <Metric
               icon={<Zap size={14} />}
               label={DETAIL_TEXTS.maxAcceleration}
-              value={toFixedHalfAway(stats.acceleration.maxAcceleration, 1)}
+              value={formatNumber(stats.acceleration.maxAcceleration, 1)}
               unit={DETAIL_TEXTS.accelerationUnit}
             />
             <Metric
               icon={<Gauge size={14} />}
               label={DETAIL_TEXTS.maxDeceleration}
-              value={toFixedHalfAway(stats.acceleration.maxDeceleration, 1)}
+              value={formatNumber(stats.acceleration.maxDeceleration, 1)}
               unit={DETAIL_TEXTS.accelerationUnit}
             />
             {stats.fatigueIndex && (
@@ -193,14 +236,14 @@ export function MapTab({ session, figures, zones }: MapTabProps) {
                 <Metric
                   icon={<Timer size={14} />}
                   label={DETAIL_TEXTS.fatigue}
-                  value={String(stats.fatigueIndex.score)}
+                  value={formatNumber(stats.fatigueIndex.score)}
                   unit={DETAIL_TEXTS.fatigueUnit}
                 />
                 <Metric
                   icon={<Flame size={14} />}
                   label={DETAIL_TEXTS.totalLoad}
-                  value={String(stats.playerLoad?.totalLoad ?? 0)}
-                  unit=""
+                  value={formatNumber(stats.playerLoad?.totalLoad ?? 0)}
+                  unit={DETAIL_TEXTS.loadUnit}
                 />
               </>
             )}

@@ -1,23 +1,24 @@
 import * as m from 'motion/react-m';
 import {
-  ArrowLeft,
   ChartColumn,
+  FileSpreadsheet,
   Map as MapGlyph,
   Share2,
   TrendingUp,
   type LucideIcon,
 } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
-import { useToast } from '../../app/chrome/ToastProvider';
+import { useToast } from '../../ui/ToastProvider';
 import type { ShareFacility } from '../../platform/share';
 import type { WakeLock } from '../../platform/wakeLock';
 import { shareGpx } from '../../store/gpx';
 import type { TrackSession } from '../../store/types';
 import { ChartsTab } from './ChartsTab';
-import { trackFigures, zoneList } from './detailFigures';
+import { sessionFigures, trackFigures, zoneList } from './detailFigures';
 import { MapTab } from './MapTab';
 import { ScreenWakeLock } from './ScreenWakeLock';
 import { StatsTab } from './StatsTab';
+import { shareTrackCsv } from './trackCsv';
 import { DETAIL_TEXTS } from './texts';
 
 export interface SessionDetailProps {
@@ -35,15 +36,15 @@ const TABS: { id: DetailTab; Icon: LucideIcon }[] = [
   { id: 'charts', Icon: TrendingUp },
 ];
 
-export function SessionDetailRefactored({ session, onBack, share, wakeLock }: SessionDetailProps) {
+export function SessionDetailRefactored({ session, share, wakeLock }: SessionDetailProps) {
   const [tab, setTab] = useState<DetailTab>('map');
   const toast = useToast();
   const ids = useId();
   const points = useMemo(() => session.gpsPoints ?? [], [session.gpsPoints]);
   const { startTime, endTime } = session;
   const figures = useMemo(
-    () => trackFigures(points, startTime, endTime),
-    [points, startTime, endTime],
+    () => sessionFigures(session, trackFigures(points, startTime, endTime)),
+    [session, points, startTime, endTime],
   );
   const zones = useMemo(() => zoneList(session.stats?.zoneTime), [session.stats?.zoneTime]);
 
@@ -57,25 +58,35 @@ export function SessionDetailRefactored({ session, onBack, share, wakeLock }: Se
     });
   };
 
+  const shareCsv = () => {
+    shareTrackCsv(session, share).catch((error: unknown) => {
+      console.error('CSV export failed:', error);
+      toast.error(
+        DETAIL_TEXTS.exportFailed,
+        error instanceof Error ? error.message : String(error),
+      );
+    });
+  };
+
   return (
     <div className="flex flex-col gap-3 px-4 pt-4 pb-8">
       <ScreenWakeLock wakeLock={wakeLock} />
-      <div className="flex items-center justify-between">
+      <div className="flex items-center justify-end gap-2">
         <button
           type="button"
-          aria-label={DETAIL_TEXTS.back}
-          onClick={onBack}
-          className="grid size-10 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10"
+          onClick={shareFile}
+          className="flex min-h-11 items-center gap-1.5 rounded-xl border border-ember/30 bg-ember/10 px-3 text-xs font-bold text-ember hover:bg-ember/20"
         >
-          <ArrowLeft size={18} aria-hidden="true" />
+          <Share2 size={16} aria-hidden="true" />
+          {DETAIL_TEXTS.exportGpx}
         </button>
         <button
           type="button"
-          aria-label={DETAIL_TEXTS.share}
-          onClick={shareFile}
-          className="grid size-10 place-items-center rounded-xl border border-ember/30 bg-ember/10 text-ember hover:bg-ember/20"
+          onClick={shareCsv}
+          className="flex min-h-11 items-center gap-1.5 rounded-xl border border-sky/30 bg-sky/10 px-3 text-xs font-bold text-sky hover:bg-sky/20"
         >
-          <Share2 size={18} aria-hidden="true" />
+          <FileSpreadsheet size={16} aria-hidden="true" />
+          {DETAIL_TEXTS.exportCsv}
         </button>
       </div>
 
@@ -116,9 +127,7 @@ export function SessionDetailRefactored({ session, onBack, share, wakeLock }: Se
         transition={{ duration: 0.25 }}
       >
         {tab === 'map' && <MapTab session={session} figures={figures} zones={zones} />}
-        {tab === 'stats' && (
-          <StatsTab session={session} durationMinutes={figures.durationMinutes} />
-        )}
+        {tab === 'stats' && <StatsTab session={session} figures={figures} />}
         {tab === 'charts' && <ChartsTab points={points} zones={zones} />}
       </m.div>
     </div>

@@ -1,7 +1,16 @@
 import { Activity, Flame, Gauge, Route, Timer, Zap, type LucideIcon } from 'lucide-react';
-import { toFixedHalfAway } from '../../lib/rounding';
+import {
+  distanceFigure,
+  formatDate,
+  formatDuration,
+  formatNumber,
+  speedFigure,
+} from '../../lib/format';
 import type { TrackSession } from '../../store/types';
-import { formatDuration, numericDate } from './detailFigures';
+import { findPlayerPosition } from '../../track/pitchCatalogue';
+import { useUnits } from '../../ui/units';
+import type { TrackFigures } from './detailFigures';
+import { eyebrowOf } from './MapTab';
 import { DETAIL_TEXTS } from './texts';
 
 interface StatCard {
@@ -12,70 +21,70 @@ interface StatCard {
   label: string;
 }
 
-export function StatsTab({
-  session,
-  durationMinutes,
-}: {
-  session: TrackSession;
-  durationMinutes: number;
-}) {
+export function StatsTab({ session, figures }: { session: TrackSession; figures: TrackFigures }) {
+  const units = useUnits();
+  const distance = distanceFigure(figures.distance, units);
+  const top = speedFigure(figures.maxSpeed, units);
+  const average = speedFigure(figures.avgSpeed, units);
   const stats = session.stats;
   const config = session.config ?? { type: '', playerName: '' };
   const cards: StatCard[] = [
     {
       Icon: Route,
       colour: 'text-ember',
-      value: toFixedHalfAway((session.totalDistance ?? 0) / 1000, 2),
-      unit: DETAIL_TEXTS.km,
+      value: distance.value,
+      unit: distance.unit,
       label: DETAIL_TEXTS.statDistance,
     },
     {
       Icon: Zap,
       colour: 'text-gold',
-      value: toFixedHalfAway(session.maxSpeed ?? 0, 1),
-      unit: DETAIL_TEXTS.kmh,
+      value: top.value,
+      unit: top.unit,
       label: DETAIL_TEXTS.statMaxSpeed,
     },
     {
       Icon: Gauge,
       colour: 'text-sky',
-      value: toFixedHalfAway(session.avgSpeed ?? 0, 1),
-      unit: DETAIL_TEXTS.kmh,
+      value: average.value,
+      unit: average.unit,
       label: DETAIL_TEXTS.statAvgSpeed,
     },
     {
       Icon: Timer,
       colour: 'text-pitch',
-      value: formatDuration(durationMinutes),
+      value: formatDuration(figures.durationMinutes * 60_000),
       unit: '',
       label: DETAIL_TEXTS.statDuration,
     },
     {
       Icon: Activity,
       colour: 'text-red-400',
-      value: String(stats?.sprintCount ?? 0),
+      value: formatNumber(stats?.sprintCount ?? 0),
       unit: DETAIL_TEXTS.sprintsUnit,
       label: DETAIL_TEXTS.statSprints,
     },
     {
       Icon: Flame,
       colour: 'text-blush',
-      value: String(stats?.calories ?? 0),
+      value: formatNumber(stats?.calories ?? 0),
       unit: DETAIL_TEXTS.kcal,
       label: DETAIL_TEXTS.statCalories,
     },
   ];
   const rows: [string, string][] = [
     [DETAIL_TEXTS.player, config.playerName || DETAIL_TEXTS.noPlayer],
-    [
-      DETAIL_TEXTS.type,
-      config.type === 'match' ? DETAIL_TEXTS.eyebrowMatch : DETAIL_TEXTS.eyebrowTraining,
-    ],
+    [DETAIL_TEXTS.type, eyebrowOf(config.type)],
   ];
   if (config.jerseyNumber) rows.push([DETAIL_TEXTS.jersey, `#${config.jerseyNumber}`]);
-  if (config.position) rows.push([DETAIL_TEXTS.position, config.position]);
-  rows.push([DETAIL_TEXTS.date, numericDate(session.startTime)]);
-  rows.push([DETAIL_TEXTS.gpsPoints, String(session.gpsPoints?.length ?? 0)]);
+  if (config.position) {
+    rows.push([
+      DETAIL_TEXTS.position,
+      findPlayerPosition(config.position)?.name ?? config.position,
+    ]);
+  }
+  rows.push([DETAIL_TEXTS.date, formatDate(session.startTime)]);
+  rows.push([DETAIL_TEXTS.gpsPoints, formatNumber(session.gpsPoints?.length ?? 0)]);
 
   return (
     <div className="flex flex-col gap-3">

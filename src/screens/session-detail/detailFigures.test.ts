@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { GpsPoint } from '../../store/types';
+import type { GpsPoint, TrackSession } from '../../store/types';
 import {
   cumulativeDistance,
   dayAndMonth,
-  formatDuration,
-  numericDate,
+  sessionFigures,
   speeds,
   trackFigures,
   zoneList,
@@ -14,19 +13,29 @@ function p(speed: number, distance: number): GpsPoint {
   return { timestamp: 0, latitude: 0, longitude: 0, speed, distance, acceleration: 0 };
 }
 
-describe('formatDuration', () => {
-  it.each([
-    [90, '1h 30m'],
-    [0.75, '1m'],
-    [25, '25m'],
-    [0, '0m'],
-    [59.4, '59m'],
-    // Halves go up, also for the minutes of an hour and more.
-    [60.5, '1h 1m'],
-    [125.49, '2h 5m'],
-    [Number.NaN, '0m'],
-  ])('writes %s minutes as %s', (minutes, text) => {
-    expect(formatDuration(minutes)).toBe(text);
+describe('sessionFigures', () => {
+  const fromTrack = { distance: 4000, maxSpeed: 31, avgSpeed: 8.4, durationMinutes: 19.5 };
+  const session = (figures: { totalDistance: number; maxSpeed: number; avgSpeed: number }) =>
+    ({ ...figures }) as unknown as TrackSession;
+
+  it('shows the stored figures the history and the report show, not those of the track', () => {
+    expect(
+      sessionFigures(session({ totalDistance: 3980, maxSpeed: 30.3, avgSpeed: 6.2 }), fromTrack),
+    ).toEqual({
+      distance: 3980,
+      maxSpeed: 30.3,
+      avgSpeed: 6.2,
+      durationMinutes: 19.5,
+    });
+  });
+
+  it('falls back to the track where a stored figure is missing', () => {
+    const partial = session({
+      totalDistance: Number.NaN,
+      maxSpeed: 30.3,
+      avgSpeed: undefined as unknown as number,
+    });
+    expect(sessionFigures(partial, fromTrack)).toMatchObject({ distance: 4000, avgSpeed: 8.4 });
   });
 });
 
@@ -84,9 +93,9 @@ describe('chart values', () => {
 });
 
 describe('dates', () => {
-  it('writes day and month names and the numeric date of Spain, a dash when unreadable', () => {
+  it('writes the one date form of the app, a dash when unreadable', () => {
     const d = new Date(2025, 4, 7, 12);
-    expect([dayAndMonth(d), numericDate(d)]).toEqual(['7 de mayo', '07/05/2025']);
-    expect([dayAndMonth(new Date(Number.NaN)), numericDate(undefined)]).toEqual(['—', '—']);
+    expect(dayAndMonth(d)).toBe('7 may 2025');
+    expect([dayAndMonth(new Date(Number.NaN)), dayAndMonth(undefined)]).toEqual(['—', '—']);
   });
 });

@@ -1,6 +1,6 @@
 // Figures the session detail works out from the track itself, and how it writes them.
 
-import { roundHalfUp } from '../../lib/rounding';
+import { formatDate } from '../../lib/format';
 import type { GpsPoint, TrackSession, ZoneTime } from '../../store/types';
 import type { ZoneKey } from './texts';
 
@@ -49,12 +49,19 @@ export function trackFigures(
   };
 }
 
-/** "{h}h {r}m" from an hour on, otherwise "{r}m". */
-export function formatDuration(minutes: number): string {
-  const m = Number.isFinite(minutes) ? minutes : 0;
-  const h = Math.floor(m / 60);
-  const r = roundHalfUp(m - h * 60);
-  return h > 0 ? `${h}h ${r}m` : `${r}m`;
+/**
+ * The figures the detail shows: the session's stored ones, which the history and the report
+ * show too; the track's own only where the session carries none.
+ */
+export function sessionFigures(session: TrackSession, fromTrack: TrackFigures): TrackFigures {
+  const stored = (x: number | undefined, fallback: number) =>
+    typeof x === 'number' && Number.isFinite(x) ? x : fallback;
+  return {
+    distance: stored(session.totalDistance, fromTrack.distance),
+    maxSpeed: stored(session.maxSpeed, fromTrack.maxSpeed),
+    avgSpeed: stored(session.avgSpeed, fromTrack.avgSpeed),
+    durationMinutes: fromTrack.durationMinutes,
+  };
 }
 
 export interface ZoneEntry {
@@ -92,26 +99,7 @@ export function speeds(points: readonly GpsPoint[]): Float64Array {
   return out;
 }
 
-const LONG_DAY = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long' });
-const SHORT_DATE = new Intl.DateTimeFormat('es-ES', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
-
-function dateOrNull(value: Date | number | string | undefined): Date | null {
-  const ms = timeMs(value);
-  return Number.isFinite(ms) ? new Date(ms) : null;
-}
-
-/** "7 de mayo"; a dash for an unreadable date. */
+/** The one date form of the app; a dash for an unreadable date. */
 export function dayAndMonth(value: Date | number | string | undefined): string {
-  const d = dateOrNull(value);
-  return d ? LONG_DAY.format(d) : '—';
-}
-
-/** "07/05/2025"; a dash for an unreadable date. */
-export function numericDate(value: Date | number | string | undefined): string {
-  const d = dateOrNull(value);
-  return d ? SHORT_DATE.format(d) : '—';
+  return formatDate(value);
 }

@@ -5,6 +5,8 @@ import type { ZoneTime } from '../../store/types';
 export const DETAIL_TEXTS = {
   back: 'Volver',
   share: 'Compartir',
+  exportGpx: 'Exportar GPX',
+  exportCsv: 'Exportar CSV',
   tabs: { map: 'Mapa', stats: 'Estadísticas', charts: 'Gráficos' },
   tabListLabel: 'Vista de la sesión',
 
@@ -15,17 +17,16 @@ export const DETAIL_TEXTS = {
   km: 'km',
   kmh: 'km/h',
   duration: 'Duración',
-  pointsBadge: (count: number) => `${count} pts`,
+  pointsBadge: (count: string) => `${count} puntos`,
   mapLabel: 'Mapa del recorrido',
   attribution: '© OpenStreetMap · © CARTO',
   start: 'Inicio',
   end: 'Fin',
 
   zonesTitle: 'Tiempo por Zonas',
-  sprintsTitle: (count: number) => `Sprints (${count})`,
-  sprintsTotal: (metres: string) => `${metres}m totales`,
-  sprintMetres: (metres: string) => `${metres}m`,
-  sprintSeconds: (seconds: string) => `${seconds}s`,
+  sprintsTitle: (count: number, from: string, unit: string) =>
+    `Sprints desde ${from} ${unit} (${count})`,
+  sprintsTotal: (distance: string) => `${distance} en total`,
   moreSprints: (remaining: number) => `+${remaining} sprints más`,
   advancedTitle: 'Métricas Avanzadas',
   maxAcceleration: 'Aceleración máx',
@@ -34,10 +35,11 @@ export const DETAIL_TEXTS = {
   fatigue: 'Índice de fatiga',
   fatigueUnit: '/100',
   totalLoad: 'Carga total',
+  loadUnit: 'u. de carga',
 
   statDistance: 'Distancia total',
-  statMaxSpeed: 'Velocidad máx',
-  statAvgSpeed: 'Velocidad prom',
+  statMaxSpeed: 'Velocidad máxima',
+  statAvgSpeed: 'Velocidad media',
   statDuration: 'Duración',
   statSprints: 'Total sprints',
   sprintsUnit: 'sprints',
@@ -65,37 +67,6 @@ export const DETAIL_TEXTS = {
 } as const;
 
 export type ZoneKey = keyof ZoneTime;
-
-/** Map tab and charts tab name and colour each zone their own way. */
-export const ZONE_STYLES: Record<
-  ZoneKey,
-  { mapLabel: string; mapColour: string; chartLabel: string; chartColour: string }
-> = {
-  walking: {
-    mapLabel: 'Caminando',
-    mapColour: '#4ade80',
-    chartLabel: 'Caminar',
-    chartColour: '#a8a29e',
-  },
-  jogging: {
-    mapLabel: 'Trotando',
-    mapColour: '#22d3ee',
-    chartLabel: 'Trote',
-    chartColour: '#4ade80',
-  },
-  running: {
-    mapLabel: 'Corriendo',
-    mapColour: '#facc15',
-    chartLabel: 'Carrera',
-    chartColour: '#f59e0b',
-  },
-  sprinting: {
-    mapLabel: 'Sprint',
-    mapColour: '#f87171',
-    chartLabel: 'Sprint',
-    chartColour: '#fb923c',
-  },
-};
 
 export const TRACK_COLOUR = '#ff7a1a';
 export const SPEED_COLOUR = '#fb923c';

@@ -1,5 +1,5 @@
 import { Info } from 'lucide-react';
-import { withAlpha } from '../../app/chrome/colour';
+import { withAlpha } from '../../ui/colour';
 import type { MarkedField } from '../../track/markedFieldStore';
 import { confirmationRows, typeOption, type DraftConfig } from './setupRules';
 import { TYPE_GLYPHS, StepHeading } from './SetupSteps';

@@ -11,6 +11,7 @@ import {
   finishedConfig,
   initialDraft,
   mainButtonLabel,
+  type DraftPrefill,
   stepKinds,
   type DraftConfig,
 } from './setupRules';
@@ -28,6 +29,11 @@ export interface SessionSetupProps {
   onBack: () => void;
   sensorService: SensorService;
   phoneGps: PhoneGps;
+  /** Name, shirt and position from the profile and the last session. */
+  prefill?: DraftPrefill;
+  /** The profile's name; a different name typed here is offered to the profile. */
+  profileName?: string;
+  onSaveProfileName?: (name: string) => void;
 }
 
 /** The steps that describe a session before the sensor is connected. */
@@ -35,7 +41,15 @@ export function SessionSetup(props: SessionSetupProps) {
   const { setActiveFieldId, addField } = props;
   const kinds = stepKinds(setActiveFieldId !== undefined && addField !== undefined);
   const [step, setStep] = useState(1);
-  const [draft, setDraft] = useState<DraftConfig>(() => initialDraft(props.presetType));
+  const [draft, setDraft] = useState<DraftConfig>(() =>
+    initialDraft(props.presetType, props.prefill),
+  );
+  const [saveName, setSaveName] = useState(true);
+  const typedName = draft.playerName.trim();
+  const offersName =
+    props.onSaveProfileName !== undefined &&
+    typedName !== '' &&
+    typedName !== (props.profileName ?? '').trim();
   const [markerOpen, setMarkerOpen] = useState(false);
   const total = kinds.length;
   const kind = kinds[step - 1] ?? 'confirm';
@@ -59,8 +73,12 @@ export function SessionSetup(props: SessionSetupProps) {
   const back = () => (step === 1 ? props.onBack() : setStep(step - 1));
   const forward = () => {
     if (!canLeaveForward(kind, draft)) return;
-    if (step === total) props.onStart(finishedConfig(draft));
-    else setStep(step + 1);
+    if (step !== total) {
+      setStep(step + 1);
+      return;
+    }
+    if (offersName && saveName) props.onSaveProfileName?.(typedName);
+    props.onStart(finishedConfig(draft));
   };
 
   return (
@@ -140,19 +158,28 @@ export function SessionSetup(props: SessionSetupProps) {
         {kind === 'confirm' && (
           <ConfirmStep draft={draft} fields={props.fields} activeFieldId={props.activeFieldId} />
         )}
+        {kind === 'confirm' && offersName && (
+          <button
+            type="button"
+            aria-pressed={saveName}
+            onClick={() => setSaveName((on) => !on)}
+            className="mt-3 flex min-h-11 w-full items-center gap-3 rounded-2xl border border-white/10 bg-white/5 px-3 text-left text-sm text-white"
+          >
+            <span
+              aria-hidden="true"
+              className={`grid size-6 shrink-0 place-items-center rounded-md border ${
+                saveName ? 'border-pitch bg-pitch/20 text-pitch' : 'border-white/30'
+              }`}
+            >
+              {saveName && <Check size={14} />}
+            </span>
+            {T.saveNameToProfile(typedName)}
+          </button>
+        )}
       </div>
 
       <div className="safe-bottom fixed inset-x-0 bottom-0 z-30 border-t border-white/8 bg-night-900/95 backdrop-blur">
         <div className="mx-auto flex max-w-[480px] gap-2.5 px-4 py-3">
-          {step >= 2 && (
-            <button
-              type="button"
-              onClick={back}
-              className="h-13 flex-1 rounded-2xl border border-white/12 bg-white/5 text-sm font-bold text-white/85"
-            >
-              {T.back}
-            </button>
-          )}
           <button
             type="button"
             onClick={forward}

@@ -1,6 +1,7 @@
+import { formatDate } from '../../lib/format';
 import { Check, Dumbbell, MapPin, Trophy, Users, Zap } from 'lucide-react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { withAlpha } from '../../app/chrome/colour';
+import { withAlpha } from '../../ui/colour';
 import type { MarkedField } from '../../track/markedFieldStore';
 import { FORMATIONS, PITCH_TYPES, PLAYER_POSITIONS } from '../../track/pitchCatalogue';
 import { jerseyInput, type DraftConfig } from './setupRules';
@@ -212,8 +213,7 @@ export function PositionStep({ draft, change }: { draft: DraftConfig; change: Ch
             onClick={() => change({ position: position.code })}
             className="flex flex-col items-center gap-0.5 px-1.5 py-2.5 text-center"
           >
-            <span className="text-sm font-black text-white">{position.code}</span>
-            <span className="text-[10px] leading-tight text-white/60">{position.name}</span>
+            <span className="text-xs leading-tight font-bold text-white">{position.name}</span>
           </Choice>
         ))}
       </div>
@@ -314,7 +314,7 @@ export function FieldStep({
                       {field.name}
                     </span>
                     <span className="block text-[11px] text-white/55">
-                      {T.fieldLine(new Date(field.createdAt).toLocaleDateString())}
+                      {T.fieldLine(formatDate(field.createdAt))}
                     </span>
                   </span>
                   {chosen && <Check size={18} aria-hidden="true" className="text-pitch" />}

@@ -5,6 +5,7 @@ import {
   confirmationRows,
   finishedConfig,
   initialDraft,
+  prefillFrom,
   jerseyInput,
   mainButtonLabel,
   stepKinds,
@@ -143,5 +144,36 @@ describe('confirmationRows', () => {
     ]);
     expect(rows.map(([label]) => label)).not.toContain('Partido');
     expect(rows.at(-1)).toEqual(['Cancha', 'Sin cancha específica']);
+  });
+});
+
+describe('prefillFrom', () => {
+  const last = {
+    playerName: 'Nico Varela',
+    jerseyNumber: '9',
+    position: 'CM',
+    teamName: 'Club Norte',
+  };
+  it.each([
+    [
+      'the profile name first, the rest from the last session',
+      'Ana',
+      last,
+      { playerName: 'Ana', jerseyNumber: '9', position: 'CM', teamName: 'Club Norte' },
+    ],
+    [
+      'the last session name when the profile has none',
+      '  ',
+      last,
+      { playerName: 'Nico Varela', jerseyNumber: '9', position: 'CM', teamName: 'Club Norte' },
+    ],
+    ['only the profile name before any session', 'Ana', null, { playerName: 'Ana' }],
+    ['nothing at all on a first start', '', null, {}],
+  ] as const)('%s', (_name, profileName, session, expected) => {
+    expect(prefillFrom(profileName, session)).toEqual(expected);
+    expect(initialDraft('match', prefillFrom(profileName, session))).toMatchObject({
+      type: 'match',
+      ...expected,
+    });
   });
 });

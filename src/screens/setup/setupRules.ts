@@ -28,12 +28,35 @@ export interface DraftConfig {
   matchHalf?: MatchHalf;
 }
 
-export function initialDraft(presetType?: SessionType): DraftConfig {
+/** What the wizard knows of the player before a word is typed. */
+export type DraftPrefill = Partial<
+  Pick<DraftConfig, 'playerName' | 'jerseyNumber' | 'position' | 'teamName'>
+>;
+
+/**
+ * The prefill from the profile's name and the player's last own session (its shirt, position
+ * and team; its name when the profile has none).
+ */
+export function prefillFrom(
+  profileName: string,
+  last: Pick<SessionConfig, 'playerName' | 'jerseyNumber' | 'position' | 'teamName'> | null,
+): DraftPrefill {
+  const name = profileName.trim() || last?.playerName.trim() || '';
+  return {
+    ...(name !== '' ? { playerName: name } : {}),
+    ...(last?.jerseyNumber ? { jerseyNumber: last.jerseyNumber } : {}),
+    ...(last?.position ? { position: last.position } : {}),
+    ...(last?.teamName ? { teamName: last.teamName } : {}),
+  };
+}
+
+export function initialDraft(presetType?: SessionType, prefill: DraftPrefill = {}): DraftConfig {
   return {
     type: presetType ?? 'training',
-    playerName: '',
-    jerseyNumber: '',
-    position: '',
+    playerName: prefill.playerName ?? '',
+    jerseyNumber: prefill.jerseyNumber ?? '',
+    position: prefill.position ?? '',
+    ...(prefill.teamName !== undefined ? { teamName: prefill.teamName } : {}),
     pitchType: 'futbol_11',
     fieldSide: 'left',
     ownGoalDirection: 'left',

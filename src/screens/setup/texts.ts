@@ -12,7 +12,7 @@ export const SETUP_TEXTS = {
   start: 'Iniciar sesión',
   // Step 1
   typeTitle: '¿Qué tipo de sesión?',
-  typeText: 'Elige el tipo que mejor describa tu entrenamiento.',
+  typeText: 'Elegí el tipo que mejor describa tu entrenamiento.',
   formatLabel: 'Modalidad de juego',
   formatHint: 'largo × ancho (m)',
   matchCard: 'Datos del partido',
@@ -28,7 +28,7 @@ export const SETUP_TEXTS = {
   jerseyPlaceholder: '10',
   // Step 3
   positionTitle: 'Posición en el campo',
-  positionText: 'Selecciona donde jugás habitualmente.',
+  positionText: 'Elegí dónde jugás habitualmente.',
   formationLabel: 'Formación táctica',
   sideLabel: 'Lado del campo',
   sideText: '¿Hacia qué arco defienden ustedes?',
@@ -47,9 +47,10 @@ export const SETUP_TEXTS = {
   skipNote: 'También podés saltar este paso y marcar la cancha después.',
   // Last step
   confirmTitle: 'Confirmar sesión',
+  saveNameToProfile: (name: string) => `Guardar “${name}” como tu nombre en el perfil`,
   confirmText: 'Revisá los datos antes de iniciar el GPS.',
   nextTitle: 'Próximo paso',
-  nextText: 'Vamos a buscar y conectar tu sensor GPS BLE.',
+  nextText: 'Vamos a buscar y conectar tu sensor GPS por Bluetooth.',
   none: '—',
   noField: 'Sin cancha específica',
   goalLeft: 'Izquierda',
@@ -103,7 +104,7 @@ export const SESSION_TYPE_OPTIONS: readonly SessionTypeOption[] = [
     id: 'sprint_test',
     name: 'Test Sprints',
     description: 'Prueba de velocidad máxima.',
-    metrics: ['V máx', 'Aceleración', 'Potencia'],
+    metrics: ['Velocidad máxima', 'Aceleración', 'Potencia'],
     colour: '#F5C518',
   },
   {

@@ -29,7 +29,7 @@ const KINDS: Record<
   },
   bluetooth: {
     title: 'Busca tu dispositivo',
-    description: 'Activa el Bluetooth y escanea para encontrar tu GPS Dezavuz.',
+    description: 'Activá el Bluetooth y escaneá para encontrar tu sensor Vadev Oreza.',
     colour: '#A855F7',
     Icon: Bluetooth,
   },

@@ -1,6 +1,6 @@
 // What the player is told when a session could not be stored, and about the session file.
 
-import type { SaveFailure } from '../store/sessionStore';
+import type { SaveFailure } from './sessionStore';
 
 function cause(error: unknown): string {
   const name = (error as { name?: unknown } | null)?.name;
