@@ -40,9 +40,13 @@ describe('remote control', () => {
     await passSplashAndOnboarding(page);
     await openRemote(page);
     expect(await status(page).innerText()).toBe('Conectando…');
-    const notice = page.getByRole('alert').filter({ hasText: 'Failed to check device status' });
+    const notice = page
+      .getByRole('alert')
+      .filter({ hasText: 'No se pudo leer el estado del sensor' });
     await notice.waitFor();
-    expect(await notice.innerText()).toBe('Failed to check device status: No device connected');
+    expect(await notice.innerText()).toBe(
+      'No se pudo leer el estado del sensor. El sensor no está conectado. Conectalo y reintentá.',
+    );
     await screenshot(page, 'remote-1-no-sensor');
     await expectAccessible(page, 'remote control without a sensor');
     // Count every notice put up from here on, while time moves only as the test says.
@@ -61,7 +65,9 @@ describe('remote control', () => {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     await runFor(page, 15_000);
     expect(await page.evaluate(() => (window as unknown as { notices: number }).notices)).toBe(3);
-    expect(await notice.innerText()).toBe('Failed to check device status: No device connected');
+    expect(await notice.innerText()).toBe(
+      'No se pudo leer el estado del sensor. El sensor no está conectado. Conectalo y reintentá.',
+    );
     expect(await status(page).innerText()).toBe('Conectando…');
   });
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { actionOn, PLAYER_ERRORS, playerErrorOf, type ErrorAction } from './bleErrors';
+import {
+  actionOn,
+  PLAYER_ERRORS,
+  playerErrorOf,
+  playerTextOf,
+  type ErrorAction,
+} from './bleErrors';
 
 describe('what the player reads of a Bluetooth failure', () => {
   // The texts the plugins (Android, iOS), the browser and the controller really give.
@@ -64,5 +70,14 @@ describe('what the player reads of a Bluetooth failure', () => {
     [null, 'android', null],
   ])('%s on %s is offered as %s', (action, platform, offered) => {
     expect(actionOn(action, platform)).toBe(offered);
+  });
+
+  it.each([
+    ['No device connected', PLAYER_ERRORS.notConnected],
+    ['Sin respuesta', 'Sin respuesta'],
+    ['El archivo #3 está vacío', 'El archivo #3 está vacío'],
+    ['Something odd happened', PLAYER_ERRORS.unknown],
+  ])('reads the cause %j to the player as %j', (cause, shown) => {
+    expect(playerTextOf(cause)).toBe(shown);
   });
 });

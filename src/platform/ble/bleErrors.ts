@@ -95,6 +95,18 @@ export function playerErrorOf(text: string): PlayerError {
   return { message: PLAYER_ERRORS.unknown, action: 'retry' };
 }
 
+/**
+ * The player's text for a failure's cause: the app's own causes are Spanish already and stand
+ * as they are; a platform's English is replaced by what it means.
+ */
+export function playerTextOf(cause: string): string {
+  const mapped = playerErrorOf(cause);
+  if (mapped.message !== PLAYER_ERRORS.unknown) return mapped.message;
+  return /[áéíóúñ¿¡]|^Sin respuesta$|^Error (desconocido|BLE)$/i.test(cause.trim())
+    ? cause.trim()
+    : mapped.message;
+}
+
 /** The action a platform can carry out; a browser cannot switch Bluetooth on or open settings. */
 export function actionOn(
   action: ErrorAction | null,

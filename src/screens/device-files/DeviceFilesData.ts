@@ -3,6 +3,7 @@
 
 import type { DeviceStatus, FileInfo, GpsPoint } from '../../sensor/protocol';
 import type { SensorService } from '../../sensor/SensorService';
+import { playerTextOf } from '../../platform/ble/bleErrors';
 import type { TrackSession } from '../../store/types';
 import { deriveTrack } from '../../track/deriveTrack';
 import { getDownloadedSession } from '../../track/sessionBuilders';
@@ -52,6 +53,20 @@ const INITIAL: DeviceFilesSnapshot = Object.freeze({
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+export const FILES_FAILURES = {
+  list: 'No se pudo leer la lista de archivos',
+  download: 'No se pudo bajar el archivo',
+  notListed: 'El archivo ya no está en la lista del sensor: actualizá la lista y reintentá.',
+} as const;
+
+/** The player's words for a failure; the platform's own go to the log. */
+function failureText(lead: string, error: unknown): string {
+  const cause = messageOf(error);
+  console.warn(`${lead}:`, cause);
+  if (/not in current file list/i.test(cause)) return `${lead}. ${FILES_FAILURES.notListed}`;
+  return `${lead}. ${playerTextOf(cause)}`;
 }
 
 export class DeviceFilesData {
@@ -116,7 +131,7 @@ export class DeviceFilesData {
     try {
       await this.service.getFileList();
     } catch (error) {
-      this.update({ error: `Failed to fetch file list: ${messageOf(error)}`, isLoading: false });
+      this.update({ error: failureText(FILES_FAILURES.list, error), isLoading: false });
     }
   }
 
@@ -142,7 +157,7 @@ export class DeviceFilesData {
     } catch (error) {
       this.currentFileId = null;
       this.update({
-        error: `Failed to download file: ${messageOf(error)}`,
+        error: failureText(FILES_FAILURES.download, error),
         downloadingFileId: null,
       });
     }

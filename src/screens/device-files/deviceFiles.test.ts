@@ -12,8 +12,10 @@ import {
   SYNC_FILE_TIMEOUT_MS,
   sameSourceFile,
 } from './deviceFilesController';
+import { PLAYER_ERRORS } from '../../platform/ble/bleErrors';
 import {
   DeviceFilesData,
+  FILES_FAILURES,
   linkLostDuringDownload,
   type DeviceFilesService,
 } from './DeviceFilesData';
@@ -147,12 +149,12 @@ describe('DeviceFilesData', () => {
     [
       'the file list',
       (d: DeviceFilesData) => d.fetchFileList(),
-      'Failed to fetch file list: No device connected',
+      `${FILES_FAILURES.list}. ${PLAYER_ERRORS.notConnected}`,
     ],
     [
       'a download',
       (d: DeviceFilesData) => d.downloadFile(1),
-      'Failed to download file: File 1 not in current file list',
+      `${FILES_FAILURES.download}. ${FILES_FAILURES.notListed}`,
     ],
   ])('shows why %s could not be asked for', async (_, run, text) => {
     const central = new SimulatedCentral({ seed: 3 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceStatus, RealtimeFix, RecordingState } from '../../sensor/protocol';
+import { PLAYER_ERRORS } from '../../platform/ble/bleErrors';
 import {
+  REMOTE_FAILURES,
   REMOTE_STATUS_POLL_MS,
   RemoteControlModel,
   remoteBatteryPercent,
@@ -147,9 +149,9 @@ describe('RemoteControlModel', () => {
   });
 
   it.each([
-    ['checkStatus', 'Failed to check device status: No device connected'],
-    ['startRecording', 'Failed to start recording: No device connected'],
-    ['pauseRecording', 'Failed to pause recording: No device connected'],
+    ['checkStatus', `${REMOTE_FAILURES.status}. ${PLAYER_ERRORS.notConnected}`],
+    ['startRecording', `${REMOTE_FAILURES.start}. ${PLAYER_ERRORS.notConnected}`],
+    ['pauseRecording', `${REMOTE_FAILURES.pause}. ${PLAYER_ERRORS.notConnected}`],
   ] as const)('shows why %s failed until the next operation clears it', async (operation, text) => {
     const fake = fakeService();
     const model = new RemoteControlModel(fake.service);
@@ -168,6 +170,6 @@ describe('RemoteControlModel', () => {
     fake.service.requestRealtimeGPS = () => Promise.reject(new Error('Sin respuesta'));
     const model = new RemoteControlModel(fake.service);
     await model.getRealtimeGPS();
-    expect(model.getSnapshot().error).toBe('Failed to get realtime GPS: Sin respuesta');
+    expect(model.getSnapshot().error).toBe(`${REMOTE_FAILURES.position}. Sin respuesta`);
   });
 });

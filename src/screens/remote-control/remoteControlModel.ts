@@ -3,6 +3,7 @@
 
 import type { DeviceStatus, RealtimeFix, RecordingState } from '../../sensor/protocol';
 import type { SensorService } from '../../sensor/SensorService';
+import { playerTextOf } from '../../platform/ble/bleErrors';
 
 export const REMOTE_STATUS_POLL_MS = 5000;
 
@@ -53,6 +54,14 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What could not be done; the platform's own words go to the log, the player reads why. */
+export const REMOTE_FAILURES = {
+  status: 'No se pudo leer el estado del sensor',
+  start: 'No se pudo iniciar la grabación',
+  pause: 'No se pudo pausar la grabación',
+  position: 'No se pudo pedir la posición',
+} as const;
+
 export class RemoteControlModel {
   private snapshot: RemoteSnapshot = EMPTY;
   private readonly listeners = new Set<() => void>();
@@ -93,19 +102,19 @@ export class RemoteControlModel {
   }
 
   checkStatus(): Promise<void> {
-    return this.run(() => this.service.checkBattery(), 'Failed to check device status', false);
+    return this.run(() => this.service.checkBattery(), REMOTE_FAILURES.status, false);
   }
 
   startRecording(): Promise<void> {
-    return this.run(() => this.service.startRecording(), 'Failed to start recording', true);
+    return this.run(() => this.service.startRecording(), REMOTE_FAILURES.start, true);
   }
 
   pauseRecording(): Promise<void> {
-    return this.run(() => this.service.pauseRecording(), 'Failed to pause recording', true);
+    return this.run(() => this.service.pauseRecording(), REMOTE_FAILURES.pause, true);
   }
 
   getRealtimeGPS(): Promise<void> {
-    return this.run(() => this.service.requestRealtimeGPS(), 'Failed to get realtime GPS', false);
+    return this.run(() => this.service.requestRealtimeGPS(), REMOTE_FAILURES.position, false);
   }
 
   private async run(write: () => Promise<void>, failure: string, loads: boolean): Promise<void> {
@@ -113,8 +122,9 @@ export class RemoteControlModel {
     try {
       await write();
     } catch (error) {
+      console.warn(`${failure}:`, messageOf(error));
       this.update({
-        error: `${failure}: ${messageOf(error)}`,
+        error: `${failure}. ${playerTextOf(messageOf(error))}`,
         errorCount: this.snapshot.errorCount + 1,
       });
     } finally {
