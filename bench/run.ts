@@ -1,6 +1,7 @@
 // `npm run bench`: every figure as a ratio against a baseline measured in the same run.
 // A benchmark is not a test: nothing here fails on a time.
 
+import { runBackupBench } from './backup.bench';
 import { runDashboardBench } from './dashboard.bench';
 import { runFinishSaveBench } from './finishSave.bench';
 import { runLiveSummaryBench } from './liveSummary.bench';
@@ -21,6 +22,7 @@ const benches: Bench[] = [
   ['session-detail', runSessionDetailBench],
   ['live', runLiveSummaryBench],
   ['dashboard', runDashboardBench],
+  ['backup', runBackupBench],
 ];
 
 const only = process.argv.slice(2);

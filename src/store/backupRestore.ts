@@ -111,7 +111,7 @@ export async function restoreBackup(
     const reader = await readBackup(open());
     header = reader.header;
     for await (const file of reader.sessions) {
-      const outcome = await sessions.saveFromFile(file);
+      const outcome = await sessions.saveFromFile(file, false);
       if (!outcome.ok) {
         return { kind: 'failed', added, failure: outcome.failure, error: outcome.error };
       }

@@ -226,7 +226,6 @@ export class SessionStore {
         zoneTime: summary.zoneTime,
         sprints: summary.sprints,
         heatmap: summary.heatmap,
-        highSpeedDistance: highSpeedDistance(points),
       },
     };
     copyOrigin(origin, session);
@@ -290,11 +289,15 @@ export class SessionStore {
    * Stores a session read from a session file, unless the history already holds its id (the
    * stored one is then given, marked as a duplicate). Resolves once it is durable.
    */
-  async saveFromFile(file: SessionFile): Promise<SaveOutcome> {
+  async saveFromFile(
+    file: SessionFile,
+    /** False for a restore of many: the points are not kept in memory after the save. */
+    keepPoints = true,
+  ): Promise<SaveOutcome> {
     await this.syncFromStorage();
     const known = this.getSessionById(file.record.id);
     if (known !== null) return { ok: true, session: known, duplicate: true };
-    return this.commit({ ...file.record, gpsData: [] }, file.points, false);
+    return this.commit({ ...file.record, gpsData: [] }, file.points, false, keepPoints);
   }
 
   /**
@@ -542,6 +545,7 @@ export class SessionStore {
     session: Session,
     points: readonly GpsPoint[],
     closesOpen: boolean,
+    keepPoints = true,
   ): Promise<SaveOutcome> {
     if (!this.mayWrite()) {
       return {
@@ -595,7 +599,7 @@ export class SessionStore {
     this.inFlight.delete(ref.key);
     if (closesOpen) this.pendingSave = null;
     this.refs.set(session, ref);
-    if (ref.count > 0 && !this.whole) this.cache.set(ref.key, points);
+    if (ref.count > 0 && !this.whole && keepPoints) this.cache.set(ref.key, points);
     const changes: Partial<SessionSnapshot> = closesOpen
       ? { currentSession: null, isActive: false, startTime: null }
       : {};
