@@ -16,6 +16,7 @@ import {
   encodeSessionFile,
   type SessionFile,
 } from './sessionFileFormat';
+import { withoutControls } from './plainText';
 import type { Session, UserSettings } from './types';
 
 export const BACKUP_FORMAT = 'vadev-oreza-backup';
@@ -127,10 +128,37 @@ function isField(value: unknown): value is MarkedField {
   );
 }
 
+const PROFILE_NUMBERS = ['age', 'weight', 'height'] as const;
+
+function isSettings(value: unknown): value is UserSettings {
+  if (!isObject(value) || !isObject(value.profile)) return false;
+  const profile = value.profile;
+  return (
+    typeof profile.name === 'string' &&
+    PROFILE_NUMBERS.every((k) => profile[k] === undefined || Number.isFinite(profile[k])) &&
+    (value.units === 'metric' || value.units === 'imperial')
+  );
+}
+
+/** Only the fields the app knows, names without control characters. */
+function cleanSettings(settings: UserSettings): UserSettings {
+  const { name, age, weight, height } = settings.profile;
+  return {
+    profile: {
+      name: withoutControls(name),
+      ...(age === undefined ? {} : { age }),
+      ...(weight === undefined ? {} : { weight }),
+      ...(height === undefined ? {} : { height }),
+    },
+    units: settings.units,
+    language: typeof settings.language === 'string' ? withoutControls(settings.language) : 'es',
+  };
+}
+
 function readHeader(value: Record<string, unknown>): BackupHeader {
   const { createdAt, settings, fields, activeFieldId } = value;
   if (typeof createdAt !== 'number') throw new SessionFileError('The backup has no date');
-  if (settings !== null && (!isObject(settings) || !isObject(settings.profile))) {
+  if (settings !== null && !isSettings(settings)) {
     throw new SessionFileError('The backup settings are not readable');
   }
   if (!Array.isArray(fields) || !fields.every(isField)) {
@@ -141,8 +169,8 @@ function readHeader(value: Record<string, unknown>): BackupHeader {
   }
   return {
     createdAt,
-    settings: settings as UserSettings | null,
-    fields: fields as MarkedField[],
+    settings: settings === null ? null : cleanSettings(settings),
+    fields: fields.map((f) => ({ ...f, name: withoutControls(f.name) })),
     activeFieldId,
   };
 }

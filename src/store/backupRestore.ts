@@ -132,7 +132,13 @@ export async function restoreBackup(
       settings !== null &&
       (mode === 'replace' || isDefault(sessions.getSnapshot().userSettings))
     ) {
-      sessions.updateProfile(settings.profile);
+      const { name, age, weight, height } = settings.profile;
+      sessions.updateProfile({
+        name,
+        age: age ?? null,
+        weight: weight ?? null,
+        height: height ?? null,
+      });
       if (settings.units === 'metric' || settings.units === 'imperial') {
         sessions.updateUnits(settings.units);
       }
