@@ -177,6 +177,8 @@ describe('backup and restore', () => {
 
     const result = await restoreBackup(app.stores, from(parts));
     expect(result).toEqual({ kind: 'restored', added: 3, known: 0, removed: 0 });
+    // A restore of a season holds no session's points once it is done.
+    expect(app.sessions.peekPoints('device_1')).toBeUndefined();
     // Durable when told so: a restart right after it finds everything.
     app = await restart(app);
     expect(await contents(app)).toEqual(before);
