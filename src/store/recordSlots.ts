@@ -70,6 +70,32 @@ export class RecordSlots {
     this.slots.set(record, place);
   }
 
+  /**
+   * Writes a changed copy of a held record under the same key and place; resolves once
+   * durable. On failure the key holds the record as it was.
+   */
+  async rewriteDurably(record: Session, next: Session, points: PointsRef): Promise<void> {
+    const place = this.slots.get(record);
+    if (place === undefined) throw new Error('The record has no stored key');
+    const key = recordKey(place.slot);
+    this.committing.add(key);
+    try {
+      this.storage.setItem(key, writeRecord({ record: next, points, ...place }));
+      await flushKey(this.storage, key);
+    } catch (error) {
+      try {
+        this.storage.setItem(key, writeRecord({ record, points, ...place }));
+      } catch {
+        // The earlier value is what the disk still holds.
+      }
+      throw error;
+    } finally {
+      this.committing.delete(key);
+    }
+    this.slots.delete(record);
+    this.slots.set(next, place);
+  }
+
   /** Removes the record's key; throws when the store refuses it. */
   remove(record: Session): void {
     const place = this.slots.get(record);

@@ -39,13 +39,23 @@ function table(): Uint32Array {
 
 /** CRC-32 (the zip and PNG polynomial) of the text as UTF-16LE bytes, as 8 hex digits. */
 export function crc32(text: string): string {
+  return crc32Hex(crc32Update(CRC32_START, text));
+}
+
+export const CRC32_START = 0xffffffff;
+
+/** Feeds more text to a running CRC-32, for texts that come in pieces. */
+export function crc32Update(crc: number, text: string): number {
   const t = table();
-  let crc = 0xffffffff;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     crc = t[(crc ^ unit) & 0xff]! ^ (crc >>> 8);
     crc = t[(crc ^ (unit >>> 8)) & 0xff]! ^ (crc >>> 8);
   }
+  return crc;
+}
+
+export function crc32Hex(crc: number): string {
   return ((crc ^ 0xffffffff) >>> 0).toString(16).padStart(8, '0');
 }
 

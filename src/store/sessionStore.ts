@@ -25,6 +25,7 @@ import { PackedPointsError, packPoints, unpackPoints } from './packedPoints';
 import { OpenSessionStore } from './openSession';
 import type { SessionFile } from './sessionFileFormat';
 import { copyOrigin, toSessionRecord } from './trackRecord';
+import { highSpeedDistance } from './highSpeed';
 import type {
   PlayerProfile,
   RecordOrigin,
@@ -277,6 +278,7 @@ export class SessionStore {
         zoneTime: summary.zoneTime,
         sprints: summary.sprints,
         heatmap: summary.heatmap,
+        highSpeedDistance: highSpeedDistance(points),
       },
     };
     copyOrigin(origin, session);
@@ -287,11 +289,15 @@ export class SessionStore {
    * Stores a session read from a session file, unless the history already holds its id (the
    * stored one is then given, marked as a duplicate). Resolves once it is durable.
    */
-  async saveFromFile(file: SessionFile): Promise<SaveOutcome> {
+  async saveFromFile(
+    file: SessionFile,
+    /** False for a restore of many: the points are not kept in memory after the save. */
+    keepPoints = true,
+  ): Promise<SaveOutcome> {
     await this.syncFromStorage();
     const known = this.getSessionById(file.record.id);
     if (known !== null) return { ok: true, session: known, duplicate: true };
-    return this.commit({ ...file.record, gpsData: [] }, file.points, false);
+    return this.commit({ ...file.record, gpsData: [] }, file.points, false, keepPoints);
   }
 
   /**
@@ -300,6 +306,7 @@ export class SessionStore {
    */
   async saveImported(track: TrackSession, skipKnownId = false): Promise<SaveOutcome> {
     const { gpsData, ...fields } = toSessionRecord(track);
+    fields.stats = { ...fields.stats, highSpeedDistance: highSpeedDistance(gpsData) };
     if (skipKnownId) {
       await this.syncFromStorage();
       const known = this.getSessionById(fields.id);
@@ -374,6 +381,69 @@ export class SessionStore {
     });
     this.loading.set(key, load);
     return load;
+  }
+
+  /**
+   * The points of a stored record for a copy outside the app: read afresh and not kept, so
+   * that a pass over the whole history holds one session's points at a time.
+   */
+  exportPoints(record: Session): Promise<readonly GpsPoint[]> {
+    const { key, count } = this.refOf(record);
+    if (count === 0) return Promise.resolve(NO_POINT_LIST);
+    const held = this.pinned.get(key) ?? this.cache.get(key);
+    if (held !== undefined) return Promise.resolve(held);
+    return this.readStoredPoints(key, count, false);
+  }
+
+  /**
+   * Sets the perceived effort (0 to 10) of a stored session; resolves once the record is
+   * durable, and on failure the stored record is as it was.
+   */
+  async setEffort(id: string, effort: number | null): Promise<SaveOutcome> {
+    const record = this.getSessionById(id);
+    if (record === null) {
+      return { ok: false, failure: 'no-session', error: new Error(POINTS_UNKNOWN_SESSION) };
+    }
+    if (effort !== null && !(Number.isInteger(effort) && effort >= 0 && effort <= 10)) {
+      return { ok: false, failure: 'record', error: new RangeError('Effort is 0 to 10') };
+    }
+    if (!this.mayWrite()) {
+      return { ok: false, failure: 'not-writer', error: new Error('Another tab holds the app') };
+    }
+    const { effort: _old, ...rest } = record;
+    const next: Session = effort === null ? rest : { ...rest, effort };
+    const ref = this.refOf(record);
+    try {
+      if (this.slots !== null) {
+        await this.slots.rewriteDurably(record, next, ref);
+      } else {
+        if (this.keptAside !== 'safe') throw new Error('The unreadable history is not kept aside');
+        const list = this.snapshot.sessionHistory.map((s) => (s === record ? next : s));
+        this.storage.setItem(
+          SESSIONS_STORAGE_KEY,
+          this.listText(list, (r) => (r === next ? ref : undefined)),
+        );
+        await flushKey(this.storage, SESSIONS_STORAGE_KEY);
+      }
+    } catch (error) {
+      console.error(HISTORY_NOT_STORED_ERROR, error);
+      if (this.slots === null) {
+        try {
+          this.storage.setItem(SESSIONS_STORAGE_KEY, this.listText(this.snapshot.sessionHistory));
+        } catch {
+          // The older list is still on disk when this fails too.
+        }
+      }
+      return { ok: false, failure: 'record', error, session: record };
+    }
+    this.refs.delete(record);
+    this.refs.set(next, ref);
+    this.update({
+      sessionHistory: Object.freeze(
+        this.snapshot.sessionHistory.map((s) => (s === record ? next : s)),
+      ),
+    });
+    return { ok: true, session: next };
   }
 
   importSession(track: TrackSession): Session {
@@ -475,6 +545,7 @@ export class SessionStore {
     session: Session,
     points: readonly GpsPoint[],
     closesOpen: boolean,
+    keepPoints = true,
   ): Promise<SaveOutcome> {
     if (!this.mayWrite()) {
       return {
@@ -528,7 +599,7 @@ export class SessionStore {
     this.inFlight.delete(ref.key);
     if (closesOpen) this.pendingSave = null;
     this.refs.set(session, ref);
-    if (ref.count > 0 && !this.whole) this.cache.set(ref.key, points);
+    if (ref.count > 0 && !this.whole && keepPoints) this.cache.set(ref.key, points);
     const changes: Partial<SessionSnapshot> = closesOpen
       ? { currentSession: null, isActive: false, startTime: null }
       : {};
@@ -641,7 +712,11 @@ export class SessionStore {
     this.track(write);
   }
 
-  private async readStoredPoints(key: string, count: number): Promise<readonly GpsPoint[]> {
+  private async readStoredPoints(
+    key: string,
+    count: number,
+    keep = true,
+  ): Promise<readonly GpsPoint[]> {
     let bytes: Uint8Array | null;
     try {
       bytes = await this.points.get(key);
@@ -661,7 +736,7 @@ export class SessionStore {
     if (points.length !== count) {
       console.warn(`Stored GPS points: ${points.length} found, the record names ${count}`);
     }
-    if (this.keyInUse(key)) this.cache.set(key, points);
+    if (keep && this.keyInUse(key)) this.cache.set(key, points);
     return points;
   }
 

@@ -164,6 +164,8 @@ export interface SessionStats {
   positionBalance?: PositionBalance;
   playerLoad?: PlayerLoad;
   comparativeStats?: ComparativeStats;
+  /** Metres run above 19.8 km/h; left out by records stored before it was kept. */
+  highSpeedDistance?: number;
 }
 
 /** Which file of which sensor a session was made from, so that one file is stored once. */
@@ -192,6 +194,8 @@ export interface Session extends RecordOrigin {
   endTime: number;
   gpsData: GpsPoint[];
   stats: SessionStats;
+  /** Perceived effort, 0 to 10, asked after the session was saved. */
+  effort?: number;
 }
 
 /** Statistics the builders give a track session before it is stored. */

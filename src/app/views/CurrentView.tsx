@@ -197,6 +197,16 @@ function tabContent({
         </>
       );
     case 'profile':
-      return <ProfileScreen onLogout={flows.logout} restart={services.platform.restart} />;
+      return (
+        <ProfileScreen
+          onLogout={flows.logout}
+          restart={services.platform.restart}
+          backup={{
+            sessions: services.sessionStore,
+            fields: services.markedFieldStore,
+            storage: services.storage,
+          }}
+        />
+      );
   }
 }

@@ -30,11 +30,14 @@ import {
 } from './profileForm';
 import { ProfileConfirmDialog } from './ProfileConfirmDialog';
 import { ProfileForm } from './ProfileForm';
+import type { BackupStores } from '../../store/backupRestore';
+import { BackupSection } from './BackupSection';
 import { PROFILE_TEXTS } from './texts';
 
 export interface ProfileProps {
   onLogout: () => void;
   restart: AppRestart;
+  backup?: BackupStores;
 }
 
 interface SettingItem {
@@ -114,7 +117,7 @@ function TotalTile({
   );
 }
 
-export function Profile({ onLogout, restart }: ProfileProps) {
+export function Profile({ onLogout, restart, backup }: ProfileProps) {
   const { sessionHistory, userSettings, updateProfile, updateUnits, clearHistory } = useSession();
   const toast = useToast();
   // Filled once per visit; leaving the tab drops unsaved edits.
@@ -268,6 +271,8 @@ export function Profile({ onLogout, restart }: ProfileProps) {
           },
         ]}
       />
+
+      {backup !== undefined && <BackupSection stores={backup} />}
 
       <button
         type="button"

@@ -1,0 +1,96 @@
+import { DatabaseBackup, FolderInput } from 'lucide-react';
+import { useRef, useState } from 'react';
+import type { BackupWriteReport } from '../../store/backupFormat';
+import { backupOf, restoreBackup, type BackupStores } from '../../store/backupRestore';
+import { backupFileName, downloadPieces, textPieces } from './backupFile';
+import { BACKUP_TEXTS } from './backupTexts';
+
+const BUTTON =
+  'flex w-full items-center gap-3 px-4 py-3 text-left transition-colors enabled:hover:bg-white/5 disabled:opacity-50';
+
+export function BackupSection({ stores }: { stores: BackupStores }) {
+  const [busy, setBusy] = useState<'backup' | 'restore' | null>(null);
+  const [message, setMessage] = useState('');
+  const picker = useRef<HTMLInputElement>(null);
+
+  const backup = () => {
+    setBusy('backup');
+    setMessage(BACKUP_TEXTS.working);
+    const report: BackupWriteReport = { sessions: 0, withoutPoints: [] };
+    downloadPieces(backupOf(stores, report), backupFileName(Date.now()))
+      .then(
+        () => setMessage(BACKUP_TEXTS.backupDone(report.sessions, report.withoutPoints.length)),
+        (error: unknown) => {
+          console.error('Backup failed:', error);
+          setMessage(BACKUP_TEXTS.backupFailed);
+        },
+      )
+      .finally(() => setBusy(null));
+  };
+
+  const restore = (file: File) => {
+    setBusy('restore');
+    setMessage(BACKUP_TEXTS.restoring);
+    restoreBackup(stores, () => textPieces(file))
+      .then(
+        (result) => {
+          if (result.kind === 'restored') {
+            setMessage(BACKUP_TEXTS.restored(result.added, result.known));
+          } else if (result.kind === 'refused') {
+            console.warn('Backup refused:', result.reason);
+            setMessage(BACKUP_TEXTS.refused);
+          } else {
+            console.error('Restore failed:', result.error);
+            setMessage(BACKUP_TEXTS.restoreFailed(result.added));
+          }
+        },
+        (error: unknown) => {
+          console.error('Restore failed:', error);
+          setMessage(BACKUP_TEXTS.restoreFailed(0));
+        },
+      )
+      .finally(() => setBusy(null));
+  };
+
+  return (
+    <section>
+      <h3 className="small-caps mb-2 px-1 text-white/55">{BACKUP_TEXTS.title}</h3>
+      <div className="divide-y divide-white/6 overflow-hidden rounded-2xl border border-white/6 bg-night-800/80 shadow-card">
+        <button type="button" className={BUTTON} disabled={busy !== null} onClick={backup}>
+          <DatabaseBackup size={16} aria-hidden="true" className="text-pitch" />
+          <span className="min-w-0 flex-1">
+            <span className="block text-sm font-semibold text-white">{BACKUP_TEXTS.backup}</span>
+            <span className="block truncate text-xs text-white/55">{BACKUP_TEXTS.backupText}</span>
+          </span>
+        </button>
+        <button
+          type="button"
+          className={BUTTON}
+          disabled={busy !== null}
+          onClick={() => picker.current?.click()}
+        >
+          <FolderInput size={16} aria-hidden="true" className="text-sky" />
+          <span className="min-w-0 flex-1">
+            <span className="block text-sm font-semibold text-white">{BACKUP_TEXTS.restore}</span>
+            <span className="block truncate text-xs text-white/55">{BACKUP_TEXTS.restoreText}</span>
+          </span>
+        </button>
+      </div>
+      <input
+        ref={picker}
+        type="file"
+        accept=".ndjson,.json,application/json,application/x-ndjson"
+        aria-label={BACKUP_TEXTS.restore}
+        className="hidden"
+        onChange={(event) => {
+          const file = event.currentTarget.files?.[0];
+          event.currentTarget.value = '';
+          if (file !== undefined) restore(file);
+        }}
+      />
+      <p role="status" className="mt-2 px-1 text-xs text-white/70">
+        {message}
+      </p>
+    </section>
+  );
+}
