@@ -149,9 +149,8 @@ describe('device files', () => {
   });
 
   it('syncs every finished file once, without the dialog, then has nothing left', async () => {
-    // A clean receiver: a fix lost just as a frame fills leaves slots that no frame counts,
-    // and such a file reads as incomplete. Every file of this run must come whole.
-    const { page, before } = await openDeviceFiles('?sim=clean');
+    // The default receiver: its 90-minute file loses the fix just as a frame fills.
+    const { page, before } = await openDeviceFiles();
     await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
     await page.getByText('Sincronizando archivos...').waitFor();
     await screenshot(page, 'files-4-syncing');

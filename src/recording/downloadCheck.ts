@@ -25,7 +25,9 @@ export interface DownloadCheck {
  * A download is complete when its point count reaches what the file's length promises and the
  * end-of-transfer frame came. At 2 Hz the last point may stand for fewer than five samples, so
  * one point less than the rounded-up promise still counts as whole. `receivedPoints` counts the
- * sample slots received, gaps of a lost fix included, as the sensor counts its length.
+ * sample slots received, gaps of a lost fix included, as the sensor counts its length: those it
+ * marked and those it could not mark after a full frame (see sensor/unmarkedGaps). A longer
+ * jump between frames may be a lost frame and stays owed.
  */
 export function checkDownload(
   file: Pick<FileInfo, 'length'>,

@@ -25,6 +25,7 @@ import {
   type RealtimeFix,
   type RecordingState,
 } from './protocol';
+import { frameSpan, unmarkedGapSlots, type FrameSpan } from './unmarkedGaps';
 
 export const COMMAND_READY_DELAY_MS = 700;
 export const SCAN_AUTO_STOP_MS = 10_000;
@@ -54,7 +55,10 @@ export interface AdvertisedPosition {
 export interface DownloadReceipt {
   readonly file: FileInfo;
   readonly frequencyHz: number;
-  /** Sample slots covered by the frames that arrived, gaps of a lost fix included. */
+  /**
+   * Sample slots covered by the frames that arrived, gaps of a lost fix included, those the
+   * sensor could not mark after a full frame too.
+   */
   readonly receivedSlots: number;
   readonly points: number;
   readonly endFrameSeen: boolean;
@@ -124,6 +128,9 @@ export class SensorService {
     file: FileInfo;
     frequencyHz: number;
     tally: DecodeTally;
+    /** The link's MTU when the download was asked for, to know a full frame. */
+    mtu: number | null;
+    lastFrame: FrameSpan | null;
     endFrameSeen: boolean;
     logged: boolean;
   } | null = null;
@@ -482,6 +489,8 @@ export class SensorService {
       file: entry,
       frequencyHz,
       tally: { slots: 0, outOfRange: 0 },
+      mtu: this.mtu,
+      lastFrame: null,
       endFrameSeen: false,
       logged: false,
     };
@@ -533,16 +542,16 @@ export class SensorService {
       case SensorCommand.DOWNLOAD_FILE_FAST:
       case DOWNLOAD_FILE_FAST_CONTINUED:
         this.appendDownloaded(
-          parseFastGPSData(value, this.downloadingFile?.startTimeRaw ?? 0, this.downloadTally()),
+          this.decodeDownloadFrame(value, (startTimeRaw, tally) =>
+            parseFastGPSData(value, startTimeRaw, tally),
+          ),
           1,
         );
         return;
       case SensorCommand.DOWNLOAD_FILE_FAST_500MS:
         this.appendDownloaded(
-          parseFastGPSData500ms(
-            value,
-            this.downloadingFile?.startTimeRaw ?? 0,
-            this.downloadTally(),
+          this.decodeDownloadFrame(value, (startTimeRaw, tally) =>
+            parseFastGPSData500ms(value, startTimeRaw, tally),
           ),
           5,
         );
@@ -553,6 +562,27 @@ export class SensorService {
       default:
         console.log('Unknown command:', opcode.toString(16));
     }
+  }
+
+  /**
+   * Decodes a compressed frame; while a download runs, its slots are tallied, with those a lost
+   * fix left unmarked before it after a full frame.
+   */
+  private decodeDownloadFrame(
+    frame: Uint8Array,
+    decode: (startTimeRaw: number, tally: DecodeTally | undefined) => GpsPoint[],
+  ): GpsPoint[] {
+    const tally = this.downloadTally();
+    const before = tally?.slots ?? 0;
+    const points = decode(this.downloadingFile?.startTimeRaw ?? 0, tally);
+    const d = this.download;
+    if (!tally || !d) return points;
+    const span = frameSpan(frame, tally.slots - before);
+    if (span) {
+      tally.slots += unmarkedGapSlots(d.lastFrame, span, d.mtu);
+      d.lastFrame = span;
+    }
+    return points;
   }
 
   /** pointsPerSample: how many 10 Hz points one decoded point stands for. */

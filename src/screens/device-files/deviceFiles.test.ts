@@ -506,3 +506,52 @@ describe('sensorDateText', () => {
     expect(sensorDateText(text)).toBe(shown);
   });
 });
+
+describe('a fix lost just as a download frame filled', () => {
+  /** A steady walk of 10 Hz samples without fix over [from, from + count). */
+  const walk = (length: number, from: number, count: number) =>
+    Array.from({ length }, (_, i) =>
+      i >= from && i < from + count
+        ? null
+        : { rawLat: 240_000_000 + i * 20, rawLon: -22_000_000 + i * 10 },
+    );
+
+  async function downloadedAt2Hz(mtu: number, samples: ReturnType<typeof walk>) {
+    const link = await connected({ mtu });
+    link.sensor.addFile({ id: 4, samples });
+    const h = harness(link.service);
+    await settle(h.controller.open());
+    await until(() => h.data.getSnapshot().files.length === 4 && !h.data.getSnapshot().isLoading);
+    h.controller.chooseFrequency(2);
+    h.controller.requestDownload(4);
+    await until(() => h.imported.length > 0 || h.controller.getSnapshot().incomplete.has(4));
+    return h;
+  }
+
+  it('at 2 Hz the file is imported whole', async () => {
+    // At MTU 247 a 2 Hz frame fills with 117 points, sample 585 of the file.
+    const h = await downloadedAt2Hz(247, walk(3000, 585, 30));
+    expect(h.controller.getSnapshot().incomplete.has(4)).toBe(false);
+    expect(h.imported.map((s) => s.sourceFile?.fileId)).toEqual([4]);
+    expect(h.imported[0]?.gpsPoints).toHaveLength(600 - 6);
+  });
+
+  it('at MTU 23 a loss as long as a frame may be a lost frame: not imported, the gap owed', async () => {
+    // Five points to a full frame: 2.5 s at 2 Hz cannot be told from a frame that never came.
+    const h = await downloadedAt2Hz(23, walk(600, 25, 25));
+    expect(h.imported).toEqual([]);
+    expect(h.controller.getSnapshot().incomplete.get(4)).toBe(
+      'Faltan 5 de 120 puntos (llegó el 96 %).',
+    );
+  });
+
+  it("syncs every file of the default receiver's sensor whole", async () => {
+    const link = await connected({ seed: 1 });
+    const h = harness(link.service);
+    await settle(h.controller.open());
+    await until(() => h.data.getSnapshot().files.length === 3 && !h.data.getSnapshot().isLoading);
+    await settle(h.controller.sync());
+    expect(h.imported.map((s) => s.sourceFile?.fileId)).toEqual([1, 2, 3]);
+    expect(h.toasts).toEqual([['success', 'Sincronización completada', '3 archivos descargados']]);
+  });
+});
