@@ -57,6 +57,12 @@ describe('toSessionRecord: the times a session is dated by', () => {
       ' 2026-06-01T11:30:00.000Z ',
       { startTime: NOW - 3_600_000, endTime: NOW - 1_800_000 },
     ],
+    [
+      'a date text ending in digits, and ms with two decimals',
+      'Mon Jun 01 2026 11:00:00 GMT+0000',
+      `${NOW}.25`,
+      { startTime: NOW - 3_600_000, endTime: NOW + 0.25 },
+    ],
     ['an end of 0 is now', NOW - 5_000, 0, { startTime: NOW - 5_000, endTime: NOW }],
     [
       'an end that is no time is now',
@@ -154,6 +160,66 @@ describe('toSessionRecord: what of the track is kept', () => {
     expect(record.incomplete).toBe(true);
     expect(record.sourceFile).toEqual(sourceFile);
     expect(record.sourceFile).not.toBe(sourceFile);
+  });
+});
+
+describe('toSessionRecord: the statistics', () => {
+  const full: TrackSession['stats'] = {
+    calories: 12,
+    sprintCount: 1,
+    sprintDistance: 8,
+    zoneTime: { walking: 1, jogging: 2, running: 3, sprinting: 4 },
+    sprints: [{ id: 'x', startTime: 1, endTime: 2, duration: 1, distance: 8, maxSpeed: 21 }],
+    acceleration: {
+      maxAcceleration: 1,
+      maxDeceleration: 2,
+      avgAcceleration: 0.5,
+      avgDeceleration: 0.4,
+    },
+    fatigueIndex: { score: 10, level: 'low' },
+    playerLoad: { totalLoad: 99 },
+  };
+
+  it('copies the totals and every block, and starts the heat map empty', () => {
+    expect(toSessionRecord(track({ stats: full })).stats).toEqual({
+      totalDistance: 16,
+      maxSpeed: 9,
+      avgSpeed: 5.5,
+      ...full,
+      heatmap: [],
+    });
+  });
+
+  it('zero figures are kept as zero, not replaced', () => {
+    const zero = { ...full, calories: 0, sprintCount: 0, sprintDistance: 0, sprints: [] };
+    expect(toSessionRecord(track({ stats: zero })).stats).toMatchObject({
+      calories: 0,
+      sprintCount: 0,
+      sprintDistance: 0,
+      sprints: [],
+    });
+  });
+
+  it.each([
+    ['no statistics', undefined],
+    ['empty statistics', {}],
+  ])('defaults %s, leaving the optional blocks out', (_case, stats) => {
+    const record = toSessionRecord(track({ stats: stats as TrackSession['stats'] }));
+    expect(record.stats).toEqual({
+      totalDistance: 16,
+      maxSpeed: 9,
+      avgSpeed: 5.5,
+      sprintCount: 0,
+      sprintDistance: 0,
+      calories: 0,
+      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
+      sprints: [],
+      heatmap: [],
+    });
+    expect(Object.keys(record.stats)).not.toContain('acceleration');
+    expect(Object.keys(record.stats)).not.toContain('fatigueIndex');
+    expect(Object.keys(record.stats)).not.toContain('playerLoad');
+    expect(Object.keys(record.config)).toEqual(['type', 'playerName']);
   });
 });
 
