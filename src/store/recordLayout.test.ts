@@ -42,6 +42,10 @@ describe('record keys and the marker', () => {
     expect(RECORD_KEY_PREFIX).toBe(`${SESSIONS_STORAGE_KEY}:record:`);
   });
 
+  it('the marker is the text earlier builds wrote', () => {
+    expect(RECORDS_MARKER).toBe('{"layout":"records"}');
+  });
+
   it.each([
     [RECORDS_MARKER, true],
     ['{"layout": "records"}', false],
