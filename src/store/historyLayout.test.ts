@@ -78,6 +78,7 @@ describe('readStoredHistory', () => {
 
   it.each([
     ['no object', 'k'],
+    ['null', null],
     ['a list', ['k', 1]],
     ['a key that is no text', { key: 1, count: 1 }],
     ['a count that is no number', { key: 'k', count: '1' }],

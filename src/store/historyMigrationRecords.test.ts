@@ -10,7 +10,7 @@ import {
   moveToRecordKeys,
   splitWholeHistory,
 } from './historyMigration';
-import { RECORDS_MARKER, readAllRecords, recordKey } from './recordLayout';
+import { RECORDS_MARKER, RECORD_KEY_PREFIX, readAllRecords, recordKey } from './recordLayout';
 import type { Session } from './types';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -114,10 +114,11 @@ describe('moveToRecordKeys', () => {
     const texts = new MemoryKeyValueStore();
     texts.setItem(
       SESSIONS_STORAGE_KEY,
-      JSON.stringify([7, { id: 3 }, { ...record('a'), points: NO_POINTS }]),
+      JSON.stringify([7, null, { id: 3 }, { ...record('a'), points: NO_POINTS }]),
     );
     expect(await moveToRecordKeys(texts, NOW)).toBe('moved');
     expect(readAllRecords(texts).map((r) => [r.slot, r.order])).toEqual([['a', 1]]);
+    expect(texts.keys().filter((k) => k.startsWith(RECORD_KEY_PREFIX))).toEqual([recordKey('a')]);
   });
 
   it.each([
@@ -160,6 +161,12 @@ describe('moveToRecordKeys', () => {
 });
 
 describe('splitWholeHistory, corner cases', () => {
+  it('with nothing stored there is nothing to split', async () => {
+    const texts = new MemoryKeyValueStore();
+    expect(await splitWholeHistory(texts, new MemoryPointStorage())).toBe('nothing-to-split');
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('a list whose records name their points and still carry gpsData is not split again', async () => {
     const texts = new MemoryKeyValueStore();
     const text = JSON.stringify([{ ...record('a'), gpsData: [], points: { key: 'a', count: 1 } }]);
