@@ -133,6 +133,17 @@ describe('readAllRecords', () => {
     ]);
   });
 
+  it('every reader agrees on the order of records saved in one millisecond', () => {
+    const storage = new MemoryKeyValueStore();
+    for (const slot of ['b', 'c', 'a']) {
+      storage.setItem(
+        recordKey(slot),
+        writeRecord({ slot, order: 5, record: session(slot), points: { key: '', count: 0 } }),
+      );
+    }
+    expect(readAllRecords(storage).map((r) => r.slot)).toEqual(['a', 'b', 'c']);
+  });
+
   it('a store that cannot list its keys has no records', () => {
     expect(readAllRecords({ getItem: () => RECORDS_MARKER })).toEqual([]);
   });
