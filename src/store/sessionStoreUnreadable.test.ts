@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY } from './historyLayout';
-import { SessionStore } from './sessionStore';
+import { SETTINGS_STORAGE_KEY, SWEEP_GRACE_MS, SessionStore } from './sessionStore';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 
@@ -46,5 +46,30 @@ describe('an unreadable stored history', () => {
     expect(!outcome.ok && outcome.failure).toBe('record');
     expect(storage.getItem(SESSIONS_STORAGE_KEY)).toBe('{');
     expect(store.getSnapshot().isActive).toBe(true);
+  });
+
+  it('once it is safe aside, a durable save stores the session', async () => {
+    const storage = new MemoryKeyValueStore();
+    storage.setItem(SESSIONS_STORAGE_KEY, '{');
+    const store = new SessionStore(storage, new MemoryPointStorage());
+    await store.whenSettled();
+    store.startSession({ type: 'match', playerName: 'Ana' }, NOW - 60_000);
+    const outcome = await store.saveSession([]);
+    expect(outcome.ok).toBe(true);
+    expect(storage.getItem(UNREADABLE_HISTORY_KEY)).toBe('{');
+    expect(new SessionStore(storage).getSessionById(`session_${NOW}`)).not.toBeNull();
+  });
+});
+
+describe('what other builds and tabs rely on', () => {
+  it('the settings lie under the key earlier builds wrote', () => {
+    const storage = new MemoryKeyValueStore();
+    new SessionStore(storage).updateUnits('imperial');
+    expect(storage.keys()).toEqual(['zavov_ezirodaz']);
+    expect(SETTINGS_STORAGE_KEY).toBe('zavov_ezirodaz');
+  });
+
+  it('another tab has five minutes between storing points and their record', () => {
+    expect(SWEEP_GRACE_MS).toBe(300_000);
   });
 });
