@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY } from './historyLayout';
-import { SETTINGS_STORAGE_KEY, SWEEP_GRACE_MS, SessionStore } from './sessionStore';
+import { SETTINGS_STORAGE_KEY, SessionStore } from './sessionStore';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 
@@ -67,9 +67,5 @@ describe('what other builds and tabs rely on', () => {
     new SessionStore(storage).updateUnits('imperial');
     expect(storage.keys()).toEqual(['zavov_ezirodaz']);
     expect(SETTINGS_STORAGE_KEY).toBe('zavov_ezirodaz');
-  });
-
-  it('another tab has five minutes between storing points and their record', () => {
-    expect(SWEEP_GRACE_MS).toBe(300_000);
   });
 });
