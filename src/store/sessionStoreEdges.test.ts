@@ -182,3 +182,26 @@ describe('updateProfile', () => {
     expect(store.getSnapshot().userSettings.profile).toMatchObject({ name: 'Lucía', age: 30 });
   });
 });
+
+describe('subscribe', () => {
+  it('tells a listener of each change until it unsubscribes', async () => {
+    const { store } = await openStore();
+    const listener = vi.fn();
+    const stop = store.subscribe(listener);
+    store.startSession(CONFIG, NOW - 60_000);
+    expect(listener).toHaveBeenCalledOnce();
+    stop();
+    store.discardSession();
+    expect(listener).toHaveBeenCalledOnce();
+  });
+});
+
+describe('an imported track in the history', () => {
+  it('carries no points inline; they are read by id', async () => {
+    const { store } = await openStore();
+    const outcome = await store.saveImported(trackSession('device_1', run(3)));
+    expect(outcome.ok && outcome.session.gpsData).toEqual([]);
+    expect(store.getSessionById('device_1')?.gpsData).toEqual([]);
+    expect(store.peekPoints('device_1')).toEqual(run(3));
+  });
+});
