@@ -53,6 +53,48 @@ describe('useSession', () => {
   });
 });
 
+describe('the bound operations', () => {
+  const point = { timestamp: 1, latitude: 2, longitude: 3, speed: 4, distance: 5, acceleration: 6 };
+
+  it('reach the store: end, discard, points, imports, profile and clearing', async () => {
+    const store = new SessionStore(new MemoryKeyValueStore(), new MemoryPointStorage());
+    const ops = capture(store);
+
+    ops.startSession({ type: 'training', playerName: 'Ana' });
+    const ended = ops.endSession([point], { incomplete: true });
+    expect(ended?.incomplete).toBe(true);
+    expect(store.getSessionById(ended!.id)).toBe(ended);
+    expect(ops.peekPoints(ended!.id)).toEqual([point]);
+    await expect(ops.loadPoints(ended!.id)).resolves.toEqual([point]);
+
+    ops.startSession({ type: 'match', playerName: 'Eva' });
+    ops.discardSession();
+    expect(store.getSnapshot().isActive).toBe(false);
+
+    const imported = ops.importSession({
+      id: 'device_5',
+      startTime: new Date(1_000),
+      endTime: new Date(2_000),
+      gpsPoints: [point],
+      totalDistance: 0,
+      maxSpeed: 0,
+      avgSpeed: 0,
+      config: { type: 'match', playerName: 'Eva' },
+      stats: undefined as never,
+    });
+    expect(store.getSessionById('device_5')).toBe(imported);
+
+    const refused = await ops.importSessionFile('no es un archivo');
+    expect(refused.kind).toBe('refused');
+
+    ops.updateProfile({ name: 'Lucía' });
+    expect(store.getSnapshot().userSettings.profile.name).toBe('Lucía');
+
+    await ops.clearHistory();
+    expect(store.getSessionById('device_5')).toBeNull();
+  });
+});
+
 describe('useSessionPoints', () => {
   function firstRender(store: SessionStore, id: string | null): string {
     function Probe() {

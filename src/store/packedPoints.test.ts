@@ -63,28 +63,61 @@ describe('packed points', () => {
     expect(sameBits(unpackPoints(shifted.subarray(3)), points)).toBe(true);
   });
 
-  it.each([
-    ['nothing', new Uint8Array(0)],
-    ['a header cut short', packPoints([]).subarray(0, 5)],
-    ['another format', new TextEncoder().encode('[{"timestamp":1}]')],
+  const onePoint = () =>
+    packPoints([
+      { timestamp: 1, latitude: 2, longitude: 3, speed: 4, distance: 5, acceleration: 6 },
+    ]);
+
+  // Built inside each test, so that the packing code runs where its own mutants are judged.
+  it.each<[string, () => Uint8Array]>([
+    ['nothing', () => new Uint8Array(0)],
+    ['a header cut short', () => packPoints([]).subarray(0, 5)],
+    ['another format', () => new TextEncoder().encode('[{"timestamp":1}]')],
+    ['a column cut short', () => onePoint().subarray(0, 50)],
     [
-      'a column cut short',
-      packPoints([
-        { timestamp: 1, latitude: 2, longitude: 3, speed: 4, distance: 5, acceleration: 6 },
-      ]).subarray(0, 50),
+      'bytes after the last column',
+      () => new Uint8Array([...packPoints([]), 0, 0, 0, 0, 0, 0, 0, 0]),
     ],
-    ['bytes after the last column', new Uint8Array([...packPoints([]), 0, 0, 0, 0, 0, 0, 0, 0])],
     [
       'foreign bytes of a valid length (another marker, the count and columns in place)',
-      (() => {
-        const bytes = packPoints([
-          { timestamp: 1, latitude: 2, longitude: 3, speed: 4, distance: 5, acceleration: 6 },
-        ]);
+      () => {
+        const bytes = onePoint();
         bytes.set(new TextEncoder().encode('GPK2'), 0);
         return bytes;
-      })(),
+      },
     ],
   ])('refuse %s', (_, bytes) => {
-    expect(() => unpackPoints(bytes)).toThrow(PackedPointsError);
+    expect(() => unpackPoints(bytes())).toThrow(PackedPointsError);
+  });
+
+  it('take an 8-byte header and 48 bytes a point, in columns of little-endian doubles', () => {
+    expect(packedSize(0)).toBe(8);
+    expect(packedSize(2)).toBe(104);
+    const bytes = onePoint();
+    expect(bytes.byteLength).toBe(56);
+    expect(new TextDecoder().decode(bytes.subarray(0, 4))).toBe('GPK1');
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    expect(view.getUint32(4, true)).toBe(1);
+    expect([0, 1, 2, 3, 4, 5].map((f) => view.getFloat64(8 + f * 8, true))).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+  });
+
+  it('lay out two points column by column', () => {
+    const p = (k: number): GpsPoint => ({
+      timestamp: k,
+      latitude: k + 0.1,
+      longitude: k + 0.2,
+      speed: k + 0.3,
+      distance: k + 0.4,
+      acceleration: k + 0.5,
+    });
+    const bytes = packPoints([p(1), p(2)]);
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    const column = (f: number) => [0, 1].map((i) => view.getFloat64(8 + (f * 2 + i) * 8, true));
+    expect(column(0)).toEqual([1, 2]);
+    expect(column(3)).toEqual([1.3, 2.3]);
+    expect(column(5)).toEqual([1.5, 2.5]);
+    expect(unpackPoints(bytes)).toEqual([p(1), p(2)]);
   });
 });

@@ -97,3 +97,12 @@ describe('generateSampleTrack', () => {
     });
   });
 });
+
+describe('where the sample lies', () => {
+  it('on a pitch in Madrid, west of Greenwich, within a few hundred metres of its origin', () => {
+    for (const p of generateSampleTrack(START)) {
+      expect(Math.abs(p.latitude - 40.453)).toBeLessThan(0.003);
+      expect(Math.abs(p.longitude - -3.6883)).toBeLessThan(0.004);
+    }
+  });
+});

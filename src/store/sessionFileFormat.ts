@@ -75,6 +75,8 @@ export function encodeSessionFile(record: Session, points: readonly GpsPoint[]):
 export function sessionFileName(record: Pick<Session, 'config' | 'startTime' | 'id'>): string {
   const name = withoutControls(String(record.config?.playerName ?? ''))
     .normalize('NFD')
+    // The accents split off by NFD go, so that "Núñez" is "Nunez", not "N-u-n-ez".
+    .replace(/\p{M}+/gu, '')
     .replace(/[^A-Za-z0-9_-]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);

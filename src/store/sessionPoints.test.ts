@@ -81,4 +81,38 @@ describe('following the points of a session', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(report.mock.calls.map(([p]) => (p as SessionPoints).status)).toEqual(['loading']);
   });
+
+  it.each<[string, unknown]>([
+    ['an error without a message', new Error('')],
+    ['a thrown text', 'x'],
+  ])('shows the fixed message for %s', async (_, failure) => {
+    const source = { peekPoints: () => undefined, loadPoints: () => Promise.reject(failure) };
+    expect(await follow(source, 'a')).toEqual([
+      ['loading', null],
+      ['error', POINTS_FALLBACK_ERROR],
+    ]);
+  });
+
+  it('reads nothing when idle or when the points are in memory', async () => {
+    const loadPoints = vi.fn(() => Promise.reject(new Error('read')));
+    expect(await follow({ peekPoints: () => undefined, loadPoints }, null)).toEqual([
+      ['idle', null],
+    ]);
+    expect(await follow({ peekPoints: () => track, loadPoints }, 'a')).toEqual([['ready', 3]]);
+    expect(loadPoints).not.toHaveBeenCalled();
+  });
+
+  it('reports no failure once stopped', async () => {
+    let fail: (error: Error) => void = () => {};
+    const source = {
+      peekPoints: () => undefined,
+      loadPoints: () => new Promise<GpsPoint[]>((_, reject) => (fail = reject)),
+    };
+    const report = vi.fn();
+    const stop = followPoints(source, 'a', report);
+    stop();
+    fail(new Error('late'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(report.mock.calls.map(([p]) => (p as SessionPoints).status)).toEqual(['loading']);
+  });
 });

@@ -1,0 +1,71 @@
+// A stored history the app cannot read: kept aside once, and never written over by a save
+// before it is safe.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPointStorage } from '../platform/pointStorage';
+import { MemoryKeyValueStore } from '../platform/storage';
+import { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY } from './historyLayout';
+import { SETTINGS_STORAGE_KEY, SessionStore } from './sessionStore';
+
+const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('an unreadable stored history', () => {
+  it('kept aside once, however often the app starts with it', () => {
+    const storage = new MemoryKeyValueStore();
+    storage.setItem(SESSIONS_STORAGE_KEY, '{');
+    new SessionStore(storage).dispose();
+    vi.setSystemTime(NOW + 1_000);
+    new SessionStore(storage).dispose();
+    const aside = storage.keys().filter((k) => k.startsWith(UNREADABLE_HISTORY_KEY));
+    expect(aside).toEqual([UNREADABLE_HISTORY_KEY]);
+    expect(storage.getItem(UNREADABLE_HISTORY_KEY)).toBe('{');
+  });
+
+  it('a durable save is refused while it could not be kept aside, and the text stays', async () => {
+    const storage = new MemoryKeyValueStore();
+    storage.setItem(SESSIONS_STORAGE_KEY, '{');
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key.startsWith(UNREADABLE_HISTORY_KEY)) throw new Error('full');
+      setItem(key, value);
+    };
+    const store = new SessionStore(storage, new MemoryPointStorage());
+    store.startSession({ type: 'match', playerName: 'Ana' }, NOW - 60_000);
+    const outcome = await store.saveSession([]);
+    expect(outcome.ok).toBe(false);
+    expect(!outcome.ok && outcome.failure).toBe('record');
+    expect(storage.getItem(SESSIONS_STORAGE_KEY)).toBe('{');
+    expect(store.getSnapshot().isActive).toBe(true);
+  });
+
+  it('once it is safe aside, a durable save stores the session', async () => {
+    const storage = new MemoryKeyValueStore();
+    storage.setItem(SESSIONS_STORAGE_KEY, '{');
+    const store = new SessionStore(storage, new MemoryPointStorage());
+    await store.whenSettled();
+    store.startSession({ type: 'match', playerName: 'Ana' }, NOW - 60_000);
+    const outcome = await store.saveSession([]);
+    expect(outcome.ok).toBe(true);
+    expect(storage.getItem(UNREADABLE_HISTORY_KEY)).toBe('{');
+    expect(new SessionStore(storage).getSessionById(`session_${NOW}`)).not.toBeNull();
+  });
+});
+
+describe('what other builds and tabs rely on', () => {
+  it('the settings lie under the key earlier builds wrote', () => {
+    const storage = new MemoryKeyValueStore();
+    new SessionStore(storage).updateUnits('imperial');
+    expect(storage.keys()).toEqual(['zavov_ezirodaz']);
+    expect(SETTINGS_STORAGE_KEY).toBe('zavov_ezirodaz');
+  });
+});
