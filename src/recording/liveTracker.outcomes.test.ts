@@ -18,7 +18,7 @@ async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
   return promise;
 }
 
-async function recording(options: SimulatorOptions = {}) {
+async function connected(options: SimulatorOptions = {}) {
   const central = new SimulatedCentral({ seed: 7, ...options });
   const tracker = new LiveTracker(new SensorService(central, 'web'));
   const sensor = central.sensors[0]!;
@@ -27,9 +27,14 @@ async function recording(options: SimulatorOptions = {}) {
     central.dispose();
   });
   await settle(tracker.connect(sensor.deviceId, sensor.name));
-  await settle(tracker.startLiveTracking());
-  await vi.advanceTimersByTimeAsync(1000);
   return { tracker, sensor };
+}
+
+async function recording(options: SimulatorOptions = {}) {
+  const ctx = await connected(options);
+  await settle(ctx.tracker.startLiveTracking());
+  await vi.advanceTimersByTimeAsync(1000);
+  return ctx;
 }
 
 beforeEach(() => {
@@ -77,5 +82,27 @@ describe('a pause the sensor does not obey', () => {
       isLiveTracking: true,
       sensorMayBeRecording: false,
     });
+  });
+});
+
+describe('a link that drops while not recording', () => {
+  it.each([
+    ['never started', connected],
+    [
+      'after the recording stopped',
+      async () => {
+        const ctx = await recording();
+        await settle(ctx.tracker.stopLiveTracking());
+        return ctx;
+      },
+    ],
+  ])('%s: no recording is said lost, and reconnecting starts none', async (_case, make) => {
+    const { tracker, sensor } = await make();
+    sensor.dropLink();
+    expect(tracker.getSnapshot()).toMatchObject({ linkLost: false, isConnected: false });
+    await settle(tracker.connect(sensor.deviceId, sensor.name));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tracker.getSnapshot()).toMatchObject({ linkLost: false, isLiveTracking: false });
+    expect(sensor.isRecording).toBe(false);
   });
 });
