@@ -12,7 +12,9 @@ describe('own tests of a module', () => {
     'sessionStore.ts',
     'sessionStore.test.ts',
     'sessionStoreRestart.test.ts',
+    'sessionStore.outcomes.test.ts',
     'sessionStores.test.ts',
+    'sessionStores.outcomes.test.ts',
     'sessionPoints.test.ts',
     'liveDiag.test.ts',
     'liveDerivation.test.ts',
@@ -22,7 +24,11 @@ describe('own tests of a module', () => {
   it.each([
     [
       'src/store/sessionStore.ts',
-      ['src/store/sessionStore.test.ts', 'src/store/sessionStoreRestart.test.ts'],
+      [
+        'src/store/sessionStore.outcomes.test.ts',
+        'src/store/sessionStore.test.ts',
+        'src/store/sessionStoreRestart.test.ts',
+      ],
     ],
     ['src/recording/liveDiag.ts', ['src/recording/liveDiag.test.ts']],
     ['src/store/SessionProvider.tsx', ['src/store/SessionProvider.test.ts']],

@@ -13,12 +13,12 @@ export function isModule(file: string): boolean {
 
 /**
  * A module's own tests lie beside it and carry its name: `sessionStore.test.ts`, and
- * `sessionStoreRestart.test.ts` for a second file on one side of it; `liveDiag` does not own
- * `liveDerivation.test.ts`.
+ * `sessionStoreRestart.test.ts` or `sessionStore.restart.test.ts` for a second file on one side
+ * of it; `liveDiag` does not own `liveDerivation.test.ts`.
  */
 export function ownTests(module: string, filesInDir: readonly string[]): string[] {
   const stem = basename(module).replace(SOURCE_FILE, '');
-  const owned = new RegExp(`^${stem}(?:[A-Z][A-Za-z0-9]*)?\\.test\\.tsx?$`);
+  const owned = new RegExp(`^${stem}(?:[A-Z][A-Za-z0-9]*|\\.[a-z][A-Za-z0-9]*)?\\.test\\.tsx?$`);
   return filesInDir
     .filter((name) => owned.test(name))
     .map((name) => join(dirname(module), name))

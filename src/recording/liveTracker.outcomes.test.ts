@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
+import type { SimulatorOptions } from '../platform/ble/simulated/options';
+import { SensorService } from '../sensor/SensorService';
+import { LiveTracker, STATUS_POLL_MS } from './liveTracker';
+
+const cleanups: (() => void)[] = [];
+
+async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let elapsed = 0; !done && elapsed < 600_000; elapsed += stepMs) {
+    await vi.advanceTimersByTimeAsync(stepMs);
+  }
+  return promise;
+}
+
+async function connected(options: SimulatorOptions = {}) {
+  const central = new SimulatedCentral({ seed: 7, ...options });
+  const tracker = new LiveTracker(new SensorService(central, 'web'));
+  const sensor = central.sensors[0]!;
+  cleanups.push(() => {
+    tracker.dispose();
+    central.dispose();
+  });
+  await settle(tracker.connect(sensor.deviceId, sensor.name));
+  return { tracker, sensor };
+}
+
+async function recording(options: SimulatorOptions = {}) {
+  const ctx = await connected(options);
+  await settle(ctx.tracker.startLiveTracking());
+  await vi.advanceTimersByTimeAsync(1000);
+  return ctx;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a pause the sensor does not obey', () => {
+  it('tells the player the sensor may still be recording', async () => {
+    const { tracker, sensor } = await recording({ ignorePause: Infinity });
+    await settle(tracker.stopLiveTracking());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sensor.isRecording).toBe(true);
+    expect(tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: false,
+      sensorMayBeRecording: true,
+    });
+  });
+
+  it('a status while recording, before any pause, raises no such doubt', async () => {
+    const { tracker } = await recording();
+    await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS);
+    expect(tracker.getSnapshot()).toMatchObject({
+      deviceStatus: { isRecording: true },
+      sensorMayBeRecording: false,
+    });
+  });
+
+  it('a new start clears the doubt of the pause before', async () => {
+    const { tracker } = await recording({ ignorePause: 1 });
+    await settle(tracker.stopLiveTracking());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(tracker.getSnapshot().sensorMayBeRecording).toBe(true);
+    await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS);
+    expect(tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: true,
+      sensorMayBeRecording: false,
+    });
+  });
+});
+
+describe('a link that drops while not recording', () => {
+  it.each([
+    ['never started', connected],
+    [
+      'after the recording stopped',
+      async () => {
+        const ctx = await recording();
+        await settle(ctx.tracker.stopLiveTracking());
+        return ctx;
+      },
+    ],
+  ])('%s: no recording is said lost, and reconnecting starts none', async (_case, make) => {
+    const { tracker, sensor } = await make();
+    sensor.dropLink();
+    expect(tracker.getSnapshot()).toMatchObject({ linkLost: false, isConnected: false });
+    await settle(tracker.connect(sensor.deviceId, sensor.name));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tracker.getSnapshot()).toMatchObject({ linkLost: false, isLiveTracking: false });
+    expect(sensor.isRecording).toBe(false);
+  });
+});
