@@ -68,7 +68,7 @@ async function finish(page: Page): Promise<void> {
 }
 
 const historyRows = (page: Page) =>
-  page.getByRole('button', { name: /Abrir reporte de Nico Varela/ });
+  page.locator('button[data-session-id]').filter({ hasText: 'Nico Varela' });
 
 describe('saving a session', () => {
   it('a full disk at the finish: no success, the file exported, "Reintentar guardado" saves it, "Importar" takes the file once', async () => {
@@ -97,10 +97,7 @@ describe('saving a session', () => {
 
     await page.evaluate(() => ((window as unknown as { diskFull: boolean }).diskFull = false));
     await button(page, 'Reintentar guardado').click();
-    await modal.getByText('Datos descargados').waitFor();
-    await button(page, 'Ver resumen')
-      .click({ timeout: 1000 })
-      .catch(() => undefined);
+    // Durable now: the summary follows by itself.
     await page.getByText('Sesión completada').waitFor();
 
     // After a reload the session is there, and its own exported file adds nothing.

@@ -198,6 +198,22 @@ describe('backup and restore', () => {
     });
   });
 
+  it('keeps a session recorded with the demonstration sensor, marked, and never the examples', async () => {
+    let app = await startApp();
+    const demo = { ...trackSession('device_9', 9, track(300, 9)), demo: true };
+    expect((await app.sessions.saveImported(demo)).ok).toBe(true);
+    const report: BackupWriteReport = { sessions: 0, withoutPoints: [] };
+    const parts = await backupText(app, report);
+    expect(report.sessions).toBe(1);
+    expect(parts.join('')).not.toContain('"demo_');
+
+    await app.sessions.clearHistory();
+    app = await restart(app);
+    await restoreBackup(app.stores, from(parts));
+    expect(app.sessions.getSessionById('device_9')?.demo).toBe(true);
+    expect(await app.sessions.loadPoints('device_9')).toHaveLength(300);
+  });
+
   it('adds nothing when the same backup is restored again, and keeps a changed profile', async () => {
     const app = await startApp();
     await season(app);

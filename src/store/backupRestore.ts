@@ -11,7 +11,7 @@ import {
   type MarkedFieldStore,
 } from '../track/markedFieldStore';
 import { readBackup, writeBackup, type BackupWriteReport } from './backupFormat';
-import { isDemoSession } from './demoSession';
+import { isExampleSession } from './demoSession';
 import { SessionFileError } from './sessionFileFormat';
 import {
   SETTINGS_STORAGE_KEY,
@@ -57,7 +57,7 @@ export function backupOf(
       fields: stores.fields.fields,
       activeFieldId: stores.fields.activeFieldId,
       // The examples come with every copy of the app.
-      records: sessionHistory.filter((s) => !isDemoSession(s)),
+      records: sessionHistory.filter((s) => !isExampleSession(s)),
       loadPoints: (record) => stores.sessions.exportPoints(record),
     },
     report,
