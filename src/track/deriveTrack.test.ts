@@ -406,6 +406,13 @@ describe('deriveTrack under a second: movement and speed over a second of track'
       28.8,
     ],
     ['the first steps of a track, 5 cm each: under 1 m/s', repeat([0.05], 5, 100), 0, 0, 0],
+    [
+      'a short walk after a step of a second too short to count: that step stays out',
+      [[0.5, 2000], ...repeat([0.15], 5, 100)],
+      0.75,
+      5.4,
+      5.4,
+    ],
     ['the first steps of a track, 15 cm each: over 1 m/s', repeat([0.15], 5, 100), 0.75, 5.4, 5.4],
     [
       // Reaching back over the gap would find metres and keep the slow steps after it.

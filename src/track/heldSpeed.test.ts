@@ -75,6 +75,43 @@ describe('the top speed held for a second', () => {
       30,
     ],
     [
+      'a negative speed between two fast ones makes no window',
+      [
+        [0, 30],
+        [500, -1],
+        [1000, 30],
+      ],
+      0,
+    ],
+    [
+      'an infinite speed makes no window',
+      [
+        [0, Infinity],
+        [1000, 30],
+        [2000, 10],
+      ],
+      20,
+    ],
+    [
+      'a step back in time makes no window',
+      [
+        [0, 30],
+        [1000, 30],
+        [500, 30],
+        [1500, 30],
+      ],
+      30,
+    ],
+    [
+      'a window of more than a second is judged over its own time',
+      [
+        [0, 20],
+        [800, 20],
+        [1600, 20],
+      ],
+      20,
+    ],
+    [
       'an unread speed makes no window',
       [
         [0, NaN],

@@ -49,6 +49,11 @@ describe('sprints of a track sampled faster than once a second', () => {
     ['one still running at the end is dropped', [0, ...fill(30, 30)], []],
     ['one at exactly the threshold to the end is dropped', [0, ...fill(11, 30), 25], []],
     ['one from the first point counts', [...fill(11, 30), ...fill(20, 0)], [[0, 10]]],
+    [
+      'one from the first point ended in the last second counts',
+      [...fill(11, 30), 0, 0],
+      [[0, 10]],
+    ],
     ['one ended in the last second of the track counts', [0, ...fill(11, 30), 0, 0, 0], [[1, 11]]],
     [
       'a dip of exactly a second does not split it',

@@ -190,6 +190,26 @@ describe('the gate on each fix', () => {
     expect(rejectedBy(s, -1)).toEqual(expected);
   });
 
+  it('catches a fix off the run wherever it lies: the second fix, or one ahead on the run', () => {
+    expect(rejectedBy(withJump(3, 1), -1)).toEqual([1]);
+    const ahead = withJump(0, -1);
+    ahead.x[20] = (ahead.x[20] as number) + 3;
+    expect(rejectedBy(ahead, 1)).toEqual([20]);
+    expect(rejectedBy(ahead, -1)).toEqual([20]);
+  });
+
+  it.each<[number, boolean]>([
+    [57.5, true],
+    [57.7, false],
+  ])(
+    'after a fresh start believes a fix up to 4 standard deviations and 30 cm away: %d m in 2 s, %s',
+    (metres, believed) => {
+      // Standing start, speed unknown: 2 s later the spread is √205 m.
+      const s = stretchOf({ t: [0, 2000], x: [0, metres], y: [0, 0] });
+      expect(rejectedBy(s, 1, 0)).toEqual(believed ? [] : [1]);
+    },
+  );
+
   it('widens with the jitter of the receiver', () => {
     const s = withJump(3, 20);
     expect(rejectedBy(s, 1, 0.04)).toEqual([20]);
@@ -202,6 +222,10 @@ describe('the gate on each fix', () => {
     for (let i = 20; i < 40; i++) s.y[i] = 15;
     expect(rejectedBy(s, 1)).toEqual([]);
     expect(rejectedBy(s, -1)).toEqual([]);
+    // 2.5 s is not yet a restart.
+    const edge = withJump(0, -1, 40, 19, 2400);
+    for (let i = 20; i < 40; i++) edge.y[i] = 15;
+    expect(rejectedBy(edge, 1)[0]).toBe(20);
     // Under the restart time the jump is refused until the filter gives up.
     const short = withJump(0, -1, 40, 19, 1500);
     for (let i = 20; i < 40; i++) short.y[i] = 15;
