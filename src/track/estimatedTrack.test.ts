@@ -270,3 +270,52 @@ describe('a player near the pole', () => {
     for (const p of track) expect(Math.abs(p.latitude)).toBeLessThanOrEqual(90);
   });
 });
+
+describe('what the estimate does not invent', () => {
+  it('gives an empty track for no points', () => {
+    expect(estimateTrack([])).toEqual([]);
+  });
+
+  it('measures a run east wherever on the globe', () => {
+    // 10 s east at 5 m/s at 60° north, where a degree of longitude is half as long.
+    const lonDegPerM = DEG_PER_M / Math.cos((60 * Math.PI) / 180);
+    const points = Array.from({ length: 101 }, (_, i) => ({
+      ...at(i * 100, 0, 0),
+      latitude: 60,
+      longitude: 10 + i * 0.5 * lonDegPerM,
+    }));
+    const distance = total(estimateTrack(points));
+    expect(distance).toBeGreaterThan(49);
+    expect(distance).toBeLessThan(50.5);
+  });
+
+  it('does not start a walker slower than the start speed', () => {
+    const points = Array.from({ length: 101 }, (_, i) => at(i * 100, i * 0.055, 0));
+    expect(total(estimateTrack(points))).toBe(0);
+  });
+
+  it('sets aside the whole of a multipath excursion longer than the filter waits', () => {
+    // Standing with 10 cm of jitter; for 3.2 s every fix lies 10 m off.
+    const e = jitter(0.1);
+    const points = Array.from({ length: 301 }, (_, i) => {
+      const t = i * 100;
+      const o = e(t);
+      const off = t >= 10_000 && t < 13_200 ? 10 : 0;
+      return at(t, o.x + off, o.y);
+    });
+    const track = estimateTrack(points);
+    expect(total(track)).toBeLessThan(1);
+    expect(Math.max(...track.map((p) => p.speed))).toBeLessThan(3);
+  });
+
+  it('reads no run into a position that jumps for good', () => {
+    // The receiver moves the player 5 km at once and keeps him there: faster than any player.
+    const points = Array.from({ length: 101 }, (_, i) => at(i * 100, i < 50 ? 0 : 5000, 0));
+    const track = estimateTrack(points);
+    // The jump itself is no run: its metres and its change of speed count nothing.
+    expect(total(track)).toBeLessThan(20);
+    for (const p of track.slice(30, 70)) {
+      expect(p).toMatchObject({ speed: 0, distance: 0, acceleration: 0 });
+    }
+  });
+});
