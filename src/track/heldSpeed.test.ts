@@ -95,12 +95,12 @@ describe('the top speed held for a second', () => {
     [
       'a step back in time makes no window',
       [
-        [0, 30],
-        [1000, 30],
-        [500, 30],
-        [1500, 30],
+        [0, 10],
+        [1000, 10],
+        [500, 40],
+        [1500, 40],
       ],
-      30,
+      40,
     ],
     [
       'a window of more than a second is judged over its own time',
