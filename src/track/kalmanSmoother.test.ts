@@ -210,6 +210,19 @@ describe('the gate on each fix', () => {
     },
   );
 
+  it.each([100, 500])('believes every fix of a clean curving run, every %i ms', (stepMs) => {
+    const n = 600;
+    const f = { t: [] as number[], x: [] as number[], y: [] as number[] };
+    for (let i = 0; i < n; i++) {
+      const sec = (i * stepMs) / 1000;
+      f.t.push(i * stepMs);
+      f.x.push(3 * sec + 2 * Math.sin(sec / 3));
+      f.y.push(4 * Math.cos(sec / 5));
+    }
+    expect(rejectedBy(stretchOf(f), 1, 0.01)).toEqual([]);
+    expect(rejectedBy(stretchOf(f), -1, 0.01)).toEqual([]);
+  });
+
   it('widens with the jitter of the receiver', () => {
     const s = withJump(3, 20);
     expect(rejectedBy(s, 1, 0.04)).toEqual([20]);
