@@ -294,13 +294,16 @@ describe('what the estimate does not invent', () => {
     expect(total(estimateTrack(points))).toBe(0);
   });
 
-  it('sets aside the whole of a multipath excursion longer than the filter waits', () => {
-    // Standing with 10 cm of jitter; for 3.2 s every fix lies 10 m off.
+  it.each([
+    ['3.2 s', 13_200],
+    ['6 s, believed in its middle by both passes', 16_000],
+  ])('sets aside the whole of a multipath excursion of %s', (_label, excursionEnd) => {
+    // Standing with 10 cm of jitter; for a while every fix lies 10 m off.
     const e = jitter(0.1);
     const points = Array.from({ length: 301 }, (_, i) => {
       const t = i * 100;
       const o = e(t);
-      const off = t >= 10_000 && t < 13_200 ? 10 : 0;
+      const off = t >= 10_000 && t < excursionEnd ? 10 : 0;
       return at(t, o.x + off, o.y);
     });
     const track = estimateTrack(points);
