@@ -322,3 +322,22 @@ describe('what the estimate does not invent', () => {
     }
   });
 });
+
+describe('a walk north', () => {
+  it.each([0.1, 0.3])(
+    'reads its jitter of %s m as one east does: an excursion of 8 m stays out',
+    (sigma) => {
+      const e = jitter(sigma);
+      const points: GpsPoint[] = [];
+      for (let t = 0; t <= 60_000; t += 100) {
+        const o = e(t);
+        const off = t >= 30_000 && t < 32_000 ? 8 : 0;
+        points.push(at(t, o.x + off, 1.4 * (t / 1000) + o.y));
+      }
+      const summary = footballAnalytics.generateSessionSummary(estimateTrack(points));
+      expect(summary.maxSpeed).toBeLessThan(8.5);
+      expect(summary.totalDistance).toBeGreaterThan(82);
+      expect(summary.totalDistance).toBeLessThan(86);
+    },
+  );
+});
