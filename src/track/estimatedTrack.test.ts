@@ -259,6 +259,15 @@ describe('a clock that misbehaves', () => {
 });
 
 describe('a player near the pole', () => {
+  it('running into it: no place past 90°, however the run would carry on', () => {
+    // 5 m/s north; the receiver holds the last fixes at the pole itself.
+    const points = Array.from({ length: 80 }, (_, i) => ({
+      ...at(i * 100, 0, 0),
+      latitude: Math.min(90, 90 - (40 - i) * 0.5 * DEG_PER_M),
+    }));
+    for (const p of estimateTrack(points)) expect(p.latitude).toBeLessThanOrEqual(90);
+  });
+
   it('never has a place past 90°', () => {
     // Running north at 8 m/s to the last fix 1 cm short of the pole, then back south.
     const lat = (m: number) => 90 - (0.01 + Math.abs(m)) * DEG_PER_M;
