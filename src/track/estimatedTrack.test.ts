@@ -285,6 +285,13 @@ describe('what the estimate does not invent', () => {
     expect(estimateTrack([])).toEqual([]);
   });
 
+  it('measures a track too short to read the jitter from', () => {
+    // Three fixes 100 ms apart, 50 cm each: the jitter floor stands in.
+    const track = estimateTrack([at(0, 0, 0), at(100, 0.5, 0), at(200, 1, 0)]);
+    expect(total(track)).toBeGreaterThan(0.5);
+    expect(total(track)).toBeLessThanOrEqual(1.01);
+  });
+
   it('measures a run east wherever on the globe', () => {
     // 10 s east at 5 m/s at 60° north, where a degree of longitude is half as long.
     const lonDegPerM = DEG_PER_M / Math.cos((60 * Math.PI) / 180);
