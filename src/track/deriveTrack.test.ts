@@ -51,6 +51,9 @@ describe('haversineDistance', () => {
     ['0.00005° of latitude', 40.0001, -3.7, 40.00015, -3.7, 5.56],
     ['the same place', 40, -3.7, 40, -3.7, 0],
     ['a quarter meridian', 0, 0, 90, 0, (Math.PI / 2) * EARTH_RADIUS_M],
+    ['0.0001° of longitude on the equator', 0, -3.7, 0, -3.6999, 11.119],
+    ['0.0001° of longitude at 60° north, half as far', 60, -3.7, 60, -3.6999, 5.56],
+    ['0.0001° north and east on the equator', 0, 0, 0.0001, 0.0001, 11.119 * Math.SQRT2],
   ])('%s', (_label, lat1, lon1, lat2, lon2, metres) => {
     expect(Math.abs(haversineDistance(lat1, lon1, lat2, lon2) - metres)).toBeLessThan(TOLERANCE);
   });
@@ -217,6 +220,28 @@ describe('deriveTrack', () => {
     expect(track.slice(118).every((p) => p.speed === 0)).toBe(true);
   });
 
+  it('measures a 10 Hz run through its estimate, not step by step through its noise', () => {
+    // 10 s at 5 m/s north, each fix 40 cm to one side of the line or the other.
+    const zigzag = Array.from({ length: 101 }, (_, i) =>
+      raw(i * 100, i * 0.5 * DEG_PER_M, 10 + (i % 2 ? 0.4 : -0.4) * DEG_PER_M),
+    );
+    const total = (track: GpsPoint[]) => track.reduce((sum, p) => sum + p.distance, 0);
+    expect(total(measureStepByStep(zigzag))).toBeGreaterThan(60);
+    expect(total(deriveTrack(zigzag))).toBeGreaterThan(48);
+    expect(total(deriveTrack(zigzag))).toBeLessThan(52);
+  });
+
+  it('treats a step of a vanishing fraction of a millisecond as a jump, with finite figures', () => {
+    // 10 m in 1.5 s, then the same place 1e-306 ms later: the change of speed overflows.
+    const track = measureStepByStep([
+      raw(-1500, 0, 10),
+      raw(0, 10 * DEG_PER_M, 10),
+      raw(1e-306, 10 * DEG_PER_M, 10),
+    ]);
+    expect(track[1]?.distance).toBeCloseTo(10, 3);
+    expect(track[2]).toMatchObject({ speed: 0, distance: 0, acceleration: 0 });
+  });
+
   it('leaves the input untouched and returns new points', () => {
     const input = [raw(0, 40, -3.7), raw(1000, 40.0001, -3.7)];
     const before = structuredClone(input);
@@ -381,6 +406,14 @@ describe('deriveTrack under a second: movement and speed over a second of track'
       28.8,
     ],
     ['the first steps of a track, 5 cm each: under 1 m/s', repeat([0.05], 5, 100), 0, 0, 0],
+    [
+      'a short walk after a step of a second too short to count: that step stays out',
+      [[0.5, 2000], ...repeat([0.15], 5, 100)],
+      0.75,
+      5.4,
+      5.4,
+    ],
+    ['the first steps of a track, 15 cm each: over 1 m/s', repeat([0.15], 5, 100), 0.75, 5.4, 5.4],
     [
       // Reaching back over the gap would find metres and keep the slow steps after it.
       'after a gap the window starts again',

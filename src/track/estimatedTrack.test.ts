@@ -188,3 +188,172 @@ describe('losses of fix', () => {
     expect(total).toBeCloseTo(100, 0);
   });
 });
+
+const total = (track: GpsPoint[]) => track.reduce((sum, p) => sum + p.distance, 0);
+
+describe('a player standing still', () => {
+  it.each([
+    ['10 Hz, 30 cm of jitter', 100, 0.3],
+    ['10 Hz, 10 cm of jitter', 100, 0.1],
+    ['2 Hz, 10 cm of jitter', 500, 0.1],
+  ])('%s: covers no distance and reads no speed', (_label, stepMs, sigma) => {
+    const e = jitter(sigma);
+    const points = Array.from({ length: 600 }, (_, i) => {
+      const o = e(i * stepMs);
+      return at(i * stepMs, o.x, o.y);
+    });
+    const track = estimateTrack(points);
+    expect(total(track)).toBe(0);
+    expect(Math.max(...track.map((p) => p.speed))).toBe(0);
+  });
+});
+
+describe('a player speeding up', () => {
+  it.each([100, 500])('every %i ms: reads the acceleration and the speed it gives', (stepMs) => {
+    // Standing 2 s, then 2 m/s² east for 3 s, then 6 m/s.
+    const points: GpsPoint[] = [];
+    for (let t = 0; t <= 10_000; t += stepMs) {
+      const s = Math.max(0, (t - 2000) / 1000);
+      const x = s < 3 ? s * s : 9 + 6 * (s - 3);
+      points.push(at(t, x, 0));
+    }
+    const track = estimateTrack(points);
+    const mid = track.find((p) => p.timestamp === 3500) as GpsPoint;
+    expect(mid.acceleration).toBeGreaterThan(1.5);
+    expect(mid.acceleration).toBeLessThan(2.5);
+    expect(mid.speed).toBeCloseTo(3 * 3.6, 0);
+    const cruise = track.filter((p) => p.timestamp >= 7000);
+    for (const p of cruise) {
+      expect(Math.abs(p.acceleration)).toBeLessThan(0.2);
+      expect(p.speed).toBeCloseTo(6 * 3.6, 0);
+    }
+    // 9 m speeding up and 30 m at 6 m/s.
+    expect(total(track)).toBeGreaterThan(38);
+    expect(total(track)).toBeLessThan(40);
+  });
+});
+
+describe('a clock that misbehaves', () => {
+  it('splits the estimate where time runs back: no distance across it', () => {
+    const run = (t0: number, x0: number) =>
+      Array.from({ length: 51 }, (_, i) => at(t0 + i * 100, x0 + i * 0.5, 0));
+    // 5 s at 5 m/s, then the clock back by 3 s and 5 s more 50 m further on.
+    const track = estimateTrack([...run(0, 0), ...run(2000, 75)]);
+    expect(track[51]?.distance).toBe(0);
+    expect(total(track)).toBeGreaterThan(49);
+    expect(total(track)).toBeLessThan(50.5);
+    for (const p of track) expect(Number.isFinite(p.acceleration)).toBe(true);
+  });
+
+  it('bridges a loss of fix of exactly 3 s, and splits at one just over', () => {
+    const track = (gapMs: number) =>
+      estimateTrack([
+        ...Array.from({ length: 31 }, (_, i) => at(i * 100, i * 0.5, 0)),
+        ...Array.from({ length: 31 }, (_, i) =>
+          at(3000 + gapMs + i * 100, 15 + gapMs / 200 + i * 0.5, 0),
+        ),
+      ]);
+    expect(track(3000)[31]?.distance).toBeGreaterThan(10);
+    expect(track(3001)[31]?.distance).toBe(0);
+  });
+});
+
+describe('a player near the pole', () => {
+  it('running into it: no place past 90°, however the run would carry on', () => {
+    // 5 m/s north; the receiver holds the last fixes at the pole itself.
+    const points = Array.from({ length: 80 }, (_, i) => ({
+      ...at(i * 100, 0, 0),
+      latitude: Math.min(90, 90 - (40 - i) * 0.5 * DEG_PER_M),
+    }));
+    for (const p of estimateTrack(points)) expect(p.latitude).toBeLessThanOrEqual(90);
+  });
+
+  it('never has a place past 90°', () => {
+    // Running north at 8 m/s to the last fix 1 cm short of the pole, then back south.
+    const lat = (m: number) => 90 - (0.01 + Math.abs(m)) * DEG_PER_M;
+    const points = Array.from({ length: 60 }, (_, i) => ({
+      ...at(i * 100, 0, 0),
+      latitude: lat((i - 30) * 0.8),
+    }));
+    const track = estimateTrack(points);
+    for (const p of track) expect(Math.abs(p.latitude)).toBeLessThanOrEqual(90);
+  });
+});
+
+describe('what the estimate does not invent', () => {
+  it('gives an empty track for no points', () => {
+    expect(estimateTrack([])).toEqual([]);
+  });
+
+  it('measures a track too short to read the jitter from', () => {
+    // Three fixes 100 ms apart, 50 cm each: the jitter floor stands in.
+    const track = estimateTrack([at(0, 0, 0), at(100, 0.5, 0), at(200, 1, 0)]);
+    expect(total(track)).toBeGreaterThan(0.5);
+    expect(total(track)).toBeLessThanOrEqual(1.01);
+  });
+
+  it('measures a run east wherever on the globe', () => {
+    // 10 s east at 5 m/s at 60° north, where a degree of longitude is half as long.
+    const lonDegPerM = DEG_PER_M / Math.cos((60 * Math.PI) / 180);
+    const points = Array.from({ length: 101 }, (_, i) => ({
+      ...at(i * 100, 0, 0),
+      latitude: 60,
+      longitude: 10 + i * 0.5 * lonDegPerM,
+    }));
+    const distance = total(estimateTrack(points));
+    expect(distance).toBeGreaterThan(49);
+    expect(distance).toBeLessThan(50.5);
+  });
+
+  it('does not start a walker slower than the start speed', () => {
+    const points = Array.from({ length: 101 }, (_, i) => at(i * 100, i * 0.055, 0));
+    expect(total(estimateTrack(points))).toBe(0);
+  });
+
+  it.each([
+    ['3.2 s', 13_200],
+    ['6 s, believed in its middle by both passes', 16_000],
+  ])('sets aside the whole of a multipath excursion of %s', (_label, excursionEnd) => {
+    // Standing with 10 cm of jitter; for a while every fix lies 10 m off.
+    const e = jitter(0.1);
+    const points = Array.from({ length: 301 }, (_, i) => {
+      const t = i * 100;
+      const o = e(t);
+      const off = t >= 10_000 && t < excursionEnd ? 10 : 0;
+      return at(t, o.x + off, o.y);
+    });
+    const track = estimateTrack(points);
+    expect(total(track)).toBeLessThan(1);
+    expect(Math.max(...track.map((p) => p.speed))).toBeLessThan(3);
+  });
+
+  it('reads no run into a position that jumps for good', () => {
+    // The receiver moves the player 5 km at once and keeps him there: faster than any player.
+    const points = Array.from({ length: 101 }, (_, i) => at(i * 100, i < 50 ? 0 : 5000, 0));
+    const track = estimateTrack(points);
+    // The jump itself is no run: its metres and its change of speed count nothing.
+    expect(total(track)).toBeLessThan(20);
+    for (const p of track.slice(30, 70)) {
+      expect(p).toMatchObject({ speed: 0, distance: 0, acceleration: 0 });
+    }
+  });
+});
+
+describe('a walk north', () => {
+  it.each([0.1, 0.3])(
+    'reads its jitter of %s m as one east does: an excursion of 8 m stays out',
+    (sigma) => {
+      const e = jitter(sigma);
+      const points: GpsPoint[] = [];
+      for (let t = 0; t <= 60_000; t += 100) {
+        const o = e(t);
+        const off = t >= 30_000 && t < 32_000 ? 8 : 0;
+        points.push(at(t, o.x + off, 1.4 * (t / 1000) + o.y));
+      }
+      const summary = footballAnalytics.generateSessionSummary(estimateTrack(points));
+      expect(summary.maxSpeed).toBeLessThan(8.5);
+      expect(summary.totalDistance).toBeGreaterThan(82);
+      expect(summary.totalDistance).toBeLessThan(86);
+    },
+  );
+});

@@ -47,6 +47,19 @@ describe('sprints of a track sampled faster than once a second', () => {
       ],
     ],
     ['one still running at the end is dropped', [0, ...fill(30, 30)], []],
+    ['one at exactly the threshold to the end is dropped', [0, ...fill(11, 30), 25], []],
+    ['one from the first point counts', [...fill(11, 30), ...fill(20, 0)], [[0, 10]]],
+    [
+      'one from the first point ended in the last second counts',
+      [...fill(11, 30), 0, 0],
+      [[0, 10]],
+    ],
+    ['one ended in the last second of the track counts', [0, ...fill(11, 30), 0, 0, 0], [[1, 11]]],
+    [
+      'a dip of exactly a second does not split it',
+      [0, ...fill(11, 30), ...fill(9, 20), ...fill(11, 30), ...fill(20, 0)],
+      [[1, 31]],
+    ],
   ])('%s', (_label, speeds, expected) => {
     const sprints = footballAnalytics.detectSprints(tenHz(speeds));
     expect(sprints.map((s) => [s.startTime / 100, s.endTime / 100])).toEqual(expected);
@@ -59,6 +72,23 @@ describe('sprints of a track sampled faster than once a second', () => {
         maxSpeed: 30,
       });
     }
+  });
+
+  it('a second at exactly the threshold is a sprint', () => {
+    const sprints = footballAnalytics.detectSprints(tenHz([0, ...fill(11, 25), ...fill(20, 0)]));
+    expect(sprints).toMatchObject([{ startTime: 100, endTime: 1100, maxSpeed: 25 }]);
+  });
+
+  it('a loss of fix of more than a second ends a sprint, even from the first point', () => {
+    // 1.1 s fast, 1.5 s without fix, 1.1 s fast, then slow.
+    const track = tenHz([...fill(11, 30), ...fill(11, 30), ...fill(10, 0)]).map((p, i) =>
+      i < 11 ? p : { ...p, timestamp: p.timestamp + 1500 },
+    );
+    const sprints = footballAnalytics.detectSprints(track);
+    expect(sprints.map((s) => [s.startTime, s.endTime])).toEqual([
+      [0, 1000],
+      [2600, 3600],
+    ]);
   });
 
   it('a sprint held across a dip keeps its highest speed', () => {

@@ -204,6 +204,7 @@ describe('getDownloadedSession', () => {
   it.each([
     [5, 25, 'low'],
     [6, 30, 'medium'],
+    [10, 50, 'medium'],
     [11, 55, 'high'],
     [21, 100, 'high'],
   ])('%d sprints give a fatigue score of %d, level %s', (count, score, level) => {
@@ -276,6 +277,12 @@ describe('getDownloadedSession', () => {
     expect(acceleration.maxDeceleration).toBeCloseTo(30, 6);
     expect(acceleration.avgAcceleration).toBeCloseTo(10, 6);
     expect(acceleration.avgDeceleration).toBeCloseTo(15, 6);
+  });
+
+  it('keeps the hardest slowing down, not the last', () => {
+    // Steps of 2 s: 0 → 30 → standing → 5 → standing.
+    const { acceleration } = downloaded(walk([30, 0, 5, 0], 2000)).stats;
+    expect(acceleration.maxDeceleration).toBeCloseTo(30, 6);
   });
 });
 
