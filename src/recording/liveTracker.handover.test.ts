@@ -1,0 +1,352 @@
+// What the tracker hands on and holds back against a scripted sensor service: connections
+// that overtake each other, and what the finish is given to find and fetch the session's file.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceStatus, FileInfo, GpsPoint, RealtimeFix } from '../sensor/protocol';
+import {
+  ConnectCancelledError,
+  type DownloadReceipt,
+  type SensorService,
+} from '../sensor/SensorService';
+import { finalizeAndDownload, type FinalizeContext } from './finalizeAndDownload';
+import { LiveTracker, STATUS_POLL_MS } from './liveTracker';
+
+vi.mock('./finalizeAndDownload', async (original) => ({
+  ...(await original<typeof import('./finalizeAndDownload')>()),
+  finalizeAndDownload: vi.fn(),
+}));
+
+const FILE: FileInfo = {
+  id: 4,
+  startDate: '2026/12/25 09:00:00',
+  endDate: '2026/12/25 09:30:00',
+  length: 100,
+  state: 'end',
+  startTimeRaw: 32_400_000,
+};
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Listener<T> = (value: T) => void;
+
+/** A service whose connections end when the test says, and whose frames the test sends. */
+function scriptedService() {
+  const listeners = {
+    status: new Set<Listener<DeviceStatus>>(),
+    list: new Set<Listener<FileInfo[]>>(),
+    progress: new Set<Listener<number>>(),
+    realtime: new Set<Listener<RealtimeFix>>(),
+    disconnect: new Set<Listener<void>>(),
+    gps: new Set<Listener<GpsPoint>>(),
+    state: new Set<Listener<unknown>>(),
+  };
+  const on =
+    <T>(set: Set<Listener<T>>) =>
+    (fn: Listener<T>) => {
+      set.add(fn);
+      return () => set.delete(fn);
+    };
+  const connects: { deviceId: string; done: ReturnType<typeof deferred> }[] = [];
+  const state = {
+    linked: false,
+    statusAsks: 0,
+    receipt: null as DownloadReceipt | null,
+    lists: [[]] as FileInfo[][],
+  };
+  const service = {
+    initialize: async () => {},
+    onDeviceStatus: on(listeners.status),
+    onGPSData: on(listeners.gps),
+    onFileList: on(listeners.list),
+    onDownloadProgress: on(listeners.progress),
+    onRealtimeGPS: on(listeners.realtime),
+    onDisconnect: on(listeners.disconnect),
+    onRecordingState: on(listeners.state),
+    connectToDevice: (deviceId: string) => {
+      const done = deferred();
+      connects.push({ deviceId, done });
+      return done.promise.then(() => {
+        state.linked = true;
+      });
+    },
+    cancelConnect: () => {},
+    isConnected: () => state.linked,
+    checkBattery: async () => {
+      state.statusAsks++;
+    },
+    disconnect: async () => {
+      state.linked = false;
+    },
+    getFileList: async () => {
+      const list = state.lists.shift() ?? [];
+      setTimeout(() => listeners.list.forEach((fn) => fn(list)), 10);
+      setTimeout(() => listeners.status.forEach((fn) => fn(status(true))), 20);
+    },
+    startRecording: async () => {},
+    requestRealtimeGPS: async () => {},
+    pauseRecording: async () => {},
+    getDownloadReceipt: () => state.receipt,
+  };
+  const emit = {
+    progress: (v: number) => listeners.progress.forEach((fn) => fn(v)),
+    realtime: (fix: RealtimeFix) => listeners.realtime.forEach((fn) => fn(fix)),
+  };
+  return { service: service as unknown as SensorService, connects, state, emit };
+}
+
+const status = (isRecording: boolean): DeviceStatus => ({
+  battery: 90,
+  gpsReady: true,
+  firmwareVersion: 1,
+  gpsStatus: 1,
+  isRecording,
+});
+
+const cleanups: (() => void)[] = [];
+
+function setup() {
+  const scripted = scriptedService();
+  const tracker = new LiveTracker(scripted.service);
+  cleanups.push(() => tracker.dispose());
+  return { ...scripted, tracker };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+async function connect(s: Setup, deviceId: string, name?: string) {
+  const connecting = s.tracker.connect(deviceId, name);
+  await vi.advanceTimersByTimeAsync(0);
+  s.connects.at(-1)!.done.resolve();
+  await connecting;
+}
+
+/** The context the tracker hands the finish, once it has asked for one. */
+async function finishContext(s: Setup, options = {}): Promise<FinalizeContext> {
+  const finish = vi.mocked(finalizeAndDownload);
+  finish.mockClear();
+  finish.mockImplementation(() => new Promise(() => {}));
+  void s.tracker.finalizeAndDownload(undefined, options);
+  await vi.advanceTimersByTimeAsync(0);
+  expect(finish).toHaveBeenCalledTimes(1);
+  return finish.mock.calls[0]![0];
+}
+
+async function startRecording(s: Setup) {
+  const started = s.tracker.startLiveTracking();
+  await vi.advanceTimersByTimeAsync(100);
+  await started;
+}
+
+/** A realtime fix whose time of day is the phone's plus `offsetMs`. */
+function fixAt(offsetMs: number): RealtimeFix {
+  const dayMs = 86_400_000;
+  return { latitude: 40, longitude: -3, utcTime: (Date.now() + offsetMs) % dayMs };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2026, 11, 25, 10, 0) });
+  for (const level of ['log', 'warn'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('connections that overtake each other', () => {
+  it('the later connection wins; the earlier fails as cancelled and changes nothing', async () => {
+    const s = setup();
+    const first = s.tracker.connect('A', 'Chaleco A');
+    const second = s.tracker.connect('B', 'Chaleco B');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[1]!.done.resolve();
+    await second;
+    s.connects[0]!.done.resolve();
+    await expect(first).rejects.toBeInstanceOf(ConnectCancelledError);
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      status: 'connected',
+      connectedDevice: { deviceId: 'B', name: 'Chaleco B' },
+      error: null,
+    });
+  });
+
+  it('an overtaken connection that fails leaves no error on the one that won', async () => {
+    const s = setup();
+    const first = s.tracker.connect('A');
+    const second = s.tracker.connect('B');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[1]!.done.resolve();
+    await second;
+    const refused = new Error('gatt 133');
+    s.connects[0]!.done.reject(refused);
+    await expect(first).rejects.toBe(refused);
+    expect(s.tracker.getSnapshot()).toMatchObject({ status: 'connected', error: null });
+  });
+
+  it('a connection that fails on its own says so', async () => {
+    const s = setup();
+    const connecting = s.tracker.connect('A');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[0]!.done.reject(new Error('gatt 133'));
+    await expect(connecting).rejects.toThrow('gatt 133');
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      status: 'error',
+      error: 'Connection failed: gatt 133',
+      connectedDevice: null,
+    });
+  });
+
+  it('cancelled while connecting: disconnected, and nothing polls the sensor', async () => {
+    const s = setup();
+    const connecting = s.tracker.connect('A');
+    await vi.advanceTimersByTimeAsync(0);
+    s.tracker.cancelConnect();
+    expect(s.tracker.getSnapshot().status).toBe('disconnected');
+    s.connects[0]!.done.resolve();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectCancelledError);
+    const asked = s.state.statusAsks;
+    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
+    expect(s.state.statusAsks).toBe(asked);
+  });
+
+  it('cancelled during the first status request: no poll follows', async () => {
+    const s = setup();
+    const battery = deferred();
+    s.service.checkBattery = () => battery.promise;
+    const connecting = s.tracker.connect('A');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[0]!.done.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.tracker.getSnapshot().status).toBe('connected');
+    s.tracker.cancelConnect();
+    battery.resolve();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectCancelledError);
+    let polls = 0;
+    s.service.checkBattery = async () => void polls++;
+    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
+    expect(polls).toBe(0);
+  });
+
+  it('a connection that won keeps its status poll running', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const asked = s.state.statusAsks;
+    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
+    expect(s.state.statusAsks).toBe(asked + 3);
+  });
+});
+
+describe('what the finish is given', () => {
+  it('the recording’s start, its baseline and when it was taken', async () => {
+    const s = setup();
+    await connect(s, 'A', 'Chaleco A');
+    s.state.lists = [[FILE]];
+    const startedAt = Date.now();
+    await startRecording(s);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const ctx = await finishContext(s);
+    expect(ctx.bounds()).toEqual({
+      sessionStartMs: startedAt,
+      baseline: [{ id: FILE.id, startDate: FILE.startDate, startTimeRaw: FILE.startTimeRaw }],
+      baselineAtMs: startedAt,
+      clockOffsetMs: null,
+    });
+  });
+
+  it('a session start given by the caller stands over the recording’s', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    const ctx = await finishContext(s, { sessionStartMs: 1234 });
+    expect(ctx.bounds()).toMatchObject({ sessionStartMs: 1234, baseline: [] });
+  });
+
+  it('with no recording: no start, no baseline', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const ctx = await finishContext(s);
+    expect(ctx.bounds()).toEqual({
+      sessionStartMs: null,
+      baseline: null,
+      baselineAtMs: null,
+      clockOffsetMs: null,
+    });
+  });
+
+  it('the clock offset of the session’s sensor, read anew at each list', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.emit.realtime(fixAt(90_000));
+    await startRecording(s);
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().clockOffsetMs).toBe(90_000);
+    s.emit.realtime(fixAt(-30_000));
+    expect(ctx.bounds().clockOffsetMs).toBe(-30_000);
+  });
+
+  it('another sensor’s clock is not the session’s', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.emit.realtime(fixAt(90_000));
+    await connect(s, 'B');
+    s.emit.realtime(fixAt(-500_000));
+    await connect(s, 'A');
+    await startRecording(s);
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().clockOffsetMs).toBe(90_000);
+  });
+
+  it('a fix with no time of day measures no offset', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.emit.realtime({ latitude: 40, longitude: -3, utcTime: 0 });
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().clockOffsetMs).toBeNull();
+  });
+
+  it.each([
+    ['the end frame seen', { endFrameSeen: true }, 'end'],
+    ['no end frame yet', { endFrameSeen: false }, 'stalled'],
+    ['no receipt', null, 'stalled'],
+  ] as const)('download progress with %s', async (_case, receipt, ended) => {
+    const s = setup();
+    await connect(s, 'A');
+    const ctx = await finishContext(s);
+    const wait = ctx.waitForDownloadEnd(60_000, 1000);
+    s.state.receipt = receipt && ({ ...receipt } as unknown as DownloadReceipt);
+    s.emit.progress(40);
+    let result: string | null = null;
+    void wait.promise.then((end) => (result = end));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(result).toBe(ended === 'end' ? 'end' : null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(result).toBe(ended);
+    expect(s.tracker.getSnapshot().downloadProgress).toBe(40);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('the pause check confirmed %s: the sensor may record %s', async (confirmed, mayRecord) => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    const ctx = await finishContext(s);
+    ctx.endRecording();
+    ctx.pauseChecked(confirmed);
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: false,
+      sensorMayBeRecording: mayRecord,
+    });
+  });
+});
