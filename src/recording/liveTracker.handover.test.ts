@@ -7,7 +7,7 @@ import {
   type DownloadReceipt,
   type SensorService,
 } from '../sensor/SensorService';
-import { finalizeAndDownload, type FinalizeContext } from './finalizeAndDownload';
+import { finalizeAndDownload, WrongSensorError, type FinalizeContext } from './finalizeAndDownload';
 import { LiveTracker, STATUS_POLL_MS } from './liveTracker';
 
 vi.mock('./finalizeAndDownload', async (original) => ({
@@ -344,6 +344,171 @@ describe('what the finish is given', () => {
     const ctx = await finishContext(s);
     ctx.endRecording();
     ctx.pauseChecked(confirmed);
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: false,
+      sensorMayBeRecording: mayRecord,
+    });
+  });
+});
+
+describe('what the finish is given, from a session kept or restored', () => {
+  const key = (f: FileInfo) => ({ id: f.id, startDate: f.startDate, startTimeRaw: f.startTimeRaw });
+  const later = { ...FILE, id: 5, startTimeRaw: FILE.startTimeRaw + 60_000 };
+
+  it('a saved file joins the baseline, so the next finish cannot take it again', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.state.lists = [[FILE]];
+    await startRecording(s);
+    s.tracker.sessionSaved(later);
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().baseline).toEqual([key(FILE), key(later)]);
+  });
+
+  it('a file saved with no recording open starts one, on the sensor connected', async () => {
+    const s = setup();
+    await connect(s, 'A', 'Chaleco A');
+    await vi.advanceTimersByTimeAsync(5000);
+    s.tracker.sessionSaved(later);
+    expect(s.tracker.getSnapshot().recording).toEqual({
+      startedAt: Date.now(),
+      baseline: [key(later)],
+      deviceId: 'A',
+      deviceName: 'Chaleco A',
+    });
+    s.tracker.sessionSaved(null);
+    expect(s.tracker.getSnapshot().recording?.baseline).toEqual([key(later)]);
+  });
+
+  it('nothing saved and no recording: still none', async () => {
+    const s = setup();
+    s.tracker.sessionSaved(null);
+    expect(s.tracker.getSnapshot().recording).toBeNull();
+    s.tracker.sessionSaved(FILE);
+    expect(s.tracker.getSnapshot().recording).toMatchObject({ deviceId: null, deviceName: null });
+  });
+
+  it('a restored recording is the finish’s, its baseline a copy', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const baseline = [key(FILE)];
+    s.tracker.restoreRecording({ startedAt: 5000, baseline, deviceId: 'A', deviceName: null });
+    baseline.push(key(later));
+    const ctx = await finishContext(s);
+    expect(ctx.bounds()).toMatchObject({ sessionStartMs: 5000, baseline: [key(FILE)] });
+    s.tracker.restoreRecording({
+      startedAt: 6000,
+      baseline: null,
+      deviceId: 'A',
+      deviceName: null,
+    });
+    expect(s.tracker.getSnapshot().recording?.baseline).toBeNull();
+  });
+
+  it('a restored recording of no known sensor takes the clock of the one connected', async () => {
+    const s = setup();
+    await connect(s, 'B');
+    s.emit.realtime(fixAt(45_000));
+    s.tracker.restoreRecording({
+      startedAt: 5000,
+      baseline: null,
+      deviceId: null,
+      deviceName: null,
+    });
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().clockOffsetMs).toBe(45_000);
+  });
+
+  it.each([
+    ['with its name', 'Chaleco A', { deviceId: 'A', name: 'Chaleco A' }],
+    ['without a name', null, { deviceId: 'A' }],
+  ])('another sensor connected is refused, the session’s named %s', async (_c, name, device) => {
+    const s = setup();
+    await connect(s, 'B', 'Chaleco B');
+    s.tracker.restoreRecording({
+      startedAt: 5000,
+      baseline: null,
+      deviceId: 'A',
+      deviceName: name,
+    });
+    vi.mocked(finalizeAndDownload).mockClear();
+    const refused = await s.tracker.finalizeAndDownload().catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(WrongSensorError);
+    expect((refused as WrongSensorError).device).toEqual(device);
+    expect(finalizeAndDownload).not.toHaveBeenCalled();
+  });
+
+  it('a recording started on a sensor is refused to another', async () => {
+    const s = setup();
+    await connect(s, 'A', 'Chaleco A');
+    await startRecording(s);
+    await connect(s, 'B');
+    const refused = await s.tracker.finalizeAndDownload().catch((error: unknown) => error);
+    expect((refused as WrongSensorError).device).toEqual({ deviceId: 'A', name: 'Chaleco A' });
+  });
+
+  it('a retry names its file to the finish; a first finish none', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await finishContext(s, { file: key(FILE), sessionStartMs: 1 });
+    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({ file: key(FILE) });
+    await finishContext(s);
+    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({});
+  });
+});
+
+describe('the finish’s dealings with the tracker', () => {
+  it('a status asked for is the next one the sensor sends', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const ctx = await finishContext(s);
+    const asked = s.state.statusAsks;
+    const next = ctx.requestStatus(1000);
+    expect(s.state.statusAsks).toBe(asked + 1);
+    s.state.lists = [[]];
+    await s.service.getFileList();
+    await vi.advanceTimersByTimeAsync(50);
+    await expect(next).resolves.toEqual(status(true));
+  });
+
+  it('once the recording ends, a status that says recording leaves the doubt shown', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    const ctx = await finishContext(s);
+    ctx.endRecording();
+    expect(s.tracker.getSnapshot().sensorMayBeRecording).toBe(false);
+    await s.service.getFileList();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.tracker.getSnapshot().sensorMayBeRecording).toBe(true);
+  });
+
+  it('once the recording ends, realtime fixes add no live points', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    const ctx = await finishContext(s);
+    const before = s.tracker.getSnapshot().gpsData.length;
+    ctx.endRecording();
+    for (let i = 0; i < 5; i++) {
+      s.emit.realtime({ latitude: 40 + i * 1e-4, longitude: -3, utcTime: 0 });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, linkLost: false });
+    expect(s.tracker.getSnapshot().gpsData).toHaveLength(before);
+  });
+});
+
+describe('a pause command that fails', () => {
+  it.each([
+    ['during a recording: the sensor may still record', true, true],
+    ['with no recording: nothing to doubt', false, false],
+  ])('%s', async (_case, recorded, mayRecord) => {
+    const s = setup();
+    await connect(s, 'A');
+    if (recorded) await startRecording(s);
+    s.service.pauseRecording = () => Promise.reject(new Error('write failed'));
+    await s.tracker.stopLiveTracking();
     expect(s.tracker.getSnapshot()).toMatchObject({
       isLiveTracking: false,
       sensorMayBeRecording: mayRecord,
