@@ -8,7 +8,7 @@ import {
   type SensorService,
 } from '../sensor/SensorService';
 import { finalizeAndDownload, WrongSensorError, type FinalizeContext } from './finalizeAndDownload';
-import { LiveTracker, STATUS_POLL_MS } from './liveTracker';
+import { isStartCancelled, LiveTracker, STATUS_POLL_MS } from './liveTracker';
 
 vi.mock('./finalizeAndDownload', async (original) => ({
   ...(await original<typeof import('./finalizeAndDownload')>()),
@@ -54,6 +54,7 @@ function scriptedService() {
       return () => set.delete(fn);
     };
   const connects: { deviceId: string; done: ReturnType<typeof deferred> }[] = [];
+  let disconnects = 0;
   const state = {
     linked: false,
     statusAsks: 0,
@@ -82,6 +83,7 @@ function scriptedService() {
       state.statusAsks++;
     },
     disconnect: async () => {
+      disconnects++;
       state.linked = false;
     },
     getFileList: async () => {
@@ -97,8 +99,20 @@ function scriptedService() {
   const emit = {
     progress: (v: number) => listeners.progress.forEach((fn) => fn(v)),
     realtime: (fix: RealtimeFix) => listeners.realtime.forEach((fn) => fn(fix)),
+    gps: (p: GpsPoint) => listeners.gps.forEach((fn) => fn(p)),
+    status: (st: DeviceStatus) => listeners.status.forEach((fn) => fn(st)),
+    linkLost: () => {
+      state.linked = false;
+      listeners.disconnect.forEach((fn) => fn());
+    },
   };
-  return { service: service as unknown as SensorService, connects, state, emit };
+  return {
+    service: service as unknown as SensorService,
+    connects,
+    state,
+    emit,
+    disconnects: () => disconnects,
+  };
 }
 
 const status = (isRecording: boolean): DeviceStatus => ({
@@ -193,15 +207,19 @@ describe('connections that overtake each other', () => {
     expect(s.tracker.getSnapshot()).toMatchObject({ status: 'connected', error: null });
   });
 
-  it('a connection that fails on its own says so', async () => {
+  it.each([
+    ['an error', new Error('gatt 133'), 'Connection failed: gatt 133'],
+    ['a text', 'gatt 133', 'Connection failed: gatt 133'],
+    ['something else', 133, 'Connection failed: '],
+  ])('a connection that fails on its own with %s says so', async (_case, thrown, text) => {
     const s = setup();
     const connecting = s.tracker.connect('A');
     await vi.advanceTimersByTimeAsync(0);
-    s.connects[0]!.done.reject(new Error('gatt 133'));
-    await expect(connecting).rejects.toThrow('gatt 133');
+    s.connects[0]!.done.reject(thrown as Error);
+    await expect(connecting).rejects.toBe(thrown);
     expect(s.tracker.getSnapshot()).toMatchObject({
       status: 'error',
-      error: 'Connection failed: gatt 133',
+      error: text,
       connectedDevice: null,
     });
   });
@@ -513,5 +531,206 @@ describe('a pause command that fails', () => {
       isLiveTracking: false,
       sensorMayBeRecording: mayRecord,
     });
+  });
+});
+
+describe('the tracker’s own state through connections and links', () => {
+  const livePoints = async (s: Setup, n: number) => {
+    for (let i = 0; i < n; i++) {
+      s.emit.realtime({ latitude: 40 + i * 1e-4, longitude: -3, utcTime: 0 });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    return s.tracker.getSnapshot().gpsData.length;
+  };
+
+  it('starts unconnected, with no doubt and no loss; a status before any pause raises none', async () => {
+    const s = setup();
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      isConnected: false,
+      linkLost: false,
+      sensorMayBeRecording: false,
+      fileList: [],
+    });
+    await connect(s, 'A');
+    s.emit.status(status(true));
+    expect(s.tracker.getSnapshot().sensorMayBeRecording).toBe(false);
+  });
+
+  it('a connection cancelled, then another: the first’s late success is not the second’s', async () => {
+    const s = setup();
+    const first = s.tracker.connect('A');
+    await vi.advanceTimersByTimeAsync(0);
+    s.tracker.cancelConnect();
+    const second = s.tracker.connect('B');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[0]!.done.resolve();
+    await expect(first).rejects.toBeInstanceOf(ConnectCancelledError);
+    expect(s.tracker.getSnapshot()).toMatchObject({ status: 'connecting', connectedDevice: null });
+    // The link of the one given up drops while the second connects: not the second's loss.
+    s.emit.linkLost();
+    expect(s.tracker.getSnapshot().status).toBe('connecting');
+    s.connects[1]!.done.resolve();
+    await second;
+    expect(s.tracker.getSnapshot().connectedDevice).toEqual({ deviceId: 'B' });
+  });
+
+  it('cancelling with no connection under way leaves the link as it is', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.tracker.cancelConnect();
+    expect(s.tracker.getSnapshot()).toMatchObject({ status: 'connected', isConnected: true });
+  });
+
+  it('a fix without a time of day keeps the offset measured before', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.emit.realtime(fixAt(20_000));
+    s.emit.realtime({ latitude: 40, longitude: -3, utcTime: 0 });
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().clockOffsetMs).toBe(20_000);
+  });
+
+  it('a link lost while recording: later fixes add nothing and measure no clock', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    await livePoints(s, 3);
+    s.emit.linkLost();
+    expect(s.tracker.getSnapshot()).toMatchObject({ linkLost: true, isLiveTracking: false });
+    const held = s.tracker.getSnapshot().gpsData.length;
+    s.emit.realtime(fixAt(10_000));
+    expect(await livePoints(s, 3)).toBe(held);
+    // A saved session ends the doubt of the lost link.
+    s.tracker.sessionSaved(null);
+    expect(s.tracker.getSnapshot().linkLost).toBe(false);
+  });
+
+  it('disconnecting ends the recording’s live track and its lost link', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    s.emit.linkLost();
+    await connect(s, 'B');
+    await s.tracker.disconnect();
+    expect(s.tracker.getSnapshot()).toMatchObject({ linkLost: false, isLiveTracking: false });
+    await connect(s, 'A');
+    // The sensor once lost is not resumed after a disconnect by hand.
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+    const held = s.tracker.getSnapshot().gpsData.length;
+    expect(await livePoints(s, 3)).toBe(held);
+  });
+
+  it('a file list the sensor sends is shown', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.state.lists = [[FILE]];
+    await s.service.getFileList();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.tracker.getSnapshot().fileList).toEqual([FILE]);
+  });
+
+  it('a failed list request at the start gives no baseline, without waiting', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.service.getFileList = () => Promise.reject(new Error('write failed'));
+    const started = s.tracker.startLiveTracking();
+    let done = false;
+    void started.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toBe(true);
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().baseline).toBeNull();
+  });
+
+  it('a second start gives up the first, and itself records', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const first = s.tracker.startLiveTracking();
+    const second = s.tracker.startLiveTracking();
+    const outcome = first.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    expect(isStartCancelled(await outcome)).toBe(true);
+    await second;
+    expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: true, linkLost: false });
+  });
+
+  it('a finish asked for while two starts wait cancels both, and follows them', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const first = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    const second = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    vi.mocked(finalizeAndDownload).mockClear();
+    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
+    void s.tracker.finalizeAndDownload();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(((await first) as Error).name).toBe('StartCancelledError');
+    expect(((await second) as Error).name).toBe('StartCancelledError');
+    expect(finalizeAndDownload).toHaveBeenCalledTimes(1);
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+  });
+
+  it('a finish after the first of two starts gave up still cancels the second', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const first = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    const second = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(25);
+    expect(isStartCancelled(await first)).toBe(true);
+    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
+    void s.tracker.finalizeAndDownload();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(isStartCancelled(await second)).toBe(true);
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+  });
+
+  it('a start the sensor refuses without a word says so all the same', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.service.startRecording = () => Promise.reject(new Error(''));
+    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(100);
+    await started;
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      error: 'Failed to start tracking: Error desconocido',
+      isLiveTracking: false,
+    });
+  });
+
+  it('a listener that throws does not keep the others from the news', async () => {
+    const s = setup();
+    let told = 0;
+    s.tracker.subscribe(() => {
+      throw new Error('render failed');
+    });
+    s.tracker.subscribe(() => void told++);
+    await connect(s, 'A');
+    expect(told).toBeGreaterThan(0);
+    expect(s.tracker.getSnapshot().status).toBe('connected');
+  });
+
+  it('a finish with neither recording nor sensor is still asked, knowing nothing', async () => {
+    const s = setup();
+    const ctx = await finishContext(s);
+    expect(ctx.bounds()).toMatchObject({ sessionStartMs: null, clockOffsetMs: null });
+  });
+
+  it('GPS_DATA points are what the finish reads as downloaded', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const ctx = await finishContext(s);
+    ctx.resetDownloadState();
+    const p = { timestamp: 1, latitude: 40, longitude: -3, speed: 0, distance: 0, acceleration: 0 };
+    s.emit.gps(p);
+    expect(ctx.downloadedPoints()).toEqual([p]);
+  });
+
+  it('is disposed once: the sensor is let go once', () => {
+    const s = setup();
+    s.tracker.dispose();
+    s.tracker.dispose();
+    expect(s.disconnects()).toBe(1);
   });
 });
