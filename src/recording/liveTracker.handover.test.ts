@@ -78,6 +78,7 @@ function scriptedService() {
       });
     },
     cancelConnect: () => {},
+    stopScanning: async () => {},
     isConnected: () => state.linked,
     checkBattery: async () => {
       state.statusAsks++;
@@ -638,6 +639,7 @@ describe('the tracker’s own state through connections and links', () => {
     void started.then(() => (done = true));
     await vi.advanceTimersByTimeAsync(100);
     expect(done).toBe(true);
+    expect(s.tracker.getSnapshot().fileList).toEqual([]);
     const ctx = await finishContext(s);
     expect(ctx.bounds().baseline).toBeNull();
   });
@@ -715,6 +717,57 @@ describe('the tracker’s own state through connections and links', () => {
     const s = setup();
     const ctx = await finishContext(s);
     expect(ctx.bounds()).toMatchObject({ sessionStartMs: null, clockOffsetMs: null });
+  });
+
+  it('a finish asked for during the start commands stops the start short', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const command = deferred();
+    s.service.startRecording = () => command.promise;
+    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(50);
+    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
+    void s.tracker.finalizeAndDownload();
+    command.resolve();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(isStartCancelled(await started)).toBe(true);
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+  });
+
+  it('stopping a scan while a connection is under way leaves it connecting', async () => {
+    const s = setup();
+    const connecting = s.tracker.connect('A');
+    await s.tracker.stopScan();
+    expect(s.tracker.getSnapshot().status).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[0]!.done.resolve();
+    await connecting;
+  });
+
+  it('the lost sensor back, its link gone again at once: the loss still shows', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    s.emit.linkLost();
+    s.service.checkBattery = async () => {
+      s.state.linked = false;
+    };
+    await connect(s, 'A');
+    expect(s.tracker.getSnapshot()).toMatchObject({ linkLost: true, isLiveTracking: false });
+  });
+
+  it('a file saved on a restored recording with no baseline becomes its baseline', () => {
+    const s = setup();
+    s.tracker.restoreRecording({
+      startedAt: 5000,
+      baseline: null,
+      deviceId: 'A',
+      deviceName: null,
+    });
+    s.tracker.sessionSaved(FILE);
+    expect(s.tracker.getSnapshot().recording?.baseline).toEqual([
+      { id: FILE.id, startDate: FILE.startDate, startTimeRaw: FILE.startTimeRaw },
+    ]);
   });
 
   it('GPS_DATA points are what the finish reads as downloaded', async () => {
