@@ -1,0 +1,789 @@
+// What the tracker hands on and holds back against a scripted sensor service: connections
+// that overtake each other, and what the finish is given to find and fetch the session's file.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceStatus, FileInfo, GpsPoint, RealtimeFix } from '../sensor/protocol';
+import {
+  ConnectCancelledError,
+  type DownloadReceipt,
+  type SensorService,
+} from '../sensor/SensorService';
+import { finalizeAndDownload, WrongSensorError, type FinalizeContext } from './finalizeAndDownload';
+import { isStartCancelled, LiveTracker, STATUS_POLL_MS } from './liveTracker';
+
+vi.mock('./finalizeAndDownload', async (original) => ({
+  ...(await original<typeof import('./finalizeAndDownload')>()),
+  finalizeAndDownload: vi.fn(),
+}));
+
+const FILE: FileInfo = {
+  id: 4,
+  startDate: '2026/12/25 09:00:00',
+  endDate: '2026/12/25 09:30:00',
+  length: 100,
+  state: 'end',
+  startTimeRaw: 32_400_000,
+};
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Listener<T> = (value: T) => void;
+
+/** A service whose connections end when the test says, and whose frames the test sends. */
+function scriptedService() {
+  const listeners = {
+    status: new Set<Listener<DeviceStatus>>(),
+    list: new Set<Listener<FileInfo[]>>(),
+    progress: new Set<Listener<number>>(),
+    realtime: new Set<Listener<RealtimeFix>>(),
+    disconnect: new Set<Listener<void>>(),
+    gps: new Set<Listener<GpsPoint>>(),
+    state: new Set<Listener<unknown>>(),
+  };
+  const on =
+    <T>(set: Set<Listener<T>>) =>
+    (fn: Listener<T>) => {
+      set.add(fn);
+      return () => set.delete(fn);
+    };
+  const connects: { deviceId: string; done: ReturnType<typeof deferred> }[] = [];
+  let disconnects = 0;
+  const state = {
+    linked: false,
+    statusAsks: 0,
+    receipt: null as DownloadReceipt | null,
+    lists: [[]] as FileInfo[][],
+  };
+  const service = {
+    initialize: async () => {},
+    onDeviceStatus: on(listeners.status),
+    onGPSData: on(listeners.gps),
+    onFileList: on(listeners.list),
+    onDownloadProgress: on(listeners.progress),
+    onRealtimeGPS: on(listeners.realtime),
+    onDisconnect: on(listeners.disconnect),
+    onRecordingState: on(listeners.state),
+    connectToDevice: (deviceId: string) => {
+      const done = deferred();
+      connects.push({ deviceId, done });
+      return done.promise.then(() => {
+        state.linked = true;
+      });
+    },
+    cancelConnect: () => {},
+    stopScanning: async () => {},
+    isConnected: () => state.linked,
+    checkBattery: async () => {
+      state.statusAsks++;
+    },
+    disconnect: async () => {
+      disconnects++;
+      state.linked = false;
+    },
+    getFileList: async () => {
+      const list = state.lists.shift() ?? [];
+      setTimeout(() => listeners.list.forEach((fn) => fn(list)), 10);
+      setTimeout(() => listeners.status.forEach((fn) => fn(status(true))), 20);
+    },
+    startRecording: async () => {},
+    requestRealtimeGPS: async () => {},
+    pauseRecording: async () => {},
+    getDownloadReceipt: () => state.receipt,
+  };
+  const emit = {
+    progress: (v: number) => listeners.progress.forEach((fn) => fn(v)),
+    realtime: (fix: RealtimeFix) => listeners.realtime.forEach((fn) => fn(fix)),
+    gps: (p: GpsPoint) => listeners.gps.forEach((fn) => fn(p)),
+    status: (st: DeviceStatus) => listeners.status.forEach((fn) => fn(st)),
+    linkLost: () => {
+      state.linked = false;
+      listeners.disconnect.forEach((fn) => fn());
+    },
+  };
+  return {
+    service: service as unknown as SensorService,
+    connects,
+    state,
+    emit,
+    disconnects: () => disconnects,
+  };
+}
+
+const status = (isRecording: boolean): DeviceStatus => ({
+  battery: 90,
+  gpsReady: true,
+  firmwareVersion: 1,
+  gpsStatus: 1,
+  isRecording,
+});
+
+const cleanups: (() => void)[] = [];
+
+function setup() {
+  const scripted = scriptedService();
+  const tracker = new LiveTracker(scripted.service);
+  cleanups.push(() => tracker.dispose());
+  return { ...scripted, tracker };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+async function connect(s: Setup, deviceId: string, name?: string) {
+  const connecting = s.tracker.connect(deviceId, name);
+  await vi.advanceTimersByTimeAsync(0);
+  s.connects.at(-1)!.done.resolve();
+  await connecting;
+}
+
+/** The context the tracker hands the finish, once it has asked for one. */
+async function finishContext(s: Setup, options = {}): Promise<FinalizeContext> {
+  const finish = vi.mocked(finalizeAndDownload);
+  finish.mockClear();
+  finish.mockImplementation(() => new Promise(() => {}));
+  void s.tracker.finalizeAndDownload(undefined, options);
+  await vi.advanceTimersByTimeAsync(0);
+  expect(finish).toHaveBeenCalledTimes(1);
+  return finish.mock.calls[0]![0];
+}
+
+async function startRecording(s: Setup) {
+  const started = s.tracker.startLiveTracking();
+  await vi.advanceTimersByTimeAsync(100);
+  await started;
+}
+
+/** A realtime fix whose time of day is the phone's plus `offsetMs`. */
+function fixAt(offsetMs: number): RealtimeFix {
+  const dayMs = 86_400_000;
+  return { latitude: 40, longitude: -3, utcTime: (Date.now() + offsetMs) % dayMs };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2026, 11, 25, 10, 0) });
+  for (const level of ['log', 'warn'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('connections that overtake each other', () => {
+  it('the later connection wins; the earlier fails as cancelled and changes nothing', async () => {
+    const s = setup();
+    const first = s.tracker.connect('A', 'Chaleco A');
+    const second = s.tracker.connect('B', 'Chaleco B');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[1]!.done.resolve();
+    await second;
+    s.connects[0]!.done.resolve();
+    await expect(first).rejects.toBeInstanceOf(ConnectCancelledError);
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      status: 'connected',
+      connectedDevice: { deviceId: 'B', name: 'Chaleco B' },
+      error: null,
+    });
+  });
+
+  it('an overtaken connection that fails leaves no error on the one that won', async () => {
+    const s = setup();
+    const first = s.tracker.connect('A');
+    const second = s.tracker.connect('B');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[1]!.done.resolve();
+    await second;
+    const refused = new Error('gatt 133');
+    s.connects[0]!.done.reject(refused);
+    await expect(first).rejects.toBe(refused);
+    expect(s.tracker.getSnapshot()).toMatchObject({ status: 'connected', error: null });
+  });
+
+  it.each([
+    ['an error', new Error('gatt 133'), 'Connection failed: gatt 133'],
+    ['a text', 'gatt 133', 'Connection failed: gatt 133'],
+    ['something else', 133, 'Connection failed: '],
+  ])('a connection that fails on its own with %s says so', async (_case, thrown, text) => {
+    const s = setup();
+    const connecting = s.tracker.connect('A');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[0]!.done.reject(thrown as Error);
+    await expect(connecting).rejects.toBe(thrown);
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      status: 'error',
+      error: text,
+      connectedDevice: null,
+    });
+  });
+
+  it('cancelled while connecting: disconnected, and nothing polls the sensor', async () => {
+    const s = setup();
+    const connecting = s.tracker.connect('A');
+    await vi.advanceTimersByTimeAsync(0);
+    s.tracker.cancelConnect();
+    expect(s.tracker.getSnapshot().status).toBe('disconnected');
+    s.connects[0]!.done.resolve();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectCancelledError);
+    const asked = s.state.statusAsks;
+    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
+    expect(s.state.statusAsks).toBe(asked);
+  });
+
+  it('cancelled during the first status request: no poll follows', async () => {
+    const s = setup();
+    const battery = deferred();
+    s.service.checkBattery = () => battery.promise;
+    const connecting = s.tracker.connect('A');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[0]!.done.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.tracker.getSnapshot().status).toBe('connected');
+    s.tracker.cancelConnect();
+    battery.resolve();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectCancelledError);
+    let polls = 0;
+    s.service.checkBattery = async () => void polls++;
+    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
+    expect(polls).toBe(0);
+  });
+
+  it('a connection that won keeps its status poll running', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const asked = s.state.statusAsks;
+    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
+    expect(s.state.statusAsks).toBe(asked + 3);
+  });
+});
+
+describe('what the finish is given', () => {
+  it('the recording’s start, its baseline and when it was taken', async () => {
+    const s = setup();
+    await connect(s, 'A', 'Chaleco A');
+    s.state.lists = [[FILE]];
+    const startedAt = Date.now();
+    await startRecording(s);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const ctx = await finishContext(s);
+    expect(ctx.bounds()).toEqual({
+      sessionStartMs: startedAt,
+      baseline: [{ id: FILE.id, startDate: FILE.startDate, startTimeRaw: FILE.startTimeRaw }],
+      baselineAtMs: startedAt,
+      clockOffsetMs: null,
+    });
+  });
+
+  it('a session start given by the caller stands over the recording’s', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    const ctx = await finishContext(s, { sessionStartMs: 1234 });
+    expect(ctx.bounds()).toMatchObject({ sessionStartMs: 1234, baseline: [] });
+  });
+
+  it('with no recording: no start, no baseline', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const ctx = await finishContext(s);
+    expect(ctx.bounds()).toEqual({
+      sessionStartMs: null,
+      baseline: null,
+      baselineAtMs: null,
+      clockOffsetMs: null,
+    });
+  });
+
+  it('the clock offset of the session’s sensor, read anew at each list', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.emit.realtime(fixAt(90_000));
+    await startRecording(s);
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().clockOffsetMs).toBe(90_000);
+    s.emit.realtime(fixAt(-30_000));
+    expect(ctx.bounds().clockOffsetMs).toBe(-30_000);
+  });
+
+  it('another sensor’s clock is not the session’s', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.emit.realtime(fixAt(90_000));
+    await connect(s, 'B');
+    s.emit.realtime(fixAt(-500_000));
+    await connect(s, 'A');
+    await startRecording(s);
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().clockOffsetMs).toBe(90_000);
+  });
+
+  it('a fix with no time of day measures no offset', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.emit.realtime({ latitude: 40, longitude: -3, utcTime: 0 });
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().clockOffsetMs).toBeNull();
+  });
+
+  it.each([
+    ['the end frame seen', { endFrameSeen: true }, 'end'],
+    ['no end frame yet', { endFrameSeen: false }, 'stalled'],
+    ['no receipt', null, 'stalled'],
+  ] as const)('download progress with %s', async (_case, receipt, ended) => {
+    const s = setup();
+    await connect(s, 'A');
+    const ctx = await finishContext(s);
+    const wait = ctx.waitForDownloadEnd(60_000, 1000);
+    s.state.receipt = receipt && ({ ...receipt } as unknown as DownloadReceipt);
+    s.emit.progress(40);
+    let result: string | null = null;
+    void wait.promise.then((end) => (result = end));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(result).toBe(ended === 'end' ? 'end' : null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(result).toBe(ended);
+    expect(s.tracker.getSnapshot().downloadProgress).toBe(40);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('the pause check confirmed %s: the sensor may record %s', async (confirmed, mayRecord) => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    const ctx = await finishContext(s);
+    ctx.endRecording();
+    ctx.pauseChecked(confirmed);
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: false,
+      sensorMayBeRecording: mayRecord,
+    });
+  });
+});
+
+describe('what the finish is given, from a session kept or restored', () => {
+  const key = (f: FileInfo) => ({ id: f.id, startDate: f.startDate, startTimeRaw: f.startTimeRaw });
+  const later = { ...FILE, id: 5, startTimeRaw: FILE.startTimeRaw + 60_000 };
+
+  it('a saved file joins the baseline, so the next finish cannot take it again', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.state.lists = [[FILE]];
+    await startRecording(s);
+    s.tracker.sessionSaved(later);
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().baseline).toEqual([key(FILE), key(later)]);
+  });
+
+  it('a file saved with no recording open starts one, on the sensor connected', async () => {
+    const s = setup();
+    await connect(s, 'A', 'Chaleco A');
+    await vi.advanceTimersByTimeAsync(5000);
+    s.tracker.sessionSaved(later);
+    expect(s.tracker.getSnapshot().recording).toEqual({
+      startedAt: Date.now(),
+      baseline: [key(later)],
+      deviceId: 'A',
+      deviceName: 'Chaleco A',
+    });
+    s.tracker.sessionSaved(null);
+    expect(s.tracker.getSnapshot().recording?.baseline).toEqual([key(later)]);
+  });
+
+  it('nothing saved and no recording: still none', async () => {
+    const s = setup();
+    s.tracker.sessionSaved(null);
+    expect(s.tracker.getSnapshot().recording).toBeNull();
+    s.tracker.sessionSaved(FILE);
+    expect(s.tracker.getSnapshot().recording).toMatchObject({ deviceId: null, deviceName: null });
+  });
+
+  it('a restored recording is the finish’s, its baseline a copy', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const baseline = [key(FILE)];
+    s.tracker.restoreRecording({ startedAt: 5000, baseline, deviceId: 'A', deviceName: null });
+    baseline.push(key(later));
+    const ctx = await finishContext(s);
+    expect(ctx.bounds()).toMatchObject({ sessionStartMs: 5000, baseline: [key(FILE)] });
+    s.tracker.restoreRecording({
+      startedAt: 6000,
+      baseline: null,
+      deviceId: 'A',
+      deviceName: null,
+    });
+    expect(s.tracker.getSnapshot().recording?.baseline).toBeNull();
+  });
+
+  it('a restored recording of no known sensor takes the clock of the one connected', async () => {
+    const s = setup();
+    await connect(s, 'B');
+    s.emit.realtime(fixAt(45_000));
+    s.tracker.restoreRecording({
+      startedAt: 5000,
+      baseline: null,
+      deviceId: null,
+      deviceName: null,
+    });
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().clockOffsetMs).toBe(45_000);
+  });
+
+  it.each([
+    ['with its name', 'Chaleco A', { deviceId: 'A', name: 'Chaleco A' }],
+    ['without a name', null, { deviceId: 'A' }],
+  ])('another sensor connected is refused, the session’s named %s', async (_c, name, device) => {
+    const s = setup();
+    await connect(s, 'B', 'Chaleco B');
+    s.tracker.restoreRecording({
+      startedAt: 5000,
+      baseline: null,
+      deviceId: 'A',
+      deviceName: name,
+    });
+    vi.mocked(finalizeAndDownload).mockClear();
+    const refused = await s.tracker.finalizeAndDownload().catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(WrongSensorError);
+    expect((refused as WrongSensorError).device).toEqual(device);
+    expect(finalizeAndDownload).not.toHaveBeenCalled();
+  });
+
+  it('a recording started on a sensor is refused to another', async () => {
+    const s = setup();
+    await connect(s, 'A', 'Chaleco A');
+    await startRecording(s);
+    await connect(s, 'B');
+    const refused = await s.tracker.finalizeAndDownload().catch((error: unknown) => error);
+    expect((refused as WrongSensorError).device).toEqual({ deviceId: 'A', name: 'Chaleco A' });
+  });
+
+  it('a retry names its file to the finish; a first finish none', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await finishContext(s, { file: key(FILE), sessionStartMs: 1 });
+    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({ file: key(FILE) });
+    await finishContext(s);
+    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({});
+  });
+});
+
+describe('the finish’s dealings with the tracker', () => {
+  it('a status asked for is the next one the sensor sends', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const ctx = await finishContext(s);
+    const asked = s.state.statusAsks;
+    const next = ctx.requestStatus(1000);
+    expect(s.state.statusAsks).toBe(asked + 1);
+    s.state.lists = [[]];
+    await s.service.getFileList();
+    await vi.advanceTimersByTimeAsync(50);
+    await expect(next).resolves.toEqual(status(true));
+  });
+
+  it('once the recording ends, a status that says recording leaves the doubt shown', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    const ctx = await finishContext(s);
+    ctx.endRecording();
+    expect(s.tracker.getSnapshot().sensorMayBeRecording).toBe(false);
+    await s.service.getFileList();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.tracker.getSnapshot().sensorMayBeRecording).toBe(true);
+  });
+
+  it('once the recording ends, realtime fixes add no live points', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    const ctx = await finishContext(s);
+    const before = s.tracker.getSnapshot().gpsData.length;
+    ctx.endRecording();
+    for (let i = 0; i < 5; i++) {
+      s.emit.realtime({ latitude: 40 + i * 1e-4, longitude: -3, utcTime: 0 });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, linkLost: false });
+    expect(s.tracker.getSnapshot().gpsData).toHaveLength(before);
+  });
+});
+
+describe('a pause command that fails', () => {
+  it.each([
+    ['during a recording: the sensor may still record', true, true],
+    ['with no recording: nothing to doubt', false, false],
+  ])('%s', async (_case, recorded, mayRecord) => {
+    const s = setup();
+    await connect(s, 'A');
+    if (recorded) await startRecording(s);
+    s.service.pauseRecording = () => Promise.reject(new Error('write failed'));
+    await s.tracker.stopLiveTracking();
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: false,
+      sensorMayBeRecording: mayRecord,
+    });
+  });
+});
+
+describe('the tracker’s own state through connections and links', () => {
+  const livePoints = async (s: Setup, n: number) => {
+    for (let i = 0; i < n; i++) {
+      s.emit.realtime({ latitude: 40 + i * 1e-4, longitude: -3, utcTime: 0 });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    return s.tracker.getSnapshot().gpsData.length;
+  };
+
+  it('starts unconnected, with no doubt and no loss; a status before any pause raises none', async () => {
+    const s = setup();
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      isConnected: false,
+      linkLost: false,
+      sensorMayBeRecording: false,
+      fileList: [],
+    });
+    await connect(s, 'A');
+    s.emit.status(status(true));
+    expect(s.tracker.getSnapshot().sensorMayBeRecording).toBe(false);
+  });
+
+  it('a connection cancelled, then another: the first’s late success is not the second’s', async () => {
+    const s = setup();
+    const first = s.tracker.connect('A');
+    await vi.advanceTimersByTimeAsync(0);
+    s.tracker.cancelConnect();
+    const second = s.tracker.connect('B');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[0]!.done.resolve();
+    await expect(first).rejects.toBeInstanceOf(ConnectCancelledError);
+    expect(s.tracker.getSnapshot()).toMatchObject({ status: 'connecting', connectedDevice: null });
+    // The link of the one given up drops while the second connects: not the second's loss.
+    s.emit.linkLost();
+    expect(s.tracker.getSnapshot().status).toBe('connecting');
+    s.connects[1]!.done.resolve();
+    await second;
+    expect(s.tracker.getSnapshot().connectedDevice).toEqual({ deviceId: 'B' });
+  });
+
+  it('cancelling with no connection under way leaves the link as it is', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.tracker.cancelConnect();
+    expect(s.tracker.getSnapshot()).toMatchObject({ status: 'connected', isConnected: true });
+  });
+
+  it('a fix without a time of day keeps the offset measured before', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.emit.realtime(fixAt(20_000));
+    s.emit.realtime({ latitude: 40, longitude: -3, utcTime: 0 });
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().clockOffsetMs).toBe(20_000);
+  });
+
+  it('a link lost while recording: later fixes add nothing and measure no clock', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    await livePoints(s, 3);
+    s.emit.linkLost();
+    expect(s.tracker.getSnapshot()).toMatchObject({ linkLost: true, isLiveTracking: false });
+    const held = s.tracker.getSnapshot().gpsData.length;
+    s.emit.realtime(fixAt(10_000));
+    expect(await livePoints(s, 3)).toBe(held);
+    // A saved session ends the doubt of the lost link.
+    s.tracker.sessionSaved(null);
+    expect(s.tracker.getSnapshot().linkLost).toBe(false);
+  });
+
+  it('disconnecting ends the recording’s live track and its lost link', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    s.emit.linkLost();
+    await connect(s, 'B');
+    await s.tracker.disconnect();
+    expect(s.tracker.getSnapshot()).toMatchObject({ linkLost: false, isLiveTracking: false });
+    await connect(s, 'A');
+    // The sensor once lost is not resumed after a disconnect by hand.
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+    const held = s.tracker.getSnapshot().gpsData.length;
+    expect(await livePoints(s, 3)).toBe(held);
+  });
+
+  it('a file list the sensor sends is shown', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.state.lists = [[FILE]];
+    await s.service.getFileList();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.tracker.getSnapshot().fileList).toEqual([FILE]);
+  });
+
+  it('a failed list request at the start gives no baseline, without waiting', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.service.getFileList = () => Promise.reject(new Error('write failed'));
+    const started = s.tracker.startLiveTracking();
+    let done = false;
+    void started.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toBe(true);
+    expect(s.tracker.getSnapshot().fileList).toEqual([]);
+    const ctx = await finishContext(s);
+    expect(ctx.bounds().baseline).toBeNull();
+  });
+
+  it('a second start gives up the first, and itself records', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const first = s.tracker.startLiveTracking();
+    const second = s.tracker.startLiveTracking();
+    const outcome = first.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    expect(isStartCancelled(await outcome)).toBe(true);
+    await second;
+    expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: true, linkLost: false });
+  });
+
+  it('a finish asked for while two starts wait cancels both, and follows them', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const first = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    const second = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    vi.mocked(finalizeAndDownload).mockClear();
+    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
+    void s.tracker.finalizeAndDownload();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(((await first) as Error).name).toBe('StartCancelledError');
+    expect(((await second) as Error).name).toBe('StartCancelledError');
+    expect(finalizeAndDownload).toHaveBeenCalledTimes(1);
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+  });
+
+  it('a finish after the first of two starts gave up still cancels the second', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const first = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    const second = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(25);
+    expect(isStartCancelled(await first)).toBe(true);
+    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
+    void s.tracker.finalizeAndDownload();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(isStartCancelled(await second)).toBe(true);
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+  });
+
+  it('a start the sensor refuses without a word says so all the same', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.service.startRecording = () => Promise.reject(new Error(''));
+    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(100);
+    await started;
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      error: 'Failed to start tracking: Error desconocido',
+      isLiveTracking: false,
+    });
+  });
+
+  it('a listener that throws does not keep the others from the news', async () => {
+    const s = setup();
+    let told = 0;
+    s.tracker.subscribe(() => {
+      throw new Error('render failed');
+    });
+    s.tracker.subscribe(() => void told++);
+    await connect(s, 'A');
+    expect(told).toBeGreaterThan(0);
+    expect(s.tracker.getSnapshot().status).toBe('connected');
+  });
+
+  it('a finish with neither recording nor sensor is still asked, knowing nothing', async () => {
+    const s = setup();
+    const ctx = await finishContext(s);
+    expect(ctx.bounds()).toMatchObject({ sessionStartMs: null, clockOffsetMs: null });
+  });
+
+  it('a finish asked for during the start commands stops the start short', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const command = deferred();
+    s.service.startRecording = () => command.promise;
+    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(50);
+    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
+    void s.tracker.finalizeAndDownload();
+    command.resolve();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(isStartCancelled(await started)).toBe(true);
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+  });
+
+  it('stopping a scan while a connection is under way leaves it connecting', async () => {
+    const s = setup();
+    const connecting = s.tracker.connect('A');
+    await s.tracker.stopScan();
+    expect(s.tracker.getSnapshot().status).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(0);
+    s.connects[0]!.done.resolve();
+    await connecting;
+  });
+
+  it('the lost sensor back, its link gone again at once: the loss still shows', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    s.emit.linkLost();
+    s.service.checkBattery = async () => {
+      s.state.linked = false;
+    };
+    await connect(s, 'A');
+    expect(s.tracker.getSnapshot()).toMatchObject({ linkLost: true, isLiveTracking: false });
+  });
+
+  it('a file saved on a restored recording with no baseline becomes its baseline', () => {
+    const s = setup();
+    s.tracker.restoreRecording({
+      startedAt: 5000,
+      baseline: null,
+      deviceId: 'A',
+      deviceName: null,
+    });
+    s.tracker.sessionSaved(FILE);
+    expect(s.tracker.getSnapshot().recording?.baseline).toEqual([
+      { id: FILE.id, startDate: FILE.startDate, startTimeRaw: FILE.startTimeRaw },
+    ]);
+  });
+
+  it('GPS_DATA points are what the finish reads as downloaded', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const ctx = await finishContext(s);
+    ctx.resetDownloadState();
+    const p = { timestamp: 1, latitude: 40, longitude: -3, speed: 0, distance: 0, acceleration: 0 };
+    s.emit.gps(p);
+    expect(ctx.downloadedPoints()).toEqual([p]);
+  });
+
+  it('is disposed once: the sensor is let go once', () => {
+    const s = setup();
+    s.tracker.dispose();
+    s.tracker.dispose();
+    expect(s.disconnects()).toBe(1);
+  });
+});
