@@ -427,7 +427,8 @@ export class SessionStore {
       }
     } catch (error) {
       console.error(HISTORY_NOT_STORED_ERROR, error);
-      if (this.slots === null) {
+      // Nothing was written over an unreadable history not yet safe aside: leave it as it is.
+      if (this.slots === null && this.keptAside === 'safe') {
         try {
           this.storage.setItem(SESSIONS_STORAGE_KEY, this.listText(this.snapshot.sessionHistory));
         } catch {
