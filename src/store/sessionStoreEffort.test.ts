@@ -92,6 +92,26 @@ describe.each(LAYOUTS)('the effort, history kept as $layout', ({ records, key })
     expect(restarted.getSnapshot().sessionHistory).toHaveLength(others.length + 1);
   });
 
+  it('leaves every other record, and its points, as they were', async () => {
+    const { texts, points, store } = await storeWithSession(records);
+    vi.setSystemTime(NOW + 60_000);
+    store.startSession(CONFIG, NOW);
+    const second = await store.saveSession(POINTS.slice(0, 2));
+    if (!second.ok) throw new Error('second save failed');
+    const ids = store.getSnapshot().sessionHistory.map((s) => s.id);
+    expect((await store.setEffort(ID, 7)).ok).toBe(true);
+    const restarted = new SessionStore(texts, points);
+    expect(
+      restarted
+        .getSnapshot()
+        .sessionHistory.map((s) => s.id)
+        .sort(),
+    ).toEqual(ids.sort());
+    expect(restarted.getSessionById(second.session.id)?.effort).toBeUndefined();
+    expect(await restarted.loadPoints(second.session.id)).toHaveLength(2);
+    expect(await restarted.loadPoints(ID)).toHaveLength(3);
+  });
+
   it('null removes it, stored too', async () => {
     const { texts, points, store } = await storeWithSession(records);
     const outcome = await store.setEffort(ID, null);

@@ -110,6 +110,55 @@ describe('the point storage failing to list or read', () => {
   });
 });
 
+describe('a list the storage cannot make durable', () => {
+  it('fails the save, and the stored list is put back as it was', async () => {
+    const texts = new Texts();
+    const points = new MemoryPointStorage();
+    const store = new SessionStore(texts, points);
+    store.startSession(CONFIG, NOW - 60_000);
+    const first = await store.saveSession([]);
+    expect(first.ok).toBe(true);
+    const before = texts.getItem(SESSIONS_STORAGE_KEY);
+    texts.failing = (key) => key === SESSIONS_STORAGE_KEY;
+    vi.setSystemTime(NOW + 60_000);
+    store.startSession(CONFIG, NOW);
+    const outcome = await store.saveSession(POINTS);
+    expect(!outcome.ok && outcome.failure).toBe('record');
+    expect(texts.getItem(SESSIONS_STORAGE_KEY)).toBe(before);
+    expect(new SessionStore(texts, points).getSessionById(`session_${NOW + 60_000}`)).toBeNull();
+  });
+});
+
+describe('a session deleted while its points were being refused', () => {
+  it('no problem is told for it', async () => {
+    const points = new MemoryPointStorage();
+    let refuse: (error: Error) => void = () => {};
+    points.put = () => new Promise((_, reject) => (refuse = reject));
+    const store = new SessionStore(new MemoryKeyValueStore(), points);
+    const problems: StorageProblem[] = [];
+    store.onStorageProblem((p) => problems.push(p));
+    store.startSession(CONFIG, NOW - 60_000);
+    const ended = store.endSession(POINTS)!;
+    store.deleteSession(ended.id);
+    refuse(new Error('full'));
+    await store.whenSettled();
+    expect(problems).toEqual([]);
+  });
+
+  it('one kept is told about', async () => {
+    const points = new MemoryPointStorage();
+    points.put = () => Promise.reject(new Error('full'));
+    const store = new SessionStore(new MemoryKeyValueStore(), points);
+    const problems: StorageProblem[] = [];
+    store.onStorageProblem((p) => problems.push(p));
+    store.startSession(CONFIG, NOW - 60_000);
+    const ended = store.endSession(POINTS)!;
+    await store.whenSettled();
+    expect(problems).toEqual([{ kind: 'points-not-stored', sessionId: ended.id }]);
+    expect(store.peekPoints(ended.id)).toEqual(POINTS);
+  });
+});
+
 describe('a refresh of the stored records failing', () => {
   it('the save still goes through against the records held', async () => {
     const { texts, points, store } = await recordsStore();

@@ -93,6 +93,29 @@ describe('saving while the history is one whole list', () => {
     expect(store.peekPoints(`session_${NOW}`)).toHaveLength(3);
   });
 
+  it('two sessions saved one after the other keep their own points', async () => {
+    const { storage, points, store } = wholeStore();
+    store.startSession(CONFIG, NOW - 60_000);
+    expect((await store.saveSession(track(3, NOW - 3_000))).ok).toBe(true);
+    vi.setSystemTime(NOW + 60_000);
+    store.startSession(CONFIG, NOW);
+    expect((await store.saveSession(track(2, NOW + 1_000))).ok).toBe(true);
+    const restarted = new SessionStore(storage, points);
+    expect(await restarted.loadPoints(`session_${NOW}`)).toHaveLength(3);
+    expect(await restarted.loadPoints(`session_${NOW + 60_000}`)).toHaveLength(2);
+    expect(await restarted.loadPoints('session_old')).toHaveLength(4);
+  });
+
+  it('once cleared, the history is no longer kept whole: new points go to the point storage', async () => {
+    const { storage, points, store } = wholeStore();
+    await store.clearHistory();
+    store.startSession(CONFIG, NOW - 60_000);
+    expect((await store.saveSession(track(3, NOW - 3_000))).ok).toBe(true);
+    expect(readStoredHistory(storage.getItem(SESSIONS_STORAGE_KEY)).kind).toBe('split');
+    expect(await points.keys()).toHaveLength(1);
+    expect(await new SessionStore(storage, points).loadPoints(`session_${NOW}`)).toHaveLength(3);
+  });
+
   it('an imported session keeps its points inline too', async () => {
     const { storage, store } = wholeStore();
     const outcome = await store.saveImported({
