@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { SESSIONS_STORAGE_KEY, readStoredHistory, writeWholeHistory } from './historyLayout';
 import { SessionStore } from './sessionStore';
-import type { Session } from './types';
+import type { Session, TrackSession } from './types';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const CONFIG = { type: 'match', playerName: 'Ana' };
@@ -42,6 +42,32 @@ const OLD: Session = {
   },
 } as unknown as Session;
 const OLD_POINTS = track(4, NOW - 86_400_000);
+
+const IMPORTED: TrackSession = {
+  id: 'session_imported',
+  startTime: new Date(NOW - 7_200_000),
+  endTime: new Date(NOW - 3_600_000),
+  gpsPoints: track(5, NOW - 7_200_000),
+  totalDistance: 40,
+  maxSpeed: 2,
+  avgSpeed: 2,
+  config: CONFIG,
+  stats: {
+    calories: 3,
+    sprintCount: 0,
+    sprintDistance: 0,
+    zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
+    sprints: [],
+    acceleration: {
+      maxAcceleration: 0,
+      maxDeceleration: 0,
+      avgAcceleration: 0,
+      avgDeceleration: 0,
+    },
+    fatigueIndex: { score: 0, level: 'low' },
+    playerLoad: { totalLoad: 1 },
+  },
+};
 
 /** A stored whole list with one session, and a storage that may refuse the list's key. */
 function wholeStore() {
@@ -118,34 +144,22 @@ describe('saving while the history is one whole list', () => {
 
   it('an imported session keeps its points inline too', async () => {
     const { storage, store } = wholeStore();
-    const outcome = await store.saveImported({
-      id: 'session_imported',
-      startTime: new Date(NOW - 7_200_000),
-      endTime: new Date(NOW - 3_600_000),
-      gpsPoints: track(5, NOW - 7_200_000),
-      totalDistance: 40,
-      maxSpeed: 2,
-      avgSpeed: 2,
-      config: CONFIG,
-      stats: {
-        calories: 3,
-        sprintCount: 0,
-        sprintDistance: 0,
-        zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
-        sprints: [],
-        acceleration: {
-          maxAcceleration: 0,
-          maxDeceleration: 0,
-          avgAcceleration: 0,
-          avgDeceleration: 0,
-        },
-        fatigueIndex: { score: 0, level: 'low' },
-        playerLoad: { totalLoad: 1 },
-      },
-    });
+    const outcome = await store.saveImported(IMPORTED);
     expect(outcome.ok).toBe(true);
     expect(storedWhole(storage).get('session_imported')).toBe(5);
     expect(storedWhole(storage).get('session_old')).toBe(4);
+  });
+
+  it('an import under an id the list holds keeps both sets of points apart', async () => {
+    const { storage, store } = wholeStore();
+    const outcome = await store.saveImported({
+      ...IMPORTED,
+      id: 'session_old',
+    });
+    expect(outcome.ok).toBe(true);
+    const stored = readStoredHistory(storage.getItem(SESSIONS_STORAGE_KEY));
+    if (stored.kind !== 'whole') throw new Error(`stored as ${stored.kind}`);
+    expect(stored.sessions.map((s) => s.gpsData.length).sort()).toEqual([4, 5]);
   });
 
   it('a refused list write fails the save, leaves the stored list whole, and a retry stores it', async () => {
