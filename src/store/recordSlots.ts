@@ -45,8 +45,9 @@ export class RecordSlots {
   /** Writes the record behind the synchronous store; throws when the store refuses it. */
   write(record: Session, points: PointsRef): void {
     const place = this.place(record);
-    this.slots.set(record, place);
+    // Held only once stored: a slot held for a refused write reads as removed at the next sync.
     this.storage.setItem(recordKey(place.slot), writeRecord({ record, points, ...place }));
+    this.slots.set(record, place);
   }
 
   /** Resolves once the record is durable; on failure nothing is left under a new key. */

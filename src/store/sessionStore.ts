@@ -427,7 +427,8 @@ export class SessionStore {
       }
     } catch (error) {
       console.error(HISTORY_NOT_STORED_ERROR, error);
-      if (this.slots === null) {
+      // Nothing was written over an unreadable history not yet safe aside: leave it as it is.
+      if (this.slots === null && this.keptAside === 'safe') {
         try {
           this.storage.setItem(SESSIONS_STORAGE_KEY, this.listText(this.snapshot.sessionHistory));
         } catch {
@@ -661,7 +662,12 @@ export class SessionStore {
     for (const { record, points } of changes.added) this.refs.set(record, points);
     for (const record of changes.removed) this.refs.delete(record);
     if (changes.added.length + changes.removed.length === 0) return;
-    this.update({ sessionHistory: Object.freeze(slots.ordered(slots.records())) });
+    // Sessions the storage refused have no key: they stay on screen until this run ends.
+    const known = new Set([...slots.records(), ...changes.removed]);
+    const unstored = this.snapshot.sessionHistory.filter((r) => !known.has(r));
+    this.update({
+      sessionHistory: Object.freeze([...unstored, ...slots.ordered(slots.records())]),
+    });
   }
 
   private refOf(record: Session): PointsRef {

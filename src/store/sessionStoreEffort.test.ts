@@ -1,0 +1,188 @@
+// The perceived effort of a stored session: only 0 to 10, stored before it is shown, and on
+// failure the stored record is as it was, in either layout of the history.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPointStorage } from '../platform/pointStorage';
+import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
+import type { GpsPoint } from '../sensor/protocol';
+import { SESSIONS_STORAGE_KEY } from './historyLayout';
+import { moveToRecordKeys } from './historyMigration';
+import { RECORD_KEY_PREFIX } from './recordLayout';
+import { POINTS_UNKNOWN_SESSION, SessionStore } from './sessionStore';
+
+const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+const CONFIG = { type: 'match', playerName: 'Ana' };
+const ID = `session_${NOW}`;
+const POINTS: GpsPoint[] = [0, 1, 2].map((i) => ({
+  timestamp: NOW - 3_000 + i * 1_000,
+  latitude: 40 + i * 1e-4,
+  longitude: -3,
+  speed: 2,
+  distance: i * 10,
+  acceleration: 0,
+}));
+
+/** Durable texts whose flush reports a failure for the keys chosen. */
+class Texts extends MemoryKeyValueStore {
+  failing: (key: string) => boolean = () => false;
+  private listeners = new Set<PersistErrorListener>();
+  private written: string[] = [];
+  override setItem(key: string, value: string): void {
+    super.setItem(key, value);
+    this.written.push(key);
+  }
+  onPersistError(listener: PersistErrorListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  async flush(): Promise<void> {
+    await Promise.resolve();
+    for (const key of this.written.splice(0)) {
+      if (!this.failing(key)) continue;
+      for (const listener of [...this.listeners]) listener(key, new Error('disk full'));
+    }
+  }
+  close(): void {}
+}
+
+const LAYOUTS = [
+  {
+    layout: 'one record a key',
+    records: true,
+    key: (k: string) => k.startsWith(RECORD_KEY_PREFIX),
+  },
+  { layout: 'one list', records: false, key: (k: string) => k === SESSIONS_STORAGE_KEY },
+];
+
+/** A store holding one saved session of three points, with effort 4. */
+async function storeWithSession(records: boolean) {
+  const texts = new Texts();
+  if (records) await moveToRecordKeys(texts, NOW);
+  const points = new MemoryPointStorage();
+  const store = new SessionStore(texts, points);
+  store.startSession(CONFIG, NOW - 60_000);
+  const saved = await store.saveSession(POINTS);
+  if (!saved.ok) throw new Error('setup save failed');
+  expect((await store.setEffort(ID, 4)).ok).toBe(true);
+  return { texts, points, store };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe.each(LAYOUTS)('the effort, history kept as $layout', ({ records, key }) => {
+  it('is stored, shown, and read back with the session’s points after a restart', async () => {
+    const { texts, points, store } = await storeWithSession(records);
+    const others = store.getSnapshot().sessionHistory.filter((s) => s.id !== ID);
+    const outcome = await store.setEffort(ID, 10);
+    expect(outcome.ok && outcome.session.effort).toBe(10);
+    expect(store.getSessionById(ID)?.effort).toBe(10);
+    expect(store.getSnapshot().sessionHistory.filter((s) => s.id !== ID)).toEqual(others);
+    expect(await store.loadPoints(ID)).toHaveLength(3);
+    const restarted = new SessionStore(texts, points);
+    expect(restarted.getSessionById(ID)?.effort).toBe(10);
+    expect(await restarted.loadPoints(ID)).toHaveLength(3);
+    expect(restarted.getSnapshot().sessionHistory).toHaveLength(others.length + 1);
+  });
+
+  it('leaves every other record, and its points, as they were', async () => {
+    const { texts, points, store } = await storeWithSession(records);
+    vi.setSystemTime(NOW + 60_000);
+    store.startSession(CONFIG, NOW);
+    const second = await store.saveSession(POINTS.slice(0, 2));
+    if (!second.ok) throw new Error('second save failed');
+    const ids = store.getSnapshot().sessionHistory.map((s) => s.id);
+    expect((await store.setEffort(ID, 7)).ok).toBe(true);
+    const restarted = new SessionStore(texts, points);
+    expect(
+      restarted
+        .getSnapshot()
+        .sessionHistory.map((s) => s.id)
+        .sort(),
+    ).toEqual(ids.sort());
+    expect(restarted.getSessionById(second.session.id)?.effort).toBeUndefined();
+    expect(await restarted.loadPoints(second.session.id)).toHaveLength(2);
+    expect(await restarted.loadPoints(ID)).toHaveLength(3);
+  });
+
+  it('null removes it, stored too', async () => {
+    const { texts, points, store } = await storeWithSession(records);
+    const outcome = await store.setEffort(ID, null);
+    expect(outcome.ok).toBe(true);
+    expect(Object.hasOwn(store.getSessionById(ID)!, 'effort')).toBe(false);
+    const restarted = new SessionStore(texts, points).getSessionById(ID)!;
+    expect(Object.hasOwn(restarted, 'effort')).toBe(false);
+  });
+
+  it('a write the storage cannot make durable fails, and the stored and shown effort stay', async () => {
+    const { texts, points, store } = await storeWithSession(records);
+    texts.failing = key;
+    const outcome = await store.setEffort(ID, 9);
+    expect(outcome.ok).toBe(false);
+    expect(!outcome.ok && outcome.failure).toBe('record');
+    expect(!outcome.ok && outcome.session?.effort).toBe(4);
+    expect(store.getSessionById(ID)?.effort).toBe(4);
+    texts.failing = () => false;
+    expect(new SessionStore(texts, points).getSessionById(ID)?.effort).toBe(4);
+    expect((await store.setEffort(ID, 9)).ok).toBe(true);
+    expect(new SessionStore(texts, points).getSessionById(ID)?.effort).toBe(9);
+  });
+});
+
+describe('an effort that is refused', () => {
+  it.each([-1, 11, 2.5, Number.NaN, Infinity])(
+    '%s is not an effort: nothing changes',
+    async (e) => {
+      const { texts, store } = await storeWithSession(true);
+      const outcome = await store.setEffort(ID, e);
+      expect(outcome.ok).toBe(false);
+      expect(!outcome.ok && outcome.failure).toBe('record');
+      expect(!outcome.ok && outcome.error).toBeInstanceOf(RangeError);
+      expect(store.getSessionById(ID)?.effort).toBe(4);
+      expect(new SessionStore(texts).getSessionById(ID)?.effort).toBe(4);
+    },
+  );
+
+  it('0 is an effort', async () => {
+    const { store } = await storeWithSession(true);
+    const outcome = await store.setEffort(ID, 0);
+    expect(outcome.ok && outcome.session.effort).toBe(0);
+  });
+
+  it('for a session the history does not hold', async () => {
+    const { store } = await storeWithSession(true);
+    const outcome = await store.setEffort('session_1', 5);
+    expect(outcome.ok).toBe(false);
+    expect(!outcome.ok && outcome.failure).toBe('no-session');
+    expect(!outcome.ok && (outcome.error as Error).message).toBe(POINTS_UNKNOWN_SESSION);
+  });
+
+  it('while another tab holds the right to write', async () => {
+    const { texts, store } = await storeWithSession(true);
+    store.setWriteGuard(() => false);
+    const outcome = await store.setEffort(ID, 5);
+    expect(outcome.ok).toBe(false);
+    expect(!outcome.ok && outcome.failure).toBe('not-writer');
+    expect(store.getSessionById(ID)?.effort).toBe(4);
+    expect(new SessionStore(texts).getSessionById(ID)?.effort).toBe(4);
+  });
+
+  it('while an unreadable stored history is not yet safe aside', async () => {
+    const texts = new Texts();
+    texts.setItem(SESSIONS_STORAGE_KEY, '{');
+    const store = new SessionStore(texts, new MemoryPointStorage());
+    const seed = store.getSnapshot().sessionHistory[0]!;
+    const outcome = await store.setEffort(seed.id, 5);
+    expect(outcome.ok).toBe(false);
+    expect(!outcome.ok && outcome.failure).toBe('record');
+    expect(texts.getItem(SESSIONS_STORAGE_KEY)).toBe('{');
+    expect(store.getSessionById(seed.id)?.effort).toBe(seed.effort);
+  });
+});
