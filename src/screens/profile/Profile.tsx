@@ -33,6 +33,7 @@ import { ProfileForm } from './ProfileForm';
 import type { BackupStores } from '../../store/backupRestore';
 import { BackupSection } from './BackupSection';
 import { PROFILE_TEXTS } from './texts';
+import { Button } from '../../ui/Button';
 
 export interface ProfileProps {
   onLogout: () => void;
@@ -56,8 +57,8 @@ function SettingsSection({ title, items }: { title: string; items: SettingItem[]
       <ul className="divide-y divide-white/6 overflow-hidden rounded-2xl border border-white/6 bg-night-800/80 shadow-card">
         {items.map(({ label, description, Icon, tile, onSelect, danger }) => (
           <li key={label}>
-            <button
-              type="button"
+            <Button
+              tone="plain"
               disabled={onSelect === undefined}
               onClick={onSelect}
               className="flex w-full items-center gap-3 px-4 py-3 text-left transition-colors enabled:hover:bg-white/5 disabled:cursor-default disabled:opacity-50"
@@ -79,7 +80,7 @@ function SettingsSection({ title, items }: { title: string; items: SettingItem[]
               {onSelect !== undefined && (
                 <ChevronRight size={16} aria-hidden="true" className="text-white/40" />
               )}
-            </button>
+            </Button>
           </li>
         ))}
       </ul>
@@ -185,8 +186,8 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
             </div>
           )}
         </div>
-        <button
-          type="button"
+        <Button
+          tone="plain"
           aria-label={PROFILE_TEXTS.edit}
           aria-expanded={formOpen}
           onClick={() => setFormOpen((open) => !open)}
@@ -197,7 +198,7 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
           ) : (
             <Pencil size={16} aria-hidden="true" />
           )}
-        </button>
+        </Button>
       </section>
 
       {formOpen && (
@@ -274,14 +275,14 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
 
       {backup !== undefined && <BackupSection stores={backup} />}
 
-      <button
-        type="button"
+      <Button
+        tone="plain"
         onClick={() => setDialog('logout')}
         className="flex h-12 items-center justify-center gap-2 rounded-2xl border border-white/15 text-sm font-bold text-white/85 hover:bg-white/5"
       >
         <LogOut size={16} aria-hidden="true" />
         {PROFILE_TEXTS.logout}
-      </button>
+      </Button>
 
       {dialog === 'logout' && (
         <ProfileConfirmDialog

@@ -3,6 +3,7 @@ import { useId } from 'react';
 import type { Units } from '../../store/types';
 import type { ProfileField, ProfileFormValues } from './profileForm';
 import { PROFILE_TEXTS } from './texts';
+import { Button } from '../../ui/Button';
 
 export interface ProfileFormProps {
   values: ProfileFormValues;
@@ -110,9 +111,9 @@ export function ProfileForm({
         {(['metric', 'imperial'] as const).map((choice) => {
           const chosen = choice === units;
           return (
-            <button
+            <Button
+              tone="plain"
               key={choice}
-              type="button"
               aria-pressed={chosen}
               onClick={() => onUnits(choice)}
               className={`h-11 rounded-xl border text-xs font-bold transition-colors ${
@@ -122,17 +123,17 @@ export function ProfileForm({
               }`}
             >
               {choice === 'metric' ? PROFILE_TEXTS.metric : PROFILE_TEXTS.imperial}
-            </button>
+            </Button>
           );
         })}
       </div>
-      <button
-        type="button"
+      <Button
+        tone="plain"
         onClick={onSave}
         className="mt-4 h-12 w-full rounded-2xl bg-linear-to-br from-ember to-orange-400 text-sm font-bold text-white shadow-glow-ember"
       >
         {PROFILE_TEXTS.save}
-      </button>
+      </Button>
     </section>
   );
 }
