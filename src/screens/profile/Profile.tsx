@@ -23,6 +23,7 @@ import type { AppRestart } from '../../platform/restart';
 import { useSession } from '../../store/SessionProvider';
 import {
   formFromProfile,
+  formInUnits,
   profileProblems,
   profileTotals,
   profileUpdate,
@@ -122,7 +123,7 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
   const { sessionHistory, userSettings, updateProfile, updateUnits, clearHistory } = useSession();
   const toast = useToast();
   // Filled once per visit; leaving the tab drops unsaved edits.
-  const [form, setForm] = useState(() => formFromProfile(userSettings.profile));
+  const [form, setForm] = useState(() => formFromProfile(userSettings.profile, userSettings.units));
   const [formOpen, setFormOpen] = useState(false);
   const [dialog, setDialog] = useState<'logout' | 'clear' | null>(null);
   const [clearing, setClearing] = useState(false);
@@ -136,10 +137,10 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
   const name = userSettings.profile.name;
 
   const save = () => {
-    const refused = profileProblems(form);
+    const refused = profileProblems(form, userSettings.units);
     setProblems(refused);
     if (refused.length > 0) return;
-    updateProfile(profileUpdate(form));
+    updateProfile(profileUpdate(form, userSettings.units, userSettings.profile));
     setFormOpen(false);
   };
 
@@ -206,7 +207,10 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
           values={form}
           onChange={setForm}
           units={userSettings.units}
-          onUnits={updateUnits}
+          onUnits={(next) => {
+            setForm(formInUnits(form, userSettings.units, next));
+            updateUnits(next);
+          }}
           onSave={save}
           problems={problems}
         />
