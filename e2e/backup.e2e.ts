@@ -32,7 +32,7 @@ async function importOneFile(page: Page): Promise<void> {
   const row = page.getByRole('listitem').filter({ hasText: 'Archivo #1' });
   await row.getByRole('button', { name: 'Descargar' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
-  await page.locator('main').getByRole('button', { name: 'Volver', exact: true }).click();
+  await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
 }
 
 async function restoreFrom(page: Page, path: string): Promise<void> {

@@ -266,8 +266,8 @@ describe('devices tab as a new user meets it', () => {
       [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
     );
     expect(hit).toContain('Escanear');
-    // The way forward is on the banner itself: it asks for Bluetooth again.
-    await banner.getByRole('button', { name: 'Activar Bluetooth' }).click();
+    // The way forward stays on the banner itself: a browser offers the retry, not the switch.
+    await banner.getByRole('button', { name: 'Reintentar' }).click();
     await banner.waitFor();
     await screenshot(page, 'devices-8-bluetooth-off');
     await expectAccessibleSettled(page, 'devices tab, Bluetooth off');

@@ -41,7 +41,7 @@ async function recording(query: string): Promise<Page> {
   await button(page, 'Continuar').click();
   await page.getByLabel('Nombre').fill('Nico Varela');
   await button(page, 'Continuar').click();
-  await button(page, /^CM Mediocentro$/).click();
+  await button(page, /^Mediocentro$/).click();
   await button(page, '4-3-3').click();
   await button(page, /Primer Tiempo/).click();
   await button(page, 'Continuar').click();

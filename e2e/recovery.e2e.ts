@@ -25,7 +25,7 @@ async function recordTraining(page: Page): Promise<string> {
   await button(page, 'Continuar').click();
   await page.getByLabel('Nombre').fill('Nico Varela');
   await button(page, 'Continuar').click();
-  await button(page, /^CM Mediocentro$/).click();
+  await button(page, /^Mediocentro$/).click();
   await button(page, 'Continuar').click();
   await page.getByText('¿Dónde vas a jugar?').waitFor();
   await button(page, 'Saltar').click();

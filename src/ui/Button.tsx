@@ -57,5 +57,12 @@ export interface IconButtonProps extends Omit<ButtonProps, 'children' | 'icon' |
 
 /** A button that shows only an icon; its name is required. */
 export function IconButton({ label, tone = 'ghost', className = '', ...rest }: IconButtonProps) {
-  return <Button tone={tone} aria-label={label} className={`px-0 ${className}`} {...rest} />;
+  return (
+    <Button
+      tone={tone}
+      aria-label={label}
+      className={tone === 'plain' ? className : `px-0 ${className}`}
+      {...rest}
+    />
+  );
 }

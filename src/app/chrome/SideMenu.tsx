@@ -6,7 +6,7 @@ import { withAlpha } from '../../ui/colour';
 import type { MenuTarget } from './navigation';
 import { useDialogFocus } from '../../ui/useDialogFocus';
 import { sideMenuSections, type MenuItem } from './sideMenuItems';
-import { Button } from '../../ui/Button';
+import { Button, IconButton } from '../../ui/Button';
 
 export interface SideMenuProps {
   isOpen: boolean;
@@ -68,14 +68,14 @@ export function SideMenu({
             >
               <div className="pointer-events-none absolute -top-24 -left-16 size-64 rounded-full bg-ember/15 blur-3xl" />
               <div className="relative flex items-center justify-end px-5 pt-5 pb-3">
-                <Button
+                <IconButton
                   tone="plain"
-                  aria-label="Cerrar menú"
+                  label="Cerrar menú"
                   onClick={onClose}
                   className="grid size-9 place-items-center rounded-xl border border-white/10 bg-white/5 text-white/70 hover:bg-white/10"
                 >
                   <X size={18} />
-                </Button>
+                </IconButton>
               </div>
 
               <ProfileCard

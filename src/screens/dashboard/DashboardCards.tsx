@@ -15,7 +15,7 @@ import {
 } from './dashboardModel';
 import { SpeedGauge } from './SpeedGauge';
 import { DASHBOARD_TEXTS as T } from './texts';
-import { Button } from '../../ui/Button';
+import { Button, IconButton } from '../../ui/Button';
 import { MotionButton } from '../../ui/MotionButton';
 
 export function NavigationRow({
@@ -70,14 +70,14 @@ export function SensorCard({
         <p className="text-[11px] text-white/55 tabular-nums">{T.pointsLine(pointCount)}</p>
       </div>
       {onDisconnect && (
-        <Button
+        <IconButton
           tone="plain"
           onClick={onDisconnect}
-          aria-label={T.disconnect}
+          label={T.disconnect}
           className="grid size-9 place-items-center rounded-xl text-white/60 hover:bg-white/10"
         >
           <PowerOff size={16} aria-hidden="true" />
-        </Button>
+        </IconButton>
       )}
     </div>
   );

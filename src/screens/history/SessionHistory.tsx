@@ -18,7 +18,7 @@ import { HistoryRow } from './HistoryRow';
 import { ImportSessionButton } from './ImportSessionButton';
 import { SessionReport } from './SessionReport';
 import { HISTORY_TEXTS as T, SESSION_TYPE_ORDER } from './texts';
-import { Button } from '../../ui/Button';
+import { Button, IconButton } from '../../ui/Button';
 
 export interface SessionHistoryProps {
   onSyncFiles: () => void;
@@ -146,14 +146,14 @@ export function SessionHistory({
             className="h-11 w-full rounded-2xl border border-white/10 bg-night-800 pr-10 pl-10 text-sm text-white placeholder:text-white/50"
           />
           {search !== '' && (
-            <Button
+            <IconButton
               tone="plain"
-              aria-label={T.clearSearch}
+              label={T.clearSearch}
               onClick={() => setSearch('')}
               className="absolute top-1/2 right-2 grid size-7 -translate-y-1/2 place-items-center rounded-lg text-white/60 hover:bg-white/10"
             >
               <X size={14} aria-hidden="true" />
-            </Button>
+            </IconButton>
           )}
         </div>
         <Button

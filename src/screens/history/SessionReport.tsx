@@ -41,7 +41,7 @@ import {
 } from './historyModel';
 import { HEATMAP_BOXES, REPORT_TEXTS as T } from './texts';
 import { TypeGlyph } from './TypeGlyph';
-import { Button } from '../../ui/Button';
+import { Button, IconButton } from '../../ui/Button';
 
 export const SHARE_MARK_MS = 2000;
 const SHOWN_SPRINTS = 5;
@@ -214,25 +214,25 @@ export function SessionReport({
   return (
     <div className="flex flex-col gap-4 px-4 pt-4 pb-6">
       <div className="flex items-center gap-2">
-        <Button tone="plain" onClick={onClose} aria-label={T.back} className={iconButton}>
+        <IconButton tone="plain" onClick={onClose} label={T.back} className={iconButton}>
           <ArrowLeft size={18} aria-hidden="true" />
-        </Button>
+        </IconButton>
         <span className="flex-1" />
-        <Button tone="plain" onClick={onShare} aria-label={T.share} className={iconButton}>
+        <IconButton tone="plain" onClick={onShare} label={T.share} className={iconButton}>
           {shared ? (
             <Check size={18} aria-hidden="true" className="text-pitch" data-testid="share-done" />
           ) : (
             <Share2 size={18} aria-hidden="true" />
           )}
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           tone="plain"
           onClick={() => setConfirming(true)}
-          aria-label={T.delete}
+          label={T.delete}
           className={iconButton}
         >
           <Trash2 size={18} aria-hidden="true" className="text-red-400" />
-        </Button>
+        </IconButton>
         <span role="status" className="sr-only">
           {shared ? T.shared : ''}
         </span>

@@ -9,7 +9,7 @@ import { TextButton } from './TextButton';
 import { MAX_WEEKLY_GOAL, MIN_WEEKLY_GOAL } from './weeklyGoal';
 import { blockVariants, pressable } from './motionPresets';
 import { HOME_TEXTS } from './texts';
-import { Button } from '../../ui/Button';
+import { IconButton } from '../../ui/Button';
 import { MotionButton } from '../../ui/MotionButton';
 
 export interface WeekCardProps {
@@ -94,24 +94,24 @@ export function WeekCard({ week, goal, onGoal, onViewHistory, onStartSession }: 
         aria-label={HOME_TEXTS.goalLabel}
       >
         <span className="flex-1 text-xs text-white/70">{HOME_TEXTS.goalText(goal)}</span>
-        <Button
+        <IconButton
           tone="plain"
-          aria-label={HOME_TEXTS.goalLess}
+          label={HOME_TEXTS.goalLess}
           disabled={goal <= MIN_WEEKLY_GOAL}
           onClick={() => onGoal(goal - 1)}
           className={stepper}
         >
           <Minus size={16} aria-hidden="true" />
-        </Button>
-        <Button
+        </IconButton>
+        <IconButton
           tone="plain"
-          aria-label={HOME_TEXTS.goalMore}
+          label={HOME_TEXTS.goalMore}
           disabled={goal >= MAX_WEEKLY_GOAL}
           onClick={() => onGoal(goal + 1)}
           className={stepper}
         >
           <Plus size={16} aria-hidden="true" />
-        </Button>
+        </IconButton>
       </div>
 
       <MotionButton

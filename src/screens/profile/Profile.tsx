@@ -34,7 +34,7 @@ import { ProfileForm } from './ProfileForm';
 import type { BackupStores } from '../../store/backupRestore';
 import { BackupSection } from './BackupSection';
 import { PROFILE_TEXTS } from './texts';
-import { Button } from '../../ui/Button';
+import { Button, IconButton } from '../../ui/Button';
 
 export interface ProfileProps {
   onLogout: () => void;
@@ -187,9 +187,9 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
             </div>
           )}
         </div>
-        <Button
+        <IconButton
           tone="plain"
-          aria-label={PROFILE_TEXTS.edit}
+          label={PROFILE_TEXTS.edit}
           aria-expanded={formOpen}
           onClick={() => setFormOpen((open) => !open)}
           className="absolute top-3 right-3 grid size-9 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10"
@@ -199,7 +199,7 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
           ) : (
             <Pencil size={16} aria-hidden="true" />
           )}
-        </Button>
+        </IconButton>
       </section>
 
       {formOpen && (

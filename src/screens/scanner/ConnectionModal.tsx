@@ -14,7 +14,7 @@ import {
 } from './connectionSteps';
 import { deviceNameText } from './scannerFormat';
 import { MODAL_TEXTS } from './texts';
-import { Button } from '../../ui/Button';
+import { Button, IconButton } from '../../ui/Button';
 
 export interface ConnectionModalProps {
   /** null hides the modal. */
@@ -103,14 +103,14 @@ export function ConnectionModal({
                 </h2>
               </div>
               {status !== 'connecting' && (
-                <Button
+                <IconButton
                   tone="plain"
-                  aria-label={MODAL_TEXTS.close}
+                  label={MODAL_TEXTS.close}
                   onClick={onClose}
                   className="grid size-9 shrink-0 place-items-center rounded-xl border border-white/10 bg-white/5 text-white/70 transition-colors hover:bg-white/10"
                 >
                   <X size={18} aria-hidden="true" />
-                </Button>
+                </IconButton>
               )}
             </div>
 

@@ -17,7 +17,7 @@ import {
 } from './setupRules';
 import { FieldStep, PlayerStep, PositionStep, TypeStep } from './SetupSteps';
 import { SETUP_TEXTS as T, STEP_LABELS } from './texts';
-import { Button } from '../../ui/Button';
+import { Button, IconButton } from '../../ui/Button';
 
 export interface SessionSetupProps {
   presetType?: SessionType;
@@ -85,14 +85,14 @@ export function SessionSetup(props: SessionSetupProps) {
   return (
     <div className="flex min-h-[calc(100dvh-80px)] flex-col px-4 pt-4">
       <div className="flex items-center gap-3">
-        <Button
+        <IconButton
           tone="plain"
           onClick={back}
-          aria-label={T.back}
+          label={T.back}
           className="grid size-10 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10"
         >
           <ArrowLeft size={18} aria-hidden="true" />
-        </Button>
+        </IconButton>
         <div>
           <p className="small-caps text-[10px] text-white/55">{T.stepOf(step, total)}</p>
           <h1 className="text-lg font-black text-white">{T.title}</h1>
