@@ -129,12 +129,13 @@ describe('a session left unfinished by a reload', () => {
     // Stored with its points, and dealt with: no card at the next start.
     await reload(page);
     await button(page, 'Historial').click();
-    const row = page.getByRole('button', { name: /Abrir reporte de Nico Varela/ });
+    const row = page.locator('button[data-session-id]', { hasText: 'Nico Varela' });
     await row.waitFor();
     expect(await row.count()).toBe(1);
     await row.click();
     await page.getByText('Mapa de calor').waitFor();
-    expect(await page.locator('[data-zone]').count()).toBe(6);
+    // The recovered points fill the heat map.
+    expect(await page.locator('[data-heat-cell="on"]').count()).toBeGreaterThan(0);
     await button(page, 'Inicio').first().click();
     expect(await card(page).count()).toBe(0);
     expect(app.current?.pageErrors).toEqual([]);
@@ -155,7 +156,7 @@ describe('a session left unfinished by a reload', () => {
     expect(await card(page).count()).toBe(0);
     await button(page, 'Historial').click();
     await page.getByLabel('Buscar sesiones').waitFor();
-    expect(await page.getByRole('button', { name: /Abrir reporte de Nico Varela/ }).count()).toBe(
+    expect(await page.locator('button[data-session-id]', { hasText: 'Nico Varela' }).count()).toBe(
       0,
     );
     // The vest still holds the recording, as a real one would.

@@ -68,7 +68,7 @@ async function finish(page: Page): Promise<void> {
 }
 
 const historyRows = (page: Page) =>
-  page.getByRole('button', { name: /Abrir reporte de Nico Varela/ });
+  page.locator('button[data-session-id]', { hasText: 'Nico Varela' });
 
 describe('saving a session', () => {
   it('a full disk at the finish: no success, the file exported, "Reintentar guardado" saves it, "Importar" takes the file once', async () => {
