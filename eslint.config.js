@@ -5,6 +5,16 @@ import globals from 'globals';
 
 const CORE = ['src/sensor/**', 'src/track/**', 'src/recording/**', 'src/store/**', 'src/lib/**'];
 // The one React adapter the store ships beside its framework-free class.
+const RAW_BUTTON = [
+  {
+    selector: 'JSXOpeningElement[name.name="button"]',
+    message: 'Draw controls with the kit (src/ui/Button, MotionButton).',
+  },
+  {
+    selector: 'JSXOpeningElement[name.property.name="button"]',
+    message: 'Draw controls with the kit (src/ui/Button, MotionButton).',
+  },
+];
 const CORE_REACT_ADAPTERS = ['src/store/SessionProvider.tsx'];
 
 export default tseslint.config(
@@ -112,6 +122,48 @@ export default tseslint.config(
               message: 'Screens draw with src/ui and get everything else through their props.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Controls come from the kit, which keeps every target at 44 × 44 px; numbers and dates
+    // go through lib/format so every screen writes them the same way.
+    files: ['src/screens/**', 'src/app/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...RAW_BUTTON,
+        ...['toFixed', 'toLocaleString', 'toLocaleDateString', 'toLocaleTimeString'].map(
+          (name) => ({
+            selector: `CallExpression[callee.property.name="${name}"]`,
+            message: `Format numbers and dates with lib/format, not ${name}.`,
+          }),
+        ),
+        {
+          selector: 'MemberExpression[object.name="Intl"]',
+          message: 'Format numbers and dates with lib/format, not Intl.',
+        },
+      ],
+    },
+  },
+  {
+    // The kit itself draws the one raw button.
+    files: ['src/ui/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['toFixed', 'toLocaleString', 'toLocaleDateString', 'toLocaleTimeString'].map(
+          (name) => ({
+            selector: `CallExpression[callee.property.name="${name}"]`,
+            message: `Format numbers and dates with lib/format, not ${name}.`,
+          }),
+        ),
+        {
+          selector: 'MemberExpression[object.name="Intl"]',
+          message: 'Format numbers and dates with lib/format, not Intl.',
         },
       ],
     },

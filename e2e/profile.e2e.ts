@@ -97,6 +97,9 @@ describe('profile', () => {
     expect(
       await page.getByRole('button', { name: 'Imperial (mi/lb)' }).getAttribute('aria-pressed'),
     ).toBe('true');
+    // The typed weight follows the switch into pounds.
+    expect(await field(page, 'Peso (lb)').inputValue()).toBe('160');
+    expect(await field(page, 'Altura (in)').getAttribute('placeholder')).toBe('69');
     await screenshot(page, 'profile-2-form');
     await expectAccessible(page, 'profile, edit form');
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
@@ -117,9 +120,16 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Editar perfil' }).click();
     expect([
       await field(page, 'Edad').inputValue(),
-      await field(page, 'Peso (kg)').inputValue(),
-      await field(page, 'Altura (cm)').inputValue(),
-    ]).toEqual(['25', '72.5', '']);
+      await field(page, 'Peso (lb)').inputValue(),
+      await field(page, 'Altura (in)').inputValue(),
+    ]).toEqual(['25', '160', '']);
+    // Checked in kg and told in lb: 500 lb is over 200 kg.
+    await field(page, 'Peso (lb)').fill('500');
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    expect(await page.getByRole('alert').innerText()).toBe(
+      'El peso tiene que estar entre 45 y 440 lb.',
+    );
+    await field(page, 'Peso (lb)').fill('160');
     expect(
       await page.getByRole('button', { name: 'Imperial (mi/lb)' }).getAttribute('aria-pressed'),
     ).toBe('true');

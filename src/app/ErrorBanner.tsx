@@ -1,5 +1,6 @@
 import { TriangleAlert } from 'lucide-react';
 import { ERROR_ACTION_LABELS, type ErrorAction } from '../platform/ble/bleErrors';
+import { Button } from '../ui/Button';
 
 export interface ErrorBannerProps {
   message: string;
@@ -19,13 +20,13 @@ export function ErrorBanner({ message, action = null, onAction }: ErrorBannerPro
         <TriangleAlert size={16} className="mt-px shrink-0 text-red-400" aria-hidden="true" />
         <p className="min-w-0 flex-1 break-words">{message}</p>
         {action !== null && onAction && (
-          <button
-            type="button"
+          <Button
+            tone="plain"
             onClick={() => onAction(action)}
             className="-my-1 min-h-11 shrink-0 rounded-xl border border-red-400/40 bg-red-500/15 px-3 text-[13px] font-bold text-white transition-colors hover:bg-red-500/25"
           >
             {ERROR_ACTION_LABELS[action]}
-          </button>
+          </Button>
         )}
       </div>
     </div>

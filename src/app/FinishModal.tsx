@@ -6,6 +6,7 @@ import { useDialogFocus } from '../ui/useDialogFocus';
 import { roundHalfUp } from '../lib/rounding';
 import type { FinishChoice, FinishStatus } from './rootState';
 import { FINISH_CHOICE_TEXTS, FINISH_PARTIAL_TEXTS, FINISH_MODAL_TEXTS as T } from './texts';
+import { Button } from '../ui/Button';
 
 export interface FinishModalProps {
   status: FinishStatus;
@@ -194,8 +195,8 @@ function ModalButton({
   compact?: boolean;
 }) {
   return (
-    <button
-      type="button"
+    <Button
+      tone="plain"
       onClick={onClick}
       className={`${compact ? 'mt-3' : 'mt-6'} w-full rounded-2xl py-3.5 text-sm font-bold transition-transform active:scale-[0.98] ${
         tone === 'primary'
@@ -204,6 +205,6 @@ function ModalButton({
       }`}
     >
       {label}
-    </button>
+    </Button>
   );
 }

@@ -1,11 +1,10 @@
-import { AnimatePresence } from 'motion/react';
-import * as m from 'motion/react-m';
 import { CloudDownload, Play, Trash2, TriangleAlert } from 'lucide-react';
-import { useId, useRef } from 'react';
-import { useDialogFocus } from '../ui/useDialogFocus';
+import { useId } from 'react';
+import { Sheet } from '../ui/Sheet';
 import { toFixedHalfAway } from '../lib/rounding';
 import type { LiveTrackFigures } from './derived';
 import { FINISH_SHEET_TEXTS as T } from './texts';
+import { Button } from '../ui/Button';
 
 export interface FinishSheetProps {
   open: boolean;
@@ -24,45 +23,21 @@ export interface FinishSheetProps {
 export function FinishSheet(props: FinishSheetProps) {
   const { open, discardConfirm, onDismiss } = props;
   const titleId = useId();
-  const sheetRef = useRef<HTMLDivElement>(null);
-  useDialogFocus(open, sheetRef, { onEscape: onDismiss });
 
   return (
-    <AnimatePresence>
-      {open && (
-        <m.div
-          key="finish-sheet"
-          className="fixed inset-0 z-[45] flex items-end justify-center bg-black/60 backdrop-blur-sm"
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          exit={{ opacity: 0 }}
-          onClick={(event) => {
-            if (event.target === event.currentTarget) onDismiss();
-          }}
-        >
-          <m.div
-            ref={sheetRef}
-            tabIndex={-1}
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby={titleId}
-            data-form={discardConfirm ? 'discard' : 'finish'}
-            className="safe-bottom w-full outline-none max-w-[480px] rounded-t-[28px] border border-b-0 border-white/10 bg-night-800 px-5 pt-3 shadow-card"
-            initial={{ y: '100%' }}
-            animate={{ y: 0 }}
-            exit={{ y: '100%' }}
-            transition={{ type: 'spring', stiffness: 360, damping: 34 }}
-          >
-            <div aria-hidden="true" className="mx-auto mb-4 h-1 w-10 rounded-full bg-white/15" />
-            {discardConfirm ? (
-              <DiscardForm {...props} titleId={titleId} />
-            ) : (
-              <FinishForm {...props} titleId={titleId} />
-            )}
-          </m.div>
-        </m.div>
+    <Sheet
+      open={open}
+      sheetKey="finish-sheet"
+      labelledBy={titleId}
+      onDismiss={onDismiss}
+      data-form={discardConfirm ? 'discard' : 'finish'}
+    >
+      {discardConfirm ? (
+        <DiscardForm {...props} titleId={titleId} />
+      ) : (
+        <FinishForm {...props} titleId={titleId} />
       )}
-    </AnimatePresence>
+    </Sheet>
   );
 }
 
@@ -85,30 +60,30 @@ function FinishForm({ live, titleId, onFinish, onKeepRecording, onShowDiscard }:
       </p>
       {hasPoints && <LiveFigures live={live} />}
       <div className="mt-5 flex flex-col gap-2">
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={onFinish}
           className="flex items-center justify-center gap-2 rounded-2xl bg-linear-to-br from-ember to-orange-400 py-3.5 text-sm font-bold text-white shadow-glow-ember transition-transform active:scale-[0.98]"
         >
           <CloudDownload size={18} aria-hidden="true" />
           {T.finish}
-        </button>
-        <button
-          type="button"
+        </Button>
+        <Button
+          tone="plain"
           onClick={onKeepRecording}
           className="flex items-center justify-center gap-2 rounded-2xl border border-white/10 bg-white/5 py-3.5 text-sm font-bold text-white/85 transition-colors hover:bg-white/10"
         >
           <Play size={16} aria-hidden="true" />
           {T.keepRecording}
-        </button>
-        <button
-          type="button"
+        </Button>
+        <Button
+          tone="plain"
           onClick={onShowDiscard}
           className="flex items-center justify-center gap-2 rounded-2xl py-3 text-sm font-semibold text-red-400 transition-colors hover:bg-red-500/10"
         >
           <Trash2 size={16} aria-hidden="true" />
           {T.discard}
-        </button>
+        </Button>
       </div>
     </div>
   );
@@ -133,21 +108,21 @@ function DiscardForm({ live, titleId, onConfirmDiscard, onCancelDiscard }: FormP
       </p>
       {hasPoints && <LiveFigures live={live} withCount />}
       <div className="mt-5 flex flex-col gap-2">
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={onConfirmDiscard}
           className="flex items-center justify-center gap-2 rounded-2xl bg-linear-to-br from-rose-500 to-red-600 py-3.5 text-sm font-bold text-white shadow-glow-blush transition-transform active:scale-[0.98]"
         >
           <Trash2 size={16} aria-hidden="true" />
           {T.confirmDiscard}
-        </button>
-        <button
-          type="button"
+        </Button>
+        <Button
+          tone="plain"
           onClick={onCancelDiscard}
           className="rounded-2xl border border-white/10 bg-white/5 py-3.5 text-sm font-bold text-white/85 transition-colors hover:bg-white/10"
         >
           {T.cancel}
-        </button>
+        </Button>
       </div>
     </div>
   );

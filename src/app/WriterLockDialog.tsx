@@ -2,6 +2,7 @@ import { MonitorSmartphone } from 'lucide-react';
 import { useId, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialogFocus } from '../ui/useDialogFocus';
 import type { WriterRight } from './writerRight';
+import { Button } from '../ui/Button';
 
 export const WRITER_TEXTS = {
   title: 'La app está abierta en otra pestaña',
@@ -44,8 +45,8 @@ export function WriterLockDialog({ writer }: { writer: WriterRight }) {
         <p id={textId} className="mt-4 text-sm leading-relaxed text-white/75">
           {state === 'lost' ? WRITER_TEXTS.lost : WRITER_TEXTS.otherTab}
         </p>
-        <button
-          type="button"
+        <Button
+          tone="plain"
           disabled={busy}
           onClick={() => {
             setBusy(true);
@@ -57,7 +58,7 @@ export function WriterLockDialog({ writer }: { writer: WriterRight }) {
           className="mt-6 w-full rounded-2xl bg-linear-to-br from-ember to-orange-400 py-3.5 text-sm font-bold text-white shadow-glow-ember"
         >
           {WRITER_TEXTS.useHere}
-        </button>
+        </Button>
       </div>
     </div>
   );

@@ -59,7 +59,7 @@ export const TOASTS = {
   sourceLive: 'datos en vivo',
   finishFailed: 'No se pudo finalizar',
   notSaved: 'Sesión sin guardar',
-  notSavedMessage: 'Ve a Dispositivos → Archivos para descargar manualmente',
+  notSavedMessage: 'Andá a Dispositivos → Archivos para descargarla a mano',
   disconnected: 'Sensor desconectado',
   statusUpdated: 'Estado actualizado',
   statusError: 'Error',
@@ -73,9 +73,9 @@ export const TOASTS = {
     `El sensor tiene ${percent}% de batería. Considera recargarlo.`,
   notRecording: 'Sensor no está grabando',
   notRecordingMessage:
-    'La app cree que graba pero el sensor reporta otro estado. Verifica la conexión.',
+    'La app cree que graba pero el sensor reporta otro estado. Verificá la conexión.',
   noAnswer: 'Sensor sin respuesta',
-  noAnswerMessage: 'Vuelve a Mi GPS para verificar la conexión.',
+  noAnswerMessage: 'Volvé a Mi GPS para verificar la conexión.',
   volatileStorage: 'Sin almacenamiento permanente',
   volatileStorageMessage:
     'El navegador no deja guardar datos. Lo que registres ahora se perderá al cerrar la app.',
@@ -85,7 +85,7 @@ export const FINISH_TEXTS = {
   firstStep: 'Pausando grabación…',
   savedStep: (count: number) => `${count} puntos guardados`,
   noPoints:
-    'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verifica con vista al cielo abierto e intenta de nuevo.',
+    'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verificá con vista al cielo abierto e intentá de nuevo.',
   // Only reached when no session was open to receive the points; nothing may claim a save then.
   noOpenSession:
     'No había una sesión abierta en la que guardar los puntos. La sesión NO se guardó.',

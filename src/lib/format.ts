@@ -7,8 +7,8 @@ export type UnitSystem = 'metric' | 'imperial';
 
 const KM_PER_MILE = 1.609344;
 const M_PER_YARD = 0.9144;
-const KG_PER_POUND = 0.45359237;
-const CM_PER_INCH = 2.54;
+export const KG_PER_POUND = 0.45359237;
+export const CM_PER_INCH = 2.54;
 
 /** Shown where a figure is missing or unreadable. */
 export const NO_FIGURE = '—';

@@ -19,9 +19,9 @@ function status(battery: number, gpsStatus: number): DeviceStatus {
 
 type Expected = [PreCheckLevel, string];
 const LINKED: Expected = ['ok', 'Sensor conectado'];
-const UNLINKED: Expected = ['fail', 'Sin sensor — conéctalo primero'];
-const LOCK: Expected = ['ok', 'Lock satelital'];
-const NO_LOCK: Expected = ['fail', 'Sin lock — sal al aire libre'];
+const UNLINKED: Expected = ['fail', 'Sin sensor — conectalo primero'];
+const LOCK: Expected = ['ok', 'Señal de satélites'];
+const NO_LOCK: Expected = ['fail', 'Sin señal de satélites — salí al aire libre'];
 const NONE: Expected = ['fail', '—'];
 const low = (p: number): Expected => ['fail', `${p}% · muy baja para una sesión`];
 const warn = (p: number): Expected => ['warn', `${p}% · ~30 min disponibles`];
@@ -65,14 +65,17 @@ describe('runPreChecks', () => {
 
   it('a lock reported by gpsReady alone counts', () => {
     const report = { ...status(3.9, 0), gpsReady: true };
-    expect(runPreChecks(true, report)[2]).toMatchObject({ level: 'ok', value: 'Lock satelital' });
+    expect(runPreChecks(true, report)[2]).toMatchObject({
+      level: 'ok',
+      value: 'Señal de satélites',
+    });
   });
 });
 
 describe('overallVerdict', () => {
   it.each([
     [['ok', 'ok', 'ok'], 'ok', 'Listo para grabar'],
-    [['ok', 'warn', 'ok'], 'warn', 'Revisa antes de empezar'],
+    [['ok', 'warn', 'ok'], 'warn', 'Revisá antes de empezar'],
     [['warn', 'fail', 'ok'], 'fail', 'No se puede grabar todavía'],
   ] as [PreCheckLevel[], PreCheckLevel, string][])('%o gives %s', (levels, verdict, text) => {
     expect(overallVerdict(levels.map((level) => ({ level })))).toBe(verdict);

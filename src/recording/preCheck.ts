@@ -23,7 +23,7 @@ export const BATTERY_WARN_BELOW_PERCENT = 30;
 
 export const PRE_CHECK_VERDICT_TEXT: Record<PreCheckLevel, string> = {
   ok: 'Listo para grabar',
-  warn: 'Revisa antes de empezar',
+  warn: 'Revisá antes de empezar',
   fail: 'No se puede grabar todavía',
 };
 
@@ -34,7 +34,7 @@ function linkCheck(isConnected: boolean): PreCheckItem {
         level: 'fail',
         icon: 'bluetooth',
         label: 'Conexión BLE',
-        value: 'Sin sensor — conéctalo primero',
+        value: 'Sin sensor — conectalo primero',
       };
 }
 
@@ -65,8 +65,13 @@ function gpsCheck(status: DeviceStatus | null): PreCheckItem {
   if (!status) return { level: 'fail', icon: 'satellite', label, value: '—' };
   const locked = status.gpsReady || status.gpsStatus === 1 || status.gpsStatus === 3;
   return locked
-    ? { level: 'ok', icon: 'satellite', label, value: 'Lock satelital' }
-    : { level: 'fail', icon: 'satellite', label, value: 'Sin lock — sal al aire libre' };
+    ? { level: 'ok', icon: 'satellite', label, value: 'Señal de satélites' }
+    : {
+        level: 'fail',
+        icon: 'satellite',
+        label,
+        value: 'Sin señal de satélites — salí al aire libre',
+      };
 }
 
 /** The three checks, always in the order link, battery, GPS. */

@@ -402,7 +402,8 @@ describe('sharing', () => {
     expect(shared).toEqual([
       {
         title: 'Sesión GPS',
-        text: `Sesión del ${s.startTime.toLocaleDateString()}`,
+        // The day in the Spanish date format, whatever the machine's locale.
+        text: expect.stringMatching(/^Sesión del 1[45] nov 2023$/),
         file: {
           name: 'session_device_1700000000000.gpx',
           type: 'application/gpx+xml',

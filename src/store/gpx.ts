@@ -1,5 +1,6 @@
 // GPX 1.1 export of a session's track, and handing the file to the user.
 
+import { formatDate } from '../lib/format';
 import type { ShareFacility, SharedFile } from '../platform/share';
 import type { GpsPoint, TrackSession } from './types';
 
@@ -167,7 +168,7 @@ export async function shareGpx(session: GpxSession, share: ShareFacility): Promi
     try {
       await share.shareFile({
         title: 'Sesión GPS',
-        text: `Sesión del ${new Date(startMs(session)).toLocaleDateString()}`,
+        text: `Sesión del ${formatDate(startMs(session))}`,
         file,
       });
       return;

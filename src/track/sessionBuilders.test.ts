@@ -154,27 +154,29 @@ describe('getDownloadedSession', () => {
 
   describe('sprints', () => {
     // Expected sprints as [first point, last point, max speed, speeds whose steps count].
+    // A sprint starts at 25 km/h, as in a recorded session, and ends below 23.
     it.each<[string, number[], [number, number, number, number[]][]]>([
       [
-        '19, 21, 19, 17: from the 21 to the 17 km/h point',
-        [19, 21, 19, 17],
-        [[2, 4, 21, [19, 17]]],
+        '24, 26, 24, 22: from the 26 to the 22 km/h point',
+        [24, 26, 24, 22],
+        [[2, 4, 26, [24, 22]]],
       ],
-      ['rising to 22 only on the last point', [10, 15, 19, 22], []],
-      ['still going at the last point closes there', [21, 25, 19, 30], [[1, 4, 30, [25, 19, 30]]]],
+      ['rising to 27 only on the last point', [15, 20, 24, 27], []],
+      ['still going at the last point closes there', [26, 30, 24, 35], [[1, 4, 35, [30, 24, 35]]]],
       [
         'one after another',
-        [21, 17, 10, 24, 12],
+        [26, 22, 15, 29, 17],
         [
-          [1, 2, 21, [17]],
-          [4, 5, 24, [12]],
+          [1, 2, 26, [22]],
+          [4, 5, 29, [17]],
         ],
       ],
       [
-        'between 18 and 20 a sprint neither starts nor ends',
-        [19, 19.5, 18.5, 21, 18.5, 12],
-        [[4, 6, 21, [18.5, 12]]],
+        'between 23 and 25 a sprint neither starts nor ends',
+        [24, 24.5, 23.5, 26, 23.5, 17],
+        [[4, 6, 26, [23.5, 17]]],
       ],
+      ['20 to 24 km/h is fast running, not a sprint', [20, 22, 24, 21, 10], []],
     ])('%s', (_label, speeds, expected) => {
       const session = downloaded(walk(speeds), null);
       const { sprints } = session.stats;

@@ -10,6 +10,7 @@ import { dateDownloadedPoints } from './downloadedTime';
 import { MAX_VALID_SPEED_KMH } from './footballAnalytics';
 import { topHeldSpeed } from './heldSpeed';
 import { isSubSecondTrack } from './samplingRate';
+import { SPRINT_FROM_KMH } from './speedZones';
 
 /** What the builder needs of the sensor service. */
 export interface DownloadSource {
@@ -17,8 +18,10 @@ export interface DownloadSource {
   getLastDownloadedFile(): FileInfo | null;
 }
 
-const SPRINT_START_KMH = 20;
-const SPRINT_END_KMH = 18;
+// One sprint for every session, recorded or imported. A sprint ends 2 km/h below its start, so
+// a stride that wavers around the threshold stays one effort.
+const SPRINT_START_KMH = SPRINT_FROM_KMH;
+const SPRINT_END_KMH = SPRINT_FROM_KMH - 2;
 const WALKING_BELOW_KMH = 5;
 const JOGGING_BELOW_KMH = 15;
 const RUNNING_BELOW_KMH = 20;

@@ -23,19 +23,19 @@ const KINDS: Record<
   },
   sessions: {
     title: 'Sin sesiones',
-    description: 'Aún no has registrado ninguna sesión. ¡Comienza tu primer entrenamiento!',
+    description: 'Aún no registraste ninguna sesión. ¡Empezá tu primer entrenamiento!',
     colour: '#67E8F9',
     Icon: Activity,
   },
   bluetooth: {
-    title: 'Busca tu dispositivo',
+    title: 'Buscá tu dispositivo',
     description: 'Activá el Bluetooth y escaneá para encontrar tu sensor Vadev Oreza.',
     colour: '#A855F7',
     Icon: Bluetooth,
   },
   gps: {
     title: 'Esperando GPS',
-    description: 'Conecta tu dispositivo para ver la posición en tiempo real.',
+    description: 'Conectá tu dispositivo para ver la posición en tiempo real.',
     colour: '#10E08F',
     Icon: LocateFixed,
   },

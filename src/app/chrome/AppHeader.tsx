@@ -1,5 +1,6 @@
 import { Activity, ArrowLeft, BatteryFull, BatteryLow, BatteryMedium, Menu } from 'lucide-react';
 import { batteryChip, shouldShowBattery, type BatteryTone } from './battery';
+import { Button } from '../../ui/Button';
 
 export interface AppHeaderProps {
   title: string;
@@ -34,14 +35,14 @@ export function AppHeader({
   return (
     <header className="safe-top fixed inset-x-0 top-0 z-30 border-b border-white/5 bg-night-900/85 backdrop-blur-xl">
       <div className="mx-auto flex h-14 max-w-[480px] items-center gap-3 px-4">
-        <button
-          type="button"
+        <Button
+          tone="plain"
           aria-label={showBack ? 'Volver' : 'Abrir menú'}
           onClick={showBack ? onBack : onMenu}
           className="grid size-10 shrink-0 place-items-center rounded-xl border border-white/10 bg-white/5 text-white/80 transition-colors hover:bg-white/10 active:scale-95"
         >
           {showBack ? <ArrowLeft size={20} /> : <Menu size={20} />}
-        </button>
+        </Button>
 
         <div
           aria-hidden="true"

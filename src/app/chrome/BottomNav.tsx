@@ -1,6 +1,7 @@
 import { Bluetooth, History, House, Play, Square, User, type LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import type { TabId } from './navigation';
+import { Button } from '../../ui/Button';
 
 export interface BottomNavProps {
   active: TabId;
@@ -69,8 +70,8 @@ function TabButton({
 }) {
   const { Icon } = spec;
   return (
-    <button
-      type="button"
+    <Button
+      tone="plain"
       aria-current={isActive ? 'page' : undefined}
       onClick={() => onChange(spec.id)}
       className="group flex flex-col items-center justify-center gap-1"
@@ -95,7 +96,7 @@ function TabButton({
       >
         {spec.label}
       </span>
-    </button>
+    </Button>
   );
 }
 
@@ -108,8 +109,8 @@ function RecordButton({ isRecording, onPress }: { isRecording: boolean; onPress:
         style={glow as CSSProperties}
         className="absolute inset-0 animate-record-glow rounded-full"
       />
-      <button
-        type="button"
+      <Button
+        tone="plain"
         aria-label={isRecording ? 'Detener sesión' : 'Iniciar sesión'}
         onClick={onPress}
         className={`relative grid size-14 place-items-center rounded-full text-white ring-4 ring-night-900 transition-transform active:scale-95 ${
@@ -123,7 +124,7 @@ function RecordButton({ isRecording, onPress }: { isRecording: boolean; onPress:
         ) : (
           <Play size={22} fill="currentColor" className="translate-x-0.5" aria-hidden="true" />
         )}
-      </button>
+      </Button>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { withAlpha } from '../../ui/colour';
 import type { MenuTarget } from './navigation';
 import { useDialogFocus } from '../../ui/useDialogFocus';
 import { sideMenuSections, type MenuItem } from './sideMenuItems';
+import { Button, IconButton } from '../../ui/Button';
 
 export interface SideMenuProps {
   isOpen: boolean;
@@ -67,14 +68,14 @@ export function SideMenu({
             >
               <div className="pointer-events-none absolute -top-24 -left-16 size-64 rounded-full bg-ember/15 blur-3xl" />
               <div className="relative flex items-center justify-end px-5 pt-5 pb-3">
-                <button
-                  type="button"
-                  aria-label="Cerrar menú"
+                <IconButton
+                  tone="plain"
+                  label="Cerrar menú"
                   onClick={onClose}
                   className="grid size-9 place-items-center rounded-xl border border-white/10 bg-white/5 text-white/70 hover:bg-white/10"
                 >
                   <X size={18} />
-                </button>
+                </IconButton>
               </div>
 
               <ProfileCard
@@ -102,8 +103,8 @@ export function SideMenu({
               </div>
 
               <div className="relative mx-5 mt-4 mb-5 border-t border-white/10 pt-4">
-                <button
-                  type="button"
+                <Button
+                  tone="plain"
                   onClick={() => {
                     onLogout();
                     onClose();
@@ -112,7 +113,7 @@ export function SideMenu({
                 >
                   <LogOut size={18} aria-hidden="true" />
                   Cerrar sesión
-                </button>
+                </Button>
               </div>
             </m.aside>
           </div>
@@ -134,8 +135,8 @@ function ProfileCard({
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <Button
+      tone="plain"
       onClick={onPress}
       className="relative mx-5 flex items-center gap-3 rounded-2xl border border-white/10 bg-white/[0.04] p-3 text-left hover:bg-white/[0.07]"
     >
@@ -152,7 +153,7 @@ function ProfileCard({
           {streak}
         </span>
       )}
-    </button>
+    </Button>
   );
 }
 
@@ -160,8 +161,8 @@ function MenuRow({ item, onPress }: { item: MenuItem; onPress: () => void }) {
   const accent = item.accent ?? GREY;
   const Icon = item.icon;
   return (
-    <button
-      type="button"
+    <Button
+      tone="plain"
       onClick={onPress}
       className="flex w-full items-center gap-3 rounded-xl px-2 py-2 text-left transition-colors hover:bg-white/5"
     >
@@ -180,6 +181,6 @@ function MenuRow({ item, onPress }: { item: MenuItem; onPress: () => void }) {
       {item.badge !== undefined && (
         <span className="shrink-0 text-xs font-bold text-pitch">{item.badge}</span>
       )}
-    </button>
+    </Button>
   );
 }

@@ -1,6 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import type { AppUpdates } from '../../platform/serviceWorker';
+import { Button } from '../../ui/Button';
 
 export const UPDATE_TEXTS = {
   available: 'Nueva versión disponible',
@@ -20,13 +21,13 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
       >
         <RefreshCw size={16} aria-hidden="true" className="shrink-0 text-pitch" />
         <span className="min-w-0 flex-1">{UPDATE_TEXTS.available}</span>
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={updates.apply}
           className="min-h-11 shrink-0 rounded-xl bg-pitch/20 px-3 font-bold text-white transition-colors hover:bg-pitch/30"
         >
           {UPDATE_TEXTS.update}
-        </button>
+        </Button>
       </div>
     </div>
   );

@@ -15,7 +15,7 @@ import {
 import { toggleRecording } from './recordFlow';
 
 const NO_POINTS =
-  'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verifica con vista al cielo abierto e intenta de nuevo.';
+  'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verificá con vista al cielo abierto e intentá de nuevo.';
 
 useVirtualAppTests();
 
@@ -143,7 +143,7 @@ describe('finishing with the sensor connected', () => {
       {
         type: 'info',
         title: 'Sesión sin guardar',
-        message: 'Ve a Dispositivos → Archivos para descargar manualmente',
+        message: 'Andá a Dispositivos → Archivos para descargarla a mano',
       },
     ]);
   });

@@ -116,7 +116,7 @@ describe('not recording', () => {
     expect(app.toast.shown.at(-1)).toEqual({
       type: 'warning',
       title: 'Sensor no está grabando',
-      message: 'La app cree que graba pero el sensor reporta otro estado. Verifica la conexión.',
+      message: 'La app cree que graba pero el sensor reporta otro estado. Verificá la conexión.',
     });
     expect(app.haptics.played).toEqual(['warning']);
     await vi.advanceTimersByTimeAsync(NOT_RECORDING_WATCHDOG_MS * 3);
@@ -186,7 +186,7 @@ describe('back to the foreground', () => {
       {
         type: 'warning',
         title: 'Sensor sin respuesta',
-        message: 'Vuelve a Mi GPS para verificar la conexión.',
+        message: 'Volvé a Mi GPS para verificar la conexión.',
       },
     ]);
   });

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { lighten, withAlpha } from '../../ui/colour';
 import { SlideDecoration } from './SlideDecoration';
 import { ONBOARDING_SLIDES, type OnboardingSlide } from './slides';
+import { Button } from '../../ui/Button';
 
 export interface OnboardingProps {
   onComplete: () => void;
@@ -31,13 +32,13 @@ export function Onboarding({ onComplete, onTryDemo }: OnboardingProps) {
           <span className="small-caps text-[10px] text-white/60">Vadev Oreza</span>
         </span>
         {!isLast && (
-          <button
-            type="button"
+          <Button
+            tone="plain"
             onClick={onComplete}
             className="rounded-lg px-2 py-1 text-sm font-semibold text-white/55 hover:text-white"
           >
             Saltar
-          </button>
+          </Button>
         )}
       </div>
 
@@ -60,8 +61,8 @@ export function Onboarding({ onComplete, onTryDemo }: OnboardingProps) {
       </div>
 
       <div className="pt-4 pb-6">
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={isLast ? onComplete : () => setIndex((current) => Math.min(current + 1, last))}
           className="flex h-14 w-full items-center justify-center gap-2 rounded-2xl text-base font-bold text-night-950 transition-transform active:scale-[0.98]"
           style={{
@@ -78,15 +79,15 @@ export function Onboarding({ onComplete, onTryDemo }: OnboardingProps) {
               Continuar <ArrowRight size={18} aria-hidden="true" />
             </>
           )}
-        </button>
+        </Button>
         {isLast && onTryDemo && (
-          <button
-            type="button"
+          <Button
+            tone="plain"
             onClick={onTryDemo}
             className="mt-3 flex min-h-11 w-full items-center justify-center rounded-2xl border border-white/15 bg-white/5 text-sm font-bold text-white transition-colors hover:bg-white/10"
           >
             {TRY_DEMO_TEXT}
-          </button>
+          </Button>
         )}
         {isLast && (
           <p className="mt-4 text-center text-xs text-white/60">

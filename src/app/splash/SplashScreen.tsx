@@ -8,6 +8,7 @@ import {
   SPLASH_PROGRESS_MS,
   type SplashPhase,
 } from './splashTimeline';
+import { Button } from '../../ui/Button';
 
 export interface SplashScreenProps {
   onComplete: () => void;
@@ -96,8 +97,8 @@ export function SplashScreen({ onComplete, skippable = false }: SplashScreenProp
       </div>
 
       {skippable && (
-        <button
-          type="button"
+        <Button
+          tone="plain"
           aria-label="Saltar presentación"
           className="absolute inset-0 cursor-default"
           onClick={complete}

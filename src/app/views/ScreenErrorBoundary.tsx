@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Button } from '../../ui/Button';
 
 export const SCREEN_ERROR_TEXTS = {
   title: 'No se pudo abrir esta pantalla',
@@ -33,13 +34,13 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
       >
         <p className="text-base font-bold text-white">{SCREEN_ERROR_TEXTS.title}</p>
         <p>{SCREEN_ERROR_TEXTS.message}</p>
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={this.props.onReload}
           className="min-h-11 self-start rounded-xl bg-white/10 px-4 font-bold text-white transition-colors hover:bg-white/15"
         >
           {SCREEN_ERROR_TEXTS.reload}
-        </button>
+        </Button>
       </div>
     );
   }

@@ -2,6 +2,7 @@ import { Flag } from 'lucide-react';
 import type { SessionConfig } from '../../store/types';
 import { initialOf, sessionTypeLabel } from '../derived';
 import { FINISH_CHIP } from '../texts';
+import { Button } from '../../ui/Button';
 
 /** The current session above the live dashboard, with its way to the finish sheet. */
 export function SessionStrip({
@@ -22,14 +23,14 @@ export function SessionStrip({
           {sessionTypeLabel(config.type)}
         </p>
       </div>
-      <button
-        type="button"
+      <Button
+        tone="plain"
         onClick={onFinish}
         className="flex shrink-0 items-center gap-1.5 rounded-full border border-red-500/35 bg-red-500/15 px-3 py-1.5 text-xs font-bold text-red-300 transition-colors hover:bg-red-500/25"
       >
         <Flag size={13} aria-hidden="true" />
         {FINISH_CHIP}
-      </button>
+      </Button>
     </div>
   );
 }

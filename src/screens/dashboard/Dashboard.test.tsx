@@ -196,18 +196,18 @@ describe('FootballStatsPanel', () => {
 
 describe('PreCheckCard', () => {
   it.each([
-    [false, null, 'No se puede grabar todavía', ['Sin sensor — conéctalo primero', '—', '—']],
+    [false, null, 'No se puede grabar todavía', ['Sin sensor — conectalo primero', '—', '—']],
     [
       true,
       { battery: 3.84, gpsStatus: 1, gpsReady: false },
       'Listo para grabar',
-      ['Sensor conectado', '60% · ~108 min', 'Lock satelital'],
+      ['Sensor conectado', '60% · ~108 min', 'Señal de satélites'],
     ],
     [
       true,
       { battery: 3.48, gpsStatus: 3, gpsReady: true },
-      'Revisa antes de empezar',
-      ['Sensor conectado', '20% · ~30 min disponibles', 'Lock satelital'],
+      'Revisá antes de empezar',
+      ['Sensor conectado', '20% · ~30 min disponibles', 'Señal de satélites'],
     ],
   ])('connected %s with %j says %s', (connected, report, verdict, values) => {
     const shown = text(

@@ -27,6 +27,7 @@ import { FootballStatsPanel } from './FootballStatsPanel';
 import { GpsLog } from './GpsLog';
 import { PitchView } from './PitchView';
 import { DASHBOARD_TEXTS as T } from './texts';
+import { Button } from '../../ui/Button';
 
 export interface DashboardProps {
   device: ConnectedDevice | null;
@@ -79,8 +80,8 @@ function Collapsible({
   return (
     <section className="overflow-hidden rounded-2xl border border-white/8 bg-night-800/90 shadow-card">
       <h2>
-        <button
-          type="button"
+        <Button
+          tone="plain"
           aria-expanded={open}
           aria-controls={contentId}
           onClick={onToggle}
@@ -95,7 +96,7 @@ function Collapsible({
             aria-hidden="true"
             className={`text-white/60 transition-transform ${open ? 'rotate-180' : ''}`}
           />
-        </button>
+        </Button>
       </h2>
       {open && (
         <div id={contentId} className="px-3.5 pb-3.5">

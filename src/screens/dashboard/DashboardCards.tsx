@@ -1,4 +1,3 @@
-import * as m from 'motion/react-m';
 import { useReducedMotion } from 'motion/react';
 import { CircleAlert, Home, PowerOff, RefreshCw, SatelliteDish } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
@@ -16,6 +15,8 @@ import {
 } from './dashboardModel';
 import { SpeedGauge } from './SpeedGauge';
 import { DASHBOARD_TEXTS as T } from './texts';
+import { Button, IconButton } from '../../ui/Button';
+import { MotionButton } from '../../ui/MotionButton';
 
 export function NavigationRow({
   onHome,
@@ -26,24 +27,24 @@ export function NavigationRow({
 }) {
   return (
     <div className="flex items-center justify-between">
-      <button
-        type="button"
+      <Button
+        tone="plain"
         onClick={onHome}
         aria-label={T.homeLabel}
         className="flex items-center gap-1.5 rounded-full border border-white/10 bg-white/5 px-3 py-1.5 text-xs font-semibold text-white/80 hover:bg-white/10"
       >
         <Home size={14} aria-hidden="true" />
         {T.home}
-      </button>
-      <button
-        type="button"
+      </Button>
+      <Button
+        tone="plain"
         onClick={onDisconnect}
         aria-label={T.disconnectLabel}
         className="flex items-center gap-1.5 rounded-full border border-red-500/30 bg-red-500/10 px-3 py-1.5 text-xs font-semibold text-red-300 hover:bg-red-500/20"
       >
         <PowerOff size={14} aria-hidden="true" />
         {T.disconnect}
-      </button>
+      </Button>
     </div>
   );
 }
@@ -69,14 +70,14 @@ export function SensorCard({
         <p className="text-[11px] text-white/55 tabular-nums">{T.pointsLine(pointCount)}</p>
       </div>
       {onDisconnect && (
-        <button
-          type="button"
+        <IconButton
+          tone="plain"
           onClick={onDisconnect}
-          aria-label={T.disconnect}
+          label={T.disconnect}
           className="grid size-9 place-items-center rounded-xl text-white/60 hover:bg-white/10"
         >
           <PowerOff size={16} aria-hidden="true" />
-        </button>
+        </IconButton>
       )}
     </div>
   );
@@ -155,14 +156,14 @@ export function FreshnessCardView({
         </div>
       </div>
       {onRefreshStatus && (
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={onRefreshStatus}
           className="mt-3 flex w-full items-center justify-center gap-2 rounded-xl border border-white/12 bg-white/6 py-2.5 text-xs font-bold text-white hover:bg-white/10"
         >
           <RefreshCw size={14} aria-hidden="true" />
           {T.verifyStatus}
-        </button>
+        </Button>
       )}
     </section>
   );
@@ -267,8 +268,7 @@ export function RecordingRow({
           {formatClock(elapsed)}
         </p>
       </div>
-      <m.button
-        type="button"
+      <MotionButton
         whileTap={{ scale: 0.96 }}
         onClick={onToggle}
         className={`rounded-2xl px-6 py-3 text-sm font-extrabold text-white shadow-card ${
@@ -278,7 +278,7 @@ export function RecordingRow({
         }`}
       >
         {isRecording ? T.pause : T.start}
-      </m.button>
+      </MotionButton>
     </div>
   );
 }

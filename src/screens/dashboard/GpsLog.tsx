@@ -4,6 +4,7 @@ import { formatShortDistance, formatSpeed, formatTimeWithSeconds } from '../../l
 import { useUnits } from '../../ui/units';
 import { formatPosition, GPS_LOG_LINES } from './dashboardModel';
 import { DASHBOARD_TEXTS as T } from './texts';
+import { Button } from '../../ui/Button';
 
 export interface GpsLogProps {
   gpsData: readonly GpsPoint[];
@@ -21,18 +22,18 @@ export function GpsLog({ gpsData, onShare, onCsv, onClear }: GpsLogProps) {
   return (
     <div className="flex flex-col gap-3">
       <div className="flex gap-2">
-        <button type="button" onClick={onShare} className={button}>
+        <Button tone="plain" onClick={onShare} className={button}>
           <Share2 size={14} aria-hidden="true" />
           {T.share}
-        </button>
-        <button type="button" onClick={onCsv} className={button}>
+        </Button>
+        <Button tone="plain" onClick={onCsv} className={button}>
           <Download size={14} aria-hidden="true" />
           {T.csv}
-        </button>
-        <button type="button" onClick={onClear} className={button}>
+        </Button>
+        <Button tone="plain" onClick={onClear} className={button}>
           <Trash2 size={14} aria-hidden="true" />
           {T.clear}
-        </button>
+        </Button>
       </div>
       {latest.length === 0 ? (
         <p className="py-3 text-center text-xs text-white/60">{T.noPoints}</p>

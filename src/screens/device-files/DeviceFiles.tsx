@@ -13,6 +13,7 @@ import { DeviceFilesData } from './DeviceFilesData';
 import { FileRow } from './FileRow';
 import { ImportedDialog } from './ImportedDialog';
 import { FILES_TEXTS } from './texts';
+import { Button } from '../../ui/Button';
 
 export interface DeviceFilesProps {
   onBack: () => void;
@@ -120,8 +121,8 @@ export function DeviceFiles({ onImportSession, onViewSession, sensorService }: D
       </div>
 
       <div className="grid grid-cols-2 gap-3">
-        <button
-          type="button"
+        <Button
+          tone="plain"
           disabled={snap.isLoading}
           onClick={() => void data.fetchFileList()}
           className="flex h-11 items-center justify-center gap-2 rounded-2xl border border-white/10 bg-white/5 text-sm font-bold text-white hover:bg-white/10 disabled:opacity-50"
@@ -132,9 +133,9 @@ export function DeviceFiles({ onImportSession, onViewSession, sensorService }: D
             <RefreshCw size={16} aria-hidden="true" />
           )}
           {snap.isLoading ? FILES_TEXTS.loading : FILES_TEXTS.refresh}
-        </button>
-        <button
-          type="button"
+        </Button>
+        <Button
+          tone="plain"
           disabled={syncDisabled}
           onClick={() => void controller.sync()}
           className="flex h-11 items-center justify-center gap-2 rounded-2xl bg-linear-to-br from-ember to-orange-500 text-sm font-bold text-white shadow-glow-ember disabled:opacity-50 disabled:shadow-none"
@@ -147,7 +148,7 @@ export function DeviceFiles({ onImportSession, onViewSession, sensorService }: D
           {ui.syncing
             ? FILES_TEXTS.syncCount(ui.syncProgress.current, ui.syncProgress.total)
             : FILES_TEXTS.sync}
-        </button>
+        </Button>
       </div>
 
       {ui.syncing && (
@@ -182,9 +183,9 @@ export function DeviceFiles({ onImportSession, onViewSession, sensorService }: D
           {FREQUENCIES.map((hz) => {
             const chosen = hz === ui.frequency;
             return (
-              <button
+              <Button
+                tone="plain"
                 key={hz}
-                type="button"
                 role="tab"
                 aria-selected={chosen}
                 disabled={downloadLocked}
@@ -197,7 +198,7 @@ export function DeviceFiles({ onImportSession, onViewSession, sensorService }: D
               >
                 <span className="text-sm font-bold">{FILES_TEXTS.hz(hz)}</span>
                 <span className="text-[10px] opacity-80">{FILES_TEXTS.period(hz)}</span>
-              </button>
+              </Button>
             );
           })}
         </div>

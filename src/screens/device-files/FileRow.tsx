@@ -2,6 +2,7 @@ import { Check, Download, FileText, RotateCw } from 'lucide-react';
 import { formatPercent } from '../../lib/format';
 import type { FileInfo } from '../../sensor/protocol';
 import { FILES_TEXTS, sensorDateText, sizeText } from './texts';
+import { Button } from '../../ui/Button';
 
 const CHIPS: Record<string, { text: string; className: string }> = {
   recording: {
@@ -69,8 +70,8 @@ export function FileRow({
           </p>
         </div>
         {!isCurrent && (
-          <button
-            type="button"
+          <Button
+            tone="plain"
             aria-label={downloaded ? FILES_TEXTS.downloadAgain : FILES_TEXTS.download}
             disabled={file.state === 'recording'}
             onClick={onDownload}
@@ -87,7 +88,7 @@ export function FileRow({
             ) : (
               <Download size={18} aria-hidden="true" />
             )}
-          </button>
+          </Button>
         )}
       </div>
       {missing !== undefined && !isCurrent ? (

@@ -2,6 +2,7 @@ import * as m from 'motion/react-m';
 import { CircleCheck, Eye, Info } from 'lucide-react';
 import { useId } from 'react';
 import { FILES_TEXTS } from './texts';
+import { Button } from '../../ui/Button';
 
 export function ImportedDialog({
   duplicate,
@@ -43,21 +44,21 @@ export function ImportedDialog({
           {duplicate ? FILES_TEXTS.duplicateText : FILES_TEXTS.importedText}
         </p>
         <div className="mt-6 flex flex-col gap-2.5">
-          <button
-            type="button"
+          <Button
+            tone="plain"
             onClick={onView}
             className="flex h-12 items-center justify-center gap-2 rounded-2xl bg-linear-to-br from-ember to-orange-400 text-sm font-bold text-white shadow-glow-ember"
           >
             <Eye size={16} aria-hidden="true" />
             {FILES_TEXTS.viewOnMap}
-          </button>
-          <button
-            type="button"
+          </Button>
+          <Button
+            tone="plain"
             onClick={onContinue}
             className="h-12 rounded-2xl border border-white/10 bg-white/5 text-sm font-semibold text-white/80 hover:bg-white/10"
           >
             {FILES_TEXTS.continue}
-          </button>
+          </Button>
         </div>
       </div>
     </m.div>

@@ -2,6 +2,7 @@ import { Check } from 'lucide-react';
 import { FIELD_CORNER_NAMES } from '../../track/markedFieldStore';
 import type { CornerSlots } from './markingModel';
 import { FIELD_MARKER_TEXTS as T } from './texts';
+import { Button } from '../../ui/Button';
 
 /** Corner 0 bottom left, 1 bottom right, 2 top right, 3 top left. */
 const PLACES = [
@@ -43,9 +44,9 @@ export function FieldDiagram({ slots, current, onSelect }: FieldDiagramProps) {
               ? 'bg-ember text-white border-ember animate-pulse'
               : 'bg-night-700 text-white/70 border-white/30';
           return (
-            <button
+            <Button
+              tone="plain"
               key={index}
-              type="button"
               onClick={() => onSelect(index)}
               aria-label={T.cornerMark(index + 1, FIELD_CORNER_NAMES[index] ?? '', marked)}
               aria-current={isCurrent ? 'step' : undefined}
@@ -54,7 +55,7 @@ export function FieldDiagram({ slots, current, onSelect }: FieldDiagramProps) {
               className={`absolute grid size-9 place-items-center rounded-full border-2 text-sm font-black shadow-card ${place} ${look}`}
             >
               {marked ? <Check size={16} aria-hidden="true" /> : index + 1}
-            </button>
+            </Button>
           );
         })}
       </div>

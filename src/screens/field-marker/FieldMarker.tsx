@@ -1,4 +1,3 @@
-import * as m from 'motion/react-m';
 import { ArrowLeft, CircleAlert, MapPin } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { formatCoordinates, formatDate, formatNumber } from '../../lib/format';
@@ -24,6 +23,8 @@ import {
   sourceLine,
   type PositionSource,
 } from './texts';
+import { Button } from '../../ui/Button';
+import { MotionButton } from '../../ui/MotionButton';
 
 export interface FieldMarkerProps {
   isConnected: boolean;
@@ -123,14 +124,14 @@ export function FieldMarker({
   return (
     <div className="flex flex-col gap-4 px-4 pt-4 pb-6">
       <div className="flex items-center justify-between">
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={leave}
           className="flex items-center gap-1.5 rounded-full border border-white/10 bg-white/5 px-3 py-1.5 text-xs font-semibold text-white/80 hover:bg-white/10"
         >
           <ArrowLeft size={14} aria-hidden="true" />
           {T.back}
-        </button>
+        </Button>
         <span className="small-caps rounded-full border border-ember/40 bg-ember/10 px-2.5 py-1 text-[10px] text-ember">
           {T.chip}
         </span>
@@ -154,9 +155,9 @@ export function FieldMarker({
             const enabled = selectable(option, isConnected);
             const chosen = option === source;
             return (
-              <button
+              <Button
+                tone="plain"
                 key={option}
-                type="button"
                 aria-pressed={chosen}
                 aria-disabled={!enabled}
                 onClick={() => chooseSource(option)}
@@ -167,7 +168,7 @@ export function FieldMarker({
                 } ${enabled ? '' : 'opacity-50'}`}
               >
                 {SOURCE_LABELS[option]}
-              </button>
+              </Button>
             );
           })}
         </div>
@@ -217,20 +218,19 @@ export function FieldMarker({
           <CircleAlert size={16} aria-hidden="true" className="mt-px shrink-0 text-red-400" />
           <span className="min-w-0 flex-1">{error}</span>
           {markError === null && (
-            <button
-              type="button"
+            <Button
+              tone="plain"
               onClick={() => runner.run(source, connected.current)}
               className="-my-1 shrink-0 rounded-xl border border-red-300/40 bg-red-500/20 px-3 text-xs font-bold text-white hover:bg-red-500/30"
             >
               {T.retry}
-            </button>
+            </Button>
           )}
         </div>
       )}
 
       {!allMarked ? (
-        <m.button
-          type="button"
+        <MotionButton
           whileTap={{ scale: 0.97 }}
           disabled={position === null || marking}
           onClick={mark}
@@ -238,7 +238,7 @@ export function FieldMarker({
         >
           <MapPin size={18} aria-hidden="true" />
           {marking ? T.marked : T.mark(current + 1)}
-        </m.button>
+        </MotionButton>
       ) : (
         <div className="flex flex-col gap-3">
           <label htmlFor={nameId} className="text-xs font-bold text-white/75">
@@ -251,20 +251,20 @@ export function FieldMarker({
             placeholder={T.namePlaceholder}
             className="h-12 rounded-2xl border border-white/12 bg-night-800 px-4 text-sm text-white placeholder:text-white/50"
           />
-          <button
-            type="button"
+          <Button
+            tone="plain"
             onClick={save}
             className="h-14 rounded-2xl bg-linear-to-br from-pitch to-emerald-500 text-base font-extrabold text-night-950"
           >
             {T.save}
-          </button>
-          <button
-            type="button"
+          </Button>
+          <Button
+            tone="plain"
             onClick={() => setDialog('restart')}
             className="py-2 text-sm font-semibold text-white/65 underline-offset-2 hover:underline"
           >
             {T.restart}
-          </button>
+          </Button>
         </div>
       )}
 

@@ -6,6 +6,7 @@ import type { Session } from '../../store/types';
 import { durationText, isDemoSession, positionName, shortDate, typeInfo } from './historyModel';
 import { HISTORY_TEXTS as T } from './texts';
 import { TypeGlyph } from './TypeGlyph';
+import { Button } from '../../ui/Button';
 
 function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -36,8 +37,8 @@ export function HistoryRow({ session, onOpen }: { session: Session; onOpen: () =
   const distance = joinFigure(distanceFigure(num(stats.totalDistance), units));
   // No aria-label: the name is the visible text itself (WCAG 2.5.3).
   return (
-    <button
-      type="button"
+    <Button
+      tone="plain"
       onClick={onOpen}
       data-session-id={session.id}
       className="relative w-full overflow-hidden rounded-2xl border border-white/8 bg-night-800/90 p-3.5 text-left shadow-card hover:bg-night-700/80"
@@ -106,6 +107,6 @@ export function HistoryRow({ session, onOpen }: { session: Session; onOpen: () =
         <Clock size={12} aria-hidden="true" />
         {durationText(session)}
       </p>
-    </button>
+    </Button>
   );
 }

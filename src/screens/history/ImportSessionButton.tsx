@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { useToast } from '../../ui/ToastProvider';
 import { saveFailureText } from '../../store/saveTexts';
 import { useSession } from '../../store/SessionProvider';
+import { Button } from '../../ui/Button';
 
 export const IMPORT_TEXTS = {
   button: 'Importar',
@@ -46,8 +47,8 @@ export function ImportSessionButton() {
 
   return (
     <>
-      <button
-        type="button"
+      <Button
+        tone="plain"
         aria-label={IMPORT_TEXTS.label}
         disabled={busy}
         onClick={() => input.current?.click()}
@@ -55,7 +56,7 @@ export function ImportSessionButton() {
       >
         <FileUp size={14} aria-hidden="true" />
         {IMPORT_TEXTS.button}
-      </button>
+      </Button>
       <input
         ref={input}
         type="file"

@@ -18,6 +18,7 @@ import { HistoryRow } from './HistoryRow';
 import { ImportSessionButton } from './ImportSessionButton';
 import { SessionReport } from './SessionReport';
 import { HISTORY_TEXTS as T, SESSION_TYPE_ORDER } from './texts';
+import { Button, IconButton } from '../../ui/Button';
 
 export interface SessionHistoryProps {
   onSyncFiles: () => void;
@@ -39,8 +40,8 @@ function Chip({
   onClick: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <Button
+      tone="plain"
       aria-pressed={active}
       onClick={onClick}
       className={`shrink-0 rounded-full border px-3 py-1.5 text-xs font-bold whitespace-nowrap ${
@@ -49,7 +50,7 @@ function Chip({
       style={active ? { borderColor: colour, background: `${colour}26`, color: colour } : undefined}
     >
       {label}
-    </button>
+    </Button>
   );
 }
 
@@ -117,15 +118,15 @@ export function SessionHistory({
       {examples.length > 0 && (
         <div className="flex items-center gap-3 rounded-2xl border border-white/10 bg-white/5 p-3">
           <p className="flex-1 text-xs text-white/75">{T.examplesNote}</p>
-          <button
-            type="button"
+          <Button
+            tone="plain"
             onClick={() => {
               for (const example of examples) deleteSession(example.id);
             }}
             className="min-h-11 shrink-0 rounded-xl border border-white/15 px-3 text-xs font-bold text-white hover:bg-white/10"
           >
             {T.removeExamples}
-          </button>
+          </Button>
         </div>
       )}
 
@@ -145,25 +146,25 @@ export function SessionHistory({
             className="h-11 w-full rounded-2xl border border-white/10 bg-night-800 pr-10 pl-10 text-sm text-white placeholder:text-white/50"
           />
           {search !== '' && (
-            <button
-              type="button"
-              aria-label={T.clearSearch}
+            <IconButton
+              tone="plain"
+              label={T.clearSearch}
               onClick={() => setSearch('')}
               className="absolute top-1/2 right-2 grid size-7 -translate-y-1/2 place-items-center rounded-lg text-white/60 hover:bg-white/10"
             >
               <X size={14} aria-hidden="true" />
-            </button>
+            </IconButton>
           )}
         </div>
-        <button
-          type="button"
+        <Button
+          tone="plain"
           aria-label={T.syncLabel}
           onClick={onSyncFiles}
           className="flex h-11 items-center gap-1.5 rounded-2xl border border-sky/30 bg-sky/10 px-3 text-xs font-bold text-sky"
         >
           <RefreshCw size={14} aria-hidden="true" />
           {T.sync}
-        </button>
+        </Button>
         <ImportSessionButton />
       </div>
 

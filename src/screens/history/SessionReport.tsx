@@ -41,6 +41,7 @@ import {
 } from './historyModel';
 import { HEATMAP_BOXES, REPORT_TEXTS as T } from './texts';
 import { TypeGlyph } from './TypeGlyph';
+import { Button, IconButton } from '../../ui/Button';
 
 export const SHARE_MARK_MS = 2000;
 const SHOWN_SPRINTS = 5;
@@ -213,25 +214,25 @@ export function SessionReport({
   return (
     <div className="flex flex-col gap-4 px-4 pt-4 pb-6">
       <div className="flex items-center gap-2">
-        <button type="button" onClick={onClose} aria-label={T.back} className={iconButton}>
+        <IconButton tone="plain" onClick={onClose} label={T.back} className={iconButton}>
           <ArrowLeft size={18} aria-hidden="true" />
-        </button>
+        </IconButton>
         <span className="flex-1" />
-        <button type="button" onClick={onShare} aria-label={T.share} className={iconButton}>
+        <IconButton tone="plain" onClick={onShare} label={T.share} className={iconButton}>
           {shared ? (
             <Check size={18} aria-hidden="true" className="text-pitch" data-testid="share-done" />
           ) : (
             <Share2 size={18} aria-hidden="true" />
           )}
-        </button>
-        <button
-          type="button"
+        </IconButton>
+        <IconButton
+          tone="plain"
           onClick={() => setConfirming(true)}
-          aria-label={T.delete}
+          label={T.delete}
           className={iconButton}
         >
           <Trash2 size={18} aria-hidden="true" className="text-red-400" />
-        </button>
+        </IconButton>
         <span role="status" className="sr-only">
           {shared ? T.shared : ''}
         </span>
@@ -296,14 +297,14 @@ export function SessionReport({
       )}
 
       {onViewOnMap && (
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={onViewOnMap}
           className="flex min-h-12 items-center justify-center gap-2 rounded-2xl border border-white/12 bg-white/5 text-sm font-bold text-white hover:bg-white/10"
         >
           <Map size={16} aria-hidden="true" />
           {T.viewOnMap}
-        </button>
+        </Button>
       )}
 
       <div className="grid grid-cols-2 gap-3">

@@ -7,6 +7,7 @@ import type { Session } from '../../store/types';
 import { useUnits } from '../../ui/units';
 import { durationText, isDemoSession, longDate } from './historyModel';
 import { SUMMARY_TEXTS as T } from './texts';
+import { Button } from '../../ui/Button';
 
 export interface SessionSummaryScreenProps {
   onBack: () => void;
@@ -62,9 +63,9 @@ export function SessionSummaryScreen({
     return (
       <div className="flex flex-col items-center gap-5 px-6 py-16 text-center">
         <h1 className="text-xl font-black text-white">{T.emptyTitle}</h1>
-        <button type="button" onClick={onNewSession} className={`${primary} px-6`}>
+        <Button tone="plain" onClick={onNewSession} className={`${primary} px-6`}>
           {T.startNew}
-        </button>
+        </Button>
       </div>
     );
   }
@@ -128,25 +129,25 @@ export function SessionSummaryScreen({
       </div>
       <div className="flex flex-col gap-2.5">
         {!isDemoSession(session) && (
-          <button
-            type="button"
+          <Button
+            tone="plain"
             onClick={() => onViewSession(session)}
             className="flex min-h-13 items-center justify-center gap-2 rounded-2xl border border-white/12 bg-white/5 text-sm font-bold text-white"
           >
             <Map size={16} aria-hidden="true" />
             {T.viewOnMap}
-          </button>
+          </Button>
         )}
-        <button type="button" onClick={onNewSession} className={primary}>
+        <Button tone="plain" onClick={onNewSession} className={primary}>
           {T.newSession}
-        </button>
-        <button
-          type="button"
+        </Button>
+        <Button
+          tone="plain"
           onClick={onBack}
           className="min-h-13 rounded-2xl border border-white/12 bg-white/5 text-sm font-bold text-white/85"
         >
           {T.fullHistory}
-        </button>
+        </Button>
       </div>
     </m.div>
   );

@@ -13,6 +13,7 @@ import { WeekCard } from './WeekCard';
 import { DEFAULT_WEEKLY_GOAL } from './weeklyGoal';
 import { blockVariants, columnVariants, pressable } from './motionPresets';
 import { HOME_TEXTS } from './texts';
+import { MotionButton } from '../../ui/MotionButton';
 
 export interface HomeScreenProps {
   /** The profile's name, trimmed; a blank name shows "Jugador". */
@@ -104,15 +105,14 @@ export function HomeScreen({
             </span>
           </div>
         </div>
-        <m.button
-          type="button"
+        <MotionButton
           aria-label={HOME_TEXTS.openProfile}
           onClick={onOpenProfile}
           {...pressable}
           className="grid size-12 shrink-0 place-items-center rounded-full bg-linear-to-br from-ember-shade to-orange-shade text-lg font-extrabold text-white shadow-glow-ember"
         >
           {avatarLetter(name)}
-        </m.button>
+        </MotionButton>
       </m.section>
 
       {!hasOwn && (
@@ -133,8 +133,7 @@ export function HomeScreen({
         {...(onStartSession ? { onStartSession } : {})}
       />
 
-      <m.button
-        type="button"
+      <MotionButton
         variants={blockVariants}
         {...pressable}
         onClick={onViewDemo}
@@ -151,7 +150,7 @@ export function HomeScreen({
           <span className="block text-[11px] text-white/55">{HOME_TEXTS.demoSubtitle}</span>
         </span>
         <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-gold/70" />
-      </m.button>
+      </MotionButton>
 
       {hasOwn && (
         <m.div variants={blockVariants} className="grid grid-cols-3 gap-2.5">

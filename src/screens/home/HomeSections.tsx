@@ -16,6 +16,7 @@ import { QUICK_STARTS, type Accent } from './homeFigures';
 import { SectionTitle } from './SectionTitle';
 import { blockVariants, pressable } from './motionPresets';
 import { HOME_TEXTS } from './texts';
+import { MotionButton } from '../../ui/MotionButton';
 
 const QUICK_START_GLYPHS: Record<SessionType, ReactNode> = {
   training: <Dumbbell size={18} />,
@@ -34,7 +35,7 @@ export function QuickStartSection({
       <SectionTitle title={HOME_TEXTS.quickStartTitle} />
       <div className="grid grid-cols-2 gap-3">
         {QUICK_STARTS.map((card) => (
-          <m.button
+          <MotionButton
             key={card.type}
             type="button"
             {...pressable}
@@ -55,7 +56,7 @@ export function QuickStartSection({
               <span className="block truncate text-sm font-bold text-white">{card.label}</span>
               <span className="block truncate text-[11px] text-white/60">{card.sublabel}</span>
             </span>
-          </m.button>
+          </MotionButton>
         ))}
       </div>
     </m.section>
@@ -127,8 +128,7 @@ interface ShortcutCardProps {
 
 function ShortcutCard({ accent, icon, title, subtitle, dot, onClick, wide }: ShortcutCardProps) {
   return (
-    <m.button
-      type="button"
+    <MotionButton
       {...pressable}
       onClick={onClick}
       className={`flex min-w-0 gap-3 rounded-2xl border border-white/6 bg-night-800/80 p-3.5 text-left shadow-card transition-colors hover:bg-night-700/80 ${
@@ -148,7 +148,7 @@ function ShortcutCard({ accent, icon, title, subtitle, dot, onClick, wide }: Sho
         <span className="block truncate text-sm font-bold text-white">{title}</span>
         <span className="block truncate text-[11px] text-white/60">{subtitle}</span>
       </span>
-    </m.button>
+    </MotionButton>
   );
 }
 

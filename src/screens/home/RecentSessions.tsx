@@ -9,6 +9,7 @@ import { SectionTitle } from './SectionTitle';
 import { TextButton } from './TextButton';
 import { blockVariants, pressable } from './motionPresets';
 import { HOME_TEXTS } from './texts';
+import { MotionButton } from '../../ui/MotionButton';
 
 function sessionTitle(session: Session): string {
   const { config } = session;
@@ -22,8 +23,7 @@ function SessionLine({ session, onOpen }: { session: Session; onOpen?: () => voi
   const units = useUnits();
   const isMatch = session.config.type === 'match';
   return (
-    <m.button
-      type="button"
+    <MotionButton
       {...pressable}
       onClick={onOpen}
       className={`flex w-full items-center gap-3 rounded-2xl border p-3 text-left shadow-card transition-colors ${
@@ -49,7 +49,7 @@ function SessionLine({ session, onOpen }: { session: Session; onOpen?: () => voi
         </span>
       </span>
       <ChevronRight size={16} aria-hidden="true" className="shrink-0 text-white/55" />
-    </m.button>
+    </MotionButton>
   );
 }
 

@@ -31,7 +31,7 @@ describe('UnfinishedSessionCard', () => {
       />,
     );
     expect(text(markup)).toBe(
-      'Sesión sin terminar Jugador · empezó el miércoles, 7 de mayo, 18:05. El sensor guardó la grabación: conectalo para descargarla. Recuperar del sensor Descartar',
+      'Sesión sin terminar Jugador · empezó el miércoles 7 may 2025, 18:05. El sensor guardó la grabación: conectalo para descargarla. Recuperar del sensor Descartar',
     );
     expect(markup).toContain('aria-label="Descartar la sesión sin terminar"');
   });

@@ -1,6 +1,8 @@
 import { History, Trash2 } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import type { OpenSessionRecord } from '../../store/openSession';
+import { formatLongDate, formatTime } from '../../lib/format';
+import { Button } from '../../ui/Button';
 
 const TEXTS = {
   title: 'Sesión sin terminar',
@@ -10,14 +12,6 @@ const TEXTS = {
   discard: 'Descartar',
   discardLabel: 'Descartar la sesión sin terminar',
 } as const;
-
-const WHEN = new Intl.DateTimeFormat('es-ES', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  hour: '2-digit',
-  minute: '2-digit',
-});
 
 /** The session an earlier run of the app left open, and what can be done with it. */
 export interface UnfinishedSessionSource {
@@ -49,27 +43,30 @@ export function UnfinishedSessionCard({ source }: { source: UnfinishedSessionSou
             {TEXTS.title}
           </h2>
           <p className="mt-1 text-xs leading-relaxed text-white/70">
-            {TEXTS.body(player, WHEN.format(new Date(record.startTime)))}
+            {TEXTS.body(
+              player,
+              `${formatLongDate(record.startTime)}, ${formatTime(record.startTime)}`,
+            )}
           </p>
         </div>
       </div>
       <div className="mt-3 flex gap-2">
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={source.recover}
           className="h-11 flex-1 rounded-xl bg-linear-to-br from-ember to-orange-400 text-sm font-bold text-white shadow-glow-ember"
         >
           {TEXTS.recover}
-        </button>
-        <button
-          type="button"
+        </Button>
+        <Button
+          tone="plain"
           onClick={source.discard}
           aria-label={TEXTS.discardLabel}
           className="flex h-11 items-center gap-1.5 rounded-xl border border-white/10 bg-white/5 px-3 text-sm font-semibold text-white/80 hover:bg-white/10"
         >
           <Trash2 size={16} aria-hidden="true" />
           {TEXTS.discard}
-        </button>
+        </Button>
       </div>
     </section>
   );

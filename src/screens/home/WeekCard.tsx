@@ -9,6 +9,8 @@ import { TextButton } from './TextButton';
 import { MAX_WEEKLY_GOAL, MIN_WEEKLY_GOAL } from './weeklyGoal';
 import { blockVariants, pressable } from './motionPresets';
 import { HOME_TEXTS } from './texts';
+import { IconButton } from '../../ui/Button';
+import { MotionButton } from '../../ui/MotionButton';
 
 export interface WeekCardProps {
   week: WeekFigures;
@@ -92,28 +94,27 @@ export function WeekCard({ week, goal, onGoal, onViewHistory, onStartSession }: 
         aria-label={HOME_TEXTS.goalLabel}
       >
         <span className="flex-1 text-xs text-white/70">{HOME_TEXTS.goalText(goal)}</span>
-        <button
-          type="button"
-          aria-label={HOME_TEXTS.goalLess}
+        <IconButton
+          tone="plain"
+          label={HOME_TEXTS.goalLess}
           disabled={goal <= MIN_WEEKLY_GOAL}
           onClick={() => onGoal(goal - 1)}
           className={stepper}
         >
           <Minus size={16} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          aria-label={HOME_TEXTS.goalMore}
+        </IconButton>
+        <IconButton
+          tone="plain"
+          label={HOME_TEXTS.goalMore}
           disabled={goal >= MAX_WEEKLY_GOAL}
           onClick={() => onGoal(goal + 1)}
           className={stepper}
         >
           <Plus size={16} aria-hidden="true" />
-        </button>
+        </IconButton>
       </div>
 
-      <m.button
-        type="button"
+      <MotionButton
         {...pressable}
         onClick={onStartSession}
         className="relative mt-4 flex w-full items-center gap-3 rounded-2xl bg-linear-to-r from-ember-shade to-orange-shade p-3.5 text-left text-white shadow-glow-ember"
@@ -129,7 +130,7 @@ export function WeekCard({ week, goal, onGoal, onViewHistory, onStartSession }: 
           <span className="block text-[11px] text-white">{HOME_TEXTS.startSubtitle}</span>
         </span>
         <ArrowRight size={20} aria-hidden="true" className="shrink-0" />
-      </m.button>
+      </MotionButton>
     </m.section>
   );
 }

@@ -4,6 +4,7 @@ import type { BackupWriteReport } from '../../store/backupFormat';
 import { backupOf, restoreBackup, type BackupStores } from '../../store/backupRestore';
 import { backupFileName, downloadPieces, textPieces } from './backupFile';
 import { BACKUP_TEXTS } from './backupTexts';
+import { Button } from '../../ui/Button';
 
 const BUTTON =
   'flex w-full items-center gap-3 px-4 py-3 text-left transition-colors enabled:hover:bg-white/5 disabled:opacity-50';
@@ -56,15 +57,15 @@ export function BackupSection({ stores }: { stores: BackupStores }) {
     <section>
       <h3 className="small-caps mb-2 px-1 text-white/55">{BACKUP_TEXTS.title}</h3>
       <div className="divide-y divide-white/6 overflow-hidden rounded-2xl border border-white/6 bg-night-800/80 shadow-card">
-        <button type="button" className={BUTTON} disabled={busy !== null} onClick={backup}>
+        <Button tone="plain" className={BUTTON} disabled={busy !== null} onClick={backup}>
           <DatabaseBackup size={16} aria-hidden="true" className="text-pitch" />
           <span className="min-w-0 flex-1">
             <span className="block text-sm font-semibold text-white">{BACKUP_TEXTS.backup}</span>
             <span className="block truncate text-xs text-white/55">{BACKUP_TEXTS.backupText}</span>
           </span>
-        </button>
-        <button
-          type="button"
+        </Button>
+        <Button
+          tone="plain"
           className={BUTTON}
           disabled={busy !== null}
           onClick={() => picker.current?.click()}
@@ -74,7 +75,7 @@ export function BackupSection({ stores }: { stores: BackupStores }) {
             <span className="block text-sm font-semibold text-white">{BACKUP_TEXTS.restore}</span>
             <span className="block truncate text-xs text-white/55">{BACKUP_TEXTS.restoreText}</span>
           </span>
-        </button>
+        </Button>
       </div>
       <input
         ref={picker}

@@ -23,6 +23,7 @@ import type { AppRestart } from '../../platform/restart';
 import { useSession } from '../../store/SessionProvider';
 import {
   formFromProfile,
+  formInUnits,
   profileProblems,
   profileTotals,
   profileUpdate,
@@ -33,6 +34,7 @@ import { ProfileForm } from './ProfileForm';
 import type { BackupStores } from '../../store/backupRestore';
 import { BackupSection } from './BackupSection';
 import { PROFILE_TEXTS } from './texts';
+import { Button, IconButton } from '../../ui/Button';
 
 export interface ProfileProps {
   onLogout: () => void;
@@ -56,8 +58,8 @@ function SettingsSection({ title, items }: { title: string; items: SettingItem[]
       <ul className="divide-y divide-white/6 overflow-hidden rounded-2xl border border-white/6 bg-night-800/80 shadow-card">
         {items.map(({ label, description, Icon, tile, onSelect, danger }) => (
           <li key={label}>
-            <button
-              type="button"
+            <Button
+              tone="plain"
               disabled={onSelect === undefined}
               onClick={onSelect}
               className="flex w-full items-center gap-3 px-4 py-3 text-left transition-colors enabled:hover:bg-white/5 disabled:cursor-default disabled:opacity-50"
@@ -79,7 +81,7 @@ function SettingsSection({ title, items }: { title: string; items: SettingItem[]
               {onSelect !== undefined && (
                 <ChevronRight size={16} aria-hidden="true" className="text-white/40" />
               )}
-            </button>
+            </Button>
           </li>
         ))}
       </ul>
@@ -121,7 +123,7 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
   const { sessionHistory, userSettings, updateProfile, updateUnits, clearHistory } = useSession();
   const toast = useToast();
   // Filled once per visit; leaving the tab drops unsaved edits.
-  const [form, setForm] = useState(() => formFromProfile(userSettings.profile));
+  const [form, setForm] = useState(() => formFromProfile(userSettings.profile, userSettings.units));
   const [formOpen, setFormOpen] = useState(false);
   const [dialog, setDialog] = useState<'logout' | 'clear' | null>(null);
   const [clearing, setClearing] = useState(false);
@@ -135,10 +137,10 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
   const name = userSettings.profile.name;
 
   const save = () => {
-    const refused = profileProblems(form);
+    const refused = profileProblems(form, userSettings.units);
     setProblems(refused);
     if (refused.length > 0) return;
-    updateProfile(profileUpdate(form));
+    updateProfile(profileUpdate(form, userSettings.units, userSettings.profile));
     setFormOpen(false);
   };
 
@@ -185,9 +187,9 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
             </div>
           )}
         </div>
-        <button
-          type="button"
-          aria-label={PROFILE_TEXTS.edit}
+        <IconButton
+          tone="plain"
+          label={PROFILE_TEXTS.edit}
           aria-expanded={formOpen}
           onClick={() => setFormOpen((open) => !open)}
           className="absolute top-3 right-3 grid size-9 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10"
@@ -197,7 +199,7 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
           ) : (
             <Pencil size={16} aria-hidden="true" />
           )}
-        </button>
+        </IconButton>
       </section>
 
       {formOpen && (
@@ -205,7 +207,10 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
           values={form}
           onChange={setForm}
           units={userSettings.units}
-          onUnits={updateUnits}
+          onUnits={(next) => {
+            setForm(formInUnits(form, userSettings.units, next));
+            updateUnits(next);
+          }}
           onSave={save}
           problems={problems}
         />
@@ -274,14 +279,14 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
 
       {backup !== undefined && <BackupSection stores={backup} />}
 
-      <button
-        type="button"
+      <Button
+        tone="plain"
         onClick={() => setDialog('logout')}
         className="flex h-12 items-center justify-center gap-2 rounded-2xl border border-white/15 text-sm font-bold text-white/85 hover:bg-white/5"
       >
         <LogOut size={16} aria-hidden="true" />
         {PROFILE_TEXTS.logout}
-      </button>
+      </Button>
 
       {dialog === 'logout' && (
         <ProfileConfirmDialog

@@ -2,6 +2,7 @@ import * as m from 'motion/react-m';
 import type { LucideIcon } from 'lucide-react';
 import { useEffect, useId } from 'react';
 import { PROFILE_TEXTS } from './texts';
+import { Button } from '../../ui/Button';
 
 export type ProfileDialogTone = 'primary' | 'danger';
 
@@ -74,20 +75,20 @@ export function ProfileConfirmDialog({
           {description}
         </p>
         <div className="mt-6 flex flex-col gap-2.5">
-          <button
-            type="button"
+          <Button
+            tone="plain"
             onClick={onConfirm}
             className={`h-12 rounded-2xl text-sm font-bold text-white transition-transform active:scale-[0.98] ${CONFIRM_STYLE[tone]}`}
           >
             {confirmLabel}
-          </button>
-          <button
-            type="button"
+          </Button>
+          <Button
+            tone="plain"
             onClick={onCancel}
             className="h-12 rounded-2xl border border-white/10 bg-white/5 text-sm font-semibold text-white/80 hover:bg-white/10"
           >
             {PROFILE_TEXTS.cancel}
-          </button>
+          </Button>
         </div>
       </m.div>
     </m.div>

@@ -1,8 +1,10 @@
 import { Calendar, Ruler, Scale, type LucideIcon } from 'lucide-react';
 import { useId } from 'react';
 import type { Units } from '../../store/types';
-import type { ProfileField, ProfileFormValues } from './profileForm';
+import { formatNumber } from '../../lib/format';
+import { shownLimits, type ProfileField, type ProfileFormValues } from './profileForm';
 import { PROFILE_TEXTS } from './texts';
+import { Button } from '../../ui/Button';
 
 export interface ProfileFormProps {
   values: ProfileFormValues;
@@ -16,6 +18,21 @@ export interface ProfileFormProps {
 
 const INPUT =
   'h-11 w-full min-w-0 rounded-xl border border-white/10 bg-night-900 px-3 text-sm text-white placeholder:text-white/40 focus:border-ember/60 focus:outline-none';
+
+const MEASURE_UNIT = {
+  weight: { metric: 'kg', imperial: 'lb' },
+  height: { metric: 'cm', imperial: 'in' },
+} as const;
+
+function problemText(field: ProfileField, units: Units): string {
+  if (field === 'age') return PROFILE_TEXTS.problems.age();
+  const { min, max } = shownLimits(field, units);
+  return PROFILE_TEXTS.problems[field](
+    formatNumber(min),
+    formatNumber(max),
+    MEASURE_UNIT[field][units],
+  );
+}
 
 function NumberField({
   label,
@@ -84,24 +101,24 @@ export function ProfileForm({
           onChange={set('age')}
         />
         <NumberField
-          label={PROFILE_TEXTS.weight}
+          label={PROFILE_TEXTS.weight(MEASURE_UNIT.weight[units])}
           Icon={Scale}
           value={values.weight}
-          placeholder={PROFILE_TEXTS.weightPlaceholder}
+          placeholder={PROFILE_TEXTS.weightPlaceholder[units]}
           onChange={set('weight')}
         />
         <NumberField
-          label={PROFILE_TEXTS.height}
+          label={PROFILE_TEXTS.height(MEASURE_UNIT.height[units])}
           Icon={Ruler}
           value={values.height}
-          placeholder={PROFILE_TEXTS.heightPlaceholder}
+          placeholder={PROFILE_TEXTS.heightPlaceholder[units]}
           onChange={set('height')}
         />
       </div>
       {problems.length > 0 && (
         <div role="alert" className="mt-3 flex flex-col gap-1 text-xs text-red-300">
           {problems.map((field) => (
-            <p key={field}>{PROFILE_TEXTS.problems[field]}</p>
+            <p key={field}>{problemText(field, units)}</p>
           ))}
         </div>
       )}
@@ -110,9 +127,9 @@ export function ProfileForm({
         {(['metric', 'imperial'] as const).map((choice) => {
           const chosen = choice === units;
           return (
-            <button
+            <Button
+              tone="plain"
               key={choice}
-              type="button"
               aria-pressed={chosen}
               onClick={() => onUnits(choice)}
               className={`h-11 rounded-xl border text-xs font-bold transition-colors ${
@@ -122,17 +139,17 @@ export function ProfileForm({
               }`}
             >
               {choice === 'metric' ? PROFILE_TEXTS.metric : PROFILE_TEXTS.imperial}
-            </button>
+            </Button>
           );
         })}
       </div>
-      <button
-        type="button"
+      <Button
+        tone="plain"
         onClick={onSave}
         className="mt-4 h-12 w-full rounded-2xl bg-linear-to-br from-ember to-orange-400 text-sm font-bold text-white shadow-glow-ember"
       >
         {PROFILE_TEXTS.save}
-      </button>
+      </Button>
     </section>
   );
 }

@@ -4,6 +4,7 @@ import { formatNumber, formatTimeOfDay, formatTimeWithSeconds } from '../../lib/
 import type { SensorService } from '../../sensor/SensorService';
 import { RemoteControlModel, remoteBatteryPercent } from './remoteControlModel';
 import { REMOTE_TEXTS, statusLine, type StatusTone } from './texts';
+import { Button } from '../../ui/Button';
 
 export interface RemoteControlProps {
   onClose: () => void;
@@ -100,18 +101,18 @@ export function RemoteControl({ sensorService }: RemoteControlProps) {
         />
       </div>
 
-      <button
-        type="button"
+      <Button
+        tone="plain"
         onClick={() => void model.checkStatus()}
         className="flex h-11 items-center justify-center gap-2 rounded-2xl border border-white/10 bg-white/5 text-sm font-bold text-white hover:bg-white/10"
       >
         <RefreshCw size={16} aria-hidden="true" className={snap.isLoading ? 'animate-spin' : ''} />
         {REMOTE_TEXTS.refresh}
-      </button>
+      </Button>
 
       <div className="grid grid-cols-2 gap-3">
-        <button
-          type="button"
+        <Button
+          tone="plain"
           disabled={snap.isLoading}
           onClick={() => void (recording ? model.pauseRecording() : model.startRecording())}
           className={`flex h-24 flex-col items-center justify-center gap-2 rounded-2xl text-base font-extrabold text-white shadow-card disabled:opacity-50 ${
@@ -126,16 +127,16 @@ export function RemoteControl({ sensorService }: RemoteControlProps) {
             <Play size={24} aria-hidden="true" />
           )}
           {recording ? REMOTE_TEXTS.pause : REMOTE_TEXTS.start}
-        </button>
-        <button
-          type="button"
+        </Button>
+        <Button
+          tone="plain"
           disabled={snap.isLoading}
           onClick={() => void model.getRealtimeGPS()}
           className="flex h-24 flex-col items-center justify-center gap-2 rounded-2xl border border-sky/35 bg-sky/15 text-base font-extrabold text-sky shadow-card disabled:opacity-50"
         >
           <LocateFixed size={24} aria-hidden="true" />
           {REMOTE_TEXTS.getGps}
-        </button>
+        </Button>
       </div>
 
       {position && (

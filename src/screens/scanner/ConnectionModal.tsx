@@ -14,6 +14,7 @@ import {
 } from './connectionSteps';
 import { deviceNameText } from './scannerFormat';
 import { MODAL_TEXTS } from './texts';
+import { Button, IconButton } from '../../ui/Button';
 
 export interface ConnectionModalProps {
   /** null hides the modal. */
@@ -102,14 +103,14 @@ export function ConnectionModal({
                 </h2>
               </div>
               {status !== 'connecting' && (
-                <button
-                  type="button"
-                  aria-label={MODAL_TEXTS.close}
+                <IconButton
+                  tone="plain"
+                  label={MODAL_TEXTS.close}
                   onClick={onClose}
                   className="grid size-9 shrink-0 place-items-center rounded-xl border border-white/10 bg-white/5 text-white/70 transition-colors hover:bg-white/10"
                 >
                   <X size={18} aria-hidden="true" />
-                </button>
+                </IconButton>
               )}
             </div>
 
@@ -119,21 +120,21 @@ export function ConnectionModal({
                   {errorMessage?.trim() ? errorMessage : MODAL_TEXTS.fallbackError}
                 </p>
                 <div className="mt-4 flex gap-2.5">
-                  <button
-                    type="button"
+                  <Button
+                    tone="plain"
                     onClick={onClose}
                     className="flex-1 rounded-2xl bg-white/10 py-3 text-sm font-bold text-white transition-colors hover:bg-white/15"
                   >
                     {MODAL_TEXTS.understood}
-                  </button>
+                  </Button>
                   {onRetry && (
-                    <button
-                      type="button"
+                    <Button
+                      tone="plain"
                       onClick={onRetry}
                       className="flex-1 rounded-2xl bg-ember-shade py-3 text-sm font-bold text-white transition-colors hover:bg-orange-shade"
                     >
                       {MODAL_TEXTS.retry}
-                    </button>
+                    </Button>
                   )}
                 </div>
               </div>
@@ -150,13 +151,13 @@ export function ConnectionModal({
                   ))}
                 </ol>
                 {status === 'connecting' && (
-                  <button
-                    type="button"
+                  <Button
+                    tone="plain"
                     onClick={onClose}
                     className="mt-4 w-full rounded-2xl border border-white/10 bg-white/5 py-3 text-sm font-bold text-white/80 transition-colors hover:bg-white/10"
                   >
                     {MODAL_TEXTS.cancel}
-                  </button>
+                  </Button>
                 )}
               </>
             )}

@@ -1,4 +1,3 @@
-import * as m from 'motion/react-m';
 import {
   BatteryFull,
   BatteryLow,
@@ -25,6 +24,7 @@ import {
 } from './signalStrength';
 import type { SignalTone } from './signalStrength';
 import { SCANNER_TEXTS } from './texts';
+import { MotionButton } from '../../ui/MotionButton';
 
 const SIGNAL_STYLE: Record<SignalTone, { tile: string; bar: string }> = {
   good: { tile: 'bg-pitch/15 border-pitch/30 text-pitch', bar: 'bg-pitch' },
@@ -50,8 +50,7 @@ export interface DeviceRowProps {
  */
 export function DeviceRow({ device, index, onConnect }: DeviceRowProps) {
   return (
-    <m.button
-      type="button"
+    <MotionButton
       layout="position"
       initial={{ opacity: 0, y: 10 }}
       animate={{ opacity: 1, y: 0 }}
@@ -62,7 +61,7 @@ export function DeviceRow({ device, index, onConnect }: DeviceRowProps) {
     >
       <DeviceDetails device={device} />
       <ChevronRight size={16} aria-hidden="true" className="shrink-0 text-white/30" />
-    </m.button>
+    </MotionButton>
   );
 }
 
@@ -91,15 +90,14 @@ export function ConnectedDeviceRow({ device, onDisconnect }: ConnectedDeviceRowP
           <span aria-hidden="true" className="size-2 rounded-full bg-pitch shadow-glow-pitch" />
           {SCANNER_TEXTS.connected}
         </span>
-        <m.button
-          type="button"
+        <MotionButton
           whileTap={{ scale: 0.96 }}
           onClick={onDisconnect}
           className="inline-flex items-center gap-1.5 rounded-xl border border-white/12 bg-white/6 px-3 py-1.5 text-xs font-bold text-white transition-colors hover:bg-white/10"
         >
           <Unlink size={14} aria-hidden="true" />
           {SCANNER_TEXTS.disconnect}
-        </m.button>
+        </MotionButton>
       </div>
     </div>
   );

@@ -25,6 +25,7 @@ import {
 } from './gpsStatus';
 import { StatusTile, type StatusAccent } from './StatusTile';
 import { GPS_CARD_TEXTS as T } from './texts';
+import { MotionButton } from '../../ui/MotionButton';
 
 export interface GpsStatusCardProps {
   /** The latest status report; null before the first. */
@@ -196,8 +197,7 @@ export function GpsStatusCard({
         </div>
       )}
 
-      <m.button
-        type="button"
+      <MotionButton
         whileTap={{ scale: 0.97 }}
         onClick={run}
         aria-busy={busy}
@@ -209,7 +209,7 @@ export function GpsStatusCard({
           <RefreshCw size={16} aria-hidden="true" />
         )}
         {T.refresh}
-      </m.button>
+      </MotionButton>
     </section>
   );
 }

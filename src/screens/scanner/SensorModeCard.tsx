@@ -1,5 +1,6 @@
 import { FlaskConical, BluetoothOff } from 'lucide-react';
 import type { SensorMode, SensorModeState } from '../../platform/ble/sensorMode';
+import { Button } from '../../ui/Button';
 
 export const SENSOR_MODE_TEXTS = {
   tryDemo: 'Probar con un sensor de demostración',
@@ -31,13 +32,13 @@ export function SensorModeCard({ state, isRecording, onChoose }: SensorModeCardP
           <span>{SENSOR_MODE_TEXTS.demoInUse}</span>
         </p>
         {canSwitch && (
-          <button
-            type="button"
+          <Button
+            tone="plain"
             onClick={() => onChoose('real')}
             className="min-h-11 self-start rounded-xl border border-white/15 bg-white/8 px-3 text-sm font-bold text-white transition-colors hover:bg-white/12"
           >
             {SENSOR_MODE_TEXTS.useReal}
-          </button>
+          </Button>
         )}
       </div>
     );
@@ -58,13 +59,13 @@ export function SensorModeCard({ state, isRecording, onChoose }: SensorModeCardP
         <span>{missing ? SENSOR_MODE_TEXTS.noWebBluetooth : SENSOR_MODE_TEXTS.realInUse}</span>
       </p>
       {canSwitch && (
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={() => onChoose('demo')}
           className="min-h-11 self-start rounded-xl border border-white/15 bg-white/8 px-3 text-sm font-bold text-white transition-colors hover:bg-white/12"
         >
           {SENSOR_MODE_TEXTS.tryDemo}
-        </button>
+        </Button>
       )}
     </div>
   );

@@ -37,7 +37,7 @@ describe('SensorScanner', () => {
       expect(buttonsNamed(markup, 'Escanear')).toBe(scanButtons);
       expect(buttonsNamed(markup, 'Detener')).toBe(stopButtons);
       expect(text(element)).toContain(radarLine);
-      expect(markup).toContain('Busca tu dispositivo');
+      expect(markup).toContain('Buscá tu dispositivo');
     },
   );
 

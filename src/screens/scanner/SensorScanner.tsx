@@ -1,10 +1,10 @@
-import * as m from 'motion/react-m';
 import { Bluetooth, Loader2, Search } from 'lucide-react';
 import { EmptyState } from '../../ui/EmptyState';
 import type { ScanResult } from '../../sensor/SensorService';
 import { ConnectedDeviceRow, DeviceRow } from './DeviceRow';
 import { RadarPanel } from './RadarPanel';
 import { SCANNER_TEXTS } from './texts';
+import { MotionButton } from '../../ui/MotionButton';
 
 export type ScannerStatus = 'disconnected' | 'scanning' | 'connecting' | 'connected' | 'error';
 
@@ -73,25 +73,23 @@ export function SensorScanner({
           </p>
         </div>
         {scanning ? (
-          <m.button
-            type="button"
+          <MotionButton
             whileTap={{ scale: 0.95 }}
             onClick={onStop}
             className="inline-flex shrink-0 items-center gap-1.5 rounded-xl border border-white/12 bg-white/6 px-3.5 py-2 text-sm font-bold text-white transition-colors hover:bg-white/10"
           >
             <Loader2 size={15} aria-hidden="true" className="animate-spin" />
             {SCANNER_TEXTS.stop}
-          </m.button>
+          </MotionButton>
         ) : (
-          <m.button
-            type="button"
+          <MotionButton
             whileTap={{ scale: 0.95 }}
             onClick={onScan}
             className="inline-flex shrink-0 items-center gap-1.5 rounded-xl bg-linear-to-r from-grape-shade to-violet-shade px-3.5 py-2 text-sm font-bold text-white shadow-[0_0_24px_-6px_rgb(168_85_247/0.7)]"
           >
             <Search size={15} aria-hidden="true" />
             {SCANNER_TEXTS.scan}
-          </m.button>
+          </MotionButton>
         )}
       </div>
 

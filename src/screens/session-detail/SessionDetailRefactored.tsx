@@ -20,6 +20,7 @@ import { ScreenWakeLock } from './ScreenWakeLock';
 import { StatsTab } from './StatsTab';
 import { shareTrackCsv } from './trackCsv';
 import { DETAIL_TEXTS } from './texts';
+import { Button } from '../../ui/Button';
 
 export interface SessionDetailProps {
   session: TrackSession;
@@ -72,22 +73,22 @@ export function SessionDetailRefactored({ session, share, wakeLock }: SessionDet
     <div className="flex flex-col gap-3 px-4 pt-4 pb-8">
       <ScreenWakeLock wakeLock={wakeLock} />
       <div className="flex items-center justify-end gap-2">
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={shareFile}
           className="flex min-h-11 items-center gap-1.5 rounded-xl border border-ember/30 bg-ember/10 px-3 text-xs font-bold text-ember hover:bg-ember/20"
         >
           <Share2 size={16} aria-hidden="true" />
           {DETAIL_TEXTS.exportGpx}
-        </button>
-        <button
-          type="button"
+        </Button>
+        <Button
+          tone="plain"
           onClick={shareCsv}
           className="flex min-h-11 items-center gap-1.5 rounded-xl border border-sky/30 bg-sky/10 px-3 text-xs font-bold text-sky hover:bg-sky/20"
         >
           <FileSpreadsheet size={16} aria-hidden="true" />
           {DETAIL_TEXTS.exportCsv}
-        </button>
+        </Button>
       </div>
 
       <div
@@ -98,9 +99,9 @@ export function SessionDetailRefactored({ session, share, wakeLock }: SessionDet
         {TABS.map(({ id, Icon }) => {
           const active = id === tab;
           return (
-            <button
+            <Button
+              tone="plain"
               key={id}
-              type="button"
               role="tab"
               id={`${ids}-${id}`}
               aria-selected={active}
@@ -112,7 +113,7 @@ export function SessionDetailRefactored({ session, share, wakeLock }: SessionDet
             >
               <Icon size={14} aria-hidden="true" />
               {DETAIL_TEXTS.tabs[id]}
-            </button>
+            </Button>
           );
         })}
       </div>

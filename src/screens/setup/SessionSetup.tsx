@@ -17,6 +17,7 @@ import {
 } from './setupRules';
 import { FieldStep, PlayerStep, PositionStep, TypeStep } from './SetupSteps';
 import { SETUP_TEXTS as T, STEP_LABELS } from './texts';
+import { Button, IconButton } from '../../ui/Button';
 
 export interface SessionSetupProps {
   presetType?: SessionType;
@@ -84,14 +85,14 @@ export function SessionSetup(props: SessionSetupProps) {
   return (
     <div className="flex min-h-[calc(100dvh-80px)] flex-col px-4 pt-4">
       <div className="flex items-center gap-3">
-        <button
-          type="button"
+        <IconButton
+          tone="plain"
           onClick={back}
-          aria-label={T.back}
+          label={T.back}
           className="grid size-10 place-items-center rounded-xl border border-white/10 bg-white/5 text-white hover:bg-white/10"
         >
           <ArrowLeft size={18} aria-hidden="true" />
-        </button>
+        </IconButton>
         <div>
           <p className="small-caps text-[10px] text-white/55">{T.stepOf(step, total)}</p>
           <h1 className="text-lg font-black text-white">{T.title}</h1>
@@ -159,8 +160,8 @@ export function SessionSetup(props: SessionSetupProps) {
           <ConfirmStep draft={draft} fields={props.fields} activeFieldId={props.activeFieldId} />
         )}
         {kind === 'confirm' && offersName && (
-          <button
-            type="button"
+          <Button
+            tone="plain"
             aria-pressed={saveName}
             onClick={() => setSaveName((on) => !on)}
             className="mt-3 flex min-h-11 w-full items-center gap-3 rounded-2xl border border-white/10 bg-white/5 px-3 text-left text-sm text-white"
@@ -174,20 +175,20 @@ export function SessionSetup(props: SessionSetupProps) {
               {saveName && <Check size={14} />}
             </span>
             {T.saveNameToProfile(typedName)}
-          </button>
+          </Button>
         )}
       </div>
 
       <div className="safe-bottom fixed inset-x-0 bottom-0 z-30 border-t border-white/8 bg-night-900/95 backdrop-blur">
         <div className="mx-auto flex max-w-[480px] gap-2.5 px-4 py-3">
-          <button
-            type="button"
+          <Button
+            tone="plain"
             onClick={forward}
             disabled={!canLeaveForward(kind, draft)}
             className="h-13 flex-[2] rounded-2xl bg-linear-to-br from-ember to-orange-400 text-sm font-extrabold text-white shadow-glow-ember disabled:opacity-40 disabled:shadow-none"
           >
             {mainButtonLabel(kind, props.activeFieldId)}
-          </button>
+          </Button>
         </div>
       </div>
     </div>

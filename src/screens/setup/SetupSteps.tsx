@@ -6,6 +6,7 @@ import type { MarkedField } from '../../track/markedFieldStore';
 import { FORMATIONS, PITCH_TYPES, PLAYER_POSITIONS } from '../../track/pitchCatalogue';
 import { jerseyInput, type DraftConfig } from './setupRules';
 import { MATCH_HALVES, SESSION_TYPE_OPTIONS, SETUP_TEXTS as T } from './texts';
+import { Button } from '../../ui/Button';
 
 export const TYPE_GLYPHS: Record<string, ReactNode> = {
   match: <Trophy size={20} />,
@@ -39,15 +40,15 @@ function Choice({
   className?: string;
 }) {
   return (
-    <button
-      type="button"
+    <Button
+      tone="plain"
       aria-pressed={chosen}
       onClick={onClick}
       style={chosen ? { borderColor: colour, background: withAlpha(colour, 0.14) } : undefined}
       className={`rounded-2xl border border-white/10 bg-night-800/90 text-left transition-colors ${className}`}
     >
       {children}
-    </button>
+    </Button>
   );
 }
 
@@ -324,22 +325,22 @@ export function FieldStep({
           })}
         </ul>
       )}
-      <button
-        type="button"
+      <Button
+        tone="plain"
         onClick={onMarkField}
         className="flex h-12 items-center justify-center gap-2 rounded-2xl border border-dashed border-pitch/50 bg-pitch/8 text-sm font-bold text-pitch"
       >
         <MapPin size={16} aria-hidden="true" />
         {fields.length === 0 ? T.markFirst : T.markAnother}
-      </button>
+      </Button>
       {fields.length > 0 ? (
-        <button
-          type="button"
+        <Button
+          tone="plain"
           onClick={() => setActiveFieldId(null)}
           className="py-1 text-sm font-semibold text-white/70 hover:text-white"
         >
           {activeFieldId === null ? T.noFieldChosen : T.continueWithoutField}
-        </button>
+        </Button>
       ) : (
         <p className="text-center text-xs text-white/60">{T.skipNote}</p>
       )}
