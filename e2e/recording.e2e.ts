@@ -229,6 +229,13 @@ describe('recording a session', () => {
     expect(weekKm).toMatch(/^\d+,\d$/);
     expect(Math.abs(km(weekKm) - km(summaryKm))).toBeLessThanOrEqual(0.051);
     expect(await page.getByTestId('home-streak').innerText()).toBe('1 día seguido');
+    // The player's own goal, raised and lowered from the card.
+    await button(page, 'Subir la meta semanal').click();
+    await button(page, 'Subir la meta semanal').click();
+    await button(page, 'Bajar la meta semanal').click();
+    expect(await page.getByTestId('home-week-sessions').innerText()).toBe(
+      '1 de 4 sesiones de tu meta semanal',
+    );
     expect(await page.locator('main').innerText()).toContain(duration);
     await expectAccessibleSettled(page, 'home after a session');
     await screenshot(page, 'home-after-session');
