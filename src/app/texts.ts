@@ -1,6 +1,8 @@
 // Every text the app root shows itself: header titles, toasts of the cross-screen flows, the
 // finish sheet and the finish modal.
 
+import { formatNumber } from '../lib/format';
+
 export const APP_TITLE = 'Vadev Oreza';
 export const DEFAULT_PLAYER_NAME = 'Jugador';
 export const LIVE_TITLE = 'En vivo';
@@ -54,7 +56,8 @@ export const TOASTS = {
   savedLiveMessage:
     'Si el sensor grabó la sesión completa, reconectalo y descargala desde Dispositivos → Archivos.',
   sessionSaved: 'Sesión guardada',
-  sessionSavedMessage: (count: number, source: string) => `${count} puntos GPS · ${source}`,
+  sessionSavedMessage: (count: number, source: string) =>
+    `${formatNumber(count)} puntos GPS · ${source}`,
   sourceFile: 'archivo del sensor',
   sourceLive: 'datos en vivo',
   finishFailed: 'No se pudo finalizar',
@@ -83,7 +86,7 @@ export const TOASTS = {
 
 export const FINISH_TEXTS = {
   firstStep: 'Pausando grabación…',
-  savedStep: (count: number) => `${count} puntos guardados`,
+  savedStep: (count: number) => `${formatNumber(count)} puntos guardados`,
   noPoints:
     'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verificá con vista al cielo abierto e intentá de nuevo.',
   // Only reached when no session was open to receive the points; nothing may claim a save then.
@@ -144,7 +147,7 @@ export const FINISH_PARTIAL_TEXTS = {
     `No llegó ningún punto del archivo #${fileId}. La sesión sigue abierta.`,
   reconnectFailed: (message: string) =>
     `No se pudo reconectar el sensor: ${message}. Acercá el sensor y reintentá.`,
-  savedStep: (count: number) => `${count} puntos guardados · sesión incompleta`,
+  savedStep: (count: number) => `${formatNumber(count)} puntos guardados · sesión incompleta`,
   doneTitle: 'Guardada incompleta',
 } as const;
 

@@ -1,5 +1,6 @@
 // The finish over the virtual sensor when the fix was lost just as a download frame filled:
 // the sensor could not mark that gap, and the session is still whole.
+import { formatNumber } from '../../lib/format';
 import { describe, expect, it, vi } from 'vitest';
 import type { SimulatorOptions } from '../../platform/ble/simulated/options';
 import { RECEIVER_LEVELS } from '../../platform/ble/simulated/receiverError';
@@ -43,7 +44,7 @@ describe('a fix lost just as a download frame filled', () => {
     expect(app.root.getSnapshot()).toMatchObject({
       view: { kind: 'summary' },
       finishIncomplete: false,
-      finishStep: `${kept} puntos guardados`,
+      finishStep: `${formatNumber(kept)} puntos guardados`,
     });
     const saved = app.sessions.getSnapshot().sessionHistory[0]!;
     expect(saved.incomplete).toBeUndefined();
@@ -51,7 +52,7 @@ describe('a fix lost just as a download frame filled', () => {
     expect(app.toast.shown.at(-1)).toEqual({
       type: 'success',
       title: 'Sesión guardada',
-      message: `${kept} puntos GPS · archivo del sensor`,
+      message: `${formatNumber(kept)} puntos GPS · archivo del sensor`,
     });
   });
 

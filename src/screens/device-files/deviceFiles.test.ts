@@ -442,7 +442,7 @@ describe('sync run', () => {
     });
     await settle(h.controller.sync());
     expect(h.imported.map((s) => s.sourceFile?.fileId)).toEqual([2]);
-    expect(h.toasts).toEqual([['success', 'Sincronización completada', '1 archivos descargados']]);
+    expect(h.toasts).toEqual([['success', 'Sincronización completada', '1 archivo descargado']]);
   });
 
   it('ends with the time-out on a file that stalls, keeping the one before and trying none after', async () => {

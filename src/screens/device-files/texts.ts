@@ -49,7 +49,8 @@ export const FILES_TEXTS = {
   retry: 'Descargar de nuevo',
   allSynced: 'Todos los archivos ya están sincronizados',
   syncDone: 'Sincronización completada',
-  syncDoneMessage: (n: number) => `${n} archivos descargados`,
+  syncDoneMessage: (n: number) =>
+    `${formatNumber(n)} ${n === 1 ? 'archivo descargado' : 'archivos descargados'}`,
   syncFailed: 'Error en sincronización',
   downloadTimeout: 'La descarga tardó demasiado',
   incompleteError: (missing: string) => `Descarga incompleta. ${missing}`,
