@@ -52,7 +52,7 @@ export function AppHeader({
         </div>
 
         <div className="min-w-0 flex-1">
-          <h1 className="truncate text-[15px] leading-tight font-bold tracking-tight text-white">
+          <h1 className="line-clamp-2 text-[15px] leading-tight font-bold tracking-tight break-words text-white">
             {title}
           </h1>
           {subtitle !== undefined && (

@@ -53,7 +53,12 @@ export function StatusTile({
       >
         {icon}
       </span>
-      <span className="max-w-full truncate text-base leading-none font-extrabold text-white tabular-nums">
+      {/* Words wrap rather than cut: "Con señal" read as "Con s…" says nothing. */}
+      <span
+        className={`max-w-full text-balance break-words ${
+          value.length > 6 ? 'text-sm leading-tight' : 'text-base leading-none'
+        } font-extrabold text-white tabular-nums`}
+      >
         {value}
       </span>
       <span className="small-caps text-[9px] text-white/60">{label}</span>
