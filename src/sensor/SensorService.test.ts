@@ -550,6 +550,20 @@ describe('records from the sensor', () => {
     expect(service.getCurrentGPSData()).toHaveLength(2);
   });
 
+  it('signals the end of a transfer once, with what the download brought', async () => {
+    const { service, sensor } = await connected();
+    sensor.addFile({ state: 'end', length: 50 });
+    const file = (await fileList(service)).at(-1)!;
+    const ends: unknown[] = [];
+    service.onTransferEnd((receipt) => ends.push(receipt));
+    service.parseIncomingData(Uint8Array.of(0x48));
+    expect(ends).toEqual([]); // no download in progress
+    await settle(service.downloadFile(file.id), 5000);
+    service.parseIncomingData(Uint8Array.of(0x48)); // a repeated end frame
+    expect(ends).toEqual([service.getDownloadReceipt()]);
+    expect(ends[0]).toMatchObject({ file, endFrameSeen: true, points: 50 });
+  });
+
   it('ends with 100 on TRANSFER_FINISH even without a download', () => {
     const { service } = setup();
     const progress: number[] = [];

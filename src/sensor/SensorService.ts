@@ -1,23 +1,22 @@
 // The one owner of the BLE link to a sensor: scans, connects, writes commands, decodes every
 // notification and hands each record to the listeners of its kind.
 
-import type { BleAdvertisement, BleCentral } from '../platform/ble/BleCentral';
+import type { BleCentral } from '../platform/ble/BleCentral';
 import type { PlatformId } from '../platform/identity';
+import { DownloadSession, type DownloadReceipt } from './downloadSession';
+import { ListenerSet, type Listener } from './listenerSet';
 import {
   COMMAND_CHARACTERISTIC_UUID,
   DOWNLOAD_FILE_FAST_CONTINUED,
   NOTIFY_CHARACTERISTIC_UUID,
   SERVICE_UUID,
   SensorCommand,
-  decodeAdvertisement,
-  isSensorName,
   parseBatteryInfo,
   parseFastGPSData,
   parseFastGPSData500ms,
   parseFileInfo,
   parseGPSData33,
   parseRealtimeGPS,
-  type AdvertisedInfo,
   type DecodeTally,
   type DeviceStatus,
   type FileInfo,
@@ -25,46 +24,19 @@ import {
   type RealtimeFix,
   type RecordingState,
 } from './protocol';
-import { frameSpan, unmarkedGapSlots, type FrameSpan } from './unmarkedGaps';
+import {
+  SCAN_AUTO_STOP_MS,
+  SensorScans,
+  type AdvertisedPosition,
+  type ScanResult,
+} from './sensorScans';
+
+export { SCAN_AUTO_STOP_MS, type AdvertisedPosition, type DownloadReceipt, type ScanResult };
 
 export const COMMAND_READY_DELAY_MS = 700;
-export const SCAN_AUTO_STOP_MS = 10_000;
 export const LOW_MTU_THRESHOLD = 100;
 /** Records per GPS_DATA packet, as the firmware counts them for progress. */
 const GPS_DATA_RECORDS_PER_PACKET = 14;
-
-export interface ScanResult {
-  deviceId: string;
-  name: string;
-  rssi?: number;
-  advertised?: AdvertisedInfo;
-}
-
-export interface AdvertisedPosition {
-  deviceId: string;
-  name: string;
-  latitude: number;
-  longitude: number;
-  utcMs: number;
-  battery: number;
-  batteryPercent: number;
-  rssi?: number;
-}
-
-/** What the current or last download brought, for the completeness check. */
-export interface DownloadReceipt {
-  readonly file: FileInfo;
-  readonly frequencyHz: number;
-  /**
-   * Sample slots covered by the frames that arrived, gaps of a lost fix included, those the
-   * sensor could not mark after a full frame too.
-   */
-  readonly receivedSlots: number;
-  readonly points: number;
-  readonly endFrameSeen: boolean;
-  /** Points dropped for lying off the globe. */
-  readonly outOfRange: number;
-}
 
 /** A connection given up because another one was asked for, or cancelled. */
 export class ConnectCancelledError extends Error {
@@ -83,58 +55,23 @@ export interface ConnectedDevice {
   name?: string;
 }
 
-type Listener<T> = (value: T) => void;
-
-/** An ordered set of callbacks; registering one twice keeps one entry. */
-class ListenerSet<T> {
-  private readonly listeners = new Set<Listener<T>>();
-
-  add(listener: Listener<T>): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  emit(value: T): void {
-    // A copy, so a listener that removes itself does not disturb the others; a failing
-    // listener must not stop the others nor the decoding of the frame.
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(value);
-      } catch (error) {
-        console.warn('Listener error:', error);
-      }
-    }
-  }
-}
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class SensorService {
   private connectedDevice: ConnectedDevice | null = null;
   private readonly currentYear: number;
   private fileList: FileInfo[] = [];
+  /** Points the frames brought since the last download began or the last clear. */
   private currentGPSData: GpsPoint[] = [];
-  private downloadingFile: FileInfo | null = null;
-  private lastDownloadedFile: FileInfo | null = null;
+  /** The current download, or the last one once it ended. */
+  private download: DownloadSession | null = null;
   private readyAt = 0;
   private mtu: number | null = null;
   /** Counts connection attempts; only the latest may complete. */
   private connectGeneration = 0;
   /** The attempt whose link is current; frames and loss reports of any other are stale. */
   private linkGeneration = 0;
-  private download: {
-    file: FileInfo;
-    frequencyHz: number;
-    tally: DecodeTally;
-    /** The link's MTU when the download was asked for, to know a full frame. */
-    mtu: number | null;
-    lastFrame: FrameSpan | null;
-    endFrameSeen: boolean;
-    logged: boolean;
-  } | null = null;
-  private scanTimeoutHandle: ReturnType<typeof setTimeout> | null = null;
+  private readonly scans: SensorScans;
 
   private readonly gpsDataListeners = new ListenerSet<GpsPoint>();
   private readonly fileListListeners = new ListenerSet<FileInfo[]>();
@@ -143,13 +80,14 @@ export class SensorService {
   private readonly realtimeGPSListeners = new ListenerSet<RealtimeFix>();
   private readonly recordingStateListeners = new ListenerSet<RecordingState>();
   private readonly disconnectListeners = new ListenerSet<void>();
-  private readonly advertisedPositionListeners = new ListenerSet<AdvertisedPosition>();
+  private readonly transferEndListeners = new ListenerSet<DownloadReceipt>();
 
   constructor(
     private readonly central: BleCentral,
     private readonly platform: PlatformId,
   ) {
     this.currentYear = new Date().getFullYear() % 100;
+    this.scans = new SensorScans(central, platform, () => this.initializeCentral());
   }
 
   // ── Initialisation ──────────────────────────────────────────────────────────
@@ -180,100 +118,23 @@ export class SensorService {
 
   // ── Scans ───────────────────────────────────────────────────────────────────
 
-  private clearScanTimeout(): void {
-    if (this.scanTimeoutHandle !== null) {
-      clearTimeout(this.scanTimeoutHandle);
-      this.scanTimeoutHandle = null;
-    }
-  }
-
-  private async stopAnyScan(): Promise<void> {
-    try {
-      await this.central.stopLEScan();
-    } catch {
-      // Nothing was scanning, or the platform refuses to say; the next scan starts anyway.
-    }
-  }
-
-  async scanForDevices(
+  scanForDevices(
     onFound: (result: ScanResult) => void,
     durationMs: number = SCAN_AUTO_STOP_MS,
   ): Promise<void> {
-    this.clearScanTimeout();
-    try {
-      await this.initializeCentral();
-      const enabled = await this.central.isEnabled();
-      if (!enabled) {
-        if (this.platform === 'android') {
-          await this.central.requestEnable();
-        } else {
-          throw new Error('El Bluetooth está apagado. Actívalo para buscar tu sensor.');
-        }
-      }
-      await this.stopAnyScan();
-      await this.central.requestLEScan((ad) => {
-        if (!ad.localName || !isSensorName(ad.localName)) return;
-        const result: ScanResult = { deviceId: ad.deviceId, name: ad.localName };
-        if (ad.rssi !== undefined) result.rssi = ad.rssi;
-        const advertised = decodeAdvertisement(ad.manufacturerData);
-        if (advertised) result.advertised = advertised;
-        onFound(result);
-      });
-      this.scanTimeoutHandle = setTimeout(() => {
-        this.scanTimeoutHandle = null;
-        this.central.stopLEScan().catch((error: unknown) => {
-          console.warn('Auto-stop scan falló:', error);
-        });
-      }, durationMs);
-    } catch (error) {
-      console.error('Scan error:', error);
-      throw error;
-    }
+    return this.scans.scanForDevices(onFound, durationMs);
   }
 
-  async stopScanning(): Promise<void> {
-    this.clearScanTimeout();
-    try {
-      await this.central.stopLEScan();
-    } catch (error) {
-      console.error('Stop scan error:', error);
-    }
+  stopScanning(): Promise<void> {
+    return this.scans.stopScanning();
   }
 
-  async startAdvertisedPositionScan(deviceId?: string): Promise<void> {
-    await this.stopAnyScan();
-    try {
-      await this.central.requestLEScan((ad) => this.handleAdvertisedPosition(ad, deviceId));
-    } catch (error) {
-      console.error('Advertised position scan error:', error);
-      throw error;
-    }
+  startAdvertisedPositionScan(deviceId?: string): Promise<void> {
+    return this.scans.startAdvertisedPositionScan(deviceId);
   }
 
-  private handleAdvertisedPosition(ad: BleAdvertisement, onlyDeviceId?: string): void {
-    if (!ad.localName || !isSensorName(ad.localName)) return;
-    if (onlyDeviceId !== undefined && ad.deviceId !== onlyDeviceId) return;
-    const info = decodeAdvertisement(ad.manufacturerData);
-    if (!info || info.lastLatitude === undefined || info.lastLongitude === undefined) return;
-    const position: AdvertisedPosition = {
-      deviceId: ad.deviceId,
-      name: ad.localName,
-      latitude: info.lastLatitude,
-      longitude: info.lastLongitude,
-      utcMs: info.lastUtcMs ?? 0,
-      battery: info.battery,
-      batteryPercent: info.batteryPercent,
-    };
-    if (ad.rssi !== undefined) position.rssi = ad.rssi;
-    this.advertisedPositionListeners.emit(position);
-  }
-
-  async stopAdvertisedPositionScan(): Promise<void> {
-    try {
-      await this.central.stopLEScan();
-    } catch (error) {
-      console.warn('Stop adv scan falló:', error);
-    }
+  stopAdvertisedPositionScan(): Promise<void> {
+    return this.scans.stopAdvertisedPositionScan();
   }
 
   // ── Connection ──────────────────────────────────────────────────────────────
@@ -385,7 +246,7 @@ export class SensorService {
     this.connectedDevice = null;
     this.readyAt = 0;
     this.linkGeneration = 0;
-    this.logOutOfRange();
+    this.download?.logOutOfRange();
     this.disconnectListeners.emit();
   }
 
@@ -401,8 +262,7 @@ export class SensorService {
     this.connectedDevice = null;
     this.readyAt = 0;
     this.linkGeneration = 0;
-    this.downloadingFile = null;
-    this.logOutOfRange();
+    this.download?.close();
   }
 
   /** The MTU negotiated for the current link, when it could be read. */
@@ -481,19 +341,9 @@ export class SensorService {
   async downloadFile(fileId: number, frequencyHz = 10): Promise<void> {
     const entry = this.fileList.find((f) => f.id === fileId);
     if (!entry) throw new Error(`File ${fileId} not in current file list`);
-    this.logOutOfRange();
-    this.downloadingFile = entry;
-    this.lastDownloadedFile = entry;
+    this.download?.logOutOfRange();
     this.currentGPSData = [];
-    this.download = {
-      file: entry,
-      frequencyHz,
-      tally: { slots: 0, outOfRange: 0 },
-      mtu: this.mtu,
-      lastFrame: null,
-      endFrameSeen: false,
-      logged: false,
-    };
+    this.download = new DownloadSession(entry, frequencyHz, this.mtu);
     await this.sendCommandBytes(
       Uint8Array.of(SensorCommand.DOWNLOAD_FILE, fileId & 0xff, (fileId >> 8) & 0xff, frequencyHz),
     );
@@ -512,13 +362,9 @@ export class SensorService {
         return;
       }
       case SensorCommand.GPS_DATA: {
-        const { points, packetNumber } = parseGPSData33(value, Date.now(), this.downloadTally());
-        const length = this.downloadingFile?.length ?? 0;
-        if (length > 0) {
-          this.emitProgress(
-            Math.min(1, (packetNumber * GPS_DATA_RECORDS_PER_PACKET) / length) * 100,
-          );
-        }
+        const open = this.openDownload();
+        const { points, packetNumber } = parseGPSData33(value, Date.now(), open?.openTally());
+        this.emitProgress(open?.progressOf(packetNumber * GPS_DATA_RECORDS_PER_PACKET));
         for (const point of points) {
           this.currentGPSData.push(point);
           this.gpsDataListeners.emit(point);
@@ -564,77 +410,41 @@ export class SensorService {
     }
   }
 
-  /**
-   * Decodes a compressed frame; while a download runs, its slots are tallied, with those a lost
-   * fix left unmarked before it after a full frame.
-   */
+  /** Compressed frames outside a download are decoded as if their file began at 0. */
   private decodeDownloadFrame(
     frame: Uint8Array,
     decode: (startTimeRaw: number, tally: DecodeTally | undefined) => GpsPoint[],
   ): GpsPoint[] {
-    const tally = this.downloadTally();
-    const before = tally?.slots ?? 0;
-    const points = decode(this.downloadingFile?.startTimeRaw ?? 0, tally);
-    const d = this.download;
-    if (!tally || !d) return points;
-    const span = frameSpan(frame, tally.slots - before);
-    if (span) {
-      tally.slots += unmarkedGapSlots(d.lastFrame, span, d.mtu);
-      d.lastFrame = span;
-    }
-    return points;
+    return this.download ? this.download.decodeFrame(frame, decode) : decode(0, undefined);
   }
 
   /** pointsPerSample: how many 10 Hz points one decoded point stands for. */
   private appendDownloaded(points: GpsPoint[], pointsPerSample: number): void {
     for (const point of points) this.currentGPSData.push(point);
-    const length = this.downloadingFile?.length ?? 0;
-    if (length > 0) {
-      this.emitProgress(
-        Math.min(((this.currentGPSData.length * pointsPerSample) / length) * 100, 100),
-      );
-    }
+    this.emitProgress(
+      this.openDownload()?.progressOf(this.currentGPSData.length * pointsPerSample),
+    );
   }
 
-  private emitProgress(percent: number): void {
-    this.downloadProgressListeners.emit(percent);
+  private emitProgress(percent: number | null | undefined): void {
+    if (percent !== null && percent !== undefined) this.downloadProgressListeners.emit(percent);
   }
 
   onTransferComplete(): void {
     console.log('Transfer complete. Total GPS points:', this.currentGPSData.length);
-    if (this.download && this.downloadingFile) this.download.endFrameSeen = true;
-    this.logOutOfRange();
+    const open = this.openDownload();
+    this.download?.end();
     this.emitProgress(100);
-    this.downloadingFile = null;
+    if (open) this.transferEndListeners.emit(open.receipt(this.currentGPSData.length));
   }
 
-  /** Frames count towards the download only while one is in progress. */
-  private downloadTally(): DecodeTally | undefined {
-    return this.downloadingFile ? this.download?.tally : undefined;
-  }
-
-  /** Once per download, when points were dropped for lying off the globe. */
-  private logOutOfRange(): void {
-    const d = this.download;
-    if (!d || d.logged || d.tally.outOfRange === 0) return;
-    d.logged = true;
-    console.warn(
-      `Descarga del archivo #${d.file.id}: ${d.tally.outOfRange} puntos fuera de rango descartados`,
-    );
+  private openDownload(): DownloadSession | null {
+    return this.download?.isOpen() === true ? this.download : null;
   }
 
   /** What the current or last download brought; null before the first one. */
   getDownloadReceipt(): DownloadReceipt | null {
-    const d = this.download;
-    if (!d) return null;
-    return {
-      file: d.file,
-      frequencyHz: d.frequencyHz,
-      receivedSlots: d.tally.slots,
-      points: this.currentGPSData.length,
-      endFrameSeen: d.endFrameSeen,
-      outOfRange: d.tally.outOfRange,
-    };
+    return this.download?.receipt(this.currentGPSData.length) ?? null;
   }
 
   // ── Held data ───────────────────────────────────────────────────────────────
@@ -649,7 +459,7 @@ export class SensorService {
 
   /** The file of the most recent downloadFile, kept after the download ends. */
   getLastDownloadedFile(): FileInfo | null {
-    return this.lastDownloadedFile;
+    return this.download?.file ?? null;
   }
 
   // ── Registrations ───────────────────────────────────────────────────────────
@@ -683,6 +493,11 @@ export class SensorService {
   }
 
   onAdvertisedPosition(listener: Listener<AdvertisedPosition>): () => void {
-    return this.advertisedPositionListeners.add(listener);
+    return this.scans.onAdvertisedPosition(listener);
+  }
+
+  /** The sensor's end frame of a download in progress, with what it brought. */
+  onTransferEnd(listener: Listener<DownloadReceipt>): () => void {
+    return this.transferEndListeners.add(listener);
   }
 }

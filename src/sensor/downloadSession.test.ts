@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { DownloadSession } from './downloadSession';
+import type { DecodeTally, FileInfo } from './protocol';
+
+const FILE: FileInfo = {
+  id: 7,
+  startDate: '2025-05-07 18:00',
+  endDate: '2025-05-07 19:30',
+  length: 600,
+  state: 'end',
+  startTimeRaw: 64_800_000,
+};
+
+/** A 0x44 frame header for slot `first`; the decoder below counts `slots` for it. */
+function frame(first: number, bytes = 40): Uint8Array {
+  const out = new Uint8Array(bytes);
+  out[0] = 0x44;
+  out[1] = first & 0xff;
+  out[2] = (first >> 8) & 0xff;
+  return out;
+}
+
+function decoder(slots: number, outOfRange = 0) {
+  const calls: { start: number; tallied: boolean }[] = [];
+  const decode = (start: number, tally: DecodeTally | undefined) => {
+    calls.push({ start, tallied: tally !== undefined });
+    if (tally) {
+      tally.slots += slots;
+      tally.outOfRange += outOfRange;
+    }
+    return Array.from({ length: slots }, (_, i) => i);
+  };
+  return { calls, decode };
+}
+
+let warn: MockInstance<typeof console.warn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('a download session', () => {
+  it.each([
+    [0, 0],
+    [300, 50],
+    [600, 100],
+    [900, 100],
+  ])('%i samples of a 600-sample file are %i %%', (samples, percent) => {
+    expect(new DownloadSession(FILE, 10, 247).progressOf(samples)).toBe(percent);
+  });
+
+  it('has no progress for a file the sensor listed with no length', () => {
+    expect(new DownloadSession({ ...FILE, length: 0 }, 10, 247).progressOf(10)).toBeNull();
+  });
+
+  it('tallies frames while open, decoding them from the file start', () => {
+    const session = new DownloadSession(FILE, 10, 247);
+    const { calls, decode } = decoder(20);
+    expect(session.decodeFrame(frame(0), decode)).toHaveLength(20);
+    session.decodeFrame(frame(20), decode);
+    expect(calls).toEqual([
+      { start: FILE.startTimeRaw, tallied: true },
+      { start: FILE.startTimeRaw, tallied: true },
+    ]);
+    expect(session.receipt(40)).toEqual({
+      file: FILE,
+      frequencyHz: 10,
+      receivedSlots: 40,
+      points: 40,
+      endFrameSeen: false,
+      outOfRange: 0,
+    });
+  });
+
+  it('counts stray frames after its end towards nothing, timed from 0', () => {
+    const session = new DownloadSession(FILE, 10, 247);
+    const { calls, decode } = decoder(20);
+    session.decodeFrame(frame(0), decode);
+    session.end();
+    session.decodeFrame(frame(20), decode);
+    expect(calls.at(-1)).toEqual({ start: 0, tallied: false });
+    expect(session.openTally()).toBeUndefined();
+    expect(session.receipt(40)).toMatchObject({ receivedSlots: 20, endFrameSeen: true });
+  });
+
+  it('an end frame after the link was lost does not make the file whole', () => {
+    const session = new DownloadSession(FILE, 10, 247);
+    session.close();
+    session.end();
+    expect(session.isOpen()).toBe(false);
+    expect(session.receipt(0).endFrameSeen).toBe(false);
+  });
+
+  it('warns of points dropped off the globe once, and not at all when none were', () => {
+    const clean = new DownloadSession(FILE, 10, 247);
+    clean.decodeFrame(frame(0), decoder(20).decode);
+    clean.end();
+    expect(warn).not.toHaveBeenCalled();
+
+    const session = new DownloadSession(FILE, 10, 247);
+    session.decodeFrame(frame(0), decoder(20, 3).decode);
+    session.logOutOfRange();
+    session.end();
+    expect(warn.mock.calls).toEqual([
+      ['Descarga del archivo #7: 3 puntos fuera de rango descartados'],
+    ]);
+    expect(session.receipt(17).outOfRange).toBe(3);
+  });
+});
