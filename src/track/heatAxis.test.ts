@@ -1,0 +1,65 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { FootballMetrics } from './footballAnalytics';
+import { HeatAxis, type Bands } from './heatAxis';
+
+/** What a pass over the whole track gives: each second by its share of the final extent. */
+function wholeTrack(steps: readonly [number, number][]): Bands {
+  const values = steps.map(([value]) => value);
+  const min = Math.min(...values);
+  const span = Math.max(...values) - min || 1;
+  const bands = { low: 0, mid: 0, high: 0 };
+  for (const [value, dt] of steps) {
+    const share = ((value - min) / span) * 100;
+    if (share < FootballMetrics.defensiveZone) bands.low += dt;
+    else if (share < FootballMetrics.midfieldZone) bands.mid += dt;
+    else bands.high += dt;
+  }
+  return bands;
+}
+
+function axisAfter(steps: readonly [number, number][]): Bands {
+  const axis = new HeatAxis();
+  let total = 0;
+  for (const [value, dt] of steps) {
+    total += dt;
+    axis.add(value, dt, total);
+  }
+  return axis.seconds;
+}
+
+describe('heat map axis', () => {
+  it('moves earlier seconds between bands when the extent grows', () => {
+    // 0 and 10 first: 4 sits in the middle third; once 30 arrives it is in the lowest and 10
+    // in the middle.
+    expect(
+      axisAfter([
+        [0, 1],
+        [10, 1],
+        [4, 1],
+      ]),
+    ).toEqual({ low: 1, mid: 1, high: 1 });
+    expect(
+      axisAfter([
+        [0, 1],
+        [10, 1],
+        [4, 1],
+        [30, 1],
+      ]),
+    ).toEqual({ low: 2, mid: 1, high: 1 });
+  });
+
+  it('agrees with a pass over the whole track after every point', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: -200, max: 200 }), fc.integer({ min: 0, max: 5 })), {
+          minLength: 1,
+          maxLength: 200,
+        }),
+        (steps) => {
+          expect(axisAfter(steps)).toEqual(wholeTrack(steps));
+        },
+      ),
+    );
+  });
+});

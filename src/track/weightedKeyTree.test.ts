@@ -1,0 +1,46 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { WeightedKeyTree } from './weightedKeyTree';
+
+/** The sum a pass over every key would give. */
+function bruteForce(entries: readonly [number, number][], limit: number): number {
+  return entries.filter(([key]) => key < limit).reduce((sum, [, weight]) => sum + weight, 0);
+}
+
+describe('weighted key tree', () => {
+  it('is empty before the first key', () => {
+    expect(new WeightedKeyTree().prefixWeight(() => true)).toBe(0);
+  });
+
+  it('sums the weights of a prefix, repeated keys each counted', () => {
+    const tree = new WeightedKeyTree();
+    for (const [key, weight] of [
+      [5, 1],
+      [1, 2],
+      [5, 4],
+      [3, 8],
+      [9, 16],
+    ] as const) {
+      tree.insert(key, weight);
+    }
+    expect([0, 1, 2, 5, 6, 10].map((limit) => tree.prefixWeight((key) => key < limit))).toEqual([
+      0, 0, 2, 10, 15, 31,
+    ]);
+  });
+
+  it('agrees with a pass over every key, past many growths of its arrays', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: -500, max: 500 }), fc.integer({ min: 0, max: 9 })), {
+          maxLength: 400,
+        }),
+        fc.integer({ min: -501, max: 501 }),
+        (entries, limit) => {
+          const tree = new WeightedKeyTree();
+          for (const [key, weight] of entries) tree.insert(key, weight);
+          expect(tree.prefixWeight((key) => key < limit)).toBe(bruteForce(entries, limit));
+        },
+      ),
+    );
+  });
+});
