@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FootballMetrics } from './footballAnalytics';
+import { FootballMetrics } from './footballMetrics';
 import { HeatAxis, type Bands } from './heatAxis';
 
 /** What a pass over the whole track gives: each second by its share of the final extent. */

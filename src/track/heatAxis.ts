@@ -1,7 +1,7 @@
 // One axis of the live heat map: the seconds spent in each third of the track's own extent, kept
 // up to date as points arrive and the extent grows.
 
-import { FootballMetrics } from './footballAnalytics';
+import { FootballMetrics } from './footballMetrics';
 import { WeightedKeyTree } from './weightedKeyTree';
 
 /** Seconds spent below the two band limits of one axis, and in all. */

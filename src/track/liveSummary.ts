@@ -12,18 +12,16 @@ import type {
   SessionSummary,
   Sprint,
 } from '../store/types';
+import { NO_FATIGUE_DATA, fatigueFrom } from './fatigue';
 import {
-  balanceFromHeatmap,
-  caloriesFrom,
   DEFAULT_WEIGHT_KG,
-  fatigueFrom,
   FootballMetrics,
   MAX_SUMMARY_DISTANCE_M,
   MAX_VALID_SPEED_KMH,
-  NO_FATIGUE_DATA,
-  recoveryBetween,
-  sprintSpeedDecline,
-} from './footballAnalytics';
+} from './footballMetrics';
+import { balanceFromHeatmap } from './heatmap';
+import { caloriesFrom } from './playerLoad';
+import { recoveryBetween, sprintSpeedDecline } from './sprintDetection';
 import { HeatAxis } from './heatAxis';
 
 const EXPLOSIVE_ABOVE_KMH = 19;

@@ -7,7 +7,7 @@ import { generateSampleTrack } from '../store/sampleTrack';
 import type { Sprint, TrackSession, TrackSessionStats, ZoneTime } from '../store/types';
 import { deriveTrack } from './deriveTrack';
 import { dateDownloadedPoints } from './downloadedTime';
-import { MAX_VALID_SPEED_KMH } from './footballAnalytics';
+import { MAX_VALID_SPEED_KMH } from './footballMetrics';
 import { topHeldSpeed } from './heldSpeed';
 import { isSubSecondTrack } from './samplingRate';
 import { SPRINT_FROM_KMH } from './speedZones';

@@ -45,6 +45,14 @@ describe('the speed zones every screen shows', () => {
     }
   });
 
+  it('count a speed on a limit in the zone below it, as the session figures do', () => {
+    for (const zone of SPEED_ZONES) {
+      if (zone.toKmh === null) continue;
+      expect(footballAnalytics.calculateZoneTime(secondAt(zone.toKmh))[zone.key]).toBe(1);
+    }
+    expect(footballAnalytics.calculateZoneTime(secondAt(0)).walking).toBe(1);
+  });
+
   it('call a sprint from 25 km/h, above the start of the top zone', () => {
     expect(SPRINT_FROM_KMH).toBe(25);
     expect(footballAnalytics.calculateZoneTime(secondAt(SPRINT_FROM_KMH)).sprinting).toBe(1);

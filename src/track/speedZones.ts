@@ -1,8 +1,9 @@
 // The one vocabulary of speed every screen uses: the four zones (names, colours, ranges) and
 // what a sprint is. The thresholds are the analytics' own.
 
+import type { GpsPoint } from '../sensor/protocol';
 import type { ZoneTime } from '../store/types';
-import { FootballMetrics } from './footballAnalytics';
+import { FootballMetrics } from './footballMetrics';
 
 export type ZoneKey = keyof ZoneTime;
 
@@ -10,9 +11,9 @@ export interface SpeedZone {
   key: ZoneKey;
   label: string;
   colour: string;
-  /** km/h, inclusive */
+  /** km/h; a speed of exactly this belongs to the zone below (0 is the walking zone's) */
   fromKmh: number;
-  /** km/h, exclusive; null for the open top zone */
+  /** km/h, in the zone: the session figures count 6 km/h as walking; null for the open top */
   toKmh: number | null;
 }
 
@@ -53,4 +54,19 @@ export const SPRINT_FROM_KMH: number = FootballMetrics.sprintingThreshold;
 
 export function speedZone(key: ZoneKey): SpeedZone {
   return SPEED_ZONES.find((z) => z.key === key) ?? (SPEED_ZONES[0] as SpeedZone);
+}
+
+/** Seconds in each zone; a point's step counts in its own speed's zone, the limits inclusive. */
+export function zoneTimeOf(track: readonly GpsPoint[]): ZoneTime {
+  const { walkingThreshold, joggingThreshold, runningThreshold } = FootballMetrics;
+  const zones: ZoneTime = { walking: 0, jogging: 0, running: 0, sprinting: 0 };
+  for (let i = 1; i < track.length; i++) {
+    const p = track[i] as GpsPoint;
+    const dt = (p.timestamp - (track[i - 1] as GpsPoint).timestamp) / 1000;
+    if (p.speed <= walkingThreshold) zones.walking += dt;
+    else if (p.speed <= joggingThreshold) zones.jogging += dt;
+    else if (p.speed <= runningThreshold) zones.running += dt;
+    else zones.sprinting += dt;
+  }
+  return zones;
 }

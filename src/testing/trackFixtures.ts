@@ -1,0 +1,78 @@
+// A derived track built by hand for the football figures' tests: points by speed, points placed
+// in the normalised box, sprints and stored stats of earlier sessions.
+
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { GpsPoint } from '../sensor/protocol';
+import type { Session, SessionStats, Sprint } from '../store/types';
+
+export const NOW = Date.UTC(2025, 11, 19, 10, 0, 0);
+
+export function pt(
+  timestamp: number,
+  speed = 0,
+  distance = 0,
+  latitude = 0,
+  longitude = 0,
+): GpsPoint {
+  return { timestamp, latitude, longitude, speed, distance, acceleration: 0 };
+}
+
+/** Points one second apart with the given speeds; distance d_i = 2^i shows which points count. */
+export function bySpeeds(speeds: number[], stepMs = 1000): GpsPoint[] {
+  return speeds.map((v, i) => pt(i * stepMs, v, 2 ** i));
+}
+
+/**
+ * A point placed directly in the normalised box: x is the longitude (0..100) and y − 50 the
+ * latitude, so a track spanning x 0..100 and y 0..100 normalises to the same numbers.
+ */
+export function at(timestamp: number, x: number, y: number): GpsPoint {
+  return pt(timestamp, 0, 0, y - 50, x);
+}
+
+export function sprint(startTime: number, endTime: number, maxSpeed = 30): Sprint {
+  return {
+    id: `s${startTime}`,
+    startTime,
+    endTime,
+    duration: (endTime - startTime) / 1000,
+    distance: 0,
+    maxSpeed,
+  };
+}
+
+export function stats(figures: Partial<SessionStats>): SessionStats {
+  return {
+    totalDistance: 0,
+    maxSpeed: 0,
+    avgSpeed: 0,
+    sprintCount: 0,
+    sprintDistance: 0,
+    calories: 0,
+    zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
+    sprints: [],
+    heatmap: [],
+    ...figures,
+  };
+}
+
+export function session(figures: Partial<SessionStats>): Session {
+  return {
+    id: 'earlier',
+    config: { type: 'training', playerName: 'Jugador' },
+    startTime: 0,
+    endTime: 0,
+    gpsData: [],
+    stats: stats(figures),
+  };
+}
+
+/** Sprint ids read the clock: every test runs at NOW. */
+export function useAnalyticsClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
