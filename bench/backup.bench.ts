@@ -19,9 +19,10 @@ import { backupOf, restoreBackup } from '../src/store/backupRestore';
 import { writeSplitHistory, type HistoryEntry } from '../src/store/historyLayout';
 import { splitWholeHistory } from '../src/store/historyMigration';
 import { packPoints, unpackPoints } from '../src/store/packedPoints';
-import { SESSIONS_STORAGE_KEY, SessionStore } from '../src/store/sessionStore';
+import { SessionStore } from '../src/store/sessionStore';
 import type { Session } from '../src/store/types';
 import { ms, ratio } from './measure';
+import { SESSIONS_STORAGE_KEY } from '../src/lib/storageKeys';
 
 const SESSIONS = 100;
 const POINTS_PER_SESSION = 54_000;

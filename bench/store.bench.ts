@@ -13,9 +13,10 @@ import type { GpsPoint } from '../src/sensor/protocol';
 import { writeSplitHistory, type HistoryEntry } from '../src/store/historyLayout';
 import { splitWholeHistory } from '../src/store/historyMigration';
 import { packPoints, unpackPoints } from '../src/store/packedPoints';
-import { SESSIONS_STORAGE_KEY, SessionStore } from '../src/store/sessionStore';
+import { SessionStore } from '../src/store/sessionStore';
 import type { Session } from '../src/store/types';
 import { medianMs, ms, ratio } from './measure';
+import { SESSIONS_STORAGE_KEY } from '../src/lib/storageKeys';
 
 const POINTS_PER_SESSION = 54_000;
 const SESSION_COUNTS = [1, 20, 100];

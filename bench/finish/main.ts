@@ -13,8 +13,9 @@ import { moveToRecordKeys } from '../../src/store/historyMigration';
 import { OpenSessionStore } from '../../src/store/openSession';
 import { packPoints } from '../../src/store/packedPoints';
 import { RECORDS_MARKER, recordKey, writeRecord } from '../../src/store/recordLayout';
-import { SESSIONS_STORAGE_KEY, SessionStore } from '../../src/store/sessionStore';
+import { SessionStore } from '../../src/store/sessionStore';
 import type { Session } from '../../src/store/types';
+import { SESSIONS_STORAGE_KEY } from '../../src/lib/storageKeys';
 
 const POINTS = 54_000;
 

@@ -4,9 +4,8 @@ import type { StatusBar } from '../platform/statusBar';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
 import { packPoints } from '../store/packedPoints';
-import { SESSIONS_STORAGE_KEY, SWEEP_GRACE_MS } from '../store/sessionStore';
+import { SWEEP_GRACE_MS } from '../store/sessionStore';
 import { recordKey } from '../store/recordLayout';
-import { ONBOARDING_KEY } from './onboarding/onboardingFlag';
 import {
   installDiagnosticLog,
   openAppStorage,
@@ -14,6 +13,7 @@ import {
   STORAGE_OPEN_TIMEOUT_MS,
   styleStatusBar,
 } from './startup';
+import { ONBOARDING_KEY, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 beforeEach(() => {
   vi.useFakeTimers();

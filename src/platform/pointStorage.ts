@@ -3,6 +3,7 @@
 // IndexedDB on the web; a phone shell may put files behind the same four calls.
 
 import { quotaError, requestResult, transactionDone } from './storage';
+import { POINTS_DATABASE_NAME, POINTS_STORE_NAME } from '../lib/storageKeys';
 
 export interface PointStorage {
   /** Resolves once the value is durable; rejects (quota, I/O, closed) when it is not. */
@@ -51,9 +52,6 @@ export class MemoryPointStorage implements PointStorage {
     return total;
   }
 }
-
-export const POINTS_DATABASE_NAME = 'varovod-ovuraro-points';
-export const POINTS_STORE_NAME = 'points';
 
 export interface IndexedDbPointStorageOptions {
   /** Defaults to the global indexedDB. */

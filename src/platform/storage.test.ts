@@ -1,14 +1,13 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SESSIONS_STORAGE_KEY } from '../store/sessionStore';
 import type { GpsPoint } from '../store/types';
 import {
-  LEGACY_LOCAL_STORAGE_KEYS,
   MemoryKeyValueStore,
   flushKey,
   openDurableStore,
   type DurableStoreOptions,
 } from './storage';
+import { LEGACY_LOCAL_STORAGE_KEYS, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 let factory: IDBFactory;
 

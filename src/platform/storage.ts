@@ -1,6 +1,12 @@
 // The app's key-value store of texts. It has the Web Storage shape so the stores stay
 // synchronous; setItem may throw when the device's storage is full.
 
+import {
+  DURABLE_DATABASE_NAME,
+  DURABLE_STORE_NAME,
+  LEGACY_LOCAL_STORAGE_KEYS,
+} from '../lib/storageKeys';
+
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -29,18 +35,6 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return [...this.values.keys()];
   }
 }
-
-/** The app's keys that older builds kept in localStorage. */
-export const LEGACY_LOCAL_STORAGE_KEYS: readonly string[] = [
-  'dezod_izovizir',
-  'zavov_ezirodaz',
-  'vadev-oreza:fields',
-  'vadev-oreza:active-field',
-  'varovod-ovuraro-onboarding-complete',
-];
-
-export const DURABLE_DATABASE_NAME = 'varovod-ovuraro';
-export const DURABLE_STORE_NAME = 'texts';
 
 /** Called when a value that setItem accepted could not be made durable after all. */
 export type PersistErrorListener = (key: string, error: unknown) => void;

@@ -2,7 +2,7 @@
 // time: the browser's Web Locks on the web, in memory for tests, always held on a phone (one
 // app, one instance).
 
-export const WRITER_LOCK_NAME = 'vadev-oreza:writer';
+import { WRITER_LOCK_NAME } from '../lib/storageKeys';
 
 export interface WriterLock {
   /** Takes the right when no other tab holds it; true when this tab holds it now. */

@@ -4,22 +4,13 @@
 // not hold only after everything it holds is durable, so a failure halfway loses nothing.
 
 import { flushKey, type KeyValueStore } from '../platform/storage';
-import {
-  ACTIVE_FIELD_KEY,
-  FIELDS_KEY,
-  type MarkedField,
-  type MarkedFieldStore,
-} from '../track/markedFieldStore';
+import { type MarkedField, type MarkedFieldStore } from '../track/markedFieldStore';
 import { readBackup, writeBackup, type BackupWriteReport } from './backupFormat';
 import { isExampleSession } from './demoSession';
 import { SessionFileError } from './sessionFileFormat';
-import {
-  SETTINGS_STORAGE_KEY,
-  defaultUserSettings,
-  type SaveFailure,
-  type SessionStore,
-} from './sessionStore';
+import { defaultUserSettings, type SaveFailure, type SessionStore } from './sessionStore';
 import type { UserSettings } from './types';
+import { ACTIVE_FIELD_KEY, FIELDS_KEY, SETTINGS_STORAGE_KEY } from '../lib/storageKeys';
 
 export type RestoreMode = 'merge' | 'replace';
 

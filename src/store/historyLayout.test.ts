@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import {
   NO_POINTS,
-  SESSIONS_STORAGE_KEY,
-  UNREADABLE_HISTORY_KEY,
   freshPointsKey,
   readStoredHistory,
   writeSplitHistory,
   writeWholeHistory,
 } from './historyLayout';
 import type { Session } from './types';
+import { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY } from '../lib/storageKeys';
 
 const point: GpsPoint = {
   timestamp: 1_000,

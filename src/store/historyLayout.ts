@@ -5,10 +5,6 @@
 import type { GpsPoint } from '../sensor/protocol';
 import type { Session } from './types';
 
-export const SESSIONS_STORAGE_KEY = 'dezod_izovizir';
-/** Where a stored history the app cannot read is kept, so it can still be recovered. */
-export const UNREADABLE_HISTORY_KEY = 'dezod_izovizir:unreadable';
-
 /** Where a record's points are stored; no value is stored for a track without points. */
 export interface PointsRef {
   readonly key: string;

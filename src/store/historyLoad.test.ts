@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
-import { SESSIONS_STORAGE_KEY, writeSplitHistory, writeWholeHistory } from './historyLayout';
+import { writeSplitHistory, writeWholeHistory } from './historyLayout';
 import { loadHistory } from './historyLoad';
 import { RECORDS_MARKER, recordKey, writeRecord } from './recordLayout';
 import type { Session } from './types';
+import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 

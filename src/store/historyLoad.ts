@@ -4,14 +4,10 @@
 import type { KeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
-import {
-  SESSIONS_STORAGE_KEY,
-  freshPointsKey,
-  readStoredHistory,
-  type PointsRef,
-} from './historyLayout';
+import { freshPointsKey, readStoredHistory, type PointsRef } from './historyLayout';
 import { isRecordsMarker, readAllRecords } from './recordLayout';
 import type { Session } from './types';
+import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 export interface LoadedHistory {
   readonly records: Session[];

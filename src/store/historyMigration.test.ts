@@ -5,7 +5,8 @@ import type { GpsPoint } from '../sensor/protocol';
 import { readStoredHistory } from './historyLayout';
 import { SPLIT_FAILED_WARNING, splitWholeHistory } from './historyMigration';
 import { unpackPoints } from './packedPoints';
-import { SESSIONS_STORAGE_KEY, SessionStore } from './sessionStore';
+import { SessionStore } from './sessionStore';
+import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 const point = (i: number): GpsPoint => ({
   timestamp: 1_780_000_000_000 + i * 100,

@@ -7,7 +7,6 @@ import type { PointStorage } from '../platform/pointStorage';
 import { flushKey, type KeyValueStore } from '../platform/storage';
 import {
   NO_POINTS,
-  SESSIONS_STORAGE_KEY,
   freshPointsKey,
   readStoredHistory,
   writeSplitHistory,
@@ -15,14 +14,8 @@ import {
 } from './historyLayout';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import { packPoints } from './packedPoints';
-import {
-  RECORD_KEY_PREFIX,
-  RECORDS_MARKER,
-  freshSlot,
-  isRecordsMarker,
-  recordKey,
-  writeRecord,
-} from './recordLayout';
+import { RECORDS_MARKER, freshSlot, isRecordsMarker, recordKey, writeRecord } from './recordLayout';
+import { RECORD_KEY_PREFIX, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 export const SPLIT_FAILED_WARNING =
   'Cannot split the stored history, keeping it whole until the next start:';

@@ -4,14 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
 import { createDemoSeedSessions } from './demoSeedSessions';
-import { NO_POINTS, SESSIONS_STORAGE_KEY, writeSplitHistory } from './historyLayout';
+import { NO_POINTS, writeSplitHistory } from './historyLayout';
 import {
   RECORDS_MOVE_FAILED_WARNING,
   moveToRecordKeys,
   splitWholeHistory,
 } from './historyMigration';
-import { RECORDS_MARKER, RECORD_KEY_PREFIX, readAllRecords, recordKey } from './recordLayout';
+import { RECORDS_MARKER, readAllRecords, recordKey } from './recordLayout';
 import type { Session } from './types';
+import { RECORD_KEY_PREFIX, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 

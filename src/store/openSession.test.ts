@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/storage';
-import {
-  OPEN_SESSION_POINTS_KEY,
-  OPEN_SESSION_STORAGE_KEY,
-  OpenSessionStore,
-  type OpenSessionRecord,
-} from './openSession';
+import { OpenSessionStore, type OpenSessionRecord } from './openSession';
+import { OPEN_SESSION_POINTS_KEY, OPEN_SESSION_STORAGE_KEY } from '../lib/storageKeys';
 
 const RECORD: OpenSessionRecord = {
   config: { type: 'match', playerName: 'Lionel', teamName: 'Rosario' },

@@ -4,10 +4,7 @@
 
 import type { KeyValueStore } from '../platform/storage';
 import type { SessionConfig } from './types';
-
-export const OPEN_SESSION_STORAGE_KEY = 'vadev-oreza:open-session';
-/** Point sets already stored for the open session, whose record is not yet durable. */
-export const OPEN_SESSION_POINTS_KEY = 'vadev-oreza:open-session:points';
+import { OPEN_SESSION_POINTS_KEY, OPEN_SESSION_STORAGE_KEY } from '../lib/storageKeys';
 
 /** One file of the sensor, as the finish tells its files apart. */
 export interface StoredFileKey {

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/storage';
-import { SESSIONS_STORAGE_KEY } from './historyLayout';
 import {
-  RECORD_KEY_PREFIX,
   RECORDS_MARKER,
   freshSlot,
   isRecordsMarker,
@@ -12,6 +10,7 @@ import {
   writeRecord,
 } from './recordLayout';
 import type { Session } from './types';
+import { RECORD_KEY_PREFIX, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 function session(id: string): Session {
   return {

@@ -3,10 +3,10 @@
 // The history key then holds only a marker; its order is kept by a number in each record.
 
 import type { KeyValueStore } from '../platform/storage';
-import { SESSIONS_STORAGE_KEY, type HistoryEntry, type PointsRef } from './historyLayout';
+import type { HistoryEntry, PointsRef } from './historyLayout';
 import type { Session } from './types';
+import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
 
-export const RECORD_KEY_PREFIX = `${SESSIONS_STORAGE_KEY}:record:`;
 export const RECORDS_MARKER = '{"layout":"records"}';
 
 export function recordKey(slot: string): string {

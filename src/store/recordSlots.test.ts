@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
 import type { Slot } from './historyLoad';
-import { RECORD_KEY_PREFIX, readAllRecords, recordKey, writeRecord } from './recordLayout';
+import { readAllRecords, recordKey, writeRecord } from './recordLayout';
 import { RecordSlots } from './recordSlots';
 import type { Session } from './types';
+import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const NO_POINTS = { key: '', count: 0 };

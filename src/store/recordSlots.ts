@@ -4,15 +4,9 @@
 import { flushKey, type KeyValueStore } from '../platform/storage';
 import type { PointsRef } from './historyLayout';
 import type { Slot } from './historyLoad';
-import {
-  RECORD_KEY_PREFIX,
-  freshSlot,
-  readRecord,
-  recordKey,
-  writeRecord,
-  type StoredRecord,
-} from './recordLayout';
+import { freshSlot, readRecord, recordKey, writeRecord, type StoredRecord } from './recordLayout';
 import type { Session } from './types';
+import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
 
 export interface SlotChanges {
   readonly added: readonly StoredRecord[];

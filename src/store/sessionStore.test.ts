@@ -8,16 +8,18 @@ import { footballAnalytics } from '../track/footballAnalytics';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import {
   HISTORY_NOT_STORED_ERROR,
-  SESSIONS_STORAGE_KEY,
-  SETTINGS_STORAGE_KEY,
   SessionStore,
-  UNREADABLE_HISTORY_KEY,
   UNREADABLE_KEPT_WARNING,
   defaultUserSettings,
   type StorageProblem,
 } from './sessionStore';
 import { toSessionRecord } from './trackRecord';
 import type { GpsPoint, Session, SessionConfig, TrackSession } from './types';
+import {
+  SESSIONS_STORAGE_KEY,
+  SETTINGS_STORAGE_KEY,
+  UNREADABLE_HISTORY_KEY,
+} from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 

@@ -10,8 +10,6 @@ import { footballAnalytics } from '../track/footballAnalytics';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import {
   NO_POINTS,
-  SESSIONS_STORAGE_KEY,
-  UNREADABLE_HISTORY_KEY,
   freshPointsKey,
   writeSplitHistory,
   writeWholeHistory,
@@ -20,7 +18,6 @@ import {
 import { loadHistory } from './historyLoad';
 import { LruCache } from './lruCache';
 import { RecordSlots } from './recordSlots';
-import { RECORD_KEY_PREFIX } from './recordLayout';
 import { PackedPointsError, packPoints, unpackPoints } from './packedPoints';
 import { OpenSessionStore } from './openSession';
 import type { SessionFile } from './sessionFileFormat';
@@ -35,9 +32,13 @@ import type {
   Units,
   UserSettings,
 } from './types';
+import {
+  RECORD_KEY_PREFIX,
+  SESSIONS_STORAGE_KEY,
+  SETTINGS_STORAGE_KEY,
+  UNREADABLE_HISTORY_KEY,
+} from '../lib/storageKeys';
 
-export { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY };
-export const SETTINGS_STORAGE_KEY = 'zavov_ezirodaz';
 /** Points of sessions read back lately, beside those of the sessions on screen. */
 export const POINTS_CACHE_SIZE = 3;
 

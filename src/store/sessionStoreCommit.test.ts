@@ -8,9 +8,10 @@ import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import { moveToRecordKeys } from './historyMigration';
 import { OpenSessionStore } from './openSession';
-import { RECORD_KEY_PREFIX, readAllRecords } from './recordLayout';
-import { SETTINGS_STORAGE_KEY, SessionStore, defaultUserSettings } from './sessionStore';
+import { readAllRecords } from './recordLayout';
+import { SessionStore, defaultUserSettings } from './sessionStore';
 import type { TrackSession } from './types';
+import { RECORD_KEY_PREFIX, SETTINGS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const CONFIG = { type: 'match', playerName: 'Ana' };

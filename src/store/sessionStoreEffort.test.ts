@@ -5,10 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
-import { SESSIONS_STORAGE_KEY } from './historyLayout';
 import { moveToRecordKeys } from './historyMigration';
-import { RECORD_KEY_PREFIX } from './recordLayout';
 import { POINTS_UNKNOWN_SESSION, SessionStore } from './sessionStore';
+import { RECORD_KEY_PREFIX, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const CONFIG = { type: 'match', playerName: 'Ana' };

@@ -6,16 +6,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
-import { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY } from './historyLayout';
 import { moveToRecordKeys } from './historyMigration';
 import { packPoints } from './packedPoints';
-import { RECORD_KEY_PREFIX } from './recordLayout';
 import {
   POINTS_UNREADABLE,
   SWEEP_GRACE_MS,
   SessionStore,
   type StorageProblem,
 } from './sessionStore';
+import {
+  RECORD_KEY_PREFIX,
+  SESSIONS_STORAGE_KEY,
+  UNREADABLE_HISTORY_KEY,
+} from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const CONFIG = { type: 'match', playerName: 'Ana' };

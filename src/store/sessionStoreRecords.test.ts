@@ -7,13 +7,18 @@ import { openIndexedDbPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore, openDurableStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
-import { SESSIONS_STORAGE_KEY, writeSplitHistory } from './historyLayout';
+import { writeSplitHistory } from './historyLayout';
 import { moveToRecordKeys, splitWholeHistory } from './historyMigration';
-import { OPEN_SESSION_STORAGE_KEY, OpenSessionStore } from './openSession';
+import { OpenSessionStore } from './openSession';
 import { packPoints } from './packedPoints';
-import { RECORD_KEY_PREFIX, RECORDS_MARKER, recordKey } from './recordLayout';
+import { RECORDS_MARKER, recordKey } from './recordLayout';
 import { SessionStore } from './sessionStore';
 import type { Session } from './types';
+import {
+  OPEN_SESSION_STORAGE_KEY,
+  RECORD_KEY_PREFIX,
+  SESSIONS_STORAGE_KEY,
+} from '../lib/storageKeys';
 
 let factory: IDBFactory;
 const opened: { close(): Promise<void> }[] = [];

@@ -16,11 +16,11 @@ import {
   POINTS_NOT_STORED_WARNING,
   POINTS_UNKNOWN_SESSION,
   POINTS_UNREADABLE,
-  SESSIONS_STORAGE_KEY,
   SessionStore,
   type StorageProblem,
 } from './sessionStore';
 import type { Session, TrackSession } from './types';
+import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 let factory: IDBFactory;
 const opened: { close(): Promise<void> }[] = [];

@@ -8,8 +8,9 @@ import type { GpsPoint } from '../sensor/protocol';
 import { moveToRecordKeys } from './historyMigration';
 import { OpenSessionStore } from './openSession';
 import { packPoints } from './packedPoints';
-import { RECORD_KEY_PREFIX, recordKey, writeRecord } from './recordLayout';
+import { recordKey, writeRecord } from './recordLayout';
 import { SessionStore, type StorageProblem } from './sessionStore';
+import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const CONFIG = { type: 'match', playerName: 'Ana' };

@@ -4,8 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
-import { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY } from './historyLayout';
-import { SETTINGS_STORAGE_KEY, SessionStore } from './sessionStore';
+import { SessionStore } from './sessionStore';
+import {
+  SESSIONS_STORAGE_KEY,
+  SETTINGS_STORAGE_KEY,
+  UNREADABLE_HISTORY_KEY,
+} from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 

@@ -6,8 +6,8 @@ import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { moveToRecordKeys } from './historyMigration';
-import { RECORD_KEY_PREFIX } from './recordLayout';
 import { SessionStore, type StorageProblem } from './sessionStore';
+import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const CONFIG = { type: 'match', playerName: 'Ana' };

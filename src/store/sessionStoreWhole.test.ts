@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
-import { SESSIONS_STORAGE_KEY, readStoredHistory, writeWholeHistory } from './historyLayout';
+import { readStoredHistory, writeWholeHistory } from './historyLayout';
 import { SessionStore } from './sessionStore';
 import type { Session, TrackSession } from './types';
+import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const CONFIG = { type: 'match', playerName: 'Ana' };

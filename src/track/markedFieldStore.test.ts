@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/storage';
 import {
-  ACTIVE_FIELD_KEY,
-  FIELDS_KEY,
   FIELD_CORNER_NAMES,
   MarkedFieldStore,
   markedFieldId,
   type MarkedField,
 } from './markedFieldStore';
+import { ACTIVE_FIELD_KEY, FIELDS_KEY } from '../lib/storageKeys';
 
 function field(id: string, createdAt = 1_700_000_000_000): MarkedField {
   return {

@@ -3,9 +3,7 @@
 
 import type { KeyValueStore } from '../platform/storage';
 import { fieldIdSlug } from './pitchCatalogue';
-
-export const FIELDS_KEY = 'vadev-oreza:fields';
-export const ACTIVE_FIELD_KEY = 'vadev-oreza:active-field';
+import { ACTIVE_FIELD_KEY, FIELDS_KEY } from '../lib/storageKeys';
 
 export interface FieldCorner {
   /** degrees, as the position source gave them */

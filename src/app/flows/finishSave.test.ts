@@ -10,8 +10,7 @@ import { openDurableStore, type DurableKeyValueStore } from '../../platform/stor
 import { LiveTracker } from '../../recording/liveTracker';
 import { SensorService } from '../../sensor/SensorService';
 import { moveToRecordKeys } from '../../store/historyMigration';
-import { OPEN_SESSION_STORAGE_KEY, OpenSessionStore } from '../../store/openSession';
-import { RECORD_KEY_PREFIX } from '../../store/recordLayout';
+import { OpenSessionStore } from '../../store/openSession';
 import { decodeSessionFile } from '../../store/sessionFileFormat';
 import { SessionStore } from '../../store/sessionStore';
 import { MarkedFieldStore } from '../../track/markedFieldStore';
@@ -22,6 +21,7 @@ import type { FlowDeps } from './flowDeps';
 import { CONFIG, HapticLog, ToastLog, settle } from './flowTestKit';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
+import { OPEN_SESSION_STORAGE_KEY, RECORD_KEY_PREFIX } from '../../lib/storageKeys';
 
 type Full = 'points' | 'record' | null;
 

@@ -1,8 +1,7 @@
 // The player's choice to keep the screen on while recording, kept on the phone as plain text.
 
 import type { KeyValueStore } from '../../platform/storage';
-
-export const KEEP_SCREEN_ON_KEY = 'vadev-oreza:keep-screen-on';
+import { KEEP_SCREEN_ON_KEY } from '../../lib/storageKeys';
 
 export class KeepScreenOnSetting {
   private value: boolean;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ONBOARDING_KEY } from '../onboarding/onboardingFlag';
 import { plainView } from '../rootState';
 import { CONFIG, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { logout } from './logoutFlow';
+import { ONBOARDING_KEY } from '../../lib/storageKeys';
 
 useVirtualAppTests();
 

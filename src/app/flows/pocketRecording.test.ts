@@ -4,13 +4,14 @@ import { MemoryKeyValueStore } from '../../platform/storage';
 import type { RecordingNotice } from '../../platform/recordingKeeper';
 import type { WakeLock } from '../../platform/wakeLock';
 import { RootStateStore } from '../rootState';
-import { KEEP_SCREEN_ON_KEY, KeepScreenOnSetting } from './keepScreenOn';
+import { KeepScreenOnSetting } from './keepScreenOn';
 import {
   clockOf,
   NOTICE_REFRESH_MS,
   recordingNotice,
   startPocketRecording,
 } from './pocketRecording';
+import { KEEP_SCREEN_ON_KEY } from '../../lib/storageKeys';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/storage';
-import { ONBOARDING_KEY, OnboardingFlag } from './onboardingFlag';
+import { OnboardingFlag } from './onboardingFlag';
+import { ONBOARDING_KEY } from '../../lib/storageKeys';
 
 function storeWith(value: string | null): MemoryKeyValueStore {
   const store = new MemoryKeyValueStore();

@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '../../platform/storage';
-
-export const ONBOARDING_KEY = 'varovod-ovuraro-onboarding-complete';
+import { ONBOARDING_KEY } from '../../lib/storageKeys';
 
 export interface OnboardingFlagState {
   readonly isComplete: boolean;

@@ -3,6 +3,8 @@
 // loads, as the virtual vest keeps its files. The page address (?sim=…) fixes the demonstration
 // for browser tests; ?ble=web fixes the real sensor.
 
+import { SENSOR_MODE_KEY } from '../../lib/storageKeys';
+
 export type SensorMode = 'real' | 'demo';
 
 export interface SensorModeState {
@@ -19,8 +21,6 @@ export interface SensorModeSource {
   /** Switches; a fixed mode stays as it is. */
   choose(mode: SensorMode): void;
 }
-
-export const SENSOR_MODE_KEY = 'vadev-oreza:sensor-mode';
 
 type ChoiceStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 

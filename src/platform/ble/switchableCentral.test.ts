@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlugin } from '../native/fakePlugin';
 import type { BleCentral } from './BleCentral';
-import { createSensorModeSource, SENSOR_MODE_KEY } from './sensorMode';
+import { createSensorModeSource } from './sensorMode';
 import { createSwitchableCentral } from './switchableCentral';
+import { SENSOR_MODE_KEY } from '../../lib/storageKeys';
 
 class MemoryChoice {
   readonly items = new Map<string, string>();

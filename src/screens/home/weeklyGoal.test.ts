@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/storage';
-import {
-  DEFAULT_WEEKLY_GOAL,
-  readWeeklyGoal,
-  WEEKLY_GOAL_KEY,
-  writeWeeklyGoal,
-} from './weeklyGoal';
+import { DEFAULT_WEEKLY_GOAL, readWeeklyGoal, writeWeeklyGoal } from './weeklyGoal';
+import { WEEKLY_GOAL_KEY } from '../../lib/storageKeys';
 
 describe('weekly goal', () => {
   it('keeps what the player set, within 1 to 14 sessions', () => {

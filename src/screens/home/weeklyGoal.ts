@@ -1,8 +1,8 @@
 // The player's own weekly goal of sessions, kept on the device beside the settings.
 
 import type { KeyValueStore } from '../../platform/storage';
+import { WEEKLY_GOAL_KEY } from '../../lib/storageKeys';
 
-export const WEEKLY_GOAL_KEY = 'vadev-oreza:weekly-goal';
 export const DEFAULT_WEEKLY_GOAL = 3;
 export const MIN_WEEKLY_GOAL = 1;
 export const MAX_WEEKLY_GOAL = 14;

@@ -2,12 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMMAND_CHARACTERISTIC_UUID, SensorCommand, SERVICE_UUID } from '../../../sensor/protocol';
 import { createWebCentral } from '../centralForWeb';
 import { parseSimOptions } from './options';
-import {
-  openPersistentCentral,
-  VIRTUAL_SENSOR_STORAGE_KEY,
-  type SensorStateStorage,
-} from './persistentCentral';
+import { openPersistentCentral, type SensorStateStorage } from './persistentCentral';
 import { SimulatedCentral } from './SimulatedCentral';
+import { VIRTUAL_SENSOR_STORAGE_KEY } from '../../../lib/storageKeys';
 
 const MINUTE = 60_000;
 const centrals: SimulatedCentral[] = [];

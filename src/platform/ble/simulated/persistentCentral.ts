@@ -10,8 +10,8 @@ import { SensorCommand } from '../../../sensor/protocol';
 import type { SimulatorOptions } from './options';
 import { SimulatedCentral } from './SimulatedCentral';
 import type { VirtualSensor } from './virtualSensor';
+import { VIRTUAL_SENSOR_STORAGE_KEY } from '../../../lib/storageKeys';
 
-export const VIRTUAL_SENSOR_STORAGE_KEY = 'vadev-oreza:virtual-sensor';
 const VERSION = 1;
 /** How often the sensors' clock is noted when no command changed their state. */
 const CLOCK_NOTE_MS = 5000;
