@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DownloadSession } from './downloadSession';
 import type { DecodeTally, FileInfo } from './protocol';
+import { fullFrameBytes } from './unmarkedGaps';
 
 const FILE: FileInfo = {
   id: 7,
@@ -72,6 +73,23 @@ describe('a download session', () => {
       endFrameSeen: false,
       outOfRange: 0,
     });
+  });
+
+  it('adds the slots a lost fix left unmarked after a full frame, and only then', () => {
+    const full = fullFrameBytes(247);
+    const cases: [string, number | null, number, number][] = [
+      // name, MTU, bytes of the first frame, slots expected after both frames
+      ['full frame, then a jump of 3', 247, full, 43],
+      ['no MTU known', null, full, 40],
+      ['a frame with room left', 247, full - 2, 40],
+    ];
+    for (const [name, mtu, bytes, slots] of cases) {
+      const session = new DownloadSession(FILE, 10, mtu);
+      const { decode } = decoder(20);
+      session.decodeFrame(frame(0, bytes), decode);
+      session.decodeFrame(frame(23), decode);
+      expect(session.receipt(40).receivedSlots, name).toBe(slots);
+    }
   });
 
   it('counts stray frames after its end towards nothing, timed from 0', () => {

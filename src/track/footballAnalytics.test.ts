@@ -1,39 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { GpsPoint } from '../sensor/protocol';
-import {
-  at,
-  bySpeeds,
-  pt,
-  session,
-  sprint,
-  stats,
-  useAnalyticsClock,
-} from '../testing/trackFixtures';
+import { bySpeeds, pt, session, useAnalyticsClock } from '../testing/trackFixtures';
 import { deriveTrack } from './deriveTrack';
 import { FootballAnalytics, footballAnalytics } from './footballAnalytics';
-import { FootballMetrics } from './footballMetrics';
-import { balanceFromHeatmap } from './heatmap';
-import { sprintSpeedDecline } from './sprintDetection';
 
 const analytics = new FootballAnalytics();
 useAnalyticsClock();
-
-describe('thresholds', () => {
-  it('are the table the shared instance carries', () => {
-    expect(FootballMetrics).toEqual({
-      walkingThreshold: 6,
-      joggingThreshold: 12,
-      runningThreshold: 18,
-      sprintingThreshold: 25,
-      defensiveZone: 33,
-      midfieldZone: 66,
-      attackingZone: 100,
-    });
-    expect(footballAnalytics).toBeInstanceOf(FootballAnalytics);
-    expect(footballAnalytics.metrics).toBe(FootballMetrics);
-  });
-});
 
 describe('generateSessionSummary', () => {
   it('is empty but complete for an empty track', () => {
@@ -182,85 +155,6 @@ function numbersIn(value: unknown, path = 'summary'): [string, number][] {
 }
 
 describe('figures each part of the analytics gives on its own', () => {
-  it('finds the shortest and longest recovery wherever they fall', () => {
-    const sprints = [sprint(0, 1000), sprint(3500, 4000), sprint(9000, 10_000)];
-    expect(analytics.calculateRecoveryTime([], sprints)).toMatchObject({
-      avgRecoveryTime: 4, // 3.75
-      minRecoveryTime: 3, // 2.5
-      maxRecoveryTime: 5,
-    });
-  });
-
-  it('reads no speed decline from sprints without a top speed', () => {
-    const still = [sprint(0, 1000, 0), sprint(2000, 3000, 0), sprint(4000, 5000, 0)];
-    expect(sprintSpeedDecline(still)).toBe(0);
-  });
-
-  it('balances an empty heat map at the centre, and a tie with the centre stays there', () => {
-    expect(balanceFromHeatmap([])).toEqual({
-      left: 0,
-      center: 0,
-      right: 0,
-      lateralDominance: 0,
-      preferredSide: 'center',
-      balanceScore: 100,
-    });
-    const tie = [
-      { zone: 'left' as const, percentage: 20, timeSpent: 2 },
-      { zone: 'center' as const, percentage: 40, timeSpent: 4 },
-      { zone: 'right' as const, percentage: 40, timeSpent: 4 },
-    ];
-    expect(balanceFromHeatmap(tie).preferredSide).toBe('center');
-  });
-
-  it('gives each third of the pitch, both ways, its own seconds', () => {
-    // 1 s in the middle, 2 s at the far corner, 3 s at the near one.
-    const track = [at(0, 0, 0), at(1000, 50, 50), at(3000, 100, 100), at(6000, 10, 10)];
-    const seconds = Object.fromEntries(
-      analytics.generateHeatmap(track).map((z) => [z.zone, z.timeSpent]),
-    );
-    expect(seconds).toEqual({ defense: 3, midfield: 1, attack: 2, left: 3, center: 1, right: 2 });
-  });
-
-  it('counts the hardest deceleration and only those past 2 km/h a second', () => {
-    // Changes of speed: +20, −10, −1, −3, −2.
-    const result = analytics.calculateAcceleration(bySpeeds([0, 20, 10, 9, 6, 4]));
-    expect(result).toMatchObject({ maxDeceleration: 10, decelerationEvents: 2 });
-  });
-
-  it('loads a two-point track, and counts high-speed running from 15 km/h on', () => {
-    // 20 km/h in one second: a change of 20, squared over a second; 5 m explosive.
-    expect(analytics.calculatePlayerLoad([pt(0), pt(1000, 20, 5)])).toMatchObject({
-      totalLoad: 400,
-      explosiveDistance: 5,
-      highSpeedRunning: 0,
-    });
-    const load = analytics.calculatePlayerLoad([pt(0), pt(1000, 10, 7), pt(2000, 16, 3)]);
-    expect(load).toMatchObject({ explosiveDistance: 0, highSpeedRunning: 3 });
-  });
-
-  it('burns nothing on an empty track', () => {
-    expect(analytics.calculateCalories([])).toBe(0);
-  });
-
-  it('compares each figure with its own earlier mean and best', () => {
-    const earlier = [
-      stats({ totalDistance: 3000, maxSpeed: 30, sprintCount: 8, avgSpeed: 6 }),
-      stats({ totalDistance: 1000, maxSpeed: 20, sprintCount: 2, avgSpeed: 6 }),
-    ];
-    // Distance as the mean, top speed 20 % up, sprints 20 % down: stable.
-    const current = { totalDistance: 2000, maxSpeed: 30, sprintCount: 4, avgSpeed: 6 };
-    expect(analytics.calculateComparativeStats(current, earlier)).toEqual({
-      distanceChange: 0,
-      speedChange: 20,
-      sprintChange: -20,
-      avgSpeedChange: 0,
-      trend: 'stable',
-      personalBests: { distance: 3000, speed: 30, sprints: 8 },
-      isPersonalBest: { distance: false, speed: true, sprints: false },
-    });
-  });
-
   it('judges a track sampled faster than once a second over a second of it', () => {
     const tenHz = [10, 10, 10, 40, 30, ...new Array<number>(20).fill(10)].map((v, i) =>
       pt(i * 100, v, 1),

@@ -49,6 +49,40 @@ describe('heat map axis', () => {
     ).toEqual({ low: 2, mid: 1, high: 1 });
   });
 
+  it.each<[string, [number, number][], { low: number; mid: number; high: number }]>([
+    // A share of exactly 33 % or 66 % of the extent belongs to the band above the limit.
+    [
+      'on the limits, the extent unchanged',
+      [
+        [0, 1],
+        [100, 1],
+        [33, 1],
+        [66, 1],
+      ],
+      { low: 1, mid: 1, high: 2 },
+    ],
+    [
+      'on the limit, counted again as the extent grows',
+      [
+        [0, 1],
+        [33, 1],
+        [100, 1],
+      ],
+      { low: 1, mid: 1, high: 1 },
+    ],
+    [
+      'a second limit after growth',
+      [
+        [0, 1],
+        [66, 1],
+        [100, 1],
+      ],
+      { low: 1, mid: 0, high: 2 },
+    ],
+  ])('%s', (_label, steps, bands) => {
+    expect(axisAfter(steps)).toEqual(bands);
+  });
+
   it('agrees with a pass over the whole track after every point', () => {
     fc.assert(
       fc.property(

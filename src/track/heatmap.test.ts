@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import { at, pt, useAnalyticsClock } from '../testing/trackFixtures';
 import { FootballAnalytics } from './footballAnalytics';
+import { balanceFromHeatmap } from './heatmap';
 
 const analytics = new FootballAnalytics();
 useAnalyticsClock();
@@ -138,5 +139,33 @@ describe('calculatePositionBalance', () => {
       preferredSide,
       balanceScore,
     });
+  });
+});
+
+describe('figures of this part on its own', () => {
+  it('balances an empty heat map at the centre, and a tie with the centre stays there', () => {
+    expect(balanceFromHeatmap([])).toEqual({
+      left: 0,
+      center: 0,
+      right: 0,
+      lateralDominance: 0,
+      preferredSide: 'center',
+      balanceScore: 100,
+    });
+    const tie = [
+      { zone: 'left' as const, percentage: 20, timeSpent: 2 },
+      { zone: 'center' as const, percentage: 40, timeSpent: 4 },
+      { zone: 'right' as const, percentage: 40, timeSpent: 4 },
+    ];
+    expect(balanceFromHeatmap(tie).preferredSide).toBe('center');
+  });
+
+  it('gives each third of the pitch, both ways, its own seconds', () => {
+    // 1 s in the middle, 2 s at the far corner, 3 s at the near one.
+    const track = [at(0, 0, 0), at(1000, 50, 50), at(3000, 100, 100), at(6000, 10, 10)];
+    const seconds = Object.fromEntries(
+      analytics.generateHeatmap(track).map((z) => [z.zone, z.timeSpent]),
+    );
+    expect(seconds).toEqual({ defense: 3, midfield: 1, attack: 2, left: 3, center: 1, right: 2 });
   });
 });

@@ -151,7 +151,39 @@ describe('calculateCalories', () => {
     expect(analytics.calculateCalories(track)).toBe(924);
   });
 
+  it('counts the time in hours, so half an hour burns half', () => {
+    expect(analytics.calculateCalories([pt(0, 7), pt(1_800_000, 7)])).toBe(210);
+  });
+
   it('is 0 for an empty track', () => {
     expect(analytics.calculateCalories([])).toBe(0);
+  });
+});
+
+describe('figures of this part on its own', () => {
+  it('counts the hardest deceleration and only those past 2 km/h a second', () => {
+    // Changes of speed: +20, −10, −1, −3, −2.
+    const result = analytics.calculateAcceleration(bySpeeds([0, 20, 10, 9, 6, 4]));
+    expect(result).toMatchObject({ maxDeceleration: 10, decelerationEvents: 2 });
+  });
+
+  it('loads a two-point track, and counts high-speed running from 15 km/h on', () => {
+    // 20 km/h in one second: a change of 20, squared over a second; 5 m explosive.
+    expect(analytics.calculatePlayerLoad([pt(0), pt(1000, 20, 5)])).toMatchObject({
+      totalLoad: 400,
+      explosiveDistance: 5,
+      highSpeedRunning: 0,
+    });
+    const load = analytics.calculatePlayerLoad([pt(0), pt(1000, 10, 7), pt(2000, 16, 3)]);
+    expect(load).toMatchObject({ explosiveDistance: 0, highSpeedRunning: 3 });
+  });
+
+  it('burns nothing on an empty track', () => {
+    expect(analytics.calculateCalories([])).toBe(0);
+  });
+
+  it('counts high-speed running above 15 km/h and explosive distance above 19, limits out', () => {
+    const load = analytics.calculatePlayerLoad([pt(0, 15), pt(1000, 15, 4), pt(2000, 19, 8)]);
+    expect(load).toMatchObject({ highSpeedRunning: 8, explosiveDistance: 0 });
   });
 });

@@ -61,3 +61,23 @@ describe('calculateComparativeStats', () => {
     expect(result).not.toHaveProperty('isPersonalBest');
   });
 });
+
+describe('figures of this part on its own', () => {
+  it('compares each figure with its own earlier mean and best', () => {
+    const earlier = [
+      stats({ totalDistance: 3000, maxSpeed: 30, sprintCount: 8, avgSpeed: 6 }),
+      stats({ totalDistance: 1000, maxSpeed: 20, sprintCount: 2, avgSpeed: 6 }),
+    ];
+    // Distance as the mean, top speed 20 % up, sprints 20 % down: stable.
+    const current = { totalDistance: 2000, maxSpeed: 30, sprintCount: 4, avgSpeed: 6 };
+    expect(analytics.calculateComparativeStats(current, earlier)).toEqual({
+      distanceChange: 0,
+      speedChange: 20,
+      sprintChange: -20,
+      avgSpeedChange: 0,
+      trend: 'stable',
+      personalBests: { distance: 3000, speed: 30, sprints: 8 },
+      isPersonalBest: { distance: false, speed: true, sprints: false },
+    });
+  });
+});

@@ -28,6 +28,20 @@ describe('weighted key tree', () => {
     ]);
   });
 
+  it('keeps every key past many growths, inserted in order as a track does', () => {
+    const tree = new WeightedKeyTree();
+    const entries: [number, number][] = [];
+    for (let i = 0; i < 5000; i++) {
+      // Rising, then turning back: the worst order for a tree that does not rebalance.
+      const key = i < 4000 ? i : 8000 - i;
+      entries.push([key, (i % 7) + 1]);
+      tree.insert(key, (i % 7) + 1);
+    }
+    for (const limit of [0, 1, 999, 2500, 3999, 4000, 10_000]) {
+      expect(tree.prefixWeight((key) => key < limit)).toBe(bruteForce(entries, limit));
+    }
+  });
+
   it('agrees with a pass over every key, past many growths of its arrays', () => {
     fc.assert(
       fc.property(

@@ -1,5 +1,5 @@
 import { Activity, ArrowLeft, BatteryFull, BatteryLow, BatteryMedium, Menu } from 'lucide-react';
-import { batteryChip, shouldShowBattery, type BatteryTone } from './battery';
+import { batteryChip, shouldShowBattery, type HeaderBatteryTone } from './battery';
 import { Button } from '../../ui/Button';
 
 export interface AppHeaderProps {
@@ -15,7 +15,7 @@ export interface AppHeaderProps {
   isDemo?: boolean;
 }
 
-const BATTERY_STYLE: Record<BatteryTone, { className: string; Icon: typeof BatteryFull }> = {
+const BATTERY_STYLE: Record<HeaderBatteryTone, { className: string; Icon: typeof BatteryFull }> = {
   low: { className: 'border-red-500/40 bg-red-500/15 text-red-400', Icon: BatteryLow },
   mid: { className: 'border-amber-400/40 bg-amber-400/15 text-amber-300', Icon: BatteryMedium },
   high: { className: 'border-pitch/40 bg-pitch/15 text-pitch', Icon: BatteryFull },

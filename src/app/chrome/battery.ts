@@ -1,9 +1,9 @@
 import { roundHalfUp } from '../../lib/rounding';
 
-export type BatteryTone = 'low' | 'mid' | 'high';
+export type HeaderBatteryTone = 'low' | 'mid' | 'high';
 
 export interface BatteryChipModel {
-  tone: BatteryTone;
+  tone: HeaderBatteryTone;
   /** "{rounded}%" */
   text: string;
   label: string;
@@ -11,7 +11,7 @@ export interface BatteryChipModel {
 
 /** The tone follows the unrounded value; only the text is rounded (19.6 reads "20%" in red). */
 export function batteryChip(percent: number): BatteryChipModel {
-  const tone: BatteryTone = percent < 20 ? 'low' : percent < 50 ? 'mid' : 'high';
+  const tone: HeaderBatteryTone = percent < 20 ? 'low' : percent < 50 ? 'mid' : 'high';
   const rounded = roundHalfUp(percent);
   return { tone, text: `${rounded}%`, label: `Batería ${rounded}%` };
 }

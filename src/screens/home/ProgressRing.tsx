@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import * as m from 'motion/react-m';
-import { ringGeometry } from './chartGeometry';
+import { ringGeometry } from './weekCardGeometry';
 
 export interface ProgressRingProps {
   /** Outer size in px. */

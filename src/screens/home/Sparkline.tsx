@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { areaPath, linePath, sparklinePoints } from './chartGeometry';
+import { areaPath, linePath, sparklinePoints } from './weekCardGeometry';
 
 export const SPARKLINE_WIDTH = 140;
 export const SPARKLINE_HEIGHT = 28;

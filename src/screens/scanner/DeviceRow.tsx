@@ -13,7 +13,7 @@ import {
   advertisedBatteryTone,
   deviceIdText,
   deviceNameText,
-  type BatteryTone,
+  type AdvertisedBatteryTone,
 } from './scannerFormat';
 import {
   SIGNAL_BAR_THRESHOLDS,
@@ -32,7 +32,7 @@ const SIGNAL_STYLE: Record<SignalTone, { tile: string; bar: string }> = {
   poor: { tile: 'bg-red-500/15 border-red-500/30 text-red-400', bar: 'bg-red-500' },
 };
 
-const BATTERY_STYLE: Record<BatteryTone, { text: string; Icon: typeof BatteryFull }> = {
+const BATTERY_STYLE: Record<AdvertisedBatteryTone, { text: string; Icon: typeof BatteryFull }> = {
   good: { text: 'text-pitch', Icon: BatteryFull },
   fair: { text: 'text-amber-300', Icon: BatteryMedium },
   poor: { text: 'text-red-400', Icon: BatteryLow },

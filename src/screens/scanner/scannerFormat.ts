@@ -20,10 +20,10 @@ export function withoutBinaryNoise(percent: number): number {
   return Math.round(percent * 1e9) / 1e9;
 }
 
-export type BatteryTone = 'good' | 'fair' | 'poor';
+export type AdvertisedBatteryTone = 'good' | 'fair' | 'poor';
 
 /** The tone tests the unrounded percentage: 60.4 % is green though it reads "60%". */
-export function advertisedBatteryTone(rawPercent: number): BatteryTone {
+export function advertisedBatteryTone(rawPercent: number): AdvertisedBatteryTone {
   const percent = withoutBinaryNoise(rawPercent);
   if (percent > 60) return 'good';
   if (percent > 25) return 'fair';

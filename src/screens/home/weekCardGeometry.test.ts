@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaPath, ringGeometry, sparklinePoints } from './chartGeometry';
+import { areaPath, ringGeometry, sparklinePoints } from './weekCardGeometry';
 
 describe('ringGeometry', () => {
   it('matches the week card ring at four sixths', () => {
