@@ -52,7 +52,7 @@ export function WriterLockDialog({ writer }: { writer: WriterRight }) {
             setBusy(true);
             writer
               .useHere()
-              .catch((error: unknown) => console.warn('No se pudo tomar el control:', error))
+              .catch((error: unknown) => console.warn('Taking over failed:', error))
               .finally(() => setBusy(false));
           }}
           className="mt-6 w-full rounded-2xl bg-linear-to-br from-ember to-orange-400 py-3.5 text-sm font-bold text-white shadow-glow-ember"

@@ -50,15 +50,15 @@ describe('install', () => {
     const log = new DiagnosticLog();
     log.install(output);
 
-    output.info('BLE MTU negociado:', 247);
+    output.info('BLE MTU negotiated:', 247);
     output.warn('Scan error:', new Error('adapter off'));
 
     expect(written).toEqual([
-      ['info', ['BLE MTU negociado:', 247]],
+      ['info', ['BLE MTU negotiated:', 247]],
       ['warn', ['Scan error:', new Error('adapter off')]],
     ]);
     expect(log.getEntries().map(({ level, text }) => [level, text])).toEqual([
-      ['info', 'BLE MTU negociado: 247'],
+      ['info', 'BLE MTU negotiated: 247'],
       ['warn', 'Scan error: Error: adapter off'],
     ]);
   });
@@ -149,11 +149,11 @@ describe('categorisation', () => {
   it.each<[LogLevel, string, string]>([
     ['warn', 'Scan error: Error: realtime fix lost', 'error'],
     ['error', 'anything at all', 'error'],
-    ['info', 'BLE MTU negociado: 247 bytes (payload útil: 244)', 'ble'],
-    ['log', 'Modo offline detectado — polling 0x3A detenido', 'gps'],
+    ['info', 'BLE MTU negotiated: 247 bytes (payload 244)', 'ble'],
+    ['log', 'Offline mode detected: 0x3A polling stopped', 'gps'],
     ['log', 'Respuesta 0x3b recibida', 'gps'],
     ['log', 'Comando 0x21 enviado', 'ble'],
-    ['log', 'GPS sin fix (0,0) — punto ignorado', 'gps'],
+    ['log', 'GPS point without a fix (0,0) ignored', 'gps'],
     ['debug', 'prefix match inside a word', 'gps'],
     ['log', 'Sensor disponible', 'ble'],
     ['log', 'Transfer complete. Total GPS points: 5000', 'all'],

@@ -77,10 +77,7 @@ describe('opening the storage', () => {
     const store = await openAppStorage(open);
     expect(store.texts).toBeInstanceOf(MemoryKeyValueStore);
     expect(store.points).toBeInstanceOf(MemoryPointStorage);
-    expect(warn).toHaveBeenCalledWith(
-      'Almacenamiento no disponible, se usa memoria:',
-      expect.any(Error),
-    );
+    expect(warn).toHaveBeenCalledWith('Storage unavailable, using memory:', expect.any(Error));
   });
 
   it('does not wait for ever, and closes a store that opens too late', async () => {

@@ -114,7 +114,7 @@ export function openAppStorage(
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      console.warn('Almacenamiento no disponible, se usa memoria:', reason);
+      console.warn('Storage unavailable, using memory:', reason);
       resolve(memoryStorage());
     };
     const timer = setTimeout(
@@ -180,7 +180,7 @@ export function startAppServices(
   });
   const core = { platform, diagnosticLog, haptics, sensorService, liveTracker, phoneGps, writer };
   const asked = writer.start().catch((error: unknown) => {
-    console.warn('No se pudo tomar el derecho de escritura:', error);
+    console.warn('Writer right not taken:', error);
   });
   return storage
     .then(async (opened) => {
@@ -192,7 +192,7 @@ export function startAppServices(
       return storedServices(opened, writer);
     })
     .catch((error: unknown) => {
-      console.error('No se pudieron abrir los datos guardados, se usa memoria:', error);
+      console.error('Stored data could not be opened, using memory:', error);
       return storedServices(memoryStorage(), writer);
     })
     .then((stored) => Object.freeze({ ...core, ...stored }));

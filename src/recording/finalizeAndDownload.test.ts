@@ -169,7 +169,7 @@ describe('finding the session file', () => {
         states.push(ctx.sensor.files.find((f) => f.id === 13)!.state);
       }
     });
-    expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=12 (12 archivos)');
+    expect(console.log).toHaveBeenCalledWith('Baseline before recording: maxFileId=12 (12 files)');
     expect(states).toEqual(['recording', 'end']);
     expect(run.error).toBeNull();
     expect(downloads(ctx)).toEqual([13]);
@@ -179,7 +179,7 @@ describe('finding the session file', () => {
       ...downloading(13, lengthOf(ctx.sensor, 13)),
     ]);
     expect(console.log).toHaveBeenCalledWith(
-      `Archivo identificado: #13 (estado=end, length=${lengthOf(ctx.sensor, 13)})`,
+      `File found: #13 (state=end, length=${lengthOf(ctx.sensor, 13)})`,
     );
   });
 
@@ -287,7 +287,7 @@ describe('finding the session file', () => {
     expect(downloads(ctx)).toEqual([4]);
     expect(run.texts).toEqual([...SEARCH, attempt(2), attempt(3), ...downloading(4, length)]);
     expect(console.warn).toHaveBeenCalledWith(
-      `Archivo aún en 'recording', descargando igual: #4 length=${length}`,
+      `File still 'recording', downloading it anyway: #4 length=${length}`,
     );
     expect(run.result).toHaveLength(length);
   });
@@ -305,7 +305,7 @@ describe('finding the session file', () => {
     await connect(ctx);
     await record(ctx, 5000);
     const run = await finish(ctx);
-    expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=-1 (0 archivos)');
+    expect(console.log).toHaveBeenCalledWith('Baseline before recording: maxFileId=-1 (0 files)');
     expect(run.error).toBe('El sensor no reportó archivos.');
     expect(run.texts).toEqual([...SEARCH, attempt(2), attempt(3)]);
     expect(downloads(ctx)).toEqual([]);
@@ -343,7 +343,7 @@ describe('finding the session file', () => {
     await record(ctx, 20_000);
     const run = await finish(ctx);
     expect(lists.slice(0, 2)).toEqual([2, 3]);
-    expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=3 (3 archivos)');
+    expect(console.log).toHaveBeenCalledWith('Baseline before recording: maxFileId=3 (3 files)');
     expect(downloads(ctx)).toEqual([4]);
     // Without status answers the sensor's own confirmation of the pause still counts.
     expect(run.texts).toEqual([...SEARCH, attempt(2), ...downloading(4, lengthOf(ctx.sensor, 4))]);
@@ -590,7 +590,7 @@ describe('the pause', () => {
     expect(ctx.tracker.getSnapshot().sensorMayBeRecording).toBe(mayRecord);
     if (mayRecord) {
       expect(console.warn).toHaveBeenCalledWith(
-        'El sensor no confirmó la pausa: puede seguir grabando',
+        'The sensor did not confirm the pause: it may still be recording',
       );
     }
     // The file is the session's either way; still open, it is downloaded as it stands.

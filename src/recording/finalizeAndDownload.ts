@@ -127,11 +127,11 @@ async function pauseConfirmed(
     try {
       await ctx.service.pauseRecording();
     } catch (error) {
-      console.warn('pauseRecording falló:', error);
+      console.warn('pauseRecording failed:', error);
     }
     status = await untilStopped(ctx, CLOSE_FILE_WAIT_MS);
   }
-  console.warn('El sensor no confirmó la pausa: puede seguir grabando');
+  console.warn('The sensor did not confirm the pause: it may still be recording');
   return { paused: false, status };
 }
 
@@ -146,7 +146,7 @@ async function listForAttempt(ctx: FinalizeContext, last: boolean): Promise<File
   } catch (error) {
     if (!ctx.isLinked()) throw new FinishLinkLostError(LINK_LOST_DURING_FINISH);
     if (!isListTimeout(error) || last) throw error;
-    console.warn('Lista de archivos incompleta o perdida, otro intento:', error);
+    console.warn('File list incomplete or lost, asking again:', error);
     return null;
   }
 }
@@ -193,7 +193,7 @@ async function findSessionFile(
       .sort((a, b) => b.id - a.id);
     const ended = mine.find((f) => f.state === 'end');
     if (ended) {
-      console.log(`Archivo identificado: #${ended.id} (estado=end, length=${ended.length})`);
+      console.log(`File found: #${ended.id} (state=end, length=${ended.length})`);
       return ended;
     }
     if (!last) {
@@ -203,11 +203,11 @@ async function findSessionFile(
     const newest = mine[0];
     if (!newest) {
       if (wanted) throw new NoSessionFileError(fileGoneMessage(wanted.id));
-      console.warn('Ningún archivo del sensor es de esta sesión:', list.length, 'archivos');
+      console.warn('No file of the sensor belongs to this session:', list.length, 'archivos');
       throw new NoSessionFileError(NO_SESSION_FILE);
     }
     console.warn(
-      `Archivo aún en 'recording', descargando igual: #${newest.id} length=${newest.length}`,
+      `File still 'recording', downloading it anyway: #${newest.id} length=${newest.length}`,
     );
     return newest;
   }
@@ -264,7 +264,7 @@ async function downloadWhole(
       throw error;
     }
     const ended = await done.promise;
-    if (ended !== 'end') console.warn('Descarga sin terminar, devolviendo lo que llegó:', ended);
+    if (ended !== 'end') console.warn('Download unfinished, keeping what arrived:', ended);
     return { ended, phoneTimed };
   } finally {
     unsubscribeProgress();
@@ -295,7 +295,7 @@ export async function finalizeAndDownload(
     try {
       await service.pauseRecording();
     } catch (error) {
-      console.warn('pauseRecording falló:', error);
+      console.warn('pauseRecording failed:', error);
     }
     ctx.endRecording();
     // The sensor reports recording until its file is closed: the wait lasts as long as that.
@@ -328,7 +328,7 @@ export async function finalizeAndDownload(
   const receipt = service.getDownloadReceipt();
   const received = held.length > 0 ? (receipt?.receivedSlots ?? held.length) : points.length;
   const check = checkDownload(file, DOWNLOAD_HZ, received, receipt?.endFrameSeen === true);
-  if (!check.complete) console.warn(`Descarga incompleta de #${file.id}:`, check.missingText);
+  if (!check.complete) console.warn(`Incomplete download of #${file.id}:`, check.missingText);
   const track = deriveTrack(points);
   ctx.publishDownloaded(track);
   report('Listo', 100);

@@ -40,7 +40,7 @@ describe('LiveDerivation', () => {
       const point = derivation.add(fix, now);
       if (expected === null) {
         expect(point).toBeNull();
-        expect(console.warn).toHaveBeenCalledWith('GPS teleport descartado: 60 m en 1.0 s');
+        expect(console.warn).toHaveBeenCalledWith('GPS teleport dropped: 60 m in 1.0 s');
         continue;
       }
       expect(point).toMatchObject({ timestamp: now, ...fix });

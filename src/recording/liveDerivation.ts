@@ -37,7 +37,7 @@ export class LiveDerivation {
       const dt = (now - prev.at) / 1000;
       const d = haversineDistance(prev.latitude, prev.longitude, fix.latitude, fix.longitude);
       if (dt > 0 && d / dt > MAX_PLAUSIBLE_SPEED_MS) {
-        console.warn(`GPS teleport descartado: ${roundHalfUp(d)} m en ${toFixedHalfAway(dt, 1)} s`);
+        console.warn(`GPS teleport dropped: ${roundHalfUp(d)} m in ${toFixedHalfAway(dt, 1)} s`);
         return null;
       }
       // Without elapsed time there is no rate, so no movement can be credited.

@@ -179,7 +179,7 @@ describe('live derivation', () => {
       if (speed === null) {
         expect(gpsData.length).toBe(before.gpsData.length);
         expect(lastSampleAt).toBe(before.lastSampleAt);
-        expect(console.warn).toHaveBeenCalledWith('GPS teleport descartado: 60 m en 1.0 s');
+        expect(console.warn).toHaveBeenCalledWith('GPS teleport dropped: 60 m in 1.0 s');
         continue;
       }
       expect(gpsData.length).toBe(before.gpsData.length + 1);
@@ -382,7 +382,7 @@ describe('recording', () => {
   it('starts recording on the sensor with a baseline of its files', async () => {
     const { tracker, writes, sensor } = await connected();
     await settle(tracker.startLiveTracking());
-    expect(console.log).toHaveBeenCalledWith('Baseline pre-grabación: maxFileId=3 (3 archivos)');
+    expect(console.log).toHaveBeenCalledWith('Baseline before recording: maxFileId=3 (3 files)');
     expect(sensor.isRecording).toBe(true);
     const ops = writes.map((w) => w.opcode);
     const start = ops.indexOf(SensorCommand.START_RECORDING);
@@ -403,7 +403,7 @@ describe('recording', () => {
       error: 'Failed to start tracking: No device connected',
     });
     expect(console.warn).toHaveBeenCalledWith(
-      'No se pudo obtener baseline, usaremos heurística:',
+      'No baseline, the file will be found by its time:',
       expect.any(Error),
     );
   });
@@ -440,7 +440,7 @@ describe('recording', () => {
     expect(tracker.getSnapshot().diag).toMatchObject({ gpsRequests: 4, gpsResponses: 0 });
     // After 1 … 6 s: true from 3 s on.
     expect(offline).toEqual([false, false, true, true, true, true]);
-    expect(console.log).toHaveBeenCalledWith('Modo offline detectado — polling 0x3A detenido');
+    expect(console.log).toHaveBeenCalledWith('Offline mode detected: 0x3A polling stopped');
 
     service.parseIncomingData(realtimeFrame(0));
     expect(tracker.getSnapshot().isOfflineRecordingMode).toBe(false);

@@ -277,7 +277,7 @@ export class LiveTracker {
       // The sensor records on into its memory; the same sensor reconnected picks up again.
       this.lostRecording = this.connectedDevice.deviceId;
       this.linkLost = true;
-      console.warn('Enlace perdido durante la grabación: el sensor sigue grabando');
+      console.warn('Link lost while recording: the sensor records on');
     }
     // Nothing answers any more: whatever waits for the sensor stops waiting now.
     const lost = new Error('Se perdió la conexión con el sensor');
@@ -397,7 +397,7 @@ export class LiveTracker {
     this.liveTrackingActive = true;
     this.isLiveTracking = true;
     this.realtimePoll.start();
-    console.log('Sensor reconectado: el seguimiento en vivo continúa');
+    console.log('Sensor reconnected: live tracking goes on');
     this.publish();
   }
 
@@ -435,7 +435,7 @@ export class LiveTracker {
   private pollRealtime(): void {
     if (isOfflineRecording(this.diag)) {
       this.realtimePoll.stop();
-      console.log('Modo offline detectado — polling 0x3A detenido');
+      console.log('Offline mode detected: 0x3A polling stopped');
       return;
     }
     this.service.requestRealtimeGPS().catch((error: unknown) => {
@@ -492,9 +492,9 @@ export class LiveTracker {
       const list = await this.requestFileList(BASELINE_LIST_TIMEOUT_MS);
       const maxId = list.reduce((max, f) => Math.max(max, f.id), -1);
       baseline = list.map(fileKey);
-      console.log(`Baseline pre-grabación: maxFileId=${maxId} (${list.length} archivos)`);
+      console.log(`Baseline before recording: maxFileId=${maxId} (${list.length} files)`);
     } catch (error) {
-      console.warn('No se pudo obtener baseline, usaremos heurística:', error);
+      console.warn('No baseline, the file will be found by its time:', error);
     }
     // A finish or a discard came while the list was awaited: no start may follow its pause.
     if (run.cancelled) throw new StartCancelledError();
@@ -652,7 +652,7 @@ export class LiveTracker {
     const recording = this.recording;
     const connected = this.connectedDevice;
     if (!recording?.deviceId || !connected || connected.deviceId === recording.deviceId) return;
-    console.warn(`Sensor ${connected.deviceId} no es el de la sesión (${recording.deviceId})`);
+    console.warn(`Sensor ${connected.deviceId} is not the session's (${recording.deviceId})`);
     const name = recording.deviceName ?? undefined;
     throw new WrongSensorError(
       Object.freeze(

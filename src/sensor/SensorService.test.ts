@@ -142,7 +142,7 @@ describe('scan', () => {
     const failure = new Error('radio busy');
     vi.spyOn(central, 'stopLEScan').mockRejectedValue(failure);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(warn).toHaveBeenCalledWith('Auto-stop scan falló:', failure);
+    expect(warn).toHaveBeenCalledWith('Scan auto-stop failed:', failure);
   });
 
   it.each([
@@ -266,7 +266,7 @@ describe('connection and writes', () => {
     const disconnect = vi.spyOn(central, 'disconnect').mockRejectedValueOnce(failure);
     await settle(service.connectToDevice(sensor.deviceId));
     expect(disconnect.mock.calls.map((c) => c[0])).toEqual(['old-1', 'old-2']);
-    expect(warn).toHaveBeenCalledWith('Disconnect previo falló:', 'old-1', failure);
+    expect(warn).toHaveBeenCalledWith('Disconnecting a previous link failed:', 'old-1', failure);
     expect(service.isConnected()).toBe(true);
   });
 
@@ -278,14 +278,14 @@ describe('connection and writes', () => {
       expect(priority.mock.calls.length).toBe(platform === 'android' ? 1 : 0);
       central.dispose();
     }
-    expect(log).toHaveBeenCalledWith('BLE MTU negociado: 247 bytes (payload útil: 244)');
-    expect(warn).not.toHaveBeenCalledWith('MTU bajo — descargas pueden ser lentas');
+    expect(log).toHaveBeenCalledWith('BLE MTU negotiated: 247 bytes (payload 244)');
+    expect(warn).not.toHaveBeenCalledWith('Low MTU: downloads may be slow');
   });
 
   it('warns of a low MTU and still connects', async () => {
     const { service } = await connected({ mtu: 23 });
-    expect(log).toHaveBeenCalledWith('BLE MTU negociado: 23 bytes (payload útil: 20)');
-    expect(warn).toHaveBeenCalledWith('MTU bajo — descargas pueden ser lentas');
+    expect(log).toHaveBeenCalledWith('BLE MTU negotiated: 23 bytes (payload 20)');
+    expect(warn).toHaveBeenCalledWith('Low MTU: downloads may be slow');
     expect(service.isConnected()).toBe(true);
   });
 
@@ -501,8 +501,8 @@ describe('records from the sensor', () => {
       endFrameSeen: true,
       outOfRange: 2,
     });
-    const warned = warn.mock.calls.filter(([text]) => String(text).includes('fuera de rango'));
-    expect(warned).toEqual([['Descarga del archivo #9: 2 puntos fuera de rango descartados']]);
+    const warned = warn.mock.calls.filter(([text]) => String(text).includes('out-of-range'));
+    expect(warned).toEqual([['Download of file #9: 2 out-of-range points dropped']]);
   });
 
   it('a download cut by the link says so in its receipt', async () => {

@@ -144,14 +144,14 @@ export class SensorService {
     try {
       devices = await this.central.getConnectedDevices([SERVICE_UUID]);
     } catch (error) {
-      console.warn('getConnectedDevices falló:', error);
+      console.warn('getConnectedDevices failed:', error);
       return;
     }
     for (const device of devices) {
       try {
         await this.central.disconnect(device.deviceId);
       } catch (error) {
-        console.warn('Disconnect previo falló:', device.deviceId, error);
+        console.warn('Disconnecting a previous link failed:', device.deviceId, error);
       }
     }
   }
@@ -185,17 +185,17 @@ export class SensorService {
         try {
           await this.central.requestConnectionPriority(deviceId, 'high');
         } catch (error) {
-          console.warn('requestConnectionPriority no disponible:', error);
+          console.warn('requestConnectionPriority unavailable:', error);
         }
       }
 
       try {
         const mtu = await this.central.getMtu(deviceId);
         this.mtu = mtu;
-        console.log(`BLE MTU negociado: ${mtu} bytes (payload útil: ${mtu - 3})`);
-        if (mtu < LOW_MTU_THRESHOLD) console.warn('MTU bajo — descargas pueden ser lentas');
+        console.log(`BLE MTU negotiated: ${mtu} bytes (payload ${mtu - 3})`);
+        if (mtu < LOW_MTU_THRESHOLD) console.warn('Low MTU: downloads may be slow');
       } catch (error) {
-        console.warn('getMtu falló:', error);
+        console.warn('getMtu failed:', error);
       }
 
       await this.central.startNotifications(
@@ -236,7 +236,7 @@ export class SensorService {
     try {
       await this.central.disconnect(deviceId);
     } catch (error) {
-      console.warn('Disconnect previo falló:', deviceId, error);
+      console.warn('Disconnecting a previous link failed:', deviceId, error);
     }
   }
 

@@ -121,9 +121,7 @@ describe('a download session', () => {
     session.decodeFrame(frame(0), decoder(20, 3).decode);
     session.logOutOfRange();
     session.end();
-    expect(warn.mock.calls).toEqual([
-      ['Descarga del archivo #7: 3 puntos fuera de rango descartados'],
-    ]);
+    expect(warn.mock.calls).toEqual([['Download of file #7: 3 out-of-range points dropped']]);
     expect(session.receipt(17).outOfRange).toBe(3);
   });
 });

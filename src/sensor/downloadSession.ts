@@ -98,7 +98,7 @@ export class DownloadSession {
     if (this.logged || this.tally.outOfRange === 0) return;
     this.logged = true;
     console.warn(
-      `Descarga del archivo #${this.file.id}: ${this.tally.outOfRange} puntos fuera de rango descartados`,
+      `Download of file #${this.file.id}: ${this.tally.outOfRange} out-of-range points dropped`,
     );
   }
 }

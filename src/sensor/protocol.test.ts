@@ -219,8 +219,8 @@ describe('parseBatteryInfo', () => {
 });
 
 describe('parseRealtimeGPS', () => {
-  const NO_FIX = 'GPS sin fix (0,0) — punto ignorado';
-  const OUT_OF_RANGE = 'GPS fuera de rango — punto ignorado';
+  const NO_FIX = 'GPS point without a fix (0,0) ignored';
+  const OUT_OF_RANGE = 'GPS point out of range ignored';
 
   // 0x3B · latitude (4) · longitude (4) · time of the fix (4)
   const realtime = (lat: number, lon: number, time = 1_234_567): Uint8Array =>

@@ -197,11 +197,11 @@ export function parseRealtimeGPS(frame: Uint8Array): RealtimeFix | null {
   const lon = dv.getInt32(5, true);
   const utcTime = dv.getInt32(9, true);
   if (lat === 0 && lon === 0) {
-    console.log('GPS sin fix (0,0) — punto ignorado');
+    console.log('GPS point without a fix (0,0) ignored');
     return null;
   }
   if (Math.abs(lat) > MAX_RAW_LATITUDE || Math.abs(lon) > MAX_RAW_LONGITUDE) {
-    console.warn('GPS fuera de rango — punto ignorado', lat, lon);
+    console.warn('GPS point out of range ignored', lat, lon);
     return null;
   }
   return { latitude: lat / COORD_SCALE, longitude: lon / COORD_SCALE, utcTime };

@@ -76,7 +76,7 @@ export class SensorScans {
       this.scanTimeoutHandle = setTimeout(() => {
         this.scanTimeoutHandle = null;
         this.central.stopLEScan().catch((error: unknown) => {
-          console.warn('Auto-stop scan falló:', error);
+          console.warn('Scan auto-stop failed:', error);
         });
       }, durationMs);
     } catch (error) {
@@ -126,7 +126,7 @@ export class SensorScans {
     try {
       await this.central.stopLEScan();
     } catch (error) {
-      console.warn('Stop adv scan falló:', error);
+      console.warn('Stopping the advertisement scan failed:', error);
     }
   }
 

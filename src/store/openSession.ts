@@ -65,7 +65,7 @@ export class OpenSessionStore {
       const text = this.storage.getItem(OPEN_SESSION_STORAGE_KEY);
       return text ? parseRecord(text) : null;
     } catch (error) {
-      console.warn('No se pudo leer la sesión abierta:', error);
+      console.warn('Open session unreadable:', error);
       return null;
     }
   }
@@ -74,7 +74,7 @@ export class OpenSessionStore {
     try {
       this.storage.setItem(OPEN_SESSION_STORAGE_KEY, JSON.stringify(record));
     } catch (error) {
-      console.warn('No se pudo guardar la sesión abierta:', error);
+      console.warn('Open session not saved:', error);
     }
   }
 
@@ -83,7 +83,7 @@ export class OpenSessionStore {
       this.storage.removeItem(OPEN_SESSION_STORAGE_KEY);
       this.storage.removeItem(OPEN_SESSION_POINTS_KEY);
     } catch (error) {
-      console.warn('No se pudo borrar la sesión abierta:', error);
+      console.warn('Open session not cleared:', error);
     }
   }
 
@@ -112,7 +112,7 @@ export class OpenSessionStore {
       else this.storage.setItem(OPEN_SESSION_POINTS_KEY, JSON.stringify(keys));
     } catch (error) {
       // The grace period of the sweep still covers a save that is cut short.
-      console.warn('No se pudo guardar la sesión abierta:', error);
+      console.warn('Open session not saved:', error);
     }
   }
 }

@@ -47,7 +47,7 @@ export function dateDownloadedPoints(
   const midnight = startDayUtcMs(file.startDate);
   if (midnight === undefined) {
     console.warn(
-      `Fecha de inicio ilegible ("${file.startDate}"): los puntos quedan con la hora del sensor`,
+      `Unreadable start date ("${file.startDate}"): points keep the sensor's time of day`,
     );
     return points.map((p) => datedCopy(p, 0));
   }

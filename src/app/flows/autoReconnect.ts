@@ -40,11 +40,11 @@ export function startAutoReconnect(tracker: ReconnectTracker, lifecycle: AppLife
     if (stopped || inFlight || !lost || tracker.getSnapshot().status === 'connecting') return;
     inFlight = true;
     attempt += 1;
-    console.info(`Reconectando con el sensor (intento ${attempt})`);
+    console.info(`Reconnecting to the sensor (attempt ${attempt})`);
     try {
       await tracker.connect(lost.deviceId, lost.name);
     } catch (error) {
-      if (!isConnectCancelled(error)) console.warn('Reconexión fallida:', error);
+      if (!isConnectCancelled(error)) console.warn('Reconnection failed:', error);
     } finally {
       inFlight = false;
     }

@@ -26,7 +26,7 @@ export class KeepScreenOnSetting {
     try {
       this.storage.setItem(KEEP_SCREEN_ON_KEY, String(value));
     } catch (error) {
-      console.warn('No se pudo guardar la preferencia de pantalla:', error);
+      console.warn('Screen preference not saved:', error);
     }
     for (const listener of [...this.listeners]) listener();
   }

@@ -55,7 +55,7 @@ export function startPocketRecording(deps: PocketDeps): () => void {
 
   const keep = () => {
     deps.keeper.keep(notice()).catch((error: unknown) => {
-      console.warn('No se pudo mantener la grabación en segundo plano:', error);
+      console.warn('Background recording not kept:', error);
     });
   };
 
@@ -68,7 +68,7 @@ export function startPocketRecording(deps: PocketDeps): () => void {
           if (lock === request) lock = null;
         })
         .catch((error: unknown) => {
-          console.warn('No se pudo mantener la pantalla encendida:', error);
+          console.warn('Screen not kept on:', error);
           if (lock === request) lock = null;
           return null;
         });
@@ -95,7 +95,7 @@ export function startPocketRecording(deps: PocketDeps): () => void {
         if (refresh !== null) clearInterval(refresh);
         refresh = null;
         deps.keeper.release().catch((error: unknown) => {
-          console.warn('No se pudo cerrar el aviso de grabación:', error);
+          console.warn('Recording notification not closed:', error);
         });
       }
     }

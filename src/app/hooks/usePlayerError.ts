@@ -31,7 +31,7 @@ export function usePlayerError(
         platform.bluetoothSettings.open(action).then(
           // With the adapter on, the search the player wanted goes on by itself.
           () => (action === 'enable-bluetooth' ? retry() : undefined),
-          (cause: unknown) => console.warn('Ajustes no disponibles:', cause),
+          (cause: unknown) => console.warn('Settings unavailable:', cause),
         );
       },
     };

@@ -23,7 +23,7 @@ export class OnboardingFlag {
     try {
       stored = store.getItem(ONBOARDING_KEY);
     } catch (error) {
-      console.warn('No se pudo leer el estado del onboarding:', error);
+      console.warn('Onboarding state unreadable:', error);
     }
     this.state = { isComplete: stored === 'true', isLoading: false };
   }
@@ -49,7 +49,7 @@ export class OnboardingFlag {
     try {
       this.store.setItem(ONBOARDING_KEY, 'true');
     } catch (error) {
-      console.warn('No se pudo guardar el onboarding completado:', error);
+      console.warn('Onboarding completion not saved:', error);
     }
     this.set(true);
   };
@@ -58,7 +58,7 @@ export class OnboardingFlag {
     try {
       this.store.removeItem(ONBOARDING_KEY);
     } catch (error) {
-      console.warn('No se pudo borrar el estado del onboarding:', error);
+      console.warn('Onboarding state not cleared:', error);
     }
     this.set(false);
   };

@@ -22,7 +22,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('La pantalla no se pudo cargar:', error, info.componentStack ?? '');
+    console.error('Screen failed to load:', error, info.componentStack ?? '');
   }
 
   override render(): ReactNode {

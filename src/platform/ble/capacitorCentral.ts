@@ -129,9 +129,7 @@ export function createCapacitorCentral(
     if (scanStarts.length >= SCAN_START_LIMIT) {
       const oldest = scanStarts[scanStarts.length - SCAN_START_LIMIT]!;
       const waitMs = oldest + SCAN_START_WINDOW_MS + SCAN_WINDOW_MARGIN_MS - now;
-      console.info(
-        `Android limita las búsquedas: la próxima empieza en ${Math.ceil(waitMs / 1000)} s`,
-      );
+      console.info(`Android throttles scans: the next one starts in ${Math.ceil(waitMs / 1000)} s`);
       options.onScanDelayed?.(waitMs);
       await new Promise<void>((resolve) => setTimeout(resolve, waitMs));
       scanStarts.shift();

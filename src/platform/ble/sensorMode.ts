@@ -71,7 +71,7 @@ export function createSensorModeSource(options: {
         if (mode === 'demo') storage?.setItem(SENSOR_MODE_KEY, 'demo');
         else storage?.removeItem(SENSOR_MODE_KEY);
       } catch (error) {
-        console.warn('No se pudo guardar la elección del sensor:', error);
+        console.warn('Sensor choice not saved:', error);
       }
       for (const listener of [...listeners]) listener();
     },

@@ -39,7 +39,7 @@ export function createForegroundServiceKeeper(
       // Android 13 and later show the notification only with this permission; the service runs
       // either way.
       await plugin.requestPermissions().catch((error: unknown) => {
-        console.warn('Permiso de notificaciones no concedido:', error);
+        console.warn('Notification permission not granted:', error);
       });
       await plugin.createNotificationChannel({
         id: CHANNEL_ID,

@@ -105,13 +105,13 @@ describe('native sharing', () => {
       path: 'session_42.gpx',
       directory: 'DOCUMENTS',
     });
-    expect(info).toHaveBeenCalledWith('Archivo guardado:', 'file:///DOCUMENTS/session_42.gpx');
+    expect(info).toHaveBeenCalledWith('File saved:', 'file:///DOCUMENTS/session_42.gpx');
 
     const failing = setup({ filesystem: { writeFile: () => Promise.reject(new Error('EACCES')) } });
     failing.facility.downloadFile(GPX);
     await settle();
     expect(error).toHaveBeenCalledWith(
-      'No se pudo guardar el archivo:',
+      'File not saved:',
       'session_42.gpx',
       expect.objectContaining({ message: 'EACCES' }),
     );

@@ -78,8 +78,8 @@ export function createNativeShare(
 
     downloadFile(file) {
       write(file, 'Documents').then(
-        (uri) => console.info('Archivo guardado:', uri),
-        (error: unknown) => console.error('No se pudo guardar el archivo:', file.name, error),
+        (uri) => console.info('File saved:', uri),
+        (error: unknown) => console.error('File not saved:', file.name, error),
       );
     },
   };

@@ -127,7 +127,7 @@ describe('PhoneGps', () => {
     facility.clearWatch = () => Promise.reject(new Error('gone'));
     await gps.start();
     await gps.stop();
-    expect(console.warn).toHaveBeenCalledWith('clearWatch falló:', expect.any(Error));
+    expect(console.warn).toHaveBeenCalledWith('clearWatch failed:', expect.any(Error));
     expect(gps.isWatching).toBe(false);
   });
 

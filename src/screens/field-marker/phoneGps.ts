@@ -106,7 +106,7 @@ export class PhoneGps {
     try {
       await this.geolocation.clearWatch(id);
     } catch (error) {
-      console.warn('clearWatch falló:', error);
+      console.warn('clearWatch failed:', error);
     }
   }
 

@@ -154,7 +154,7 @@ export class PersistentCentral extends SimulatedCentral {
     try {
       this.storage.setItem(VIRTUAL_SENSOR_STORAGE_KEY, JSON.stringify(state));
     } catch (error) {
-      if (!this.warned) console.warn('El sensor virtual no pudo guardar su memoria:', error);
+      if (!this.warned) console.warn('The virtual sensor could not save its memory:', error);
       this.warned = true;
     }
   }
