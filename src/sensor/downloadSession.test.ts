@@ -92,6 +92,17 @@ describe('a download session', () => {
     }
   });
 
+  it('measures a gap from the frame just before it, and passes over a frame too short to place', () => {
+    const full = fullFrameBytes(247);
+    const session = new DownloadSession(FILE, 10, 247);
+    const { decode } = decoder(20);
+    session.decodeFrame(frame(0), decode); // slots 0–19, room left: no gap after it
+    session.decodeFrame(frame(20, full), decode); // slots 20–39, full
+    session.decodeFrame(Uint8Array.of(0x44, 0), decoder(0).decode);
+    session.decodeFrame(frame(42), decode); // two slots unmarked after the full frame
+    expect(session.receipt(60).receivedSlots).toBe(62);
+  });
+
   it('counts stray frames after its end towards nothing, timed from 0', () => {
     const session = new DownloadSession(FILE, 10, 247);
     const { calls, decode } = decoder(20);

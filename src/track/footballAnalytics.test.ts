@@ -4,6 +4,10 @@ import type { GpsPoint } from '../sensor/protocol';
 import { bySpeeds, pt, session, useAnalyticsClock } from '../testing/trackFixtures';
 import { deriveTrack } from './deriveTrack';
 import { FootballAnalytics, footballAnalytics } from './footballAnalytics';
+import { balanceFromHeatmap, generateHeatmap, normalizePositions } from './heatmap';
+import { acceleration, calories, playerLoad, totalDistance } from './playerLoad';
+import { zoneTimeOf } from './speedZones';
+import { detectSprints, recoveryBetween } from './sprintDetection';
 
 const analytics = new FootballAnalytics();
 useAnalyticsClock();
@@ -162,5 +166,26 @@ describe('figures each part of the analytics gives on its own', () => {
     expect(analytics.detectSprints(tenHz)).toEqual([]);
     // Not the 40 of one step: the best second, spikes and all, holds 15 km/h.
     expect(analytics.generateSessionSummary(tenHz).maxSpeed).toBeCloseTo(15, 9);
+  });
+});
+
+describe('the one analytics object', () => {
+  it('answers each figure with its module, for the same track', () => {
+    const track = bySpeeds([0, 26, 30, 8, 0, 27, 29, 4, 14, 20]);
+    const sprints = detectSprints(track, 25);
+    expect(analytics.detectSprints(track)).toEqual(sprints);
+    expect(analytics.calculateZoneTime(track)).toEqual(zoneTimeOf(track));
+    expect(analytics.calculateAcceleration(track)).toEqual(acceleration(track));
+    expect(analytics.calculateRecoveryTime(track, sprints)).toEqual(recoveryBetween(sprints));
+    expect(analytics.calculatePositionBalance(track)).toEqual(
+      balanceFromHeatmap(generateHeatmap(track)),
+    );
+    expect(analytics.normalizePositions(track)).toEqual(normalizePositions(track));
+    expect(analytics.calculatePlayerLoad(track)).toEqual(playerLoad(track));
+    expect(analytics.calculateDistance(track)).toBe(totalDistance(track));
+    expect(analytics.calculateCalories(track, 80)).toBe(calories(track, 80));
+    // Guards against a table of empty answers: the track has two sprints and a load.
+    expect(sprints).toHaveLength(2);
+    expect(playerLoad(track).totalLoad).toBeGreaterThan(0);
   });
 });

@@ -20,12 +20,10 @@ describe('thresholds', () => {
 });
 
 describe('the time and mean every figure shares', () => {
-  it.each([
-    ['no points', [], 0],
-    ['one point', [pt(5000)], 0],
-    ['first to last, whatever lies between', [pt(1000), pt(500), pt(61_000)], 60_000],
-  ])('%s: %i ms', (_label, track, ms) => {
-    expect(elapsedMs(track)).toBe(ms);
+  it('measures a track from its first point to its last', () => {
+    expect(elapsedMs([])).toBe(0);
+    expect(elapsedMs([pt(5000)])).toBe(0);
+    expect(elapsedMs([pt(1000), pt(500), pt(61_000)])).toBe(60_000);
   });
 
   it('is 0 over nothing, not a division by zero', () => {

@@ -5,7 +5,8 @@ import { HeatAxis, type Bands } from './heatAxis';
 
 /** What a pass over the whole track gives: each second by its share of the final extent. */
 function wholeTrack(steps: readonly [number, number][]): Bands {
-  const values = steps.map(([value]) => value);
+  // A position that is not a number spans nothing and lies in no band below a limit.
+  const values = steps.map(([value]) => value).filter((value) => !Number.isNaN(value));
   const min = Math.min(...values);
   const span = Math.max(...values) - min || 1;
   const bands = { low: 0, mid: 0, high: 0 };
@@ -81,6 +82,29 @@ describe('heat map axis', () => {
     ],
   ])('%s', (_label, steps, bands) => {
     expect(axisAfter(steps)).toEqual(bands);
+  });
+
+  it('puts positions that are not numbers in the top band, wherever they come', () => {
+    expect(
+      axisAfter([
+        [Number.NaN, 1],
+        [Number.NaN, 2],
+      ]),
+    ).toEqual({ low: 0, mid: 0, high: 3 });
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.tuple(
+            fc.oneof(fc.integer({ min: -50, max: 50 }), fc.constant(Number.NaN)),
+            fc.integer({ min: 0, max: 5 }),
+          ),
+          { minLength: 1, maxLength: 60 },
+        ),
+        (steps) => {
+          expect(axisAfter(steps)).toEqual(wholeTrack(steps));
+        },
+      ),
+    );
   });
 
   it('agrees with a pass over the whole track after every point', () => {
