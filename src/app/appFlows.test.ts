@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuTarget } from './chrome/navigation';
 import { createAppFlows } from './appFlows';
-import { settle, useVirtualAppTests, virtualApp } from './flows/flowTestKit';
+import { useVirtualAppTests, virtualApp } from './flows/flowTestKit';
 import { plainView, type RootState } from './rootState';
+import { settle } from '../testing/fakeTime';
 
 useVirtualAppTests();
 

@@ -3,20 +3,9 @@ import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import { SensorCommand } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
 import { LiveTracker } from './liveTracker';
+import { settle } from '../testing/fakeTime';
 
 const cleanups: (() => void)[] = [];
-
-async function settle<T>(promise: Promise<T>, stepMs = 50): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let elapsed = 0; !done && elapsed < 900_000; elapsed += stepMs) {
-    await vi.advanceTimersByTimeAsync(stepMs);
-  }
-  return promise;
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -40,9 +29,9 @@ describe('the link lost as the download is asked for', () => {
       tracker.dispose();
       central.dispose();
     });
-    await settle(tracker.connect(sensor.deviceId, sensor.name));
+    await settle(tracker.connect(sensor.deviceId, sensor.name), 50);
     await vi.advanceTimersByTimeAsync(3000);
-    await settle(tracker.startLiveTracking());
+    await settle(tracker.startLiveTracking(), 50);
     await vi.advanceTimersByTimeAsync(20_000);
     for (const kind of ['write', 'writeWithoutResponse'] as const) {
       const send = central[kind].bind(central);
@@ -54,7 +43,7 @@ describe('the link lost as the download is asked for', () => {
         return send(d, s, c, v);
       };
     }
-    const outcome = await settle(tracker.finalizeAndDownload());
+    const outcome = await settle(tracker.finalizeAndDownload(), 50);
     expect(outcome).toMatchObject({ ended: 'link-lost', track: [], check: { complete: false } });
   });
 });

@@ -16,6 +16,7 @@ import {
   wrongSensorMessage,
 } from './finalizeAndDownload';
 import { LiveTracker, type FileKey, type FinalizeResult } from './liveTracker';
+import { settle } from '../testing/fakeTime';
 
 const cleanups: (() => void)[] = [];
 
@@ -52,26 +53,13 @@ function setup(
   return { central, service, tracker, sensor: central.sensors[0]!, writes };
 }
 
-/** Lets simulated time pass until the operation settles. */
-async function settle<T>(promise: Promise<T>, stepMs = 50): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let elapsed = 0; !done && elapsed < 900_000; elapsed += stepMs) {
-    await vi.advanceTimersByTimeAsync(stepMs);
-  }
-  return promise;
-}
-
 async function connect(ctx: Context): Promise<void> {
-  await settle(ctx.tracker.connect(ctx.sensor.deviceId, ctx.sensor.name));
+  await settle(ctx.tracker.connect(ctx.sensor.deviceId, ctx.sensor.name), 50);
   await vi.advanceTimersByTimeAsync(3000); // the receiver's first fix
 }
 
 async function record(ctx: Context, ms: number): Promise<void> {
-  await settle(ctx.tracker.startLiveTracking());
+  await settle(ctx.tracker.startLiveTracking(), 50);
   await vi.advanceTimersByTimeAsync(ms);
 }
 
@@ -112,7 +100,7 @@ async function finish(
     if (texts.at(-1) !== text) texts.push(text);
   };
   try {
-    const outcome = await settle(ctx.tracker.finalizeAndDownload(progress, options));
+    const outcome = await settle(ctx.tracker.finalizeAndDownload(progress, options), 50);
     return { texts, result: outcome.track, outcome, error: null, received };
   } catch (error) {
     return { texts, result: null, outcome: null, error: (error as Error).message, received };
@@ -426,7 +414,7 @@ describe('the download', () => {
     );
     expect(ctx.tracker.getSnapshot().downloadedData).toEqual(run.result);
 
-    await settle(ctx.tracker.connect(ctx.sensor.deviceId, ctx.sensor.name));
+    await settle(ctx.tracker.connect(ctx.sensor.deviceId, ctx.sensor.name), 50);
     const retry = await finish(ctx, () => {}, { file: run.outcome!.file });
     expect(retry.outcome?.check).toMatchObject({ complete: true, receivedPoints: length });
     expect(retry.result).toHaveLength(length);
@@ -767,10 +755,10 @@ describe('another sensor connected than the session’s', () => {
     await record(ctx, 20_000);
     own.dropLink();
     other.receive(Uint8Array.of(SensorCommand.START_RECORDING));
-    await settle(ctx.tracker.connect(other.deviceId, other.name));
+    await settle(ctx.tracker.connect(other.deviceId, other.name), 50);
     const before = ctx.writes.length;
     let raised: unknown = null;
-    await settle(ctx.tracker.finalizeAndDownload()).catch((error: unknown) => (raised = error));
+    await settle(ctx.tracker.finalizeAndDownload(), 50).catch((error: unknown) => (raised = error));
     expect(raised).toBeInstanceOf(WrongSensorError);
     expect((raised as WrongSensorError).message).toBe(wrongSensorMessage(own.name, other.name));
     expect((raised as WrongSensorError).device).toEqual({ deviceId: own.deviceId, name: own.name });

@@ -3,20 +3,9 @@ import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
 import { SensorService } from '../sensor/SensorService';
 import { LiveTracker, STATUS_POLL_MS } from './liveTracker';
+import { settle } from '../testing/fakeTime';
 
 const cleanups: (() => void)[] = [];
-
-async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let elapsed = 0; !done && elapsed < 600_000; elapsed += stepMs) {
-    await vi.advanceTimersByTimeAsync(stepMs);
-  }
-  return promise;
-}
 
 async function connected(options: SimulatorOptions = {}) {
   const central = new SimulatedCentral({ seed: 7, ...options });

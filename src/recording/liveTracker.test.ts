@@ -9,6 +9,7 @@ import {
 import { SensorCommand, type GpsPoint } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
 import { LiveTracker, STATUS_POLL_MS, type LiveTrackerSnapshot } from './liveTracker';
+import { settle } from '../testing/fakeTime';
 
 // A latitude where 270 wire units of longitude are 5 m to within 1e-9 m (checked beside the
 // derivation), so that fixes can be fed as real frames without rounding in the way.
@@ -48,19 +49,6 @@ function setup(options: SimulatorOptions = {}) {
     central.dispose();
   });
   return { central, service, tracker, sensor, writes };
-}
-
-/** Lets simulated time pass until the operation settles. */
-async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let elapsed = 0; !done && elapsed < 600_000; elapsed += stepMs) {
-    await vi.advanceTimersByTimeAsync(stepMs);
-  }
-  return promise;
 }
 
 async function connected(options: SimulatorOptions = {}) {

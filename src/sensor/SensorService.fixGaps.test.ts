@@ -7,6 +7,7 @@ import { RECEIVER_LEVELS } from '../platform/ble/simulated/receiverError';
 import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import { checkDownload } from '../recording/downloadCheck';
 import { SensorService } from './SensorService';
+import { afterTime } from '../testing/fakeTime';
 
 let central: SimulatedCentral | null = null;
 
@@ -25,17 +26,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle<T>(promise: Promise<T>, ms: number): Promise<T> {
-  const settled = promise.then(
-    (value) => ({ ok: true as const, value }),
-    (reason: unknown) => ({ ok: false as const, reason }),
-  );
-  await vi.advanceTimersByTimeAsync(ms);
-  const result = await settled;
-  if (!result.ok) throw result.reason;
-  return result.value;
-}
-
 /** A steady walk of `length` 10 Hz samples, without fix over each [from, from + count). */
 function walk(length: number, ...losses: [from: number, count: number][]): RawSample[] {
   return Array.from({ length }, (_, i) =>
@@ -50,10 +40,10 @@ async function judged(options: SimulatorOptions, hz: 10 | 2, samples?: RawSample
   central = new SimulatedCentral({ seed: 5, ...options });
   const service = new SensorService(central, 'web');
   const sensor = central.sensors[0]!;
-  await settle(service.connectToDevice(sensor.deviceId, sensor.name), 1000);
+  await afterTime(service.connectToDevice(sensor.deviceId, sensor.name), 1000);
   const id = samples ? sensor.addFile({ id: 9, samples }).id : 2;
-  await settle(service.getFileList(), 500);
-  await settle(service.downloadFile(id, hz), 120_000);
+  await afterTime(service.getFileList(), 500);
+  await afterTime(service.downloadFile(id, hz), 120_000);
   const receipt = service.getDownloadReceipt()!;
   const check = checkDownload(receipt.file, hz, receipt.receivedSlots, receipt.endFrameSeen);
   const stride = hz === 10 ? 1 : 5;

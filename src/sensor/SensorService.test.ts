@@ -9,6 +9,7 @@ import {
   SensorService,
   type ScanResult,
 } from './SensorService';
+import { afterTime } from '../testing/fakeTime';
 
 let central: SimulatedCentral | null = null;
 let log: MockInstance<typeof console.log>;
@@ -37,21 +38,9 @@ function setup(options: SimulatorOptions = {}, platform: PlatformId = 'web') {
   return { central, service, sensor };
 }
 
-/** Resolves a promise while fake time runs, like the phone's event loop would. */
-async function settle<T>(promise: Promise<T>, ms = 1000): Promise<T> {
-  const settled = promise.then(
-    (value) => ({ ok: true as const, value }),
-    (reason: unknown) => ({ ok: false as const, reason }),
-  );
-  await vi.advanceTimersByTimeAsync(ms);
-  const result = await settled;
-  if (!result.ok) throw result.reason;
-  return result.value;
-}
-
 async function connected(options: SimulatorOptions = {}, platform: PlatformId = 'web') {
   const ctx = setup(options, platform);
-  await settle(ctx.service.connectToDevice(ctx.sensor.deviceId, ctx.sensor.name));
+  await afterTime(ctx.service.connectToDevice(ctx.sensor.deviceId, ctx.sensor.name), 1000);
   return ctx;
 }
 
@@ -59,7 +48,7 @@ async function connected(options: SimulatorOptions = {}, platform: PlatformId = 
 async function fileList(service: SensorService): Promise<FileInfo[]> {
   let latest: FileInfo[] = [];
   const off = service.onFileList((list) => (latest = list));
-  await settle(service.getFileList(), 500);
+  await afterTime(service.getFileList(), 500);
   off();
   return latest;
 }
@@ -67,7 +56,7 @@ async function fileList(service: SensorService): Promise<FileInfo[]> {
 async function download(service: SensorService, fileId: number, hz: number) {
   const progress: number[] = [];
   const off = service.onDownloadProgress((p) => progress.push(p));
-  await settle(service.downloadFile(fileId, hz), 60_000);
+  await afterTime(service.downloadFile(fileId, hz), 60_000);
   off();
   return { points: service.getCurrentGPSData(), progress };
 }
@@ -83,7 +72,7 @@ describe('scan', () => {
   it('reports every advertisement of a sensor, with its signal and decoded advertisement', async () => {
     const { service, sensor } = setup();
     const seen: ScanResult[] = [];
-    await settle(
+    await afterTime(
       service.scanForDevices((r) => seen.push(r)),
       3000,
     );
@@ -107,7 +96,10 @@ describe('scan', () => {
       onResult({ deviceId: 'd', localName: '$KRP-00AA', rssi: -60 });
     });
     const seen: ScanResult[] = [];
-    await settle(service.scanForDevices((r) => seen.push(r)));
+    await afterTime(
+      service.scanForDevices((r) => seen.push(r)),
+      1000,
+    );
     expect(seen).toEqual([
       { deviceId: 'a', name: '$ZEZ' },
       { deviceId: 'd', name: '$KRP-00AA', rssi: -60 },
@@ -117,12 +109,12 @@ describe('scan', () => {
   it('stops by itself after 10 s, counted again from a second scan', async () => {
     const { central, service } = setup();
     const stop = vi.spyOn(central, 'stopLEScan');
-    await settle(
+    await afterTime(
       service.scanForDevices(() => {}),
       0,
     );
     await vi.advanceTimersByTimeAsync(6000);
-    await settle(
+    await afterTime(
       service.scanForDevices(() => {}),
       0,
     );
@@ -135,7 +127,7 @@ describe('scan', () => {
 
   it('logs a failing auto-stop as a warning', async () => {
     const { central, service } = setup();
-    await settle(
+    await afterTime(
       service.scanForDevices(() => {}, 1000),
       0,
     );
@@ -155,7 +147,7 @@ describe('scan', () => {
       const { central, service } = setup({ adapterOff: true }, platform);
       const enable = vi.spyOn(central, 'requestEnable');
       const seen: ScanResult[] = [];
-      const scan = settle(
+      const scan = afterTime(
         service.scanForDevices((r) => seen.push(r)),
         2000,
       );
@@ -185,7 +177,7 @@ describe('scan', () => {
     const positions: string[] = [];
     service.onAdvertisedPosition((p) => positions.push(p.deviceId));
     const [first, second] = central!.sensors;
-    await settle(service.startAdvertisedPositionScan(second!.deviceId), 0);
+    await afterTime(service.startAdvertisedPositionScan(second!.deviceId), 0);
     await vi.advanceTimersByTimeAsync(1000);
     // Fix is acquired within a few seconds of power-on; before that nothing is delivered.
     const beforeFix = positions.length;
@@ -264,7 +256,7 @@ describe('connection and writes', () => {
     ]);
     const failure = new Error('not connected');
     const disconnect = vi.spyOn(central, 'disconnect').mockRejectedValueOnce(failure);
-    await settle(service.connectToDevice(sensor.deviceId));
+    await afterTime(service.connectToDevice(sensor.deviceId), 1000);
     expect(disconnect.mock.calls.map((c) => c[0])).toEqual(['old-1', 'old-2']);
     expect(warn).toHaveBeenCalledWith('Disconnecting a previous link failed:', 'old-1', failure);
     expect(service.isConnected()).toBe(true);
@@ -274,7 +266,7 @@ describe('connection and writes', () => {
     for (const platform of ['android', 'ios'] as const) {
       const { central, service, sensor } = setup({}, platform);
       const priority = vi.spyOn(central, 'requestConnectionPriority');
-      await settle(service.connectToDevice(sensor.deviceId));
+      await afterTime(service.connectToDevice(sensor.deviceId), 1000);
       expect(priority.mock.calls.length).toBe(platform === 'android' ? 1 : 0);
       central.dispose();
     }
@@ -291,7 +283,7 @@ describe('connection and writes', () => {
 
   it('raises a refused connection after logging it', async () => {
     const { service, sensor } = setup({ refuseConnect: true });
-    await expect(settle(service.connectToDevice(sensor.deviceId))).rejects.toThrow();
+    await expect(afterTime(service.connectToDevice(sensor.deviceId), 1000)).rejects.toThrow();
     expect(error).toHaveBeenCalledWith('Connection error:', expect.any(Error));
     expect(service.isConnected()).toBe(false);
   });
@@ -314,7 +306,7 @@ describe('connection and writes', () => {
       report = onDisconnect;
     });
     vi.spyOn(central, 'startNotifications').mockResolvedValue();
-    await settle(service.connectToDevice(sensor.deviceId));
+    await afterTime(service.connectToDevice(sensor.deviceId), 1000);
     const lost = vi.fn();
     service.onDisconnect(lost);
     report('someone-else');
@@ -341,7 +333,7 @@ describe('connection and writes', () => {
     const { central, service } = await connected();
     const failure = new Error('write failed');
     vi.spyOn(central, 'writeWithoutResponse').mockRejectedValueOnce(failure);
-    await expect(settle(service.checkBattery())).rejects.toBe(failure);
+    await expect(afterTime(service.checkBattery(), 1000)).rejects.toBe(failure);
     expect(error).toHaveBeenCalledWith('Send command (no response) error:', failure);
   });
 });
@@ -358,7 +350,7 @@ describe('one link at a time', () => {
     const first = service.connectToDevice(a.deviceId, a.name).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(100);
     const second = service.connectToDevice(b.deviceId, b.name);
-    await settle(second);
+    await afterTime(second, 1000);
     expect(isConnectCancelled(await first)).toBe(true);
     expect(service.getConnectedDevice()).toEqual({ deviceId: b.deviceId, name: b.name });
     expect(await central.getConnectedDevices([])).toEqual([{ deviceId: b.deviceId, name: b.name }]);
@@ -367,7 +359,7 @@ describe('one link at a time', () => {
     const statuses = vi.fn();
     service.onDeviceStatus(statuses);
     expect(a.sendFrame(Uint8Array.of(0x21, 1, 0x90, 0x01, 3))).toBe(false);
-    await settle(service.checkBattery(), 200);
+    await afterTime(service.checkBattery(), 200);
     expect(statuses).toHaveBeenCalledOnce();
   });
 
@@ -391,8 +383,8 @@ describe('one link at a time', () => {
       callbacks.push(cb);
       return start(d, s, c, cb);
     };
-    await settle(service.connectToDevice(sensor.deviceId));
-    await settle(service.connectToDevice(sensor.deviceId));
+    await afterTime(service.connectToDevice(sensor.deviceId), 1000);
+    await afterTime(service.connectToDevice(sensor.deviceId), 1000);
     const statuses = vi.fn();
     service.onDeviceStatus(statuses);
     callbacks[0]!(Uint8Array.of(0x21, 1, 0x90, 0x01, 3));
@@ -412,11 +404,11 @@ describe('records from the sensor', () => {
     service.onRecordingState((s) => states.push(s));
     service.onRealtimeGPS((f) => fixes.push(f.latitude));
     await vi.advanceTimersByTimeAsync(5000); // the fix comes within a few seconds
-    await settle(service.checkBattery(), 200);
-    await settle(service.startRecording(), 200);
-    await settle(service.checkBattery(), 200);
-    await settle(service.requestRealtimeGPS(), 200);
-    await settle(service.pauseRecording(), 200);
+    await afterTime(service.checkBattery(), 200);
+    await afterTime(service.startRecording(), 200);
+    await afterTime(service.checkBattery(), 200);
+    await afterTime(service.requestRealtimeGPS(), 200);
+    await afterTime(service.pauseRecording(), 200);
     expect(statuses).toEqual([1, 3]);
     expect(states).toEqual(['started', 'paused']);
     expect(fixes).toHaveLength(1);
@@ -441,7 +433,7 @@ describe('records from the sensor', () => {
     const id = sensor.files[0]!.id;
     const listing = service.getFileList();
     await expect(service.downloadFile(id)).rejects.toThrow(`File ${id} not in current file list`);
-    await settle(listing, 200);
+    await afterTime(listing, 200);
   });
 
   it.each([
@@ -450,9 +442,9 @@ describe('records from the sensor', () => {
   ])('downloads a recorded file at %i Hz back to the sensor samples', async (hz, every) => {
     const { service, sensor } = await connected();
     await vi.advanceTimersByTimeAsync(5000);
-    await settle(service.startRecording(), 200);
+    await afterTime(service.startRecording(), 200);
     await vi.advanceTimersByTimeAsync(90_000);
-    await settle(service.pauseRecording(), 200);
+    await afterTime(service.pauseRecording(), 200);
     await vi.advanceTimersByTimeAsync(5000);
     const list = await fileList(service);
     const file = list[list.length - 1]!;
@@ -508,7 +500,7 @@ describe('records from the sensor', () => {
   it('a download cut by the link says so in its receipt', async () => {
     const { service } = await connected({ dropAtFrame: 3 });
     const list = await fileList(service);
-    await settle(service.downloadFile(list[0]!.id), 5000).catch(() => {});
+    await afterTime(service.downloadFile(list[0]!.id), 5000).catch(() => {});
     const receipt = service.getDownloadReceipt()!;
     expect(receipt.endFrameSeen).toBe(false);
     expect(receipt.receivedSlots).toBeGreaterThan(0);
@@ -524,7 +516,7 @@ describe('records from the sensor', () => {
     service.onDownloadProgress((p) => progress.push(p));
     service.parseIncomingData(Uint8Array.of(0x44, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0));
     expect(progress).toEqual([]); // no download in progress yet
-    await settle(service.downloadFile(file.id), 5000);
+    await afterTime(service.downloadFile(file.id), 5000);
     expect(progress.filter((p) => p === 100).length).toBe(2); // the count, then 0x48
     expect(progress.indexOf(100)).toBeLessThan(progress.length - 1);
   });
@@ -539,7 +531,7 @@ describe('records from the sensor', () => {
     service.onGPSData((p) => points.push(p));
     // Hold the real download back: only the frames this test sends arrive.
     vi.spyOn(central!, 'write').mockResolvedValue();
-    await settle(service.downloadFile(list.at(-1)!.id), 100);
+    await afterTime(service.downloadFile(list.at(-1)!.id), 100);
     const record = (lat: number, lon: number) => [0, 0, 0, 0, ...le32(lat), ...le32(lon)];
     sensor.sendFrame(Uint8Array.of(0x33, 0, 0, ...record(240_000_000, -22_000_000)));
     sensor.sendFrame(Uint8Array.of(0x33, 1, 0, ...record(240_000_600, -22_000_000)));
@@ -558,7 +550,7 @@ describe('records from the sensor', () => {
     service.onTransferEnd((receipt) => ends.push(receipt));
     service.parseIncomingData(Uint8Array.of(0x48));
     expect(ends).toEqual([]); // no download in progress
-    await settle(service.downloadFile(file.id), 5000);
+    await afterTime(service.downloadFile(file.id), 5000);
     service.parseIncomingData(Uint8Array.of(0x48)); // a repeated end frame
     expect(ends).toEqual([service.getDownloadReceipt()]);
     expect(ends[0]).toMatchObject({ file, endFrameSeen: true, points: 50 });
@@ -617,7 +609,7 @@ describe('records from the sensor', () => {
     const older = list[0]!;
     const lost = vi.fn();
     service.onDisconnect(lost);
-    await settle(service.downloadFile(older.id), 5000).catch(() => {});
+    await afterTime(service.downloadFile(older.id), 5000).catch(() => {});
     expect(lost).toHaveBeenCalledOnce();
     const held = service.getCurrentGPSData();
     expect(held.length).toBeGreaterThan(0);

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ActiveListener, AppLifecycle } from '../../platform/lifecycle';
 import { RECONNECT_BACKOFF_MS, startAutoReconnect } from './autoReconnect';
-import { settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { useVirtualAppTests, virtualApp } from './flowTestKit';
 import { startWatchdogs } from './watchdogs';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

@@ -8,7 +8,8 @@ import {
   connectionModalStatus,
   connectSensor,
 } from './connectFlow';
-import { FakeTracker, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeTracker, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { connectSensor } from './connectFlow';
-import { settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { useVirtualAppTests, virtualApp } from './flowTestKit';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

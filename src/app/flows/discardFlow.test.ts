@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { discardSession } from './discardFlow';
-import { CONFIG, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { toggleRecording } from './recordFlow';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { disconnectFromDevicesTab, requestDisconnect } from './disconnectFlow';
-import { FakeTracker, livePoints, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeTracker, livePoints, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

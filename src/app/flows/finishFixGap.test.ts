@@ -6,8 +6,9 @@ import type { SimulatorOptions } from '../../platform/ble/simulated/options';
 import { RECEIVER_LEVELS } from '../../platform/ble/simulated/receiverError';
 import { plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
-import { CONFIG, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { toggleRecording } from './recordFlow';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

@@ -8,11 +8,11 @@ import {
   FakeTracker,
   finishedWith,
   livePoints,
-  settle,
   useVirtualAppTests,
   virtualApp,
 } from './flowTestKit';
 import { toggleRecording } from './recordFlow';
+import { settle } from '../../testing/fakeTime';
 
 const NO_POINTS =
   'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verificá con vista al cielo abierto e intentá de nuevo.';

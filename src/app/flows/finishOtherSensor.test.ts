@@ -3,8 +3,9 @@ import { SensorCommand } from '../../sensor/protocol';
 import { wrongSensorMessage } from '../../recording/finalizeAndDownload';
 import { plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
-import { CONFIG, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { toggleRecording } from './recordFlow';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

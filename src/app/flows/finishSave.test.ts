@@ -18,10 +18,11 @@ import { OnboardingFlag } from '../onboarding/onboardingFlag';
 import { RootStateStore, plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
 import type { FlowDeps } from './flowDeps';
-import { CONFIG, HapticLog, ToastLog, settle } from './flowTestKit';
+import { CONFIG, HapticLog, ToastLog } from './flowTestKit';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
 import { OPEN_SESSION_STORAGE_KEY, RECORD_KEY_PREFIX } from '../../lib/storageKeys';
+import { settle } from '../../testing/fakeTime';
 
 type Full = 'points' | 'record' | null;
 

@@ -134,19 +134,6 @@ export function disposeVirtualApps(): void {
   for (const cleanup of cleanups.splice(0)) cleanup();
 }
 
-/** Lets simulated time pass until the operation settles. */
-export async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let elapsed = 0; !done && elapsed < 600_000; elapsed += stepMs) {
-    await vi.advanceTimersByTimeAsync(stepMs);
-  }
-  return promise;
-}
-
 type TrackerSnapshot = ReturnType<TrackerPort['getSnapshot']>;
 
 export const SESSION_FILE: FileInfo = {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
-import { CONFIG, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { logout } from './logoutFlow';
 import { ONBOARDING_KEY } from '../../lib/storageKeys';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
-import { CONFIG, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
 import { discardSession } from './discardFlow';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { plainView } from '../rootState';
-import { FakeTracker, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeTracker, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { primaryAction, toggleRecording } from './recordFlow';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTracker, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeTracker, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { refreshFromDashboard, refreshFromStatusCard } from './refreshFlow';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { encodeBatteryInfo } from '../../platform/ble/simulated/frames';
 import type { ActiveListener, AppLifecycle } from '../../platform/lifecycle';
 import { discardSession } from './discardFlow';
-import { FakeTracker, settle, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeTracker, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { NOT_RECORDING_WATCHDOG_MS, startWatchdogs } from './watchdogs';
+import { settle } from '../../testing/fakeTime';
 
 useVirtualAppTests();
 

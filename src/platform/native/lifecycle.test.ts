@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppModule } from './lifecycle';
 import { createNativeLifecycle } from './lifecycle';
+import { nextTask } from '../../testing/fakeTime';
 
 type StateListener = (state: { isActive: boolean }) => void;
 
@@ -25,19 +26,17 @@ function fakeApp(handleDelay: Promise<void> = Promise.resolve()) {
   return { module: { App } as unknown as AppModule, listeners, events, emit };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('native app lifecycle', () => {
   it('reports each change between foreground and background until removed', async () => {
     const app = fakeApp();
     const lifecycle = createNativeLifecycle(() => Promise.resolve(app.module));
     const seen: boolean[] = [];
     const remove = lifecycle.onActiveChange((active) => seen.push(active));
-    await settle();
+    await nextTask();
     app.emit(false);
     app.emit(true);
     remove();
-    await settle();
+    await nextTask();
     app.emit(false);
     expect(app.events).toEqual(['appStateChange']);
     expect(seen).toEqual([false, true]);
@@ -50,11 +49,11 @@ describe('native app lifecycle', () => {
     const lifecycle = createNativeLifecycle(() => Promise.resolve(app.module));
     const seen: boolean[] = [];
     const remove = lifecycle.onActiveChange((active) => seen.push(active));
-    await settle();
+    await nextTask();
     remove();
     app.emit(true);
     answer();
-    await settle();
+    await nextTask();
     expect(seen).toEqual([]);
     expect(app.listeners.size).toBe(0);
   });
@@ -63,7 +62,7 @@ describe('native app lifecycle', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const lifecycle = createNativeLifecycle(() => Promise.reject(new Error('no bridge')));
     const remove = lifecycle.onActiveChange(() => undefined);
-    await settle();
+    await nextTask();
     expect(warn).toHaveBeenCalledWith('App state events unavailable:', expect.any(Error));
     expect(() => remove()).not.toThrow();
     warn.mockRestore();

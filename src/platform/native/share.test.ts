@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlugin } from './fakePlugin';
 import { createNativeShare, safeFileName, type ShareModules } from './share';
+import { nextTask } from '../../testing/fakeTime';
 
 const GPX = { name: 'session_42.gpx', type: 'application/gpx+xml', text: '<gpx/>' };
 
@@ -32,8 +33,6 @@ function setup(
     facility: createNativeShare(() => Promise.resolve(modules)),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -100,7 +99,7 @@ describe('native sharing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { filesystem, facility } = setup();
     facility.downloadFile(GPX);
-    await settle();
+    await nextTask();
     expect(filesystem.argsOf('writeFile')[0]?.[0]).toMatchObject({
       path: 'session_42.gpx',
       directory: 'DOCUMENTS',
@@ -109,7 +108,7 @@ describe('native sharing', () => {
 
     const failing = setup({ filesystem: { writeFile: () => Promise.reject(new Error('EACCES')) } });
     failing.facility.downloadFile(GPX);
-    await settle();
+    await nextTask();
     expect(error).toHaveBeenCalledWith(
       'File not saved:',
       'session_42.gpx',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setUpStatusBar } from '../statusBar';
 import { fakePlugin } from './fakePlugin';
 import { createNativeStatusBar, type StatusBarModule } from './statusBar';
+import { nextTask } from '../../testing/fakeTime';
 
 function setup(replies: Partial<StatusBarModule['StatusBar']> = {}) {
   const fake = fakePlugin<StatusBarModule['StatusBar']>(replies);
@@ -9,13 +10,11 @@ function setup(replies: Partial<StatusBarModule['StatusBar']> = {}) {
   return { fake, statusBar: createNativeStatusBar(() => Promise.resolve(module)) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('native status bar', () => {
   it('draws under a transparent bar with light glyphs at start-up', async () => {
     const { fake, statusBar } = setup();
     setUpStatusBar(statusBar);
-    await settle();
+    await nextTask();
     expect(fake.calls).toEqual([
       { method: 'setOverlaysWebView', args: [{ overlay: true }] },
       { method: 'setStyle', args: [{ style: 'DARK' }] },
@@ -32,7 +31,7 @@ describe('native status bar', () => {
       'Not implemented on iOS.',
     );
     setUpStatusBar(statusBar);
-    await settle();
+    await nextTask();
     expect(fake.methods()).toEqual([
       'setBackgroundColor',
       'setOverlaysWebView',

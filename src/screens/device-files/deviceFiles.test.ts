@@ -19,6 +19,7 @@ import {
   linkLostDuringDownload,
   type DeviceFilesService,
 } from './DeviceFilesData';
+import { settle, until } from '../../testing/fakeTime';
 
 const cleanups: (() => void)[] = [];
 
@@ -34,26 +35,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** Lets simulated time pass until the promise settles. */
-async function settle<T>(promise: Promise<T>, stepMs = 50): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let elapsed = 0; !done && elapsed < 900_000; elapsed += stepMs) {
-    await vi.advanceTimersByTimeAsync(stepMs);
-  }
-  return promise;
-}
-
-async function until(condition: () => boolean, limitMs = 120_000): Promise<void> {
-  for (let elapsed = 0; !condition() && elapsed < limitMs; elapsed += 50) {
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  expect(condition()).toBe(true);
-}
 
 interface Harness {
   service: DeviceFilesService;
@@ -108,7 +89,7 @@ async function connected(options: SimulatorOptions = {}) {
     if (v[0] === SensorCommand.DOWNLOAD_FILE) downloads.push(Array.from(v));
     return write(d, s, c, v);
   };
-  await settle(service.connectToDevice(sensor.deviceId, sensor.name));
+  await settle(service.connectToDevice(sensor.deviceId, sensor.name), 50);
   await vi.advanceTimersByTimeAsync(800);
   return { central, service, sensor, downloads };
 }
@@ -116,7 +97,7 @@ async function connected(options: SimulatorOptions = {}) {
 async function opened(options: SimulatorOptions = {}, store?: (s: TrackSession) => Promise<void>) {
   const link = await connected(options);
   const h = harness(link.service, store);
-  await settle(h.controller.open());
+  await settle(h.controller.open(), 50);
   await until(() => h.data.getSnapshot().files.length === 3 && !h.data.getSnapshot().isLoading);
   return { ...link, ...h };
 }
@@ -364,7 +345,7 @@ function fileInfo(id: number, length: number, state: FileInfo['state'] = 'end'):
 
 async function openedScripted(files: FileInfo[], script: Script) {
   const h = harness(scriptedService(files, script));
-  await settle(h.controller.open());
+  await settle(h.controller.open(), 50);
   await until(() => h.data.getSnapshot().files.length === files.length);
   return h;
 }
@@ -408,7 +389,7 @@ describe('sync run', () => {
       syncing: true,
       syncProgress: { current: 1, total: 3 },
     });
-    await settle(run);
+    await settle(run, 50);
     expect(imported.map((s) => s.sourceFile?.fileId)).toEqual([1, 2, 3]);
     expect(controller.getSnapshot().imported).toBeNull();
     expect(toasts).toEqual([['success', 'Sincronización completada', '3 archivos descargados']]);
@@ -422,7 +403,7 @@ describe('sync run', () => {
     expect(imported).toHaveLength(3);
 
     // Nothing left: the run only says so.
-    await settle(controller.sync());
+    await settle(controller.sync(), 50);
     expect(toasts.at(-1)).toEqual(['info', 'Todos los archivos ya están sincronizados', undefined]);
     expect(imported).toHaveLength(3);
     void central;
@@ -440,7 +421,7 @@ describe('sync run', () => {
       startDate: '2025-05-01 10:00:00',
       startTimeRaw: 36_000_000,
     });
-    await settle(h.controller.sync());
+    await settle(h.controller.sync(), 50);
     expect(h.imported.map((s) => s.sourceFile?.fileId)).toEqual([2]);
     expect(h.toasts).toEqual([['success', 'Sincronización completada', '1 archivo descargado']]);
   });
@@ -459,7 +440,7 @@ describe('sync run', () => {
     expect(h.imported.map((s) => s.sourceFile?.fileId)).toEqual([1]);
     await vi.advanceTimersByTimeAsync(SYNC_FILE_TIMEOUT_MS - 2000);
     expect(h.controller.getSnapshot().syncing).toBe(true);
-    await settle(run);
+    await settle(run, 50);
     expect(h.toasts).toEqual([['error', 'Error en sincronización', 'La descarga tardó demasiado']]);
     expect(h.imported).toHaveLength(1);
     expect(h.data.getSnapshot().fileProgress.has(3)).toBe(false);
@@ -474,7 +455,7 @@ describe('sync run', () => {
       1: { points: 60, finishes: true },
       2: { points: 100, finishes: true },
     });
-    await settle(h.controller.sync());
+    await settle(h.controller.sync(), 50);
     expect(h.imported).toEqual([]);
     expect(h.toasts).toEqual([
       [
@@ -492,7 +473,7 @@ async function connectedWithExtraFiles() {
   link.sensor.addFile({ id: 4, length: 300, state: 'recording' });
   link.sensor.addFile({ id: 5, length: 300, state: 'ready' });
   const h = harness(link.service);
-  await settle(h.controller.open());
+  await settle(h.controller.open(), 50);
   await until(() => h.data.getSnapshot().files.length === 5);
   return { ...link, ...h };
 }
@@ -520,7 +501,7 @@ describe('a fix lost just as a download frame filled', () => {
     const link = await connected({ mtu });
     link.sensor.addFile({ id: 4, samples });
     const h = harness(link.service);
-    await settle(h.controller.open());
+    await settle(h.controller.open(), 50);
     await until(() => h.data.getSnapshot().files.length === 4 && !h.data.getSnapshot().isLoading);
     h.controller.chooseFrequency(2);
     h.controller.requestDownload(4);
@@ -548,9 +529,9 @@ describe('a fix lost just as a download frame filled', () => {
   it("syncs every file of the default receiver's sensor whole", async () => {
     const link = await connected({ seed: 1 });
     const h = harness(link.service);
-    await settle(h.controller.open());
+    await settle(h.controller.open(), 50);
     await until(() => h.data.getSnapshot().files.length === 3 && !h.data.getSnapshot().isLoading);
-    await settle(h.controller.sync());
+    await settle(h.controller.sync(), 50);
     expect(h.imported.map((s) => s.sourceFile?.fileId)).toEqual([1, 2, 3]);
     expect(h.toasts).toEqual([['success', 'Sincronización completada', '3 archivos descargados']]);
   });
