@@ -3,9 +3,9 @@ import type { FigureRow, ZoneRow } from './compareModel';
 import { deltaText, figureLabel, figureText, zoneDeltaText, zoneTimeText } from './figureText';
 import { COMPARE_TEXTS as T } from './texts';
 
-const CARD = 'rounded-2xl border border-white/6 bg-night-800/80 p-4 shadow-card';
-const HEAD = 'pb-2 text-[11px] font-semibold text-white/60';
-const CELL = 'py-2 text-right tabular-nums';
+const CARD = 'rounded-2xl border border-white/6 bg-night-800/80 p-3 shadow-card';
+const HEAD = 'pb-2 text-[11px] font-semibold whitespace-nowrap text-white/60';
+const CELL = 'py-2 pl-1.5 text-right whitespace-nowrap tabular-nums';
 
 function Head({ first }: { first: string }) {
   return (
@@ -14,13 +14,13 @@ function Head({ first }: { first: string }) {
         <th scope="col" className={`${HEAD} text-left`}>
           {first}
         </th>
-        <th scope="col" className={`${HEAD} text-right`}>
+        <th scope="col" className={`${HEAD} pl-1.5 text-right`}>
           {T.first}
         </th>
-        <th scope="col" className={`${HEAD} text-right`}>
+        <th scope="col" className={`${HEAD} pl-1.5 text-right`}>
           {T.second}
         </th>
-        <th scope="col" className={`${HEAD} text-right`}>
+        <th scope="col" className={`${HEAD} pl-1.5 text-right`}>
           {T.delta}
         </th>
       </tr>
@@ -35,7 +35,7 @@ export function FigureTable({ rows }: { rows: readonly FigureRow[] }) {
       <h3 id="compare-figures" className="mb-2 text-sm font-bold text-white">
         {T.figuresTitle}
       </h3>
-      <table className="w-full border-collapse text-xs" aria-describedby="compare-delta-note">
+      <table className="w-full border-collapse text-[11px]" aria-describedby="compare-delta-note">
         <Head first={T.figure} />
         <tbody>
           {rows.map((row) => (
@@ -49,9 +49,7 @@ export function FigureTable({ rows }: { rows: readonly FigureRow[] }) {
               <td className={`${CELL} font-bold text-white`}>
                 {figureText(row.key, row.second, units)}
               </td>
-              <td className={`${CELL} pl-2 text-white/75`}>
-                {deltaText(row.key, row.delta, units)}
-              </td>
+              <td className={`${CELL} text-white/75`}>{deltaText(row.key, row.delta, units)}</td>
             </tr>
           ))}
         </tbody>
@@ -83,7 +81,7 @@ export function ZoneTable({ rows }: { rows: readonly ZoneRow[] }) {
       <h3 id="compare-zones" className="mb-2 text-sm font-bold text-white">
         {T.zonesTitle}
       </h3>
-      <table className="w-full border-collapse text-xs">
+      <table className="w-full border-collapse text-[11px]">
         <Head first={T.zone} />
         <tbody>
           {rows.map((row) => (
@@ -106,7 +104,7 @@ export function ZoneTable({ rows }: { rows: readonly ZoneRow[] }) {
                 {zoneTimeText(row.second)}
                 <ZoneBar share={row.secondShare} colour={row.colour} />
               </td>
-              <td className={`${CELL} pl-2 text-white/75`}>{zoneDeltaText(row.delta)}</td>
+              <td className={`${CELL} text-white/75`}>{zoneDeltaText(row.delta)}</td>
             </tr>
           ))}
         </tbody>

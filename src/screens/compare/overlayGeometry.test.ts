@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   overlayGeometry,
   PLOT,
+  PLOT_WIDTH,
   seriesPath,
   speedScaleTop,
   VIEW_HEIGHT,
@@ -15,7 +16,7 @@ describe('seriesPath', () => {
   it('runs through each column middle and breaks at columns without a fix', () => {
     const values = Float32Array.from([10, 20, NaN, 30, NaN, NaN, 40, 50]);
     // Span of 8 columns of 10 s: column k sits at (k + 0.5) / 8 of the plot's width.
-    const x = (k: number) => Math.round((PLOT.left + ((k + 0.5) / 8) * 276) * 10) / 10;
+    const x = (k: number) => Math.round((PLOT.left + ((k + 0.5) / 8) * PLOT_WIDTH) * 10) / 10;
     expect(seriesPath(values, 10, 80, y)).toBe(
       `M${x(0)} 90 L${x(1)} 80 M${x(3)} 70 h0.1 M${x(6)} 60 L${x(7)} 50`,
     );
@@ -67,7 +68,7 @@ describe('overlayGeometry', () => {
     expect(geometry.timeTicks.at(-1)?.at).toBe(VIEW_WIDTH - PLOT.right);
     // The shorter session's line ends halfway across.
     const lastX = Number(/L([\d.]+) [\d.]+$/.exec(geometry.second ?? '')?.[1]);
-    expect(lastX).toBeLessThan(PLOT.left + 276 / 2);
-    expect(lastX).toBeGreaterThan(PLOT.left + 276 / 2 - 276 / 40);
+    expect(lastX).toBeLessThan(PLOT.left + PLOT_WIDTH / 2);
+    expect(lastX).toBeGreaterThan(PLOT.left + PLOT_WIDTH / 2 - PLOT_WIDTH / 40);
   });
 });

@@ -6,9 +6,9 @@ import type { SpeedOverlay } from './speedOverlay';
 
 export const VIEW_WIDTH = 320;
 export const VIEW_HEIGHT = 180;
-export const PLOT = { left: 34, right: 10, top: 10, bottom: 24 } as const;
+export const PLOT = { left: 34, right: 16, top: 10, bottom: 24 } as const;
 
-const PLOT_WIDTH = VIEW_WIDTH - PLOT.left - PLOT.right;
+export const PLOT_WIDTH = VIEW_WIDTH - PLOT.left - PLOT.right;
 const PLOT_HEIGHT = VIEW_HEIGHT - PLOT.top - PLOT.bottom;
 const MINUTE_STEPS = [1, 2, 5, 10, 15, 20, 30, 60, 120];
 const MAX_TIME_TICKS = 6;
