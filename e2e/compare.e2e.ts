@@ -132,6 +132,7 @@ describe('comparing two sessions', () => {
     await pick(page, EARLY.id).click();
     expect(await go.isDisabled()).toBe(false);
     expect(await go.innerText()).toBe('Comparar');
+    await screenshot(page, 'compare-0-picker');
     await expectAccessible(page, 'compare picker, two picked');
     await go.click();
 
