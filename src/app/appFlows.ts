@@ -65,6 +65,7 @@ export interface AppFlows {
   importDownloadedSession(track: TrackSession): Promise<void>;
   viewTrackSession(track: TrackSession): void;
   viewStoredSession(session: Session): Promise<void>;
+  compareSessions(firstId: string, secondId: string): void;
   openSampleSession(): void;
   logout(): void;
   // A session left open by an earlier run, and a sensor that records with no session open
@@ -124,6 +125,7 @@ export function createAppFlows(deps: FlowDeps): AppFlows {
     importDownloadedSession: (track) => importDownloadedSession(deps, track),
     viewTrackSession: (track) => openView(root, { kind: 'session_detail', session: track }),
     viewStoredSession: (session) => viewStoredSession(deps, session),
+    compareSessions: (firstId, secondId) => openView(root, { kind: 'compare', firstId, secondId }),
     openSampleSession: () => openSampleSession(deps),
     logout: () => logout(deps),
     unfinishedSession: keeper,

@@ -59,5 +59,7 @@ export function headerTitles(input: HeaderTitleInput): HeaderTitles {
       return app(SUBTITLES.deviceFiles);
     case 'remote-control':
       return app(SUBTITLES.remoteControl);
+    case 'compare':
+      return app(SUBTITLES.compare);
   }
 }

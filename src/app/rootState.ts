@@ -13,12 +13,13 @@ export type ViewState =
   | { readonly kind: 'session_detail'; readonly session: TrackSession }
   | { readonly kind: 'field-marker' }
   | { readonly kind: 'device-files' }
-  | { readonly kind: 'remote-control' };
+  | { readonly kind: 'remote-control' }
+  | { readonly kind: 'compare'; readonly firstId: string; readonly secondId: string };
 
 export type ViewKind = ViewState['kind'];
 
 /** Views that carry no payload. */
-export type PlainViewKind = Exclude<ViewKind, 'setup' | 'session_detail'>;
+export type PlainViewKind = Exclude<ViewKind, 'setup' | 'session_detail' | 'compare'>;
 
 export type FinishStatus = 'idle' | 'working' | 'done' | 'error';
 

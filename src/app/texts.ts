@@ -22,6 +22,7 @@ export const SUBTITLES = {
   fieldMarker: 'Marcar cancha',
   deviceFiles: 'Archivos del sensor',
   remoteControl: 'Control remoto',
+  compare: 'Comparar sesiones',
 } as const;
 
 export const SESSION_TYPE_LABELS: Readonly<Record<string, string>> = {

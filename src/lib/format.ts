@@ -65,6 +65,11 @@ export function speedFigure(kmh: number, units: UnitSystem, decimals = 1): Figur
     : { value: formatNumber(v, decimals), unit: 'km/h' };
 }
 
+/** A speed as a plain number in the player's units, for a scale drawn in them. */
+export function speedInUnits(kmh: number, units: UnitSystem): number {
+  return units === 'imperial' ? kmh / KM_PER_MILE : kmh;
+}
+
 export const formatSpeed = (kmh: number, units: UnitSystem, decimals = 1): string =>
   joinFigure(speedFigure(kmh, units, decimals));
 

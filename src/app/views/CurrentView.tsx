@@ -23,6 +23,7 @@ import {
   SessionDetailScreen,
   SetupScreen,
   SummaryScreen,
+  CompareScreen,
 } from './lazyScreens';
 
 export interface CurrentViewProps {
@@ -134,6 +135,14 @@ function content(props: CurrentViewProps): ReactNode {
       );
     case 'remote-control':
       return <RemoteControlScreen onClose={flows.backToTabs} sensorService={sensorService} />;
+    case 'compare':
+      return (
+        <CompareScreen
+          firstId={view.firstId}
+          secondId={view.secondId}
+          onBack={() => flows.selectTab('history')}
+        />
+      );
   }
 }
 
@@ -172,6 +181,7 @@ function tabContent({
           share={services.platform.share}
           restart={services.platform.restart}
           onViewSession={(session) => void flows.viewStoredSession(session)}
+          onCompareSessions={flows.compareSessions}
         />
       );
     case 'devices':

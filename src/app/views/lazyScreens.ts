@@ -45,3 +45,6 @@ export const DevicesTab = lazy(() =>
 export const SensorScanner = lazy(() =>
   import('../../screens/scanner/SensorScanner').then((m) => ({ default: m.SensorScanner })),
 );
+export const CompareScreen = lazy(() =>
+  import('../../screens/compare/CompareScreen').then((m) => ({ default: m.CompareScreen })),
+);

@@ -19,6 +19,8 @@ import { ImportSessionButton } from './ImportSessionButton';
 import { SessionReport } from './SessionReport';
 import { HISTORY_TEXTS as T, SESSION_TYPE_ORDER } from './texts';
 import { Button, IconButton } from '../../ui/Button';
+import { ComparePicker } from '../compare/ComparePicker';
+import { CompareModeButton } from '../compare/CompareModeButton';
 
 export interface SessionHistoryProps {
   onSyncFiles: () => void;
@@ -26,6 +28,8 @@ export interface SessionHistoryProps {
   restart: AppRestart;
   /** Opens a stored session on the map. */
   onViewSession: (session: Session) => void;
+  /** Opens two picked sessions side by side. */
+  onCompareSessions?: (firstId: string, secondId: string) => void;
 }
 
 function Chip({
@@ -71,6 +75,7 @@ export function SessionHistory({
   share,
   restart,
   onViewSession,
+  onCompareSessions,
 }: SessionHistoryProps) {
   const units = useUnits();
   const { sessionHistory, deleteSession } = useSession();
@@ -78,6 +83,7 @@ export function SessionHistory({
   const [source, setSource] = useState<SourceFilter>('all');
   const [type, setType] = useState('all');
   const [openId, setOpenId] = useState<string | null>(null);
+  const [comparing, setComparing] = useState(false);
   const totals = useMemo(() => historyTotals(sessionHistory), [sessionHistory]);
   const shown = useMemo(
     () => filterSessions(sessionHistory, { search, source, type }),
@@ -98,6 +104,16 @@ export function SessionHistory({
           deleteSession(open.id);
           setOpenId(null);
         }}
+      />
+    );
+  }
+
+  if (comparing && onCompareSessions) {
+    return (
+      <ComparePicker
+        sessions={sessionHistory}
+        onCompare={onCompareSessions}
+        onCancel={() => setComparing(false)}
       />
     );
   }
@@ -167,6 +183,9 @@ export function SessionHistory({
         </Button>
         <ImportSessionButton />
       </div>
+      {onCompareSessions && sessionHistory.length >= 2 && (
+        <CompareModeButton onClick={() => setComparing(true)} />
+      )}
 
       <div
         role="group"
