@@ -1,34 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
+import { describe, expect, it, vi } from 'vitest';
 import { SensorCommand } from '../sensor/protocol';
-import { SensorService } from '../sensor/SensorService';
-import { LiveTracker } from './liveTracker';
 import { settle } from '../testing/fakeTime';
+import { useVirtualLinkTests, virtualLink } from '../testing/virtualLink';
 
-const cleanups: (() => void)[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualLinkTests();
 
 describe('the link lost as the download is asked for', () => {
   it('ends the download as cut by the lost link, incomplete, not as a failed command', async () => {
-    const central = new SimulatedCentral({ seed: 11, closeDelayMs: 0 });
-    const tracker = new LiveTracker(new SensorService(central, 'web'));
-    const sensor = central.sensors[0]!;
-    cleanups.push(() => {
-      tracker.dispose();
-      central.dispose();
-    });
+    const { central, tracker, sensor } = virtualLink({ seed: 11, closeDelayMs: 0 });
     await settle(tracker.connect(sensor.deviceId, sensor.name), 50);
     await vi.advanceTimersByTimeAsync(3000);
     await settle(tracker.startLiveTracking(), 50);

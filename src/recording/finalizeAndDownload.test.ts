@@ -5,7 +5,6 @@ import { RECEIVER_LEVELS } from '../platform/ble/simulated/receiverError';
 import { encodeGpsData33, utcMidnight } from '../platform/ble/simulated/frames';
 import type { VirtualSensor } from '../platform/ble/simulated/virtualSensor';
 import { SensorCommand, type GpsPoint } from '../sensor/protocol';
-import { SensorService } from '../sensor/SensorService';
 import {
   DOWNLOAD_IDLE_MS,
   fileGoneMessage,
@@ -17,40 +16,15 @@ import {
 } from './finalizeAndDownload';
 import { LiveTracker, type FileKey, type FinalizeResult } from './liveTracker';
 import { settle } from '../testing/fakeTime';
+import { closeAll, virtualLink, type VirtualLink } from '../testing/virtualLink';
 
-const cleanups: (() => void)[] = [];
-
-interface Context {
-  central: SimulatedCentral;
-  service: SensorService;
-  tracker: LiveTracker;
-  sensor: VirtualSensor;
-  /** Command frames written, in order. */
-  writes: Uint8Array[];
-}
+type Context = VirtualLink;
 
 function setup(
   options: SimulatorOptions = {},
   central = new SimulatedCentral({ seed: 11, ...options }),
 ): Context {
-  const service = new SensorService(central, 'web');
-  const tracker = new LiveTracker(service);
-  const writes: Uint8Array[] = [];
-  const plain = central.writeWithoutResponse.bind(central);
-  const acked = central.write.bind(central);
-  central.writeWithoutResponse = (d, s, c, v) => {
-    writes.push(v.slice());
-    return plain(d, s, c, v);
-  };
-  central.write = (d, s, c, v) => {
-    writes.push(v.slice());
-    return acked(d, s, c, v);
-  };
-  cleanups.push(() => {
-    tracker.dispose();
-    central.dispose();
-  });
-  return { central, service, tracker, sensor: central.sensors[0]!, writes };
+  return virtualLink(options, central);
 }
 
 async function connect(ctx: Context): Promise<void> {
@@ -140,7 +114,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
+  closeAll();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -462,7 +436,7 @@ describe('the download', () => {
         expect(run.result!.length < fixes || !check.endFrameSeen).toBe(true);
       }
       outcomes.push(check.complete);
-      for (const cleanup of cleanups.splice(0)) cleanup();
+      closeAll();
     }
     // With 3,000 points in 70-odd frames, most runs lose something and some lose nothing.
     expect(outcomes).toContain(true);

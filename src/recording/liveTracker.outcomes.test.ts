@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
+import { describe, expect, it, vi } from 'vitest';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
-import { SensorService } from '../sensor/SensorService';
-import { LiveTracker, STATUS_POLL_MS } from './liveTracker';
+import { STATUS_POLL_MS } from './liveTracker';
 import { settle } from '../testing/fakeTime';
-
-const cleanups: (() => void)[] = [];
+import { connectedLink, useVirtualLinkTests } from '../testing/virtualLink';
 
 async function connected(options: SimulatorOptions = {}) {
-  const central = new SimulatedCentral({ seed: 7, ...options });
-  const tracker = new LiveTracker(new SensorService(central, 'web'));
-  const sensor = central.sensors[0]!;
-  cleanups.push(() => {
-    tracker.dispose();
-    central.dispose();
-  });
-  await settle(tracker.connect(sensor.deviceId, sensor.name));
+  const { tracker, sensor } = await connectedLink({ seed: 7, ...options });
   return { tracker, sensor };
 }
 
@@ -26,18 +16,7 @@ async function recording(options: SimulatorOptions = {}) {
   return ctx;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualLinkTests();
 
 describe('a pause the sensor does not obey', () => {
   it('tells the player the sensor may still be recording', async () => {

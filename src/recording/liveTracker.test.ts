@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
 import {
@@ -10,51 +10,25 @@ import { SensorCommand, type GpsPoint } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
 import { LiveTracker, STATUS_POLL_MS, type LiveTrackerSnapshot } from './liveTracker';
 import { settle } from '../testing/fakeTime';
+import {
+  afterTest,
+  connectedLink,
+  useVirtualLinkTests,
+  virtualLink,
+  type Write,
+} from '../testing/virtualLink';
 
 // A latitude where 270 wire units of longitude are 5 m to within 1e-9 m (checked beside the
 // derivation), so that fixes can be fed as real frames without rounding in the way.
 const LAT = 13_348_607;
 const FIVE_M = 270;
 
-interface Write {
-  opcode: number;
-  at: number;
-}
-
-function recordWrites(central: SimulatedCentral): Write[] {
-  const writes: Write[] = [];
-  const plain = central.writeWithoutResponse.bind(central);
-  const acked = central.write.bind(central);
-  central.writeWithoutResponse = (d, s, c, v) => {
-    writes.push({ opcode: v[0] ?? -1, at: Date.now() });
-    return plain(d, s, c, v);
-  };
-  central.write = (d, s, c, v) => {
-    writes.push({ opcode: v[0] ?? -1, at: Date.now() });
-    return acked(d, s, c, v);
-  };
-  return writes;
-}
-
-const cleanups: (() => void)[] = [];
-
 function setup(options: SimulatorOptions = {}) {
-  const central = new SimulatedCentral({ seed: 7, ...options });
-  const service = new SensorService(central, 'web');
-  const tracker = new LiveTracker(service);
-  const sensor = central.sensors[0]!;
-  const writes = recordWrites(central);
-  cleanups.push(() => {
-    tracker.dispose();
-    central.dispose();
-  });
-  return { central, service, tracker, sensor, writes };
+  return virtualLink({ seed: 7, ...options });
 }
 
-async function connected(options: SimulatorOptions = {}) {
-  const ctx = setup(options);
-  await settle(ctx.tracker.connect(ctx.sensor.deviceId, ctx.sensor.name));
-  return ctx;
+function connected(options: SimulatorOptions = {}) {
+  return connectedLink({ seed: 7, ...options });
 }
 
 function realtimeFrame(rawLon: number, rawLat = LAT): Uint8Array {
@@ -65,19 +39,7 @@ function opcodes(writes: Write[], opcode: number): Write[] {
   return writes.filter((w) => w.opcode === opcode);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualLinkTests();
 
 describe('snapshot', () => {
   it('is a new frozen object on every change and the same object otherwise', async () => {
@@ -116,7 +78,7 @@ describe('snapshot', () => {
     const central = new SimulatedCentral();
     central.initialize = () => Promise.reject(new Error('no adapter'));
     const tracker = new LiveTracker(new SensorService(central, 'web'));
-    cleanups.push(() => tracker.dispose());
+    afterTest(() => tracker.dispose());
     await vi.advanceTimersByTimeAsync(0);
     expect(tracker.getSnapshot().error).toBe('Failed to initialize Bluetooth: no adapter');
   });
