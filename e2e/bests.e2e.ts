@@ -181,6 +181,7 @@ describe('personal bests', () => {
     await passSplashAndOnboarding(page);
     await openProfile(page);
     await bests(page).getByText('Tus récords aparecen acá').waitFor();
+    await expectAccessibleSettled(page, 'profile, no bests yet');
 
     await pickBackup(page, await backupFile('three.ndjson', [SECOND_MATCH, TRAINING, FIRST_MATCH]));
     await backupStatus(page).getByText('Copia restaurada: 3 sesiones nuevas').waitFor();
@@ -250,6 +251,9 @@ describe('personal bests', () => {
       .getByRole('button', { name: /^Velocidad máxima 31,4/ })
       .click();
     await page.getByTestId('effort-question').getByText('Anotaste 7 de 10.').waitFor();
+    // The report opened from the profile reaches the map of that session's own points.
+    await button(page, 'Ver en el mapa').click();
+    await page.getByText(/^3 puntos$/).waitFor();
   });
 
   it('asks the effort after a save and lets the player skip it; a demonstration is never a record', async () => {
@@ -339,6 +343,8 @@ describe('restoring a backup in place of the history', () => {
     // The second match is gone, and with it its bests.
     expect(await bests(page).getByText('31,4 km/h').count()).toBe(0);
     await bests(page).getByText('Entrenamiento del 5 may 2025').first().waitFor();
+    await merge.check();
+    await page.getByText('Sumá las sesiones de una copia').waitFor();
 
     await restart(page);
     await openProfile(page);

@@ -2,7 +2,7 @@
 // the effort. The marks are the figures in which the session beat every earlier session of its
 // kind; with no earlier session of that kind there is nothing to beat, so there are no marks.
 
-import { isDemoSession, isExampleSession } from '../../store/demoSession';
+import { isExampleSession } from '../../store/demoSession';
 import { recordsOf, type BestMetric } from '../../store/personalBests';
 import type { Session } from '../../store/types';
 
@@ -11,7 +11,6 @@ export type RecordMarks = ReadonlySet<BestMetric>;
 export const NO_MARKS: RecordMarks = new Set();
 
 export function recordMarks(session: Session, history: readonly Session[]): RecordMarks {
-  if (isDemoSession(session)) return NO_MARKS;
   const records = recordsOf(session, history);
   return records.length === 0 ? NO_MARKS : new Set(records);
 }
