@@ -28,6 +28,7 @@ export interface SessionOperations {
   clearHistory: SessionStore['clearHistory'];
   updateProfile: SessionStore['updateProfile'];
   updateUnits: SessionStore['updateUnits'];
+  setEffort: SessionStore['setEffort'];
 }
 
 export type SessionContextValue = SessionSnapshot & SessionOperations;
@@ -58,6 +59,7 @@ function bindOperations(store: SessionStore): SessionOperations {
     clearHistory: () => store.clearHistory(),
     updateProfile: (changes) => store.updateProfile(changes),
     updateUnits: (units) => store.updateUnits(units),
+    setEffort: (id, effort) => store.setEffort(id, effort),
   };
 }
 

@@ -211,6 +211,8 @@ function tabContent({
         <ProfileScreen
           onLogout={flows.logout}
           restart={services.platform.restart}
+          share={services.platform.share}
+          onViewSession={(session) => void flows.viewStoredSession(session)}
           backup={{
             sessions: services.sessionStore,
             fields: services.markedFieldStore,

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../../platform/storage';
 import type { ShareFacility } from '../../platform/share';
 import { createDemoSeedSessions } from '../../store/demoSeedSessions';
+import { SessionProvider } from '../../store/SessionProvider';
+import { SessionStore } from '../../store/sessionStore';
 import type { Session } from '../../store/types';
 import { html, text } from '../scanner/staticMarkup';
 import { HistoryRow } from './HistoryRow';
@@ -22,7 +25,9 @@ function share(over: Partial<ShareFacility> = {}): ShareFacility {
 }
 
 const report = (session: Session) => (
-  <SessionReport session={session} share={share()} onClose={() => {}} onDelete={() => {}} />
+  <SessionProvider store={new SessionStore(new MemoryKeyValueStore())}>
+    <SessionReport session={session} share={share()} onClose={() => {}} onDelete={() => {}} />
+  </SessionProvider>
 );
 
 describe('HistoryRow', () => {

@@ -1,29 +1,15 @@
-import {
-  ArrowLeft,
-  Check,
-  Flame,
-  Gauge,
-  Map,
-  Route,
-  Share2,
-  Target,
-  Timer,
-  Trash2,
-  TriangleAlert,
-  Zap,
-} from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ArrowLeft, Check, Map, Share2, Target, Trash2, TriangleAlert, Zap } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { withAlpha } from '../../ui/colour';
 import {
-  distanceFigure,
-  formatNumber,
   formatPercent,
   formatSeconds,
   formatShortDistance,
   speedFigure,
   speedUnit,
 } from '../../lib/format';
+import { useSession } from '../../store/SessionProvider';
 import { useUnits } from '../../ui/units';
 import { SPEED_ZONES } from '../../track/speedZones';
 import { TrackHeatmap } from './HeatDensity';
@@ -41,6 +27,9 @@ import {
 } from './historyModel';
 import { HEATMAP_BOXES, REPORT_TEXTS as T } from './texts';
 import { TypeGlyph } from './TypeGlyph';
+import { EffortQuestion } from './EffortQuestion';
+import { recordMarks, takesEffort } from './recordMarks';
+import { ReportFigures } from './ReportFigures';
 import { Button, IconButton } from '../../ui/Button';
 
 export const SHARE_MARK_MS = 2000;
@@ -105,32 +94,6 @@ function Section({
   );
 }
 
-function Figure({
-  label,
-  value,
-  unit,
-  icon,
-}: {
-  label: string;
-  value: string;
-  unit: string;
-  icon: ReactNode;
-}) {
-  return (
-    <div className="rounded-2xl border border-white/8 bg-night-800/90 p-3.5 shadow-card">
-      <p className="flex items-center gap-1.5 text-[11px] text-white/55">
-        <span aria-hidden="true" className="text-ember">
-          {icon}
-        </span>
-        {label}
-      </p>
-      <p className="mt-1 text-xl font-black text-white tabular-nums">
-        {value} <span className="text-xs font-semibold text-white/60">{unit}</span>
-      </p>
-    </div>
-  );
-}
-
 /** Every statistic of one stored session, its text report and its deletion. */
 export function SessionReport({
   session,
@@ -143,9 +106,8 @@ export function SessionReport({
   const units = useUnits();
   const info = typeInfo(config.type);
   const position = findPlayerPosition(config.position);
-  const distance = distanceFigure(num(stats.totalDistance), units);
-  const top = speedFigure(num(stats.maxSpeed), units);
-  const average = speedFigure(num(stats.avgSpeed), units);
+  const { sessionHistory } = useSession();
+  const marks = useMemo(() => recordMarks(session, sessionHistory), [session, sessionHistory]);
   const [shared, setShared] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -307,33 +269,9 @@ export function SessionReport({
         </Button>
       )}
 
-      <div className="grid grid-cols-2 gap-3">
-        <Figure
-          label={T.totalDistance}
-          value={distance.value}
-          unit={distance.unit}
-          icon={<Route size={14} />}
-        />
-        <Figure label={T.maxSpeed} value={top.value} unit={top.unit} icon={<Gauge size={14} />} />
-        <Figure
-          label={T.avgSpeed}
-          value={average.value}
-          unit={average.unit}
-          icon={<Timer size={14} />}
-        />
-        <Figure
-          label={T.totalSprints}
-          value={formatNumber(num(stats.sprintCount))}
-          unit={T.sprints}
-          icon={<Zap size={14} />}
-        />
-        <Figure
-          label={T.burned}
-          value={formatNumber(num(stats.calories))}
-          unit={T.kcal}
-          icon={<Flame size={14} />}
-        />
-      </div>
+      <ReportFigures stats={stats} marks={marks} />
+
+      {takesEffort(session) && <EffortQuestion session={session} variant="edit" />}
 
       <Section title={T.zonesTitle} icon={<Target size={16} />}>
         <ul className="flex flex-col gap-2.5">

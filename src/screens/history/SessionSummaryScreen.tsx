@@ -1,11 +1,22 @@
 import * as m from 'motion/react-m';
-import { Clock, Flame, Gauge, Map, Timer, Zap } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { distanceFigure, formatNumber, speedFigure } from '../../lib/format';
+import { Clock, Flame, Gauge, Map, Rocket, Timer, Zap } from 'lucide-react';
+import { useMemo, useState, type ReactNode } from 'react';
+import {
+  distanceFigure,
+  formatNumber,
+  formatSpeed,
+  shortDistanceFigure,
+  speedFigure,
+} from '../../lib/format';
+import { HIGH_SPEED_KMH } from '../../store/highSpeed';
 import { useSession } from '../../store/SessionProvider';
 import type { Session } from '../../store/types';
 import { useUnits } from '../../ui/units';
+import { RECORD_TEXTS } from './bestsTexts';
+import { EffortQuestion } from './EffortQuestion';
 import { durationText, isDemoSession, longDate } from './historyModel';
+import { RecordBadge } from './RecordBadge';
+import { asksEffort, NO_MARKS, recordMarks } from './recordMarks';
 import { SUMMARY_TEXTS as T } from './texts';
 import { Button } from '../../ui/Button';
 
@@ -21,12 +32,14 @@ function Tile({
   unit,
   caption,
   testId,
+  record = false,
 }: {
   icon: ReactNode;
   value: string;
   unit?: string;
   caption: string;
   testId?: string;
+  record?: boolean;
 }) {
   return (
     <div className="flex flex-col gap-1.5 rounded-2xl border border-white/8 bg-night-800/90 p-3.5 shadow-card">
@@ -39,6 +52,7 @@ function Tile({
         {unit && <span className="text-xs font-semibold text-white/60">{unit}</span>}
       </span>
       <span className="text-[11px] text-white/60">{caption}</span>
+      {record && <RecordBadge />}
     </div>
   );
 }
@@ -56,6 +70,12 @@ export function SessionSummaryScreen({
   const { sessionHistory } = useSession();
   const units = useUnits();
   const session = sessionHistory[0];
+  const marks = useMemo(
+    () => (session === undefined ? NO_MARKS : recordMarks(session, sessionHistory)),
+    [session, sessionHistory],
+  );
+  // Asked once, for the session on screen when the summary opened.
+  const [asking, setAsking] = useState(() => session !== undefined && asksEffort(session));
   const primary =
     'min-h-13 rounded-2xl bg-linear-to-br from-ember-shade to-orange-shade text-sm font-extrabold text-white shadow-glow-ember';
 
@@ -73,6 +93,10 @@ export function SessionSummaryScreen({
   const distance = distanceFigure(num(stats.totalDistance), units);
   const top = speedFigure(num(stats.maxSpeed), units);
   const average = speedFigure(num(stats.avgSpeed), units);
+  const highSpeed =
+    typeof stats.highSpeedDistance === 'number'
+      ? shortDistanceFigure(num(stats.highSpeedDistance), units)
+      : null;
   return (
     <m.div
       initial={{ opacity: 0, y: 12 }}
@@ -92,6 +116,11 @@ export function SessionSummaryScreen({
           {distance.value}
         </p>
         <p className="mt-1 text-sm text-white/65">{T.distanceCaption(distance.unit)}</p>
+        {marks.has('totalDistance') && (
+          <div className="mt-2 flex justify-center">
+            <RecordBadge />
+          </div>
+        )}
       </div>
       <div className="grid grid-cols-2 gap-3">
         <Tile
@@ -106,6 +135,7 @@ export function SessionSummaryScreen({
           unit={top.unit}
           caption={T.maxSpeed}
           testId="summary-top-speed"
+          record={marks.has('maxSpeed')}
         />
         <Tile
           icon={<Timer size={18} />}
@@ -119,7 +149,18 @@ export function SessionSummaryScreen({
           value={formatNumber(num(stats.sprintCount))}
           caption={T.sprints}
           testId="summary-sprints"
+          record={marks.has('sprintCount')}
         />
+        {highSpeed !== null && (
+          <Tile
+            icon={<Rocket size={18} />}
+            value={highSpeed.value}
+            unit={highSpeed.unit}
+            caption={RECORD_TEXTS.highSpeed(formatSpeed(HIGH_SPEED_KMH, units))}
+            testId="summary-high-speed"
+            record={marks.has('highSpeedDistance')}
+          />
+        )}
         <Tile
           icon={<Flame size={18} />}
           value={formatNumber(num(stats.calories))}
@@ -127,6 +168,7 @@ export function SessionSummaryScreen({
           caption={T.calories}
         />
       </div>
+      {asking && <EffortQuestion session={session} variant="ask" onSkip={() => setAsking(false)} />}
       <div className="flex flex-col gap-2.5">
         {!isDemoSession(session) && (
           <Button

@@ -1,10 +1,18 @@
 import { DatabaseBackup, FolderInput } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { BackupWriteReport } from '../../store/backupFormat';
-import { backupOf, restoreBackup, type BackupStores } from '../../store/backupRestore';
+import {
+  backupOf,
+  restoreBackup,
+  type BackupStores,
+  type RestoreMode,
+} from '../../store/backupRestore';
+import { isExampleSession } from '../../store/demoSession';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { backupFileName, downloadPieces, textPieces } from './backupFile';
 import { BACKUP_TEXTS } from './backupTexts';
 import { Button } from '../../ui/Button';
+import { RestoreModeChoice } from './RestoreModeChoice';
 
 const BUTTON =
   'flex w-full items-center gap-3 px-4 py-3 text-left transition-colors enabled:hover:bg-white/5 disabled:opacity-50';
@@ -12,6 +20,9 @@ const BUTTON =
 export function BackupSection({ stores }: { stores: BackupStores }) {
   const [busy, setBusy] = useState<'backup' | 'restore' | null>(null);
   const [message, setMessage] = useState('');
+  const [mode, setMode] = useState<RestoreMode>('merge');
+  // A file picked for a replace, until the player confirms it.
+  const [replacing, setReplacing] = useState<File | null>(null);
   const picker = useRef<HTMLInputElement>(null);
 
   const backup = () => {
@@ -29,14 +40,18 @@ export function BackupSection({ stores }: { stores: BackupStores }) {
       .finally(() => setBusy(null));
   };
 
-  const restore = (file: File) => {
+  const restore = (file: File, how: RestoreMode) => {
     setBusy('restore');
     setMessage(BACKUP_TEXTS.restoring);
-    restoreBackup(stores, () => textPieces(file))
+    restoreBackup(stores, () => textPieces(file), how)
       .then(
         (result) => {
           if (result.kind === 'restored') {
-            setMessage(BACKUP_TEXTS.restored(result.added, result.known));
+            setMessage(
+              how === 'replace'
+                ? BACKUP_TEXTS.replaced(result.added, result.known, result.removed)
+                : BACKUP_TEXTS.restored(result.added, result.known),
+            );
           } else if (result.kind === 'refused') {
             console.warn('Backup refused:', result.reason);
             setMessage(BACKUP_TEXTS.refused);
@@ -53,6 +68,9 @@ export function BackupSection({ stores }: { stores: BackupStores }) {
       .finally(() => setBusy(null));
   };
 
+  const history = stores.sessions.getSnapshot().sessionHistory;
+  const examples = history.filter(isExampleSession).length;
+
   return (
     <section>
       <h3 className="small-caps mb-2 px-1 text-white/55">{BACKUP_TEXTS.title}</h3>
@@ -64,6 +82,7 @@ export function BackupSection({ stores }: { stores: BackupStores }) {
             <span className="block truncate text-xs text-white/55">{BACKUP_TEXTS.backupText}</span>
           </span>
         </Button>
+        <RestoreModeChoice mode={mode} disabled={busy !== null} onChange={setMode} />
         <Button
           tone="plain"
           className={BUTTON}
@@ -73,7 +92,9 @@ export function BackupSection({ stores }: { stores: BackupStores }) {
           <FolderInput size={16} aria-hidden="true" className="text-sky" />
           <span className="min-w-0 flex-1">
             <span className="block text-sm font-semibold text-white">{BACKUP_TEXTS.restore}</span>
-            <span className="block truncate text-xs text-white/55">{BACKUP_TEXTS.restoreText}</span>
+            <span className="block truncate text-xs text-white/55">
+              {mode === 'replace' ? BACKUP_TEXTS.replaceText : BACKUP_TEXTS.restoreText}
+            </span>
           </span>
         </Button>
       </div>
@@ -86,12 +107,35 @@ export function BackupSection({ stores }: { stores: BackupStores }) {
         onChange={(event) => {
           const file = event.currentTarget.files?.[0];
           event.currentTarget.value = '';
-          if (file !== undefined) restore(file);
+          if (file === undefined) return;
+          if (mode === 'replace') setReplacing(file);
+          else restore(file, 'merge');
         }}
       />
       <p role="status" className="mt-2 px-1 text-xs text-white/70">
         {message}
       </p>
+      <ConfirmDialog
+        open={replacing !== null}
+        tone="danger"
+        title={BACKUP_TEXTS.replaceTitle}
+        description={BACKUP_TEXTS.replaceWarning(
+          replacing?.name ?? '',
+          history.length - examples,
+          examples,
+        )}
+        confirmLabel={BACKUP_TEXTS.replaceConfirm}
+        cancelLabel={BACKUP_TEXTS.cancel}
+        onConfirm={() => {
+          const file = replacing;
+          setReplacing(null);
+          if (file !== null) restore(file, 'replace');
+        }}
+        onCancel={() => {
+          setReplacing(null);
+          setMessage(BACKUP_TEXTS.replaceCancelled);
+        }}
+      />
     </section>
   );
 }

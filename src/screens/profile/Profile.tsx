@@ -20,7 +20,12 @@ import { useUnits } from '../../ui/units';
 import { ownSessions } from '../history/historyModel';
 import { streakDays } from '../home/playerFigures';
 import type { AppRestart } from '../../platform/restart';
+import type { ShareFacility } from '../../platform/share';
 import { useSession } from '../../store/SessionProvider';
+import type { Session } from '../../store/types';
+import { isDemoSession } from '../history/historyModel';
+import { SessionReport } from '../history/SessionReport';
+import { BestsList } from './BestsList';
 import {
   formFromProfile,
   formInUnits,
@@ -40,6 +45,10 @@ export interface ProfileProps {
   onLogout: () => void;
   restart: AppRestart;
   backup?: BackupStores;
+  /** For the report of a session opened from the bests. */
+  share: ShareFacility;
+  /** Opens a stored session on the map. */
+  onViewSession?: (session: Session) => void;
 }
 
 interface SettingItem {
@@ -119,8 +128,9 @@ function TotalTile({
   );
 }
 
-export function Profile({ onLogout, restart, backup }: ProfileProps) {
-  const { sessionHistory, userSettings, updateProfile, updateUnits, clearHistory } = useSession();
+export function Profile({ onLogout, restart, backup, share, onViewSession }: ProfileProps) {
+  const { sessionHistory, userSettings, updateProfile, updateUnits, clearHistory, deleteSession } =
+    useSession();
   const toast = useToast();
   // Filled once per visit; leaving the tab drops unsaved edits.
   const [form, setForm] = useState(() => formFromProfile(userSettings.profile, userSettings.units));
@@ -135,6 +145,25 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
   const totals = profileTotals(sessionHistory);
   const distance = distanceFigure(totals.distanceKm * 1000, units, 1);
   const name = userSettings.profile.name;
+  const [openId, setOpenId] = useState<string | null>(null);
+  const open = openId === null ? undefined : sessionHistory.find((s) => s.id === openId);
+
+  if (open !== undefined) {
+    return (
+      <SessionReport
+        session={open}
+        share={share}
+        onClose={() => setOpenId(null)}
+        {...(isDemoSession(open) || onViewSession === undefined
+          ? {}
+          : { onViewOnMap: () => onViewSession(open) })}
+        onDelete={() => {
+          deleteSession(open.id);
+          setOpenId(null);
+        }}
+      />
+    );
+  }
 
   const save = () => {
     const refused = profileProblems(form, userSettings.units);
@@ -239,6 +268,8 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
           label={PROFILE_TEXTS.totalSprintsLabel}
         />
       </div>
+
+      <BestsList history={sessionHistory} onOpen={(session) => setOpenId(session.id)} />
 
       <SettingsSection
         title={PROFILE_TEXTS.account}
