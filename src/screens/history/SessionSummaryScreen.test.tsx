@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/storage';
-import { SESSIONS_STORAGE_KEY } from '../../store/historyLayout';
 import { SessionProvider } from '../../store/SessionProvider';
 import { SessionStore } from '../../store/sessionStore';
 import type { Session, SessionType } from '../../store/types';
@@ -8,6 +7,7 @@ import { UnitsProvider } from '../../ui/units';
 import { html, text } from '../scanner/staticMarkup';
 import { SessionReport } from './SessionReport';
 import { SessionSummaryScreen } from './SessionSummaryScreen';
+import { SESSIONS_STORAGE_KEY } from '../../lib/storageKeys';
 
 function session(
   id: string,
