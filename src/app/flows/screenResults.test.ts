@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildSampleSession } from '../../track/sessionBuilders';
 import type { MarkedField } from '../../track/markedFieldStore';
 import { plainView } from '../rootState';
 import { CONFIG, disposeVirtualApps, virtualApp } from './flowTestKit';
 import { importDownloadedSession, saveMarkedField, startConfiguredSession } from './screenResults';
+import { settle } from '../../testing/fakeTime';
 
 const corner = { latitude: 40.45, longitude: -3.69, markedAt: 1 };
 const FIELD: MarkedField = {
@@ -20,6 +21,17 @@ describe('results handed back by screens', () => {
     expect(app.sessions.getSnapshot()).toMatchObject({ currentSession: CONFIG, isActive: true });
     expect(app.root.getSnapshot().view.kind).toBe('scanner-flow');
     disposeVirtualApps();
+  });
+
+  it('with the sensor of the last session still connected, the dashboard shows, not the scanner', async () => {
+    vi.useFakeTimers();
+    const app = virtualApp({}, { view: { kind: 'setup', presetType: 'match' } });
+    await settle(app.tracker.connect(app.sensor.deviceId, app.sensor.name));
+    startConfiguredSession(app.deps, CONFIG);
+    expect(app.sessions.getSnapshot()).toMatchObject({ currentSession: CONFIG, isActive: true });
+    expect(app.root.getSnapshot().view.kind).toBe('dashboard');
+    disposeVirtualApps();
+    vi.useRealTimers();
   });
 
   it('a marked field is stored, made active and announced, then home shows', () => {

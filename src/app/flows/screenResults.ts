@@ -9,13 +9,18 @@ import { saveFailureText } from '../../store/saveTexts';
 import { TOASTS } from '../texts';
 import type { FlowDeps } from './flowDeps';
 
-/** The setup wizard's result: the session is opened, then a sensor is connected for it. */
+/**
+ * The setup wizard's result: the session is opened, then a sensor is connected for it. With a
+ * sensor still connected (the one of the last session) the scanner would list nothing to tap,
+ * as a connected sensor no longer advertises: the dashboard shows at once, as after a connect.
+ */
 export function startConfiguredSession(
-  deps: Pick<FlowDeps, 'root' | 'sessions'>,
+  deps: Pick<FlowDeps, 'root' | 'sessions' | 'tracker'>,
   config: SessionConfig,
 ): void {
   deps.sessions.startSession(config);
-  deps.root.update({ view: plainView('scanner-flow') });
+  const connected = deps.tracker.getSnapshot().isConnected;
+  deps.root.update({ view: plainView(connected ? 'dashboard' : 'scanner-flow') });
 }
 
 export function saveMarkedField(
