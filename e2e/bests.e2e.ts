@@ -122,7 +122,8 @@ const figure = (page: Page, label: string) =>
   page.locator('div.rounded-2xl').filter({ hasText: label }).last();
 
 /** Home → the wizard → the virtual sensor → recording a training, then its finish. */
-async function recordAndFinish(page: Page, seconds: number): Promise<void> {
+/** Home's start, the wizard through to "Iniciar sesión". */
+async function configureSession(page: Page): Promise<void> {
   await button(page, /Iniciar sesión/)
     .first()
     .click();
@@ -136,12 +137,21 @@ async function recordAndFinish(page: Page, seconds: number): Promise<void> {
   await button(page, 'Saltar').click();
   await page.getByText('Confirmar sesión').waitFor();
   await button(page, 'Iniciar sesión').click();
+}
+
+async function recordAndFinish(page: Page, seconds: number): Promise<void> {
+  await configureSession(page);
   await page.getByText('Conectar sensor', { exact: true }).waitFor();
   await button(page, 'Escanear').first().click();
   await page
     .getByRole('button', { name: /\$KRV-[0-9A-F]{4}/ })
     .first()
     .click();
+  await recordOnDashboard(page, seconds);
+}
+
+/** From the dashboard of a connected sensor to the summary of a saved session. */
+async function recordOnDashboard(page: Page, seconds: number): Promise<void> {
   await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
   await page.getByText('Listo para grabar').waitFor({ timeout: 15_000 });
   await button(page, 'Iniciar').click();
@@ -301,6 +311,25 @@ describe('personal bests', () => {
     expect(await kept.getByRole('button', { name: '8 de 10' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
+  });
+});
+
+describe('a second session with the sensor still connected', () => {
+  it('goes from the wizard straight to the dashboard and saves as the first did', async () => {
+    const { page } = await app.open({ clock: true });
+    await passSplashAndOnboarding(page);
+    await recordAndFinish(page, 20);
+    await button(page, 'Omitir').click();
+    await button(page, 'Nueva sesión').click();
+    await configureSession(page);
+    // No scanner to pass: the sensor of the first session is still connected.
+    expect(await page.getByText('Conectar sensor', { exact: true }).count()).toBe(0);
+    await recordOnDashboard(page, 20);
+    await button(page, 'Omitir').click();
+    await button(page, 'Ver historial completo').click();
+    const rows = page.locator('button[data-session-id]').filter({ hasText: 'Nico Varela' });
+    await rows.nth(1).waitFor();
+    expect(await rows.count()).toBe(2);
   });
 });
 
