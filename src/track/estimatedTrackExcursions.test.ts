@@ -108,3 +108,26 @@ describe('a fast run north with a reflection of 8 m', () => {
     expect(Math.abs(distanceOf(estimateTrack(points)) - speed * 60)).toBeLessThan(0.25);
   });
 });
+
+describe('a vest carried in a car past any player’s speed and back', () => {
+  it('reads no change of speed at the limit, past it or coming back under it', () => {
+    // 3 m/s² up to 66 m/s, then 3 m/s² down to 36 m/s, every 100 ms.
+    const points: GpsPoint[] = [];
+    let x = 0;
+    let v = 0;
+    for (let i = 0; i <= 320; i++) {
+      points.push(at(i * 100, x, 0));
+      v += (i < 220 ? 3 : -3) * 0.1;
+      x += v * 0.1;
+    }
+    const track = estimateTrack(points);
+    const past = track.filter((p, i) => i > 20 && p.speed === 0);
+    expect(past.length).toBeGreaterThan(50);
+    track.forEach((p, i) => {
+      if (i > 20 && (p.speed === 0 || track[i - 1]!.speed === 0)) expect(p.acceleration).toBe(0);
+    });
+    // Below the limit the change of speed is read as it is.
+    for (const p of track.slice(60, 150)) expect(Math.abs(p.acceleration - 3)).toBeLessThan(0.2);
+    for (const p of track.slice(280, 310)) expect(Math.abs(p.acceleration + 3)).toBeLessThan(0.2);
+  });
+});
