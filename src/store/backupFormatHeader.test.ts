@@ -44,10 +44,7 @@ describe('marked fields in a backup', () => {
     ['a field with no date', [{ ...FIELD, createdAt: '5' }]],
     ['corners that are text', [{ ...FIELD, corners: 'abcd' }]],
     ['three corners', [{ ...FIELD, corners: CORNERS.slice(1) }]],
-    [
-      'a corner that is null',
-      [{ ...FIELD, corners: corner({ latitude: 1 }).map((c, i) => (i === 2 ? null : c)) }],
-    ],
+    ['a corner that is null', [{ ...FIELD, corners: CORNERS.map((c, i) => (i === 2 ? null : c)) }]],
     ['a corner with text for its latitude', [{ ...FIELD, corners: corner({ latitude: '40' }) }]],
     ['a corner with text for its longitude', [{ ...FIELD, corners: corner({ longitude: '-3' }) }]],
     ['a corner with no time', [{ ...FIELD, corners: corner({ markedAt: null }) }]],
