@@ -16,6 +16,7 @@ function stubService() {
     onFileList: noop,
     onDownloadProgress: noop,
     onDisconnect: noop,
+    onRecordingState: noop,
     disconnect: () => Promise.resolve(),
     onRealtimeGPS: (listener: (fix: RealtimeFix) => void) => {
       onFix = listener;

@@ -118,6 +118,23 @@ describe('recording a session', () => {
       .first()
       .innerText();
     expect(distance).not.toBe('0,00 km');
+    // The speed eases to each new point's value in the page itself and rests on it until the
+    // next point: read every 100 ms, the last reading before a new value shows the old one.
+    const speed = page.getByTestId('speed-value');
+    const readings: { shown: string; value: string }[] = [];
+    for (let i = 0; i < 30; i++) {
+      await runFor(page, 100);
+      const [shown, value] = await Promise.all([
+        speed.innerText(),
+        speed.getAttribute('data-speed'),
+      ]);
+      readings.push({ shown, value: (value ?? '').replace('.', ',') });
+    }
+    const beforeNext = readings.filter(
+      (r, i) => i + 1 < readings.length && readings[i + 1]!.value !== r.value,
+    );
+    expect(beforeNext.length).toBeGreaterThan(0);
+    for (const { shown, value } of beforeNext) expect(shown).toBe(value);
     // The clock is as large as the speed.
     const sizes = await page.evaluate(() =>
       ['speed-value', 'elapsed'].map((id) =>

@@ -1,5 +1,6 @@
 // The live dashboard as the app shows it while recording, fed by a real live tracker, for the
-// browser bench to time: a new live point to the next commit, and a mount from scratch.
+// browser bench to time: a new live point to the next commit, a mount from scratch, and the
+// commits a second while the tracker's own polls run.
 
 import '../../src/index.css';
 import { LazyMotion, MotionConfig } from 'motion/react';
@@ -10,7 +11,7 @@ import { ToastProvider } from '../../src/ui/ToastProvider';
 import { DashboardView } from '../../src/app/views/DashboardView';
 import type { ShareFacility } from '../../src/platform/share';
 import type { SessionConfig } from '../../src/store/types';
-import { liveRig, type LiveRig } from '../liveRig';
+import { pollingRig, type PollingRig } from './pollingRig';
 
 const SESSION: SessionConfig = {
   type: 'match',
@@ -30,7 +31,7 @@ const share = new Proxy({}, nothing) as ShareFacility;
 
 const loadMotionFeatures = () => import('../../src/app/motionFeatures').then((mod) => mod.default);
 
-function LiveDashboard({ rig }: { rig: LiveRig }) {
+function LiveDashboard({ rig }: { rig: PollingRig }) {
   const tracker = useSyncExternalStore(rig.tracker.subscribe, rig.tracker.getSnapshot);
   return (
     <DashboardView
@@ -48,7 +49,8 @@ let committed: (() => void) | null = null;
 const nextCommit = () => new Promise<void>((resolve) => (committed = resolve));
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
-let rig: LiveRig | null = null;
+let rig: PollingRig | null = null;
+let commits = 0;
 
 function show(visible: boolean): void {
   root.render(
@@ -56,7 +58,13 @@ function show(visible: boolean): void {
       <MotionConfig reducedMotion="user">
         <LazyMotion features={loadMotionFeatures} strict>
           <ToastProvider>
-            <Profiler id="dashboard" onRender={() => committed?.()}>
+            <Profiler
+              id="dashboard"
+              onRender={() => {
+                commits++;
+                committed?.();
+              }}
+            >
               {visible && rig && <LiveDashboard rig={rig} />}
             </Profiler>
           </ToastProvider>
@@ -74,6 +82,8 @@ async function shown(): Promise<void> {
   }
 }
 
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function timeCommit(change: () => void): Promise<number> {
   const commit = nextCommit();
   const start = performance.now();
@@ -85,7 +95,8 @@ async function timeCommit(change: () => void): Promise<number> {
 const bench = {
   /** A recording with `held` points, its dashboard on the page. */
   async record(held: number): Promise<number> {
-    rig = liveRig(held);
+    rig?.stopPolls();
+    rig = pollingRig(held);
     show(true);
     await shown();
     return rig.tracker.getSnapshot().gpsData.length;
@@ -109,6 +120,19 @@ const bench = {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     return times;
+  },
+  /** React commits a second over `seconds`, the tracker polling, after a second to settle. */
+  async commitsPerSecond(seconds: number): Promise<number> {
+    rig?.startPolls();
+    try {
+      await wait(1000);
+      const before = commits;
+      const start = performance.now();
+      await wait(seconds * 1000);
+      return ((commits - before) * 1000) / (performance.now() - start);
+    } finally {
+      rig?.stopPolls();
+    }
   },
 };
 

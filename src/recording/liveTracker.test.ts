@@ -358,6 +358,43 @@ describe('recording', () => {
     );
   });
 
+  it('tells listeners of a poll only when it changes more than the counters', async () => {
+    const { tracker } = await connected();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(tracker.startLiveTracking());
+    const changed: string[][] = [];
+    let previous = tracker.getSnapshot();
+    tracker.subscribe(() => {
+      const next = tracker.getSnapshot();
+      const keys = Object.keys(next) as (keyof LiveTrackerSnapshot)[];
+      changed.push(keys.filter((key) => key !== 'diag' && next[key] !== previous[key]));
+      previous = next;
+    });
+    const before = tracker.getSnapshot().diag;
+    await vi.advanceTimersByTimeAsync(10_050);
+    // About a fix a second and a status every 4 s; the requests themselves are not heard.
+    expect(changed.length).toBeGreaterThanOrEqual(10);
+    expect(changed.length).toBeLessThanOrEqual(14);
+    expect(changed.filter((keys) => keys.length === 0)).toEqual([]);
+    // Read without a notice, the snapshot still counts every request sent.
+    const after = tracker.getSnapshot().diag;
+    expect(after.gpsRequests - before.gpsRequests).toBe(10);
+    expect(after.statusRequests - before.statusRequests).toBeGreaterThanOrEqual(2);
+  });
+
+  it('tells listeners when unanswered requests make the recording offline', async () => {
+    const { tracker, writes } = await connected({ noRealtime: true });
+    const heardAt: number[] = [];
+    tracker.subscribe(() => {
+      if (tracker.getSnapshot().isOfflineRecordingMode) heardAt.push(Date.now());
+    });
+    await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(5000);
+    // Heard with the request that tipped it, not with some later change.
+    const fourth = opcodes(writes, SensorCommand.REALTIME_GPS)[3]!.at;
+    expect(heardAt[0]).toBe(fourth);
+  });
+
   it('polls the position every second while the sensor answers', async () => {
     const { tracker, writes } = await connected();
     await vi.advanceTimersByTimeAsync(3000); // the receiver's first fix

@@ -210,6 +210,17 @@ export class LiveTracker {
     this.diag = addCounts(this.diag, change);
   }
 
+  /**
+   * A request sent: the snapshot counts it, but listeners hear of it only when it changes what
+   * the counters tell. Polls send one a second, and each publish redraws every screen.
+   */
+  private countRequest(change: Partial<LiveDiag>): void {
+    const wasOffline = isOfflineRecording(this.diag);
+    this.count(change);
+    this.snapshot = null;
+    if (isOfflineRecording(this.diag) !== wasOffline) this.publish();
+  }
+
   // ── Service listeners ───────────────────────────────────────────────────────
 
   private handleDeviceStatus(status: DeviceStatus): void {
@@ -428,8 +439,7 @@ export class LiveTracker {
     this.service.checkBattery().catch((error: unknown) => {
       console.warn('Status poll error:', error);
     });
-    this.count({ statusRequests: 1 });
-    this.publish();
+    this.countRequest({ statusRequests: 1 });
   }
 
   private pollRealtime(): void {
@@ -441,8 +451,7 @@ export class LiveTracker {
     this.service.requestRealtimeGPS().catch((error: unknown) => {
       console.warn('Realtime GPS poll error:', error);
     });
-    this.count({ gpsRequests: 1 });
-    this.publish();
+    this.countRequest({ gpsRequests: 1 });
   }
 
   // ── Recording ───────────────────────────────────────────────────────────────

@@ -1,5 +1,5 @@
 import { ChevronDown } from 'lucide-react';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { formatDistance, formatNumber, formatPercent } from '../../lib/format';
 import { useUnits } from '../../ui/units';
 import type { ShareFacility } from '../../platform/share';
@@ -21,11 +21,11 @@ import {
   OfflineCard,
   RecordingRow,
   SensorCard,
-  SpeedCard,
 } from './DashboardCards';
 import { FootballStatsPanel } from './FootballStatsPanel';
 import { GpsLog } from './GpsLog';
 import { PitchView } from './PitchView';
+import { SpeedCard } from './SpeedCard';
 import { DASHBOARD_TEXTS as T } from './texts';
 import { Button } from '../../ui/Button';
 
@@ -49,6 +49,11 @@ export interface DashboardProps {
 }
 
 type Section = 'football' | 'gps' | null;
+
+// The clock ticks every second: what only the points change is drawn again only with them.
+const LivePitch = memo(PitchView);
+const LiveFootballStats = memo(FootballStatsPanel);
+const LiveGpsLog = memo(GpsLog);
 
 const TICK_MS = 1000;
 
@@ -144,6 +149,12 @@ export function Dashboard(props: DashboardProps) {
   const title = props.sessionConfig?.playerName || props.device?.name || T.defaultTitle;
   const toggle = (section: Exclude<Section, null>) =>
     setOpen((current) => (current === section ? null : section));
+  const { share } = props;
+  const onShareLog = useCallback(() => void shareLog(share, gpsData), [share, gpsData]);
+  const onCsv = useCallback(
+    () => share.downloadFile(gpsLogCsv(gpsData, Date.now())),
+    [share, gpsData],
+  );
 
   return (
     <div className="flex flex-col gap-3 px-4 pb-4" data-testid="dashboard">
@@ -162,7 +173,7 @@ export function Dashboard(props: DashboardProps) {
       )}
       {!(isOfflineRecordingMode && !hasPoints) && (
         <section className="rounded-3xl border border-white/8 bg-night-800/90 p-2 shadow-card">
-          <PitchView
+          <LivePitch
             gpsData={gpsData}
             markedField={props.markedField}
             {...(props.sessionConfig?.pitchType
@@ -210,7 +221,7 @@ export function Dashboard(props: DashboardProps) {
         open={open === 'football'}
         onToggle={() => toggle('football')}
       >
-        {hasPoints ? <FootballStatsPanel summary={summary} /> : null}
+        {hasPoints ? <LiveFootballStats summary={summary} /> : null}
       </Collapsible>
       <Collapsible
         title={T.gpsSection}
@@ -218,12 +229,7 @@ export function Dashboard(props: DashboardProps) {
         open={open === 'gps'}
         onToggle={() => toggle('gps')}
       >
-        <GpsLog
-          gpsData={gpsData}
-          onShare={() => void shareLog(props.share, gpsData)}
-          onCsv={() => props.share.downloadFile(gpsLogCsv(gpsData, Date.now()))}
-          onClear={props.onClear}
-        />
+        <LiveGpsLog gpsData={gpsData} onShare={onShareLog} onCsv={onCsv} onClear={props.onClear} />
       </Collapsible>
     </div>
   );

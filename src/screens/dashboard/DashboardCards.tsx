@@ -1,19 +1,6 @@
-import { useReducedMotion } from 'motion/react';
 import { CircleAlert, Home, PowerOff, RefreshCw, SatelliteDish } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { distanceFigure, formatNumber, speedFigure, speedUnit } from '../../lib/format';
-import { toFixedHalfAway } from '../../lib/rounding';
-import { useUnits } from '../../ui/units';
-import type { LiveFigures } from '../../track/liveSummary';
-import {
-  easedSpeed,
-  formatClock,
-  OFFLINE_POINTS_PER_SECOND,
-  SPEED_TWEEN_MS,
-  speedProgress,
-  type FreshnessCard,
-} from './dashboardModel';
-import { SpeedGauge } from './SpeedGauge';
+import { formatNumber } from '../../lib/format';
+import { formatClock, OFFLINE_POINTS_PER_SECOND, type FreshnessCard } from './dashboardModel';
 import { DASHBOARD_TEXTS as T } from './texts';
 import { Button, IconButton } from '../../ui/Button';
 import { MotionButton } from '../../ui/MotionButton';
@@ -165,80 +152,6 @@ export function FreshnessCardView({
           {T.verifyStatus}
         </Button>
       )}
-    </section>
-  );
-}
-
-/** The figure moves to each new value over 500 ms with a cubic ease-out. */
-function useEasedValue(target: number): number {
-  const reduce = useReducedMotion();
-  const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
-  useEffect(() => {
-    if (reduce) {
-      shownRef.current = target;
-      setShown(target);
-      return;
-    }
-    const from = shownRef.current;
-    const started = performance.now();
-    let frame = 0;
-    const step = () => {
-      const elapsed = performance.now() - started;
-      const value = easedSpeed(from, target, elapsed);
-      shownRef.current = value;
-      setShown(value);
-      if (elapsed < SPEED_TWEEN_MS) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [target, reduce]);
-  return shown;
-}
-
-export function SpeedCard({ figures }: { figures: LiveFigures }) {
-  const units = useUnits();
-  const top = speedFigure(figures.highestSpeed, units);
-  const average = speedFigure(figures.averageSpeed, units);
-  const distance = distanceFigure(figures.distance, units);
-  const progress = speedProgress(figures.currentSpeed);
-  const shown = useEasedValue(figures.currentSpeed);
-  const stat = (label: string, value: string, unit: string) => (
-    <div className="text-center">
-      <dt className="text-[10px] text-white/60">{label}</dt>
-      <dd className="text-base font-extrabold text-white tabular-nums">
-        {value} <span className="text-[10px] font-semibold text-white/55">{unit}</span>
-      </dd>
-    </div>
-  );
-  return (
-    <section
-      aria-label={T.speed}
-      className="relative overflow-hidden rounded-3xl border border-white/8 bg-night-800/90 p-4 pb-3 shadow-card"
-    >
-      <div
-        aria-hidden="true"
-        data-testid="gauge-glow"
-        className="pointer-events-none absolute top-6 left-1/2 size-56 -translate-x-1/2 rounded-full bg-[radial-gradient(circle,rgb(255_122_47/0.45),transparent_70%)]"
-        style={{ opacity: 0.2 + 0.8 * progress }}
-      />
-      <SpeedGauge progress={progress}>
-        <span className="small-caps text-[10px] text-white/60">{T.speed}</span>
-        <span
-          data-testid="speed-value"
-          data-speed={toFixedHalfAway(figures.currentSpeed, 1)}
-          className="text-5xl font-black tracking-tight text-white tabular-nums"
-        >
-          {speedFigure(shown, units).value}
-        </span>
-        <span className="text-xs font-semibold text-white/60">{speedUnit(units)}</span>
-      </SpeedGauge>
-      <dl className="mt-2 grid grid-cols-3 gap-2">
-        {stat(T.max, top.value, top.unit)}
-        {stat(T.average, average.value, average.unit)}
-        {stat(T.distance, distance.value, distance.unit)}
-      </dl>
-      <p className="mt-2 text-center text-[11px] text-white/60">{T.liveNote}</p>
     </section>
   );
 }
