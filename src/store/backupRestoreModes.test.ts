@@ -5,13 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
-import { FIELDS_KEY, MarkedFieldStore, type MarkedField } from '../track/markedFieldStore';
+import { MarkedFieldStore, type MarkedField } from '../track/markedFieldStore';
 import { writeBackup } from './backupFormat';
 import { restoreBackup, type BackupStores, type RestoreMode } from './backupRestore';
 import { moveToRecordKeys } from './historyMigration';
 import { SessionFileError } from './sessionFileFormat';
-import { SETTINGS_STORAGE_KEY, SessionStore } from './sessionStore';
+import { SessionStore } from './sessionStore';
 import type { Session, UserSettings } from './types';
+import { FIELDS_KEY, SETTINGS_STORAGE_KEY } from '../lib/storageKeys';
 
 afterEach(() => {
   vi.restoreAllMocks();
