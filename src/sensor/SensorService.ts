@@ -3,21 +3,13 @@
 
 import type { BleCentral } from '../platform/ble/BleCentral';
 import type { PlatformId } from '../platform/identity';
-import { DownloadSession, type DownloadReceipt } from './downloadSession';
+import type { DownloadReceipt } from './downloadSession';
 import { ListenerSet, type Listener } from './listenerSet';
 import {
   COMMAND_CHARACTERISTIC_UUID,
-  DOWNLOAD_FILE_FAST_CONTINUED,
   NOTIFY_CHARACTERISTIC_UUID,
   SERVICE_UUID,
   SensorCommand,
-  parseBatteryInfo,
-  parseFastGPSData,
-  parseFastGPSData500ms,
-  parseFileInfo,
-  parseGPSData33,
-  parseRealtimeGPS,
-  type DecodeTally,
   type DeviceStatus,
   type FileInfo,
   type GpsPoint,
@@ -30,13 +22,12 @@ import {
   type AdvertisedPosition,
   type ScanResult,
 } from './sensorScans';
+import { SensorRecords } from './sensorRecords';
 
 export { SCAN_AUTO_STOP_MS, type AdvertisedPosition, type DownloadReceipt, type ScanResult };
 
 export const COMMAND_READY_DELAY_MS = 700;
 export const LOW_MTU_THRESHOLD = 100;
-/** Records per GPS_DATA packet, as the firmware counts them for progress. */
-const GPS_DATA_RECORDS_PER_PACKET = 14;
 
 /** A connection given up because another one was asked for, or cancelled. */
 export class ConnectCancelledError extends Error {
@@ -59,12 +50,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export class SensorService {
   private connectedDevice: ConnectedDevice | null = null;
-  private readonly currentYear: number;
-  private fileList: FileInfo[] = [];
-  /** Points the frames brought since the last download began or the last clear. */
-  private currentGPSData: GpsPoint[] = [];
-  /** The current download, or the last one once it ended. */
-  private download: DownloadSession | null = null;
+  private readonly records = new SensorRecords();
   private readyAt = 0;
   private mtu: number | null = null;
   /** Counts connection attempts; only the latest may complete. */
@@ -73,20 +59,12 @@ export class SensorService {
   private linkGeneration = 0;
   private readonly scans: SensorScans;
 
-  private readonly gpsDataListeners = new ListenerSet<GpsPoint>();
-  private readonly fileListListeners = new ListenerSet<FileInfo[]>();
-  private readonly downloadProgressListeners = new ListenerSet<number>();
-  private readonly deviceStatusListeners = new ListenerSet<DeviceStatus>();
-  private readonly realtimeGPSListeners = new ListenerSet<RealtimeFix>();
-  private readonly recordingStateListeners = new ListenerSet<RecordingState>();
   private readonly disconnectListeners = new ListenerSet<void>();
-  private readonly transferEndListeners = new ListenerSet<DownloadReceipt>();
 
   constructor(
     private readonly central: BleCentral,
     private readonly platform: PlatformId,
   ) {
-    this.currentYear = new Date().getFullYear() % 100;
     this.scans = new SensorScans(central, platform, () => this.initializeCentral());
   }
 
@@ -246,7 +224,7 @@ export class SensorService {
     this.connectedDevice = null;
     this.readyAt = 0;
     this.linkGeneration = 0;
-    this.download?.logOutOfRange();
+    this.records.linkLost();
     this.disconnectListeners.emit();
   }
 
@@ -262,7 +240,7 @@ export class SensorService {
     this.connectedDevice = null;
     this.readyAt = 0;
     this.linkGeneration = 0;
-    this.download?.close();
+    this.records.closeDownload();
   }
 
   /** The MTU negotiated for the current link, when it could be read. */
@@ -322,7 +300,7 @@ export class SensorService {
   }
 
   getFileList(): Promise<void> {
-    this.fileList = [];
+    this.records.startFileList();
     return this.sendCommandBytesNoResponse(Uint8Array.of(SensorCommand.CHECK_FILE_LIST));
   }
 
@@ -339,153 +317,69 @@ export class SensorService {
   }
 
   async downloadFile(fileId: number, frequencyHz = 10): Promise<void> {
-    const entry = this.fileList.find((f) => f.id === fileId);
-    if (!entry) throw new Error(`File ${fileId} not in current file list`);
-    this.download?.logOutOfRange();
-    this.currentGPSData = [];
-    this.download = new DownloadSession(entry, frequencyHz, this.mtu);
+    this.records.beginDownload(fileId, frequencyHz, this.mtu);
     await this.sendCommandBytes(
       Uint8Array.of(SensorCommand.DOWNLOAD_FILE, fileId & 0xff, (fileId >> 8) & 0xff, frequencyHz),
     );
   }
 
-  // ── Notifications ───────────────────────────────────────────────────────────
+  // ── Notifications and what they hold ────────────────────────────────────────
 
   parseIncomingData(value: Uint8Array): void {
-    if (value.length === 0) return;
-    const opcode = value[0] as number;
-    switch (opcode) {
-      case SensorCommand.FILE_INFO:
-      case SensorCommand.FILE_INFO_ALT: {
-        this.fileList.push(...parseFileInfo(value, this.currentYear));
-        this.fileListListeners.emit([...this.fileList]);
-        return;
-      }
-      case SensorCommand.GPS_DATA: {
-        const open = this.openDownload();
-        const { points, packetNumber } = parseGPSData33(value, Date.now(), open?.openTally());
-        this.emitProgress(open?.progressOf(packetNumber * GPS_DATA_RECORDS_PER_PACKET));
-        for (const point of points) {
-          this.currentGPSData.push(point);
-          this.gpsDataListeners.emit(point);
-        }
-        return;
-      }
-      case SensorCommand.BATTERY_INFO:
-        this.deviceStatusListeners.emit(parseBatteryInfo(value));
-        return;
-      case SensorCommand.REALTIME_GPS_RESPONSE: {
-        const fix = parseRealtimeGPS(value);
-        if (fix) this.realtimeGPSListeners.emit(fix);
-        return;
-      }
-      case SensorCommand.PAUSE_CONFIRM:
-        this.recordingStateListeners.emit('paused');
-        return;
-      case SensorCommand.START_CONFIRM:
-        this.recordingStateListeners.emit('started');
-        return;
-      case SensorCommand.DOWNLOAD_FILE_FAST:
-      case DOWNLOAD_FILE_FAST_CONTINUED:
-        this.appendDownloaded(
-          this.decodeDownloadFrame(value, (startTimeRaw, tally) =>
-            parseFastGPSData(value, startTimeRaw, tally),
-          ),
-          1,
-        );
-        return;
-      case SensorCommand.DOWNLOAD_FILE_FAST_500MS:
-        this.appendDownloaded(
-          this.decodeDownloadFrame(value, (startTimeRaw, tally) =>
-            parseFastGPSData500ms(value, startTimeRaw, tally),
-          ),
-          5,
-        );
-        return;
-      case SensorCommand.TRANSFER_FINISH:
-        this.onTransferComplete();
-        return;
-      default:
-        console.log('Unknown command:', opcode.toString(16));
-    }
-  }
-
-  /** Compressed frames outside a download are decoded as if their file began at 0. */
-  private decodeDownloadFrame(
-    frame: Uint8Array,
-    decode: (startTimeRaw: number, tally: DecodeTally | undefined) => GpsPoint[],
-  ): GpsPoint[] {
-    return this.download ? this.download.decodeFrame(frame, decode) : decode(0, undefined);
-  }
-
-  /** pointsPerSample: how many 10 Hz points one decoded point stands for. */
-  private appendDownloaded(points: GpsPoint[], pointsPerSample: number): void {
-    for (const point of points) this.currentGPSData.push(point);
-    this.emitProgress(
-      this.openDownload()?.progressOf(this.currentGPSData.length * pointsPerSample),
-    );
-  }
-
-  private emitProgress(percent: number | null | undefined): void {
-    if (percent !== null && percent !== undefined) this.downloadProgressListeners.emit(percent);
+    this.records.parse(value);
   }
 
   onTransferComplete(): void {
-    console.log('Transfer complete. Total GPS points:', this.currentGPSData.length);
-    const open = this.openDownload();
-    this.download?.end();
-    this.emitProgress(100);
-    if (open) this.transferEndListeners.emit(open.receipt(this.currentGPSData.length));
-  }
-
-  private openDownload(): DownloadSession | null {
-    return this.download?.isOpen() === true ? this.download : null;
+    this.records.onTransferComplete();
   }
 
   /** What the current or last download brought; null before the first one. */
   getDownloadReceipt(): DownloadReceipt | null {
-    return this.download?.receipt(this.currentGPSData.length) ?? null;
+    return this.records.getDownloadReceipt();
   }
 
-  // ── Held data ───────────────────────────────────────────────────────────────
-
   getCurrentGPSData(): GpsPoint[] {
-    return [...this.currentGPSData];
+    return this.records.getCurrentGPSData();
   }
 
   clearGPSData(): void {
-    this.currentGPSData = [];
+    this.records.clearGPSData();
   }
 
   /** The file of the most recent downloadFile, kept after the download ends. */
   getLastDownloadedFile(): FileInfo | null {
-    return this.download?.file ?? null;
+    return this.records.getLastDownloadedFile();
   }
 
   // ── Registrations ───────────────────────────────────────────────────────────
 
   onGPSData(listener: Listener<GpsPoint>): () => void {
-    return this.gpsDataListeners.add(listener);
+    return this.records.onGPSData(listener);
   }
 
   onFileList(listener: Listener<FileInfo[]>): () => void {
-    return this.fileListListeners.add(listener);
+    return this.records.onFileList(listener);
   }
 
   onDownloadProgress(listener: Listener<number>): () => void {
-    return this.downloadProgressListeners.add(listener);
+    return this.records.onDownloadProgress(listener);
   }
 
   onDeviceStatus(listener: Listener<DeviceStatus>): () => void {
-    return this.deviceStatusListeners.add(listener);
+    return this.records.onDeviceStatus(listener);
   }
 
   onRealtimeGPS(listener: Listener<RealtimeFix>): () => void {
-    return this.realtimeGPSListeners.add(listener);
+    return this.records.onRealtimeGPS(listener);
   }
 
   onRecordingState(listener: Listener<RecordingState>): () => void {
-    return this.recordingStateListeners.add(listener);
+    return this.records.onRecordingState(listener);
+  }
+
+  /** The sensor's end frame of a download in progress, with what it brought. */
+  onTransferEnd(listener: Listener<DownloadReceipt>): () => void {
+    return this.records.onTransferEnd(listener);
   }
 
   onDisconnect(listener: () => void): () => void {
@@ -494,10 +388,5 @@ export class SensorService {
 
   onAdvertisedPosition(listener: Listener<AdvertisedPosition>): () => void {
     return this.scans.onAdvertisedPosition(listener);
-  }
-
-  /** The sensor's end frame of a download in progress, with what it brought. */
-  onTransferEnd(listener: Listener<DownloadReceipt>): () => void {
-    return this.transferEndListeners.add(listener);
   }
 }
