@@ -40,6 +40,7 @@ type BenchApi = {
   openDetail(): Promise<OpenRun>;
   openOlder(): Promise<OpenRun>;
   readPoints(): Promise<Timed>;
+  summarise(): Promise<Timed>;
   chartsAlone(): Promise<Timed>;
 };
 
@@ -89,7 +90,7 @@ export async function runSessionDetailBench(): Promise<string[]> {
     const points = await page.evaluate(
       () => (window as unknown as { benchDetail: BenchApi }).benchDetail.points,
     );
-    const call = <K extends 'openDetail' | 'openOlder' | 'readPoints' | 'chartsAlone'>(name: K) =>
+    const call = <K extends Exclude<keyof BenchApi, 'points'>>(name: K) =>
       page.evaluate(
         (n) =>
           (window as unknown as { benchDetail: BenchApi }).benchDetail[n]() as ReturnType<
@@ -105,32 +106,38 @@ export async function runSessionDetailBench(): Promise<string[]> {
       const older: OpenRun[] = [];
       const alone: Timed[] = [];
       const read: Timed[] = [];
+      const summarised: Timed[] = [];
       // Warm-up of each, then alternating runs so that drift hits all alike.
       for (let i = 0; i <= RUNS; i++) {
         const d = await call('openDetail');
         const a = await call('chartsAlone');
         const r = await call('readPoints');
         const o = await call('openOlder');
+        const s = await call('summarise');
         if (i === 0) continue;
         detail.push(d);
         alone.push(a);
         read.push(r);
         older.push(o);
+        summarised.push(s);
       }
-      const m = (runs: { [k: string]: number }[], key: string) =>
-        median(runs.map((r) => r[key] as number));
-      const total = m(detail as never, 'totalMs');
-      const charts = m(alone as never, 'totalMs');
+      const m = <T>(runs: T[], pick: (run: T) => number) => median(runs.map(pick));
+      const total = m(detail, (d) => d.totalMs);
+      const charts = m(alone, (a) => a.totalMs);
+      const longest = m(detail, (d) => d.longestTaskMs);
+      const worst = Math.max(...detail.map((d) => d.longestTaskMs));
       const last = detail.at(-1) as OpenRun;
       lines.push(
         `  CPU ×${rate}`,
         `  tap → map fitted → both charts drawn    ${ms(total)}   ${ratio(total, charts)} of drawing the two charts alone (${ms(charts)})`,
-        `    of which reading the summary          ${ms(m(detail as never, 'readMs'))}`,
-        `    of which until the map is fitted      ${ms(m(detail as never, 'mapMs'))}`,
-        `    of which the charts tab               ${ms(m(detail as never, 'chartsMs'))}`,
-        `  longest main-thread task on the way     ${ms(m(detail as never, 'longestTaskMs'))} (max of the runs ${ms(Math.max(...detail.map((d) => d.longestTaskMs)))}; 0 = none over 50 ms)`,
-        `  a session stored before summaries, first open  ${ms(m(older as never, 'totalMs'))}, longest task ${ms(m(older as never, 'longestTaskMs'))}`,
-        `  reading every point (what opening took first before)  ${ms(m(read as never, 'totalMs'))}, longest task ${ms(m(read as never, 'longestTaskMs'))}`,
+        `    summary read and detail opened at     ${ms(m(detail, (d) => d.readMs))}`,
+        `    map fitted at                         ${ms(m(detail, (d) => d.mapMs))}`,
+        `    then the charts tab                   ${ms(m(detail, (d) => d.chartsMs))}`,
+        `  longest main-thread task on the way     ${ms(longest)}, the worst run ${ms(worst)} (0: none over 50 ms)`,
+        `  the charts alone, longest task          ${ms(m(alone, (a) => a.longestTaskMs))}`,
+        `  first open of a session stored before summaries  ${ms(m(older, (o) => o.totalMs))}, longest task ${ms(m(older, (o) => o.longestTaskMs))}`,
+        `  reading every point (the detail's first step before)  ${ms(m(read, (r) => r.totalMs))}, longest task ${ms(m(read, (r) => r.longestTaskMs))}`,
+        `  working out a summary (once, after a save)  ${ms(m(summarised, (r) => r.totalMs))}`,
         `  map layers drawn                        ${last.layers} (one polyline and two markers)`,
         `  positions in the polyline               ${last.linePoints} of ${points} points (${ratio(last.linePoints, points)})`,
         `  vertices Leaflet drew at the fitted zoom ${last.vertices}`,

@@ -20,7 +20,7 @@ import { SessionDetailRefactored } from '../../src/screens/session-detail/Sessio
 import type { StoredTrack } from '../../src/screens/session-detail/storedTrack';
 import { DISTANCE_COLOUR, SPEED_COLOUR } from '../../src/screens/session-detail/texts';
 import { summaryKeyOf } from '../../src/store/chartSummaryStore';
-import type { ChartSummary } from '../../src/store/chartSummary';
+import { chartSummary, type ChartSummary } from '../../src/store/chartSummary';
 import { moveToRecordKeys } from '../../src/store/historyMigration';
 import { readAllRecords } from '../../src/store/recordLayout';
 import { SessionStore } from '../../src/store/sessionStore';
@@ -215,6 +215,18 @@ const api = {
     const run = await open(store);
     await store.whenSettled();
     return run;
+  },
+
+  /** Working out the summary of every point, as a save does once after it is durable. */
+  async summarise(): Promise<{ totalMs: number; longestTaskMs: number }> {
+    let total = 0;
+    const { longestMs } = await withLongestTask(() => {
+      const start = performance.now();
+      chartSummary(session.gpsPoints);
+      total = performance.now() - start;
+      return Promise.resolve();
+    });
+    return { totalMs: total, longestTaskMs: longestMs };
   },
 
   /** Reading every stored point, as opening the detail did before. */

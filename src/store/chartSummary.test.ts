@@ -10,7 +10,7 @@ import {
   summariseSeries,
   type SeriesSummary,
 } from './chartSummary';
-import { decimateTrack } from './trackLine';
+import { decimatedPositions } from './trackLine';
 import type { GpsPoint } from './types';
 
 function point(i: number, over: Partial<GpsPoint> = {}): GpsPoint {
@@ -157,8 +157,8 @@ describe('chartSummary', () => {
     const points = Array.from({ length: 20_000 }, (_, i) => point(i / 40));
     const { lines } = chartSummary(points);
     const ends = (p: Float64Array) => [p[0], p[1], p.at(-2), p.at(-1)];
-    const decimated = decimateTrack(points).flat();
-    expect(ends(lines[0]!.positions)).toEqual(ends(new Float64Array(decimated)));
+    const decimated = decimatedPositions(points);
+    expect(ends(lines[0]!.positions)).toEqual(ends(decimated));
     expect(lines[0]!.positions.length).toBeLessThan(decimated.length);
     for (let k = 1; k < lines.length; k++) {
       expect(lines[k]!.positions.length).toBeLessThanOrEqual(lines[k - 1]!.positions.length);

@@ -3,7 +3,7 @@
 // peak survives), and the map's line already thinned. Opening the detail then reads this small
 // summary instead of every point.
 
-import { MAX_MAP_ZOOM, decimateTrack, simplifyLine } from './trackLine';
+import { MAX_MAP_ZOOM, decimatedPositions, simplifyLine } from './trackLine';
 import type { GpsPoint } from './types';
 
 /** The zooms the map's line is kept thinned for, deepest first. */
@@ -124,14 +124,8 @@ export function chartSummary(
 }
 
 function trackLines(points: readonly GpsPoint[]): TrackLine[] {
-  const kept = decimateTrack(points, 0.5, LINE_ZOOMS[0]);
-  if (kept.length === 0) return [];
-  let positions: Float64Array = new Float64Array(kept.length * 2);
-  for (let i = 0; i < kept.length; i++) {
-    const [lat, lng] = kept[i] as [number, number];
-    positions[2 * i] = lat;
-    positions[2 * i + 1] = lng;
-  }
+  let positions = decimatedPositions(points, 0.5, LINE_ZOOMS[0]);
+  if (positions.length === 0) return [];
   const lines: TrackLine[] = [];
   for (const zoom of LINE_ZOOMS) {
     // Each from the one before, whose error is half as many pixels at this zoom: the sum of

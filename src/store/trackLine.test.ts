@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { GpsPoint } from './types';
-import { decimateTrack, simplifyLine, worldPixel } from './trackLine';
+import { decimatedPositions, simplifyLine, worldPixel } from './trackLine';
+
+/** The kept positions as [latitude, longitude] pairs. */
+function decimateTrack(points: GpsPoint[], tolerancePx?: number, zoom?: number) {
+  const flat = decimatedPositions(points, tolerancePx, zoom);
+  return Array.from({ length: flat.length / 2 }, (_, i) => [flat[2 * i], flat[2 * i + 1]]);
+}
 
 function at(latitude: number, longitude: number): GpsPoint {
   return { timestamp: 0, latitude, longitude, speed: 0, distance: 0, acceleration: 0 };
@@ -19,7 +25,7 @@ describe('worldPixel', () => {
   });
 });
 
-describe('decimateTrack', () => {
+describe('decimatedPositions', () => {
   it('keeps the first and last points and drops steps too short to see', () => {
     // A slow 10 Hz walk: 0.03 m per step, forty steps.
     const walk = Array.from({ length: 41 }, (_, i) => at(LAT + i * 3e-7, LON));

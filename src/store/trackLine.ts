@@ -17,44 +17,50 @@ export function worldPixel(latitude: number, longitude: number, zoom: number): [
   ];
 }
 
-function hasPosition(p: GpsPoint): boolean {
-  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
-}
-
 /**
- * The positions of the line, in order: the first and the last point always, and between them
- * every point that lies at least `tolerancePx` pixels (at `zoom`) from the one kept before.
- * Points without a position are left out.
+ * The positions of the line, in order (latitude, longitude, latitude, …): the first and the
+ * last point always, and between them every point that lies at least `tolerancePx` pixels (at
+ * `zoom`) from the one kept before. Points without a position are left out.
  */
-export function decimateTrack(
+export function decimatedPositions(
   points: readonly GpsPoint[],
   tolerancePx = 0.5,
   zoom = MAX_MAP_ZOOM,
-): [number, number][] {
-  const out: [number, number][] = [];
+): Float64Array {
+  // worldPixel written out: this runs over every point of a session.
+  const size = TILE_PX * 2 ** zoom;
+  const out = new Float64Array(points.length * 2);
   const limit = tolerancePx * tolerancePx;
+  let k = 0;
   let lastX = 0;
   let lastY = 0;
-  let lastIndex = -1;
-  let pendingLast: GpsPoint | null = null;
+  let pending = -1;
   for (let i = 0; i < points.length; i++) {
-    const p = points[i] as GpsPoint;
-    if (!hasPosition(p)) continue;
-    const [x, y] = worldPixel(p.latitude, p.longitude, zoom);
+    const { latitude, longitude } = points[i] as GpsPoint;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    const sin = Math.sin(
+      (Math.max(-85.0511287798, Math.min(85.0511287798, latitude)) * Math.PI) / 180,
+    );
+    const x = ((longitude + 180) / 360) * size;
+    const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size;
     const dx = x - lastX;
     const dy = y - lastY;
-    if (lastIndex < 0 || dx * dx + dy * dy >= limit) {
-      out.push([p.latitude, p.longitude]);
+    if (k === 0 || dx * dx + dy * dy >= limit) {
+      out[k++] = latitude;
+      out[k++] = longitude;
       lastX = x;
       lastY = y;
-      lastIndex = i;
-      pendingLast = null;
+      pending = -1;
     } else {
-      pendingLast = p;
+      pending = i;
     }
   }
-  if (pendingLast !== null) out.push([pendingLast.latitude, pendingLast.longitude]);
-  return out;
+  if (pending >= 0) {
+    const p = points[pending] as GpsPoint;
+    out[k++] = p.latitude;
+    out[k++] = p.longitude;
+  }
+  return out.slice(0, k);
 }
 
 /**

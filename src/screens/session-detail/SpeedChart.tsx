@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { SeriesSummary } from '../../store/chartSummary';
 import { drawSpeedChart } from './drawChart';
 import { CHART_HEIGHT } from './chartGeometry';
@@ -18,7 +18,8 @@ export function SpeedChart({ title, unit, series, colour }: SpeedChartProps) {
   const [width, setWidth] = useState(0);
   const heading = `${title} (${unit})`;
 
-  useEffect(() => {
+  // Measured before the first paint, so that the drawing is not a frame late.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const measure = () => setWidth(canvas.clientWidth);
