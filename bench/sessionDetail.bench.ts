@@ -1,7 +1,8 @@
-// What the player waits for when a 90-minute 10 Hz session opens in the detail: the map fitted
+// What the player waits for when a stored 90-minute 10 Hz session opens in the detail, at full
+// speed and under CPU ×4 (a mid-range phone): from the tap, what the detail reads, the map fitted
 // and both charts drawn, against drawing the same two charts alone (the least work the screen
-// could do), plus the longest stretch the charts hold the UI thread and what the map draws.
-// Runs the real screen in the system Chromium over a production build of a bench page.
+// could do), plus the longest main-thread task on the way and what the map draws. Runs the app's
+// own flow and screen in the system Chromium over a production build of a bench page.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,17 +17,32 @@ import { ms, ratio } from './measure';
 const ROOT = resolve(import.meta.dirname, 'detail');
 const RUNS = 7;
 
-interface DetailRun {
+interface OpenRun {
   totalMs: number;
+  readMs: number;
   mapMs: number;
   chartsMs: number;
-  chartsBusyMs: number;
+  longestTaskMs: number;
   layers: number;
   /** Positions handed to the map's one polyline. */
   linePoints: number;
   /** Vertices of the path Leaflet drew at the fitted zoom. */
   vertices: number;
 }
+
+interface Timed {
+  totalMs: number;
+  longestTaskMs: number;
+}
+
+type BenchApi = {
+  points: number;
+  openDetail(): Promise<OpenRun>;
+  openOlder(): Promise<OpenRun>;
+  readPoints(): Promise<Timed>;
+  summarise(): Promise<Timed>;
+  chartsAlone(): Promise<Timed>;
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -72,44 +88,63 @@ export async function runSessionDetailBench(): Promise<string[]> {
     await page.goto(url);
     await page.waitForFunction(() => 'benchDetail' in window);
     const points = await page.evaluate(
-      () => (window as unknown as { benchDetail: { points: number } }).benchDetail.points,
+      () => (window as unknown as { benchDetail: BenchApi }).benchDetail.points,
     );
-
-    const detail: DetailRun[] = [];
-    const alone: { totalMs: number; busyMs: number }[] = [];
-    // Warm-up of both, then alternating runs so that drift hits both alike.
-    for (let i = 0; i <= RUNS; i++) {
-      const d = await page.evaluate(() =>
-        (
-          window as unknown as { benchDetail: { openDetail(): Promise<DetailRun> } }
-        ).benchDetail.openDetail(),
+    const call = <K extends Exclude<keyof BenchApi, 'points'>>(name: K) =>
+      page.evaluate(
+        (n) =>
+          (window as unknown as { benchDetail: BenchApi }).benchDetail[n]() as ReturnType<
+            BenchApi[K]
+          >,
+        name,
+      ) as ReturnType<BenchApi[K]>;
+    const cdp = await page.context().newCDPSession(page);
+    const lines = [`session detail, ${points} points stored (medians of ${RUNS} in Chromium)`];
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const detail: OpenRun[] = [];
+      const older: OpenRun[] = [];
+      const alone: Timed[] = [];
+      const read: Timed[] = [];
+      const summarised: Timed[] = [];
+      // Warm-up of each, then alternating runs so that drift hits all alike.
+      for (let i = 0; i <= RUNS; i++) {
+        const d = await call('openDetail');
+        const a = await call('chartsAlone');
+        const r = await call('readPoints');
+        const o = await call('openOlder');
+        const s = await call('summarise');
+        if (i === 0) continue;
+        detail.push(d);
+        alone.push(a);
+        read.push(r);
+        older.push(o);
+        summarised.push(s);
+      }
+      const m = <T>(runs: T[], pick: (run: T) => number) => median(runs.map(pick));
+      const total = m(detail, (d) => d.totalMs);
+      const charts = m(alone, (a) => a.totalMs);
+      const longest = m(detail, (d) => d.longestTaskMs);
+      const worst = Math.max(...detail.map((d) => d.longestTaskMs));
+      const last = detail.at(-1) as OpenRun;
+      lines.push(
+        `  CPU ×${rate}`,
+        `  tap → map fitted → both charts drawn    ${ms(total)}   ${ratio(total, charts)} of drawing the two charts alone (${ms(charts)})`,
+        `    summary read and detail opened at     ${ms(m(detail, (d) => d.readMs))}`,
+        `    map fitted at                         ${ms(m(detail, (d) => d.mapMs))}`,
+        `    then the charts tab                   ${ms(m(detail, (d) => d.chartsMs))}`,
+        `  longest main-thread task on the way     ${ms(longest)}, the worst run ${ms(worst)} (0: none over 50 ms)`,
+        `  the charts alone, longest task          ${ms(m(alone, (a) => a.longestTaskMs))}`,
+        `  first open of a session stored before summaries  ${ms(m(older, (o) => o.totalMs))}, longest task ${ms(m(older, (o) => o.longestTaskMs))}`,
+        `  reading every point (the detail's first step before)  ${ms(m(read, (r) => r.totalMs))}, longest task ${ms(m(read, (r) => r.longestTaskMs))}`,
+        `  working out a summary (once, after a save)  ${ms(m(summarised, (r) => r.totalMs))}`,
+        `  map layers drawn                        ${last.layers} (one polyline and two markers)`,
+        `  positions in the polyline               ${last.linePoints} of ${points} points (${ratio(last.linePoints, points)})`,
+        `  vertices Leaflet drew at the fitted zoom ${last.vertices}`,
       );
-      const a = await page.evaluate(() =>
-        (
-          window as unknown as {
-            benchDetail: { chartsAlone(): Promise<{ totalMs: number; busyMs: number }> };
-          }
-        ).benchDetail.chartsAlone(),
-      );
-      if (i === 0) continue;
-      detail.push(d);
-      alone.push(a);
     }
-    const total = median(detail.map((d) => d.totalMs));
-    const charts = median(alone.map((a) => a.totalMs));
-    const busy = median(detail.map((d) => d.chartsBusyMs));
-    const aloneBusy = median(alone.map((a) => a.busyMs));
-    const last = detail.at(-1) as DetailRun;
-    return [
-      `session detail, ${points} points (median of ${RUNS} in Chromium)`,
-      `  open → map fitted → both charts drawn   ${ms(total)}   ${ratio(total, charts)} of drawing the two charts alone (${ms(charts)})`,
-      `    of which the map tab                  ${ms(median(detail.map((d) => d.mapMs)))}`,
-      `    of which the charts tab               ${ms(median(detail.map((d) => d.chartsMs)))}`,
-      `  longest frame gap opening the charts    ${ms(busy)}   ${ratio(busy, aloneBusy)} of the charts alone (${ms(aloneBusy)})`,
-      `  map layers drawn                        ${last.layers} (one polyline and two markers)`,
-      `  positions in the polyline               ${last.linePoints} of ${points} points (${ratio(last.linePoints, points)})`,
-      `  vertices Leaflet drew at the fitted zoom ${last.vertices}`,
-    ];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return lines;
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.httpServer.close(() => done()));

@@ -201,4 +201,74 @@ describe('session detail', () => {
     expect(lines).toHaveLength(1501);
     expect(lines[1]).toMatch(/^\d{4}-\d{2}-\d{2}T[\d:.]+Z,-?\d+\.\d{7},-?\d+\.\d{7},/);
   });
+
+  it('opens a stored session from its report: map, charts and an export of every point', async () => {
+    const { page } = await openOffline();
+    // A file of the virtual sensor downloaded and stored: 20 minutes at 10 Hz.
+    await page.getByRole('button', { name: 'Dispositivo', exact: true }).click();
+    await page.getByRole('button', { name: 'Escanear' }).first().click();
+    await page.getByRole('button', { name: /\$KRV-[0-9A-F]{4}/ }).click();
+    await page.locator('[data-toast-kind]').filter({ hasText: 'Sensor conectado' }).waitFor();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: /Sincronizar sensor/ }).click();
+    await page.getByRole('dialog', { name: 'Menú principal' }).waitFor({ state: 'detached' });
+    const file = page
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('heading', { name: 'Archivo #1', exact: true }) });
+    await file.getByRole('button', { name: 'Descargar' }).click();
+    const imported = page.getByRole('dialog');
+    await imported.getByText('¡Sesión importada!').waitFor();
+    await imported.getByRole('button', { name: 'Continuar' }).click();
+    await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Historial', exact: true }).click();
+    await page.locator('button[data-session-id]').filter({ hasNotText: 'Ejemplo' }).first().click();
+    await page.getByRole('button', { name: 'Ver en el mapa' }).click();
+    await page.getByRole('tablist', { name: 'Vista de la sesión' }).waitFor();
+    // The file's 12,000 slots less the fixes the sensor lost.
+    const badge = (await page.getByText(/^[\d.]+ puntos$/).innerText()).split(' ')[0] as string;
+    const count = Number(badge.replaceAll('.', ''));
+    expect(count).toBeGreaterThan(11_000);
+    expect(count).toBeLessThanOrEqual(12_000);
+    const map = page.getByTestId('session-map');
+    await expect.poll(() => map.getAttribute('data-fitted')).toBe('true');
+    expect(await map.locator('path.leaflet-interactive').count()).toBe(3);
+    const [mapBox, lineBox] = (await Promise.all([
+      map.boundingBox(),
+      map.locator('path.leaflet-interactive').first().boundingBox(),
+    ])) as [Box, Box];
+    expect(lineBox.x).toBeGreaterThanOrEqual(mapBox.x + 40 - 4);
+    expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(mapBox.x + mapBox.width - 40 + 4);
+    expect(lineBox.width).toBeGreaterThan((mapBox.width - 80) / 4);
+    await expectAccessible(page, 'stored session detail, map tab');
+
+    await tab(page, 'Estadísticas').click();
+    await page.getByText('Información de Sesión').waitFor();
+    expect(await page.locator('dl').last().innerText()).toContain(`Puntos GPS\n${badge}`);
+
+    await tab(page, 'Gráficos').click();
+    await page.locator('canvas[data-drawn="true"]').nth(1).waitFor();
+    const speed = await linePixels(page, 0, [251, 146, 60]);
+    const distance = await linePixels(page, 1, [34, 211, 238]);
+    for (const chart of [speed, distance]) expect(chart.count).toBeGreaterThan(chart.width);
+    const plotTop = 16 * 2;
+    const plotBottom = (160 - 22) * 2;
+    const rising = distance.top.filter((y) => y >= 0);
+    expect(rising[0]).toBeGreaterThan(plotBottom - 8);
+    expect(rising.at(-1)).toBeLessThan(plotTop + 8);
+    // The top of the speed scale is the session's fastest point: the line reaches it.
+    expect(Math.min(...speed.top.filter((y) => y >= 0))).toBeLessThan(plotTop + 6);
+    await screenshot(page, 'detail-4-stored-charts');
+    await expectAccessible(page, 'stored session detail, charts tab');
+
+    // The detail drew from its summary; an export reads every stored point.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Exportar CSV' }).click(),
+    ]);
+    const lines = (await readFile((await download.path()) as string, 'utf8')).trim().split('\n');
+    expect(lines).toHaveLength(count + 1);
+    expect(lines[1]).toMatch(/^\d{4}-\d{2}-\d{2}T[\d:.]+Z,-?\d+\.\d{7},-?\d+\.\d{7},/);
+  });
 });

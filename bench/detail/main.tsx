@@ -1,18 +1,30 @@
-// The page the session detail benchmark drives in Chromium: the real screen over a 54,000-point
-// session built as a download is, and the same two charts drawn alone for the baseline.
+// The page the session detail benchmark drives in Chromium: a 54,000-point session built as a
+// download is and stored as the app stores it, opened through the app's own flow and screen,
+// and the same two charts drawn alone for the baseline.
 
 import '../../src/index.css';
 import { LazyMotion, MotionConfig, domMax } from 'motion/react';
 import { createRoot, type Root } from 'react-dom/client';
+import { viewStoredSession } from '../../src/app/flows/storedSessionFlow';
+import type { FlowDeps } from '../../src/app/flows/flowDeps';
+import { RootStateStore } from '../../src/app/rootState';
+import { openIndexedDbPointStorage } from '../../src/platform/pointStorage';
+import { MemoryKeyValueStore } from '../../src/platform/storage';
 import { ToastProvider } from '../../src/ui/ToastProvider';
+import type { ToastService } from '../../src/ui/toastCenter';
 import type { ShareFacility } from '../../src/platform/share';
 import type { WakeLock } from '../../src/platform/wakeLock';
 import type { FileInfo, GpsPoint } from '../../src/sensor/protocol';
-import { cumulativeDistance, speeds } from '../../src/screens/session-detail/detailFigures';
 import { drawSpeedChart } from '../../src/screens/session-detail/drawChart';
 import { SessionDetailRefactored } from '../../src/screens/session-detail/SessionDetailRefactored';
+import type { StoredTrack } from '../../src/screens/session-detail/storedTrack';
 import { DISTANCE_COLOUR, SPEED_COLOUR } from '../../src/screens/session-detail/texts';
-import type { TrackSession } from '../../src/store/types';
+import { summaryKeyOf } from '../../src/store/chartSummaryStore';
+import { chartSummary, type ChartSummary } from '../../src/store/chartSummary';
+import { moveToRecordKeys } from '../../src/store/historyMigration';
+import { readAllRecords } from '../../src/store/recordLayout';
+import { SessionStore } from '../../src/store/sessionStore';
+import type { Session, TrackSession } from '../../src/store/types';
 import { getDownloadedSession } from '../../src/track/sessionBuilders';
 
 const POINTS = 54_000;
@@ -55,6 +67,33 @@ const share: ShareFacility = {
 };
 const wakeLock: WakeLock = { isSupported: false, request: () => Promise.reject(new Error('none')) };
 
+// The session stored as the app stores a finished one: records in the text store, points and
+// their summary in IndexedDB, saved through the durable save.
+const texts = new MemoryKeyValueStore();
+await moveToRecordKeys(texts, Date.now());
+await new Promise<void>((resolve) => {
+  const request = indexedDB.deleteDatabase('detail-bench');
+  request.onsuccess = request.onerror = request.onblocked = () => resolve();
+});
+const points = await openIndexedDbPointStorage({ databaseName: 'detail-bench' });
+const saver = new SessionStore(texts, points, points);
+const saved = await saver.saveImported(session);
+if (!saved.ok) throw new Error('The bench session was not stored');
+await saver.whenSettled();
+const record: Session = saved.session;
+const pointsKey = readAllRecords(texts).find((r) => r.record.id === record.id)?.points.key ?? '';
+
+const silentToast: ToastService = {
+  show: () => 0,
+  dismiss: () => {},
+  success: () => 0,
+  info: () => 0,
+  warning: () => 0,
+  error: (title: string) => {
+    throw new Error(title);
+  },
+};
+
 let root: Root | null = null;
 const container = document.getElementById('root') as HTMLElement;
 
@@ -64,53 +103,69 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/**
- * The longest time between two painted frames while `run` goes on: how long the screen could
- * not answer the player's touch.
- */
-async function withLongestFrameGap(run: () => Promise<void>): Promise<number> {
+/** The longest task (over 50 ms) while `run` goes on; 0 when there is none. */
+async function withLongestTask<T>(
+  run: () => Promise<T>,
+): Promise<{ result: T; longestMs: number }> {
   let longest = 0;
-  let last = performance.now();
-  let watching = true;
-  // The clock at the callback, not the frame's own time stamp, which can predate the work.
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (watching) requestAnimationFrame(tick);
-  };
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const result = await run();
   await frame();
-  last = performance.now();
-  requestAnimationFrame(tick);
-  await run();
-  await frame();
-  watching = false;
-  return longest;
+  // Entries are delivered after their task: give the observer its turn.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+  observer.disconnect();
+  return { result, longestMs: longest };
 }
 
-const api = {
-  points: session.gpsPoints.length,
+interface OpenRun {
+  totalMs: number;
+  readMs: number;
+  mapMs: number;
+  chartsMs: number;
+  longestTaskMs: number;
+  layers: number;
+  linePoints: number;
+  vertices: number;
+}
 
-  /** Open on the map until it is fitted, then the charts tab until both charts are drawn. */
-  async openDetail(): Promise<{
-    totalMs: number;
-    mapMs: number;
-    chartsMs: number;
-    chartsBusyMs: number;
-    layers: number;
-    linePoints: number;
-    vertices: number;
-  }> {
-    root?.unmount();
-    container.replaceChildren();
-    const start = performance.now();
+/** Tap → the stored session read as the app reads it → map fitted → charts tab drawn. */
+async function open(store: SessionStore): Promise<OpenRun> {
+  root?.unmount();
+  container.replaceChildren();
+  await frame();
+  const state = new RootStateStore();
+  const deps = {
+    root: state,
+    toast: silentToast,
+    sessions: store,
+  } as unknown as Pick<FlowDeps, 'root' | 'toast' | 'sessions'>;
+  let readDone = 0;
+  let mapDone = 0;
+  let layers = 0;
+  let linePoints = 0;
+  let vertices = 0;
+  let start = 0;
+  const { result: end, longestMs } = await withLongestTask(async () => {
+    start = performance.now();
+    await viewStoredSession(deps, record);
+    readDone = performance.now();
+    const view = state.getSnapshot().view;
+    if (view.kind !== 'session_detail' || view.track === undefined) {
+      throw new Error('The detail did not open');
+    }
+    const detail: { session: TrackSession; track: StoredTrack } = view as never;
     root = createRoot(container);
     root.render(
       <MotionConfig reducedMotion="always">
         <LazyMotion features={domMax} strict>
           <ToastProvider>
             <SessionDetailRefactored
-              session={session}
+              session={detail.session}
+              track={detail.track}
               onBack={() => {}}
               share={share}
               wakeLock={wakeLock}
@@ -121,53 +176,97 @@ const api = {
     );
     await until(() => container.querySelector('[data-fitted="true"]') !== null);
     await frame();
-    const mapDone = performance.now();
+    mapDone = performance.now();
     const map = container.querySelector('[data-testid="session-map"]') as HTMLElement;
-    const layers = map.querySelectorAll('path.leaflet-interactive').length;
-    const linePoints = Number(map.dataset.linePoints);
+    layers = map.querySelectorAll('path.leaflet-interactive').length;
+    linePoints = Number(map.dataset.linePoints);
     const d = map.querySelector('path.leaflet-interactive')?.getAttribute('d') ?? '';
-    const vertices = (d.match(/[ML]/g) ?? []).length;
-    let chartsDone = 0;
-    const chartsBusyMs = await withLongestFrameGap(async () => {
-      const tab = [...container.querySelectorAll('[role="tab"]')][2] as HTMLElement;
-      tab.click();
-      await until(() => container.querySelectorAll('canvas[data-drawn="true"]').length === 2);
-      await frame();
-      chartsDone = performance.now();
-    });
-    return {
-      totalMs: chartsDone - start,
-      mapMs: mapDone - start,
-      chartsMs: chartsDone - mapDone,
-      chartsBusyMs,
-      layers,
-      linePoints,
-      vertices,
-    };
+    vertices = (d.match(/[ML]/g) ?? []).length;
+    const tab = [...container.querySelectorAll('[role="tab"]')][2] as HTMLElement;
+    tab.click();
+    await until(() => container.querySelectorAll('canvas[data-drawn="true"]').length === 2);
+    await frame();
+    return performance.now();
+  });
+  return {
+    totalMs: end - start,
+    readMs: readDone - start,
+    mapMs: mapDone - start,
+    chartsMs: end - mapDone,
+    longestTaskMs: longestMs,
+    layers,
+    linePoints,
+    vertices,
+  };
+}
+
+const api = {
+  points: session.gpsPoints.length,
+
+  /** A stored session opened afresh: the summary read from IndexedDB, nothing held in memory. */
+  openDetail(): Promise<OpenRun> {
+    return open(new SessionStore(texts, points, points));
   },
 
-  /** The least the charts could cost: both drawn on bare canvases from ready values. */
-  async chartsAlone(): Promise<{ totalMs: number; busyMs: number }> {
+  /** The same for a session stored before summaries: its points read and summarised once. */
+  async openOlder(): Promise<OpenRun> {
+    await points.delete(summaryKeyOf(pointsKey));
+    const store = new SessionStore(texts, points, points);
+    const run = await open(store);
+    await store.whenSettled();
+    return run;
+  },
+
+  /** Working out the summary of every point, as a save does once after it is durable. */
+  async summarise(): Promise<{ totalMs: number; longestTaskMs: number }> {
+    let total = 0;
+    const { longestMs } = await withLongestTask(() => {
+      const start = performance.now();
+      chartSummary(session.gpsPoints);
+      total = performance.now() - start;
+      return Promise.resolve();
+    });
+    return { totalMs: total, longestTaskMs: longestMs };
+  },
+
+  /** Reading every stored point, as opening the detail did before. */
+  async readPoints(): Promise<{ totalMs: number; longestTaskMs: number }> {
+    const store = new SessionStore(texts, points, points);
+    let total = 0;
+    const { longestMs } = await withLongestTask(async () => {
+      const start = performance.now();
+      await store.loadPoints(record.id);
+      total = performance.now() - start;
+    });
+    return { totalMs: total, longestTaskMs: longestMs };
+  },
+
+  /** The least the charts could cost: both drawn on bare canvases from the summary in memory. */
+  async chartsAlone(): Promise<{ totalMs: number; longestTaskMs: number }> {
     root?.unmount();
     root = null;
     container.replaceChildren();
+    const summary: ChartSummary = await new SessionStore(texts, points, points).loadChartSummary(
+      record.id,
+    );
     const canvases = [document.createElement('canvas'), document.createElement('canvas')];
     for (const c of canvases) {
       c.style.width = '358px';
       c.style.height = '160px';
       container.append(c);
     }
+    await frame();
     let total = 0;
-    const busyMs = await withLongestFrameGap(async () => {
+    const { longestMs } = await withLongestTask(async () => {
       const start = performance.now();
       drawSpeedChart(canvases[0] as HTMLCanvasElement, {
-        values: speeds(session.gpsPoints),
+        series: summary.speed,
         colour: SPEED_COLOUR,
         width: 358,
         pixelRatio: devicePixelRatio,
       });
       drawSpeedChart(canvases[1] as HTMLCanvasElement, {
-        values: cumulativeDistance(session.gpsPoints),
+        series: summary.distance,
         colour: DISTANCE_COLOUR,
         width: 358,
         pixelRatio: devicePixelRatio,
@@ -175,7 +274,7 @@ const api = {
       await frame();
       total = performance.now() - start;
     });
-    return { totalMs: total, busyMs };
+    return { totalMs: total, longestTaskMs: longestMs };
   },
 };
 

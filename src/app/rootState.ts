@@ -2,6 +2,7 @@
 // checked without a browser. React reads it through useSyncExternalStore.
 
 import type { SessionType, TrackSession } from '../store/types';
+import type { StoredTrack } from '../screens/session-detail/storedTrack';
 import type { TabId } from './chrome/navigation';
 
 export type ViewState =
@@ -10,7 +11,12 @@ export type ViewState =
   | { readonly kind: 'scanner-flow' }
   | { readonly kind: 'dashboard' }
   | { readonly kind: 'summary' }
-  | { readonly kind: 'session_detail'; readonly session: TrackSession }
+  | {
+      readonly kind: 'session_detail';
+      readonly session: TrackSession;
+      /** A stored session's summary and points; its points are then not in `session`. */
+      readonly track?: StoredTrack;
+    }
   | { readonly kind: 'field-marker' }
   | { readonly kind: 'device-files' }
   | { readonly kind: 'remote-control' }

@@ -143,7 +143,7 @@ export function openAppStorage(
 }
 
 function storedServices({ texts, points }: AppStorage, writer: WriterRight) {
-  const sessionStore = new SessionStore(texts, points);
+  const sessionStore = new SessionStore(texts, points, points);
   sessionStore.setWriteGuard(() => writer.held());
   // Point sets an interrupted delete, split or save left behind; nothing waits for it. Another
   // tab may be between a session's points and its record, hence the grace period; a tab that

@@ -22,6 +22,8 @@ import { PackedPointsError, packPoints, unpackPoints } from './packedPoints';
 import { OpenSessionStore } from './openSession';
 import type { SessionFile } from './sessionFileFormat';
 import { copyOrigin, toSessionRecord } from './trackRecord';
+import { chartSummary, type ChartSummary } from './chartSummary';
+import { ChartSummaries, pointsKeyOfSummary } from './chartSummaryStore';
 import { highSpeedDistance } from './highSpeed';
 import type {
   PlayerProfile,
@@ -144,11 +146,15 @@ export class SessionStore {
   private readonly openSession: OpenSessionStore;
   private mayWrite: () => boolean = () => true;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly summaries: ChartSummaries;
 
   constructor(
     private readonly storage: KeyValueStore,
     private readonly points: PointStorage = new MemoryPointStorage(),
+    /** Where chart summaries are kept: in the app, the point storage itself. */
+    summaryStorage: PointStorage = new MemoryPointStorage(),
   ) {
+    this.summaries = new ChartSummaries(summaryStorage, (write) => this.track(write));
     const nowMs = Date.now();
     const loaded = loadHistory(storage, nowMs);
     this.refs = loaded.refs;
@@ -385,6 +391,24 @@ export class SessionStore {
   }
 
   /**
+   * What the detail draws of a stored session: its chart summary, stored beside its points or
+   * worked out from them once (and then stored) for a session saved without one.
+   */
+  loadChartSummary(id: string): Promise<ChartSummary> {
+    const record = this.getSessionById(id);
+    if (record === null) return Promise.reject(new Error(POINTS_UNKNOWN_SESSION));
+    const { key, count } = this.refOf(record);
+    if (count === 0) return Promise.resolve(chartSummary(NO_POINT_LIST));
+    const durable = !this.whole && !this.pinned.has(key);
+    return this.summaries.read(key, () => this.loadPoints(id), durable);
+  }
+
+  private async storeSummary(key: string, points: readonly GpsPoint[]): Promise<void> {
+    await Promise.resolve();
+    await this.summaries.store(key, points);
+  }
+
+  /**
    * The points of a stored record for a copy outside the app: read afresh and not kept, so
    * that a pass over the whole history holds one session's points at a time.
    */
@@ -513,9 +537,13 @@ export class SessionStore {
     await this.syncFromStorage();
     const keys = await this.points.keys();
     const open = this.openSession.read() !== null ? this.openSession.pointKeys() : [];
-    return keys.filter(
-      (key) => !this.keyInUse(key) && !this.inFlight.has(key) && !open.includes(key),
-    );
+    const named = (key: string) =>
+      this.keyInUse(key) || this.inFlight.has(key) || open.includes(key);
+    // A chart summary goes with the points it summarises.
+    return keys.filter((key) => {
+      const owner = pointsKeyOfSummary(key);
+      return !named(key) && (owner === null || !named(owner));
+    });
   }
 
   /**
@@ -602,6 +630,8 @@ export class SessionStore {
     if (closesOpen) this.pendingSave = null;
     this.refs.set(session, ref);
     if (ref.count > 0 && !this.whole && keepPoints) this.cache.set(ref.key, points);
+    // After the save, never part of it: a summary that fails to store is computed again.
+    if (ref.count > 0 && !this.whole) this.track(this.storeSummary(ref.key, points));
     const changes: Partial<SessionSnapshot> = closesOpen
       ? { currentSession: null, isActive: false, startTime: null }
       : {};
@@ -748,6 +778,7 @@ export class SessionStore {
   }
 
   private forget(key: string): void {
+    this.summaries.forget(key);
     this.pinned.delete(key);
     this.cache.delete(key);
     this.loading.delete(key);
@@ -757,11 +788,12 @@ export class SessionStore {
   private removeStoredPoints(keys: readonly string[]): Promise<void> {
     const removals = [...new Set(keys)]
       .filter((key) => !this.keyInUse(key) && !this.inFlight.has(key))
-      .map((key) =>
+      .flatMap((key) => [
         this.points
           .delete(key)
           .catch((error: unknown) => console.warn('Cannot remove stored GPS points:', error)),
-      );
+        this.summaries.remove(key),
+      ]);
     const all = Promise.all(removals).then(() => {});
     this.track(all);
     return all;

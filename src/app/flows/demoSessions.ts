@@ -26,6 +26,7 @@ export function markingDemoSessions(
     discardSession: () => sessions.discardSession(),
     importSession: (track) => sessions.importSession(isDemo() ? { ...track, demo: true } : track),
     loadPoints: (id) => sessions.loadPoints(id),
+    loadChartSummary: (id) => sessions.loadChartSummary(id),
     onStorageProblem: (listener) => sessions.onStorageProblem(listener),
   };
 }

@@ -44,6 +44,7 @@ export type SessionsPort = Pick<
   | 'importSession'
   | 'onStorageProblem'
   | 'loadPoints'
+  | 'loadChartSummary'
 >;
 
 export type FieldsPort = Pick<MarkedFieldStore, 'addField'>;

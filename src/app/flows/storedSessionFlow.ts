@@ -1,7 +1,9 @@
-// A stored session opened on the map: its points are read from the points store, and the
-// detail shows the record's own figures, so it reads the same as the history and the report.
+// A stored session opened on the map: the detail draws its chart summary (no point is read to
+// open it) and shows the record's own figures, so it reads the same as the history and the
+// report; the points are read only for an export.
 
 import type { GpsPoint } from '../../sensor/protocol';
+import type { ChartSummary } from '../../store/chartSummary';
 import type { Session, TrackSession } from '../../store/types';
 import type { FlowDeps } from './flowDeps';
 
@@ -50,19 +52,24 @@ export async function viewStoredSession(
   deps: Pick<FlowDeps, 'root' | 'toast' | 'sessions'>,
   session: Session,
 ): Promise<void> {
-  let points: readonly GpsPoint[];
+  let summary: ChartSummary;
   try {
-    points = await deps.sessions.loadPoints(session.id);
+    summary = await deps.sessions.loadChartSummary(session.id);
   } catch (error) {
     const message = error instanceof Error ? error.message : undefined;
     deps.toast.error(STORED_SESSION_TEXTS.unreadable, message);
     return;
   }
-  if (points.length === 0) {
+  if (summary.count === 0) {
     deps.toast.info(STORED_SESSION_TEXTS.noPoints, STORED_SESSION_TEXTS.noPointsMessage);
     return;
   }
+  const sessions = deps.sessions;
   deps.root.update({
-    view: { kind: 'session_detail', session: trackOfStoredSession(session, points) },
+    view: {
+      kind: 'session_detail',
+      session: trackOfStoredSession(session, []),
+      track: { summary, loadPoints: () => sessions.loadPoints(session.id) },
+    },
   });
 }

@@ -109,6 +109,7 @@ function content(props: CurrentViewProps): ReactNode {
       return (
         <SessionDetailScreen
           session={view.session}
+          {...(view.track !== undefined ? { track: view.track } : {})}
           onBack={() => flows.selectTab('history')}
           share={platform.share}
           wakeLock={platform.wakeLock}

@@ -1,22 +1,19 @@
 import { ChartLine } from 'lucide-react';
-import { useMemo } from 'react';
 import { formatPercent } from '../../lib/format';
+import type { ChartSummary } from '../../store/chartSummary';
 import { speedZone } from '../../track/speedZones';
-import type { GpsPoint } from '../../store/types';
-import { cumulativeDistance, speeds, type ZoneEntry } from './detailFigures';
+import type { ZoneEntry } from './detailFigures';
 import { SpeedChart } from './SpeedChart';
 import { DETAIL_TEXTS, DISTANCE_COLOUR, SPEED_COLOUR, type ZoneKey } from './texts';
 
 export function ChartsTab({
-  points,
+  summary,
   zones,
 }: {
-  points: readonly GpsPoint[];
+  summary: ChartSummary;
   zones: ZoneEntry[] | null;
 }) {
-  const speedValues = useMemo(() => speeds(points), [points]);
-  const distanceValues = useMemo(() => cumulativeDistance(points), [points]);
-  if (points.length === 0) {
+  if (summary.count === 0) {
     return (
       <div className="flex flex-col items-center gap-3 px-6 py-12 text-center text-white/55">
         <ChartLine size={36} aria-hidden="true" />
@@ -30,13 +27,13 @@ export function ChartsTab({
       <SpeedChart
         title={DETAIL_TEXTS.speedChart}
         unit={DETAIL_TEXTS.kmh}
-        values={speedValues}
+        series={summary.speed}
         colour={SPEED_COLOUR}
       />
       <SpeedChart
         title={DETAIL_TEXTS.distanceChart}
         unit={DETAIL_TEXTS.metresUnit}
-        values={distanceValues}
+        series={summary.distance}
         colour={DISTANCE_COLOUR}
       />
       {showZones && (

@@ -12,6 +12,7 @@ import {
 import { speedZone, SPRINT_FROM_KMH } from '../../track/speedZones';
 import { useUnits } from '../../ui/units';
 import { typeInfo } from '../history/historyModel';
+import type { ChartSummary } from '../../store/chartSummary';
 import type { TrackSession } from '../../store/types';
 import { dayAndMonth, type TrackFigures, type ZoneEntry } from './detailFigures';
 import { SessionMap } from './SessionMap';
@@ -85,16 +86,16 @@ function HeroFigure({
 
 export interface MapTabProps {
   session: TrackSession;
+  summary: ChartSummary;
   figures: TrackFigures;
   zones: ZoneEntry[] | null;
 }
 
-export function MapTab({ session, figures, zones }: MapTabProps) {
+export function MapTab({ session, summary, figures, zones }: MapTabProps) {
   const units = useUnits();
   const distance = distanceFigure(figures.distance, units);
   const top = speedFigure(figures.maxSpeed, units);
   const average = speedFigure(figures.avgSpeed, units);
-  const points = session.gpsPoints ?? [];
   const stats = session.stats;
   const sprints = stats?.sprints ?? [];
   return (
@@ -135,12 +136,12 @@ export function MapTab({ session, figures, zones }: MapTabProps) {
       <section className="relative overflow-hidden rounded-2xl border border-white/6 bg-night-800/80 shadow-card">
         <span className="absolute top-3 left-3 z-10 inline-flex items-center gap-1.5 rounded-full bg-night-950/85 px-2.5 py-1 text-[11px] font-semibold text-white">
           <MapPin size={12} aria-hidden="true" className="text-ember" />
-          {DETAIL_TEXTS.pointsBadge(formatNumber(points.length))}
+          {DETAIL_TEXTS.pointsBadge(formatNumber(summary.count))}
         </span>
-        {points.length > 0 ? (
+        {summary.lines.length > 0 ? (
           // Its own stacking context, so Leaflet's panes stay under the badge.
           <div className="isolate">
-            <SessionMap points={points} />
+            <SessionMap lines={summary.lines} />
           </div>
         ) : (
           <div className="h-[280px] w-full bg-night-950 sm:h-[320px]" />

@@ -7,10 +7,11 @@ import {
   TrendingUp,
   type LucideIcon,
 } from 'lucide-react';
-import { useId, useMemo, useState } from 'react';
+import { startTransition, useId, useMemo, useState } from 'react';
 import { useToast } from '../../ui/ToastProvider';
 import type { ShareFacility } from '../../platform/share';
 import type { WakeLock } from '../../platform/wakeLock';
+import { chartSummary } from '../../store/chartSummary';
 import { shareGpx } from '../../store/gpx';
 import type { TrackSession } from '../../store/types';
 import { ChartsTab } from './ChartsTab';
@@ -18,6 +19,7 @@ import { sessionFigures, trackFigures, zoneList } from './detailFigures';
 import { MapTab } from './MapTab';
 import { ScreenWakeLock } from './ScreenWakeLock';
 import { StatsTab } from './StatsTab';
+import type { StoredTrack } from './storedTrack';
 import { shareTrackCsv } from './trackCsv';
 import { DETAIL_TEXTS } from './texts';
 import { Button } from '../../ui/Button';
@@ -27,6 +29,8 @@ export interface SessionDetailProps {
   onBack: () => void;
   share: ShareFacility;
   wakeLock: WakeLock;
+  /** A stored session's summary, and its points on demand; without it, `session`'s points. */
+  track?: StoredTrack;
 }
 
 type DetailTab = 'map' | 'stats' | 'charts';
@@ -37,7 +41,7 @@ const TABS: { id: DetailTab; Icon: LucideIcon }[] = [
   { id: 'charts', Icon: TrendingUp },
 ];
 
-export function SessionDetailRefactored({ session, share, wakeLock }: SessionDetailProps) {
+export function SessionDetailRefactored({ session, share, wakeLock, track }: SessionDetailProps) {
   const [tab, setTab] = useState<DetailTab>('map');
   const toast = useToast();
   const ids = useId();
@@ -48,25 +52,34 @@ export function SessionDetailRefactored({ session, share, wakeLock }: SessionDet
     [session, points, startTime, endTime],
   );
   const zones = useMemo(() => zoneList(session.stats?.zoneTime), [session.stats?.zoneTime]);
+  const summary = useMemo(() => track?.summary ?? chartSummary(points), [track, points]);
+
+  /** The session with every point: an export writes them all. */
+  const whole = async (): Promise<TrackSession> =>
+    track === undefined ? session : { ...session, gpsPoints: [...(await track.loadPoints())] };
 
   const shareFile = () => {
-    shareGpx(session, share).catch((error: unknown) => {
-      console.error('GPX export failed:', error);
-      toast.error(
-        DETAIL_TEXTS.exportFailed,
-        error instanceof Error ? error.message : String(error),
-      );
-    });
+    whole()
+      .then((full) => shareGpx(full, share))
+      .catch((error: unknown) => {
+        console.error('GPX export failed:', error);
+        toast.error(
+          DETAIL_TEXTS.exportFailed,
+          error instanceof Error ? error.message : String(error),
+        );
+      });
   };
 
   const shareCsv = () => {
-    shareTrackCsv(session, share).catch((error: unknown) => {
-      console.error('CSV export failed:', error);
-      toast.error(
-        DETAIL_TEXTS.exportFailed,
-        error instanceof Error ? error.message : String(error),
-      );
-    });
+    whole()
+      .then((full) => shareTrackCsv(full, share))
+      .catch((error: unknown) => {
+        console.error('CSV export failed:', error);
+        toast.error(
+          DETAIL_TEXTS.exportFailed,
+          error instanceof Error ? error.message : String(error),
+        );
+      });
   };
 
   return (
@@ -106,7 +119,8 @@ export function SessionDetailRefactored({ session, share, wakeLock }: SessionDet
               id={`${ids}-${id}`}
               aria-selected={active}
               aria-controls={`${ids}-panel`}
-              onClick={() => setTab(id)}
+              // Rendered in slices, so that a heavy tab never holds a tap's answer long.
+              onClick={() => startTransition(() => setTab(id))}
               className={`flex items-center justify-center gap-1.5 rounded-xl py-2 text-xs font-bold transition-colors ${
                 active ? 'bg-sky/15 text-sky' : 'text-white/60 hover:text-white'
               }`}
@@ -127,9 +141,13 @@ export function SessionDetailRefactored({ session, share, wakeLock }: SessionDet
         animate={{ opacity: 1, y: 0 }}
         transition={{ duration: 0.25 }}
       >
-        {tab === 'map' && <MapTab session={session} figures={figures} zones={zones} />}
-        {tab === 'stats' && <StatsTab session={session} figures={figures} />}
-        {tab === 'charts' && <ChartsTab points={points} zones={zones} />}
+        {tab === 'map' && (
+          <MapTab session={session} summary={summary} figures={figures} zones={zones} />
+        )}
+        {tab === 'stats' && (
+          <StatsTab session={session} figures={figures} pointCount={summary.count} />
+        )}
+        {tab === 'charts' && <ChartsTab summary={summary} zones={zones} />}
       </m.div>
     </div>
   );

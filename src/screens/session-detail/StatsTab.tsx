@@ -21,7 +21,15 @@ interface StatCard {
   label: string;
 }
 
-export function StatsTab({ session, figures }: { session: TrackSession; figures: TrackFigures }) {
+export function StatsTab({
+  session,
+  figures,
+  pointCount,
+}: {
+  session: TrackSession;
+  figures: TrackFigures;
+  pointCount: number;
+}) {
   const units = useUnits();
   const distance = distanceFigure(figures.distance, units);
   const top = speedFigure(figures.maxSpeed, units);
@@ -84,7 +92,7 @@ export function StatsTab({ session, figures }: { session: TrackSession; figures:
     ]);
   }
   rows.push([DETAIL_TEXTS.date, formatDate(session.startTime)]);
-  rows.push([DETAIL_TEXTS.gpsPoints, formatNumber(session.gpsPoints?.length ?? 0)]);
+  rows.push([DETAIL_TEXTS.gpsPoints, formatNumber(pointCount)]);
 
   return (
     <div className="flex flex-col gap-3">

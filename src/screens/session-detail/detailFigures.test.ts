@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GpsPoint, TrackSession } from '../../store/types';
-import {
-  cumulativeDistance,
-  dayAndMonth,
-  sessionFigures,
-  speeds,
-  trackFigures,
-  zoneList,
-} from './detailFigures';
+import { dayAndMonth, sessionFigures, trackFigures, zoneList } from './detailFigures';
 
 function p(speed: number, distance: number): GpsPoint {
   return { timestamp: 0, latitude: 0, longitude: 0, speed, distance, acceleration: 0 };
@@ -51,14 +44,17 @@ describe('trackFigures', () => {
     });
   });
 
-  it.each([
-    ['no points', [], new Date(2_000_000)],
-    ['no end', [p(5, 1)], undefined],
-  ])('gives zero figures where they cannot be worked out: %s', (_, points, end) => {
-    const figures = trackFigures(points, start, end);
-    expect(figures.durationMinutes).toBe(0);
-    if (points.length === 0)
-      expect(figures).toEqual({ distance: 0, maxSpeed: 0, avgSpeed: 0, durationMinutes: 0 });
+  it('gives no duration without an end', () => {
+    expect(trackFigures([p(5, 1)], start, undefined).durationMinutes).toBe(0);
+  });
+
+  it('takes the duration from the times alone: a stored session opens without its points', () => {
+    expect(trackFigures([], start, new Date(1_000_000 + 25 * 60_000))).toEqual({
+      distance: 0,
+      maxSpeed: 0,
+      avgSpeed: 0,
+      durationMinutes: 25,
+    });
   });
 
   it('gives 0 as the average of a session that never moved', () => {
@@ -81,14 +77,6 @@ describe('zoneList', () => {
       zoneList({ walking: 0, jogging: 0, running: 0, sprinting: 0 })?.map((z) => z.share),
     ).toEqual([0, 0, 0, 0]);
     expect(zoneList(undefined)).toBeNull();
-  });
-});
-
-describe('chart values', () => {
-  it('adds the distances up point by point and reads missing speeds as 0', () => {
-    const points = [p(4, 1), p(Number.NaN, 2.5), p(6, Number.NaN), p(1, 1)];
-    expect(Array.from(cumulativeDistance(points))).toEqual([1, 3.5, 3.5, 4.5]);
-    expect(Array.from(speeds(points))).toEqual([4, 0, 6, 1]);
   });
 });
 

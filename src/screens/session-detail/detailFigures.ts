@@ -26,7 +26,6 @@ export function trackFigures(
   start: TrackSession['startTime'] | undefined,
   end: TrackSession['endTime'] | undefined,
 ): TrackFigures {
-  if (points.length === 0) return { distance: 0, maxSpeed: 0, avgSpeed: 0, durationMinutes: 0 };
   let distance = 0;
   let maxSpeed = 0;
   let movingSum = 0;
@@ -80,23 +79,6 @@ export function zoneList(zoneTime: ZoneTime | undefined | null): ZoneEntry[] | n
   }));
   const sum = entries.reduce((total, e) => total + e.seconds, 0);
   return entries.map((e) => ({ ...e, share: sum > 0 ? (e.seconds / sum) * 100 : 0 }));
-}
-
-/** The running sum of the points' distances (a missing distance counts 0). */
-export function cumulativeDistance(points: readonly GpsPoint[]): Float64Array {
-  const out = new Float64Array(points.length);
-  let sum = 0;
-  for (let i = 0; i < points.length; i++) {
-    sum += finiteOr0(points[i]?.distance);
-    out[i] = sum;
-  }
-  return out;
-}
-
-export function speeds(points: readonly GpsPoint[]): Float64Array {
-  const out = new Float64Array(points.length);
-  for (let i = 0; i < points.length; i++) out[i] = finiteOr0(points[i]?.speed);
-  return out;
 }
 
 /** The one date form of the app; a dash for an unreadable date. */

@@ -1,11 +1,18 @@
 // Draws one SpeedChart on a 2D canvas. Sizes are CSS pixels; the canvas holds `pixelRatio`
 // device pixels per CSS pixel so that lines stay sharp on dense screens.
 
-import { CHART_HEIGHT, chartLayout, columnExtremes, pointAt } from './chartGeometry';
+import {
+  seriesMeans,
+  seriesSamples,
+  seriesTop,
+  type SeriesSamples,
+  type SeriesSummary,
+} from '../../store/chartSummary';
+import { CHART_HEIGHT, chartLayout, pointAt } from './chartGeometry';
 import { DETAIL_TEXTS } from './texts';
 
 export interface ChartDrawing {
-  values: ArrayLike<number>;
+  series: SeriesSummary;
   /** #rrggbb */
   colour: string;
   /** CSS pixels */
@@ -20,7 +27,7 @@ const NO_DATA_COLOUR = '#8a9a92';
 const FILL_TOP_ALPHA = '59';
 
 export function drawSpeedChart(canvas: HTMLCanvasElement, drawing: ChartDrawing): void {
-  const { values, colour, width, pixelRatio } = drawing;
+  const { series, colour, width, pixelRatio } = drawing;
   const ratio = pixelRatio > 0 && Number.isFinite(pixelRatio) ? pixelRatio : 1;
   const height = CHART_HEIGHT;
   canvas.width = Math.max(1, Math.round(width * ratio));
@@ -30,7 +37,7 @@ export function drawSpeedChart(canvas: HTMLCanvasElement, drawing: ChartDrawing)
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, width, height);
 
-  if (values.length < 2) {
+  if (series.count < 2) {
     ctx.fillStyle = NO_DATA_COLOUR;
     ctx.font = '12px sans-serif';
     ctx.textAlign = 'center';
@@ -39,7 +46,7 @@ export function drawSpeedChart(canvas: HTMLCanvasElement, drawing: ChartDrawing)
     return;
   }
 
-  const layout = chartLayout(values, width, height);
+  const layout = chartLayout(seriesTop(series), width, height);
   const { plot } = layout;
 
   ctx.lineWidth = 1;
@@ -56,20 +63,23 @@ export function drawSpeedChart(canvas: HTMLCanvasElement, drawing: ChartDrawing)
     ctx.fillText(line.label, plot.left - 6, line.y + 3);
   }
 
-  // More points than device pixels across only repaint the same pixels.
-  const picked = columnExtremes(values, plot.width * ratio);
-  const n = values.length;
-  const trace = () => {
+  // More points than pixels across only repaint the same pixels: the 2-pixel line covers any
+  // finer detail, and each column's extremes keep its peaks.
+  const columns = plot.width;
+  const picked = seriesSamples(series, columns);
+  const n = series.count;
+  const trace = (samples: SeriesSamples) => {
     ctx.beginPath();
-    for (let j = 0; j < picked.length; j++) {
-      const k = picked[j] as number;
-      const [x, y] = pointAt(k, n, values[k] as number, layout);
+    for (let j = 0; j < samples.index.length; j++) {
+      const [x, y] = pointAt(samples.index[j] as number, n, samples.value[j] as number, layout);
       if (j === 0) ctx.moveTo(x, y);
       else ctx.lineTo(x, y);
     }
   };
 
-  trace();
+  // A line that folds up and down within each pixel column costs a great deal to fill; its
+  // column means cover the same area.
+  trace(picked.index.length === n ? picked : seriesMeans(series, columns));
   const bottom = plot.top + plot.height;
   ctx.lineTo(plot.left + plot.width, bottom);
   ctx.lineTo(plot.left, bottom);
@@ -80,7 +90,7 @@ export function drawSpeedChart(canvas: HTMLCanvasElement, drawing: ChartDrawing)
   ctx.fillStyle = fill;
   ctx.fill();
 
-  trace();
+  trace(picked);
   ctx.strokeStyle = colour;
   ctx.lineWidth = 2;
   ctx.lineJoin = 'round';
