@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MenuTarget } from './chrome/navigation';
+import type { MenuTarget } from './chrome/navTargets';
 import { createAppFlows } from './appFlows';
 import { useVirtualAppTests, virtualApp } from './flows/flowTestKit';
 import { plainView, type RootState } from './rootState';

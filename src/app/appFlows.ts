@@ -4,7 +4,7 @@
 import type { Session, SessionType, SessionConfig, TrackSession } from '../store/types';
 import type { ScanResult } from '../sensor/SensorService';
 import type { MarkedField } from '../track/markedFieldStore';
-import type { MenuTarget, TabId } from './chrome/navigation';
+import type { MenuTarget, TabId } from './chrome/navTargets';
 import { closeConnectionModal, connectSensor } from './flows/connectFlow';
 import { discardSession } from './flows/discardFlow';
 import { disconnectFromDevicesTab, requestDisconnect } from './flows/disconnectFlow';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSampleSession } from '../track/sessionBuilders';
-import type { TabId } from './chrome/navigation';
+import type { TabId } from './chrome/navTargets';
 import { headerTitles } from './headerTitles';
 import { plainView, TABS_VIEW, type ViewState } from './rootState';
 

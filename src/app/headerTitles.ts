@@ -1,6 +1,6 @@
 // The header's title and subtitle for the view being shown.
 
-import type { TabId } from './chrome/navigation';
+import type { TabId } from './chrome/navTargets';
 import type { ViewState } from './rootState';
 import { APP_TITLE, LIVE_TITLE, SUBTITLES } from './texts';
 

@@ -3,7 +3,7 @@
 
 import type { SessionType, TrackSession } from '../store/types';
 import type { StoredTrack } from '../screens/session-detail/storedTrack';
-import type { TabId } from './chrome/navigation';
+import type { TabId } from './chrome/navTargets';
 
 export type ViewState =
   | { readonly kind: 'tabs' }

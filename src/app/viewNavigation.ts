@@ -1,6 +1,6 @@
 // The plain moves between views; the flows that do more than move live in flows/.
 
-import type { MenuTarget, TabId } from './chrome/navigation';
+import type { MenuTarget, TabId } from './chrome/navTargets';
 import { plainView, TABS_VIEW, type RootStateStore, type ViewState } from './rootState';
 
 const TABS: readonly string[] = ['home', 'history', 'devices', 'profile'] satisfies TabId[];

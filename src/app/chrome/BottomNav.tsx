@@ -1,6 +1,6 @@
 import { Bluetooth, History, House, Play, Square, User, type LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import type { TabId } from './navigation';
+import type { TabId } from './navTargets';
 import { Button } from '../../ui/Button';
 
 export interface BottomNavProps {

@@ -3,7 +3,7 @@ import * as m from 'motion/react-m';
 import { Flame, LogOut, X } from 'lucide-react';
 import { useRef } from 'react';
 import { withAlpha } from '../../ui/colour';
-import type { MenuTarget } from './navigation';
+import type { MenuTarget } from './navTargets';
 import { useDialogFocus } from '../../ui/useDialogFocus';
 import { sideMenuSections, type MenuItem } from './sideMenuItems';
 import { Button, IconButton } from '../../ui/Button';

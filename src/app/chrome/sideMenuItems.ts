@@ -10,7 +10,7 @@ import {
   Settings,
   type LucideIcon,
 } from 'lucide-react';
-import type { MenuTarget } from './navigation';
+import type { MenuTarget } from './navTargets';
 
 export interface MenuItem {
   id: MenuTarget;

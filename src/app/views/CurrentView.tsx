@@ -5,7 +5,7 @@ import { UnfinishedSessionCard } from '../../screens/home/UnfinishedSessionCard'
 import type { SessionConfig } from '../../store/types';
 import type { MarkedFieldSnapshot } from '../../track/markedFieldStore';
 import type { AppFlows } from '../appFlows';
-import type { TabId } from '../chrome/navigation';
+import type { TabId } from '../chrome/navTargets';
 import { LoadingFallback } from '../../ui/LoadingFallback';
 import type { ViewState } from '../rootState';
 import type { AppServices } from '../startup';
