@@ -130,11 +130,16 @@ export default tseslint.config(
     // Controls come from the kit, which keeps every target at 44 × 44 px; numbers and dates
     // go through lib/format so every screen writes them the same way.
     files: ['src/screens/**', 'src/app/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/screens/session-detail/trackCsv.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         ...RAW_BUTTON,
+        {
+          // Fixed decimals with a point are a file format's, not a person's.
+          selector: 'ImportSpecifier[imported.name="toFixedHalfAway"]',
+          message: 'Format numbers for people with lib/format, not toFixedHalfAway.',
+        },
         ...['toFixed', 'toLocaleString', 'toLocaleDateString', 'toLocaleTimeString'].map(
           (name) => ({
             selector: `CallExpression[callee.property.name="${name}"]`,

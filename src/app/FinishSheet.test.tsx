@@ -37,7 +37,7 @@ describe('FinishSheet', () => {
 
   it('the finish form with live points and their two figures', () => {
     expect(read({ live: LIVE })).toBe(
-      '¿Finalizar sesión? Descargaremos la grabación del sensor y guardaremos la sesión. Tienes 42 puntos en vivo capturados. 1.23 km 27.3 km/h máx Finalizar y descargar Seguir grabando Descartar sesión',
+      '¿Finalizar sesión? Descargaremos la grabación del sensor y guardaremos la sesión. Tenés 42 puntos en vivo capturados. 1,23 km 27,3 km/h máx Finalizar y descargar Seguir grabando Descartar sesión',
     );
   });
 
@@ -48,7 +48,7 @@ describe('FinishSheet', () => {
     expect(markup).toContain('Esta acción es <strong');
     expect(markup).toContain('>irreversible</strong>. Perderás los datos capturados.');
     expect(read({ discardConfirm: true, live: LIVE })).toBe(
-      '¿Descartar sesión? Esta acción es irreversible . Perderás los datos capturados. 42 puntos GPS 1.23 km 27.3 km/h máx Sí, descartar Cancelar',
+      '¿Descartar sesión? Esta acción es irreversible . Perderás los datos capturados. 42 puntos GPS 1,23 km 27,3 km/h máx Sí, descartar Cancelar',
     );
   });
 

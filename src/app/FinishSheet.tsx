@@ -1,10 +1,11 @@
 import { CloudDownload, Play, Trash2, TriangleAlert } from 'lucide-react';
 import { useId } from 'react';
 import { Sheet } from '../ui/Sheet';
-import { toFixedHalfAway } from '../lib/rounding';
+import { distanceFigure, formatNumber, speedFigure } from '../lib/format';
 import type { LiveTrackFigures } from './derived';
 import { FINISH_SHEET_TEXTS as T } from './texts';
 import { Button } from '../ui/Button';
+import { useUnits } from '../ui/units';
 
 export interface FinishSheetProps {
   open: boolean;
@@ -130,11 +131,14 @@ function DiscardForm({ live, titleId, onConfirmDiscard, onCancelDiscard }: FormP
 
 /** What the live track holds so far: distance and top speed, and the point count on request. */
 function LiveFigures({ live, withCount = false }: { live: LiveTrackFigures; withCount?: boolean }) {
+  const units = useUnits();
+  const distance = distanceFigure(live.distance, units);
+  const speed = speedFigure(live.topSpeed, units);
   return (
     <div className={`mt-4 grid gap-2 ${withCount ? 'grid-cols-3' : 'grid-cols-2'}`}>
-      {withCount && <Figure value={String(live.count)} label={T.points} />}
-      <Figure value={toFixedHalfAway(live.distance / 1000, 2)} label={T.km} />
-      <Figure value={toFixedHalfAway(live.topSpeed, 1)} label={T.topSpeed} />
+      {withCount && <Figure value={formatNumber(live.count)} label={T.points} />}
+      <Figure value={distance.value} label={distance.unit} />
+      <Figure value={speed.value} label={T.topSpeed(speed.unit)} />
     </div>
   );
 }

@@ -98,11 +98,10 @@ export const FINISH_TEXTS = {
 export const FINISH_SHEET_TEXTS = {
   title: '¿Finalizar sesión?',
   withPoints: (count: number) =>
-    `Descargaremos la grabación del sensor y guardaremos la sesión. Tienes ${count} puntos en vivo capturados.`,
+    `Descargaremos la grabación del sensor y guardaremos la sesión. Tenés ${formatNumber(count)} puntos en vivo capturados.`,
   withoutPoints:
     'Descargaremos la grabación desde la memoria del sensor y guardaremos la sesión. Puede tardar unos segundos.',
-  km: 'km',
-  topSpeed: 'km/h máx',
+  topSpeed: (unit: string) => `${unit} máx`,
   points: 'puntos GPS',
   finish: 'Finalizar y descargar',
   keepRecording: 'Seguir grabando',

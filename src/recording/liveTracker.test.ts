@@ -232,7 +232,7 @@ describe('scan', () => {
     await tracker.scanDevices();
     expect(tracker.getSnapshot()).toMatchObject({
       status: 'error',
-      error: 'Scan failed: El Bluetooth está apagado. Actívalo para buscar tu sensor.',
+      error: 'Scan failed: El Bluetooth está apagado. Activalo para buscar tu sensor.',
     });
   });
 

@@ -156,7 +156,7 @@ describe('scan', () => {
         expect(enable).toHaveBeenCalledOnce();
         expect(seen.length).toBeGreaterThan(0);
       } else {
-        const message = 'El Bluetooth está apagado. Actívalo para buscar tu sensor.';
+        const message = 'El Bluetooth está apagado. Activalo para buscar tu sensor.';
         await expect(scan).rejects.toThrow(message);
         expect(enable).not.toHaveBeenCalled();
         expect(error).toHaveBeenCalledWith('Scan error:', expect.objectContaining({ message }));

@@ -61,7 +61,7 @@ export class SensorScans {
         if (this.platform === 'android') {
           await this.central.requestEnable();
         } else {
-          throw new Error('El Bluetooth está apagado. Actívalo para buscar tu sensor.');
+          throw new Error('El Bluetooth está apagado. Activalo para buscar tu sensor.');
         }
       }
       await this.stopAnyScan();

@@ -2,7 +2,7 @@
 // service's notification on Android), and the screen stays on when the player chose that.
 // Started with the recording, ended by its finish or discard.
 
-import { toFixedHalfAway } from '../../lib/rounding';
+import { formatNumber } from '../../lib/format';
 import type { RecordingKeeper, RecordingNotice } from '../../platform/recordingKeeper';
 import type { WakeLock, WakeLockHandle } from '../../platform/wakeLock';
 import type { RootStateStore } from '../rootState';
@@ -28,7 +28,7 @@ export function clockOf(ms: number): string {
 }
 
 export function recordingNotice(elapsedMs: number, metres: number): RecordingNotice {
-  const km = toFixedHalfAway(metres / 1000, 1).replace('.', ',');
+  const km = formatNumber(metres / 1000, 1);
   return { title: POCKET_TEXTS.title(clockOf(elapsedMs), km), body: POCKET_TEXTS.body };
 }
 

@@ -17,7 +17,7 @@ describe('what the player reads of a Bluetooth failure', () => {
       'app-settings',
     ],
     [
-      'Scan failed: El Bluetooth está apagado. Actívalo para buscar tu sensor.',
+      'Scan failed: El Bluetooth está apagado. Activalo para buscar tu sensor.',
       PLAYER_ERRORS.bluetoothOff,
       'enable-bluetooth',
     ],

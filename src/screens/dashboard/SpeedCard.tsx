@@ -1,5 +1,6 @@
 import { memo, useRef } from 'react';
 import { distanceFigure, speedFigure, speedUnit } from '../../lib/format';
+// eslint-disable-next-line no-restricted-syntax -- the machine-readable speed of a data attribute
 import { toFixedHalfAway } from '../../lib/rounding';
 import type { LiveFigures } from '../../track/liveSummary';
 import { useUnits } from '../../ui/units';

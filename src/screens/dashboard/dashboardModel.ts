@@ -2,6 +2,7 @@
 // speed figure's easing and the GPS log's CSV file.
 
 import { formatClock as libFormatClock, formatCoordinates } from '../../lib/format';
+// eslint-disable-next-line no-restricted-syntax -- the GPS log's CSV is a file format
 import { roundHalfUp, toFixedHalfAway } from '../../lib/rounding';
 import type { SharedFile } from '../../platform/share';
 import type { GpsPoint } from '../../sensor/protocol';
