@@ -21,7 +21,11 @@ describe('navigation call-backs', () => {
     { target: 'devices', view: 'tabs', tab: 'devices' },
     { target: 'profile', view: 'tabs', tab: 'profile' },
   ])('the side menu to $target shows $view on tab $tab', ({ target, view, tab }) => {
-    const app = flowsAt({ view: plainView('summary'), activeTab: 'history', menuOpen: true });
+    const app = flowsAt({
+      view: { kind: 'summary', sessionId: 's1' },
+      activeTab: 'history',
+      menuOpen: true,
+    });
     app.flows.navigateFromMenu(target);
     expect(app.root.getSnapshot()).toMatchObject({ view: { kind: view }, activeTab: tab });
   });
@@ -29,7 +33,12 @@ describe('navigation call-backs', () => {
   it.each(['setup', 'scanner-flow', 'summary', 'field-marker', 'device-files'] as const)(
     'back from %s returns to the tabs, keeping the tab',
     (kind) => {
-      const view = kind === 'setup' ? { kind } : plainView(kind);
+      const view =
+        kind === 'setup'
+          ? { kind }
+          : kind === 'summary'
+            ? { kind, sessionId: 's1' }
+            : plainView(kind);
       const app = flowsAt({ view, activeTab: 'devices' });
       app.flows.headerBack();
       expect(app.root.getSnapshot()).toMatchObject({

@@ -19,7 +19,7 @@ describe('header titles', () => {
     { input: tabs('profile'), subtitle: 'Perfil' },
     { input: at({ kind: 'setup', presetType: 'match' }), subtitle: 'Nueva sesión' },
     { input: at(plainView('scanner-flow')), subtitle: 'Conectar sensor' },
-    { input: at(plainView('summary')), subtitle: 'Resumen' },
+    { input: at({ kind: 'summary', sessionId: 's1' }), subtitle: 'Resumen' },
     {
       input: at({ kind: 'session_detail', session: buildSampleSession() }),
       subtitle: 'Detalle de sesión',

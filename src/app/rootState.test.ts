@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INITIAL_ROOT_STATE, plainView, RootStateStore } from './rootState';
+import { INITIAL_ROOT_STATE, RootStateStore } from './rootState';
 
 describe('RootStateStore', () => {
   it('starts on the home tab with every flow at rest', () => {
@@ -40,8 +40,8 @@ describe('RootStateStore', () => {
     expect(first.menuOpen).toBe(false);
 
     stop();
-    root.update({ view: plainView('summary') });
+    root.update({ view: { kind: 'summary', sessionId: 's1' } });
     expect(calls).toBe(1);
-    expect(root.getSnapshot().view).toEqual({ kind: 'summary' });
+    expect(root.getSnapshot().view).toEqual({ kind: 'summary', sessionId: 's1' });
   });
 });

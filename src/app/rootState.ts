@@ -10,7 +10,8 @@ export type ViewState =
   | { readonly kind: 'setup'; readonly presetType?: SessionType }
   | { readonly kind: 'scanner-flow' }
   | { readonly kind: 'dashboard' }
-  | { readonly kind: 'summary' }
+  /** The summary of the session just saved, named by its id. */
+  | { readonly kind: 'summary'; readonly sessionId: string }
   | {
       readonly kind: 'session_detail';
       readonly session: TrackSession;
@@ -25,7 +26,7 @@ export type ViewState =
 export type ViewKind = ViewState['kind'];
 
 /** Views that carry no payload. */
-export type PlainViewKind = Exclude<ViewKind, 'setup' | 'session_detail' | 'compare'>;
+export type PlainViewKind = Exclude<ViewKind, 'setup' | 'summary' | 'session_detail' | 'compare'>;
 
 export type FinishStatus = 'idle' | 'working' | 'done' | 'error';
 

@@ -19,9 +19,13 @@ import {
 import type { SaveOutcome } from '../../store/sessionStore';
 import type { RecordOrigin, Session } from '../../store/types';
 import { SAVE_TEXTS, saveFailureText } from '../../store/saveTexts';
-import { plainView, type FinishChoice } from '../rootState';
+import type { FinishChoice, ViewState } from '../rootState';
 import { FALLBACK_ERRORS, FINISH_PARTIAL_TEXTS, FINISH_TEXTS, LINK_TOASTS, TOASTS } from '../texts';
 import { failureMessage, type FlowDeps } from './flowDeps';
+
+function summaryOf(sessionId: string): ViewState {
+  return { kind: 'summary', sessionId };
+}
 
 /** Between the stored session and the summary: none, the save is what the player waits for. */
 export const SUMMARY_DELAY_MS = 0;
@@ -53,6 +57,8 @@ interface Pending {
 
 export class FinishFlow {
   private summaryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The session the last durable save stored, which the summary shows. */
+  private savedId: string | null = null;
   private pending: Pending | null = null;
   private unsaved: UnsavedSession | null = null;
 
@@ -79,11 +85,12 @@ export class FinishFlow {
     if (!tracker.getSnapshot().isConnected) {
       const recorded = tracker.getSnapshot().recording !== null;
       void tracker.stopLiveTracking();
-      if (await this.saveLive()) {
+      const saved = await this.saveLive();
+      if (saved !== null) {
         toast.info(TOASTS.savedLive, TOASTS.savedLiveMessage);
         // Without a link nothing could pause the sensor.
         if (recorded) toast.warning(LINK_TOASTS.mayBeRecording, LINK_TOASTS.mayBeRecordingMessage);
-        root.update({ view: plainView('summary') });
+        root.update({ view: summaryOf(saved) });
       }
       return;
     }
@@ -115,7 +122,8 @@ export class FinishFlow {
       return;
     }
     if (choice === 'saveLive') {
-      if (await this.saveLive()) root.update({ view: plainView('summary') });
+      const saved = await this.saveLive();
+      if (saved !== null) root.update({ view: summaryOf(saved) });
       return;
     }
     // The session stays open; its file can still be fetched from the device files.
@@ -126,16 +134,17 @@ export class FinishFlow {
   async acknowledge(): Promise<void> {
     const { root, toast } = this.deps;
     const { finishStatus, finishChoices } = root.getSnapshot();
-    if (finishStatus === 'done') {
+    if (finishStatus === 'done' && this.savedId !== null) {
       this.cancelSummaryTimer();
-      root.update({ finishStatus: 'idle', view: plainView('summary') });
+      root.update({ finishStatus: 'idle', view: summaryOf(this.savedId) });
       return;
     }
     if (finishStatus !== 'error' || finishChoices.length > 0) return;
     this.pending = null;
     root.update({ finishStatus: 'idle', finishError: null });
     if (this.deps.tracker.getSnapshot().gpsData.length > 0) {
-      if (await this.saveLive()) root.update({ view: plainView('summary') });
+      const saved = await this.saveLive();
+      if (saved !== null) root.update({ view: summaryOf(saved) });
       return;
     }
     toast.info(TOASTS.notSaved, TOASTS.notSavedMessage);
@@ -289,6 +298,8 @@ export class FinishFlow {
       return;
     }
     tracker.sessionSaved(unsaved.file);
+    const savedId = outcome.session.id;
+    this.savedId = savedId;
     const count = unsaved.points.length;
     const partial = unsaved.incomplete;
     root.update({
@@ -314,7 +325,7 @@ export class FinishFlow {
     }
     this.summaryTimer = setTimeout(() => {
       this.summaryTimer = null;
-      root.update({ finishStatus: 'idle', view: plainView('summary') });
+      root.update({ finishStatus: 'idle', view: summaryOf(savedId) });
     }, SUMMARY_DELAY_MS);
   }
 
@@ -360,13 +371,15 @@ export class FinishFlow {
   }
 
   /** Ends the session with the live track; true when a session was saved durably. */
-  private async saveLive(): Promise<boolean> {
+  /** The id of the session stored from the live track, or null when it was not stored. */
+  private async saveLive(): Promise<string | null> {
     const { tracker, sessions } = this.deps;
     const points = [...tracker.getSnapshot().gpsData];
     const outcome = await sessions.saveSession(points);
     if (outcome.ok) {
       tracker.sessionSaved(null);
-      return true;
+      this.savedId = outcome.session.id;
+      return outcome.session.id;
     }
     if (outcome.failure !== 'no-session') {
       this.offerSaveAgain(
@@ -374,7 +387,7 @@ export class FinishFlow {
         outcome,
       );
     }
-    return false;
+    return null;
   }
 
   private livePointCount(): number {

@@ -100,6 +100,7 @@ function content(props: CurrentViewProps): ReactNode {
     case 'summary':
       return (
         <SummaryScreen
+          sessionId={view.sessionId}
           onBack={() => flows.selectTab('history')}
           onNewSession={() => flows.selectTab('home')}
           onViewSession={(session) => void flows.viewStoredSession(session)}

@@ -41,14 +41,24 @@ function session(
 const OLD_MATCH = session('session_1', 'match', 1, [30, 9_000, 10, 800]);
 
 /** The screens over a store holding `history` (newest first). */
-function shown(history: Session[], screen: 'summary' | 'report', units?: 'imperial') {
+function shown(
+  history: Session[],
+  screen: 'summary' | 'report',
+  units?: 'imperial',
+  savedId?: string,
+) {
   const storage = new MemoryKeyValueStore();
   storage.setItem(SESSIONS_STORAGE_KEY, JSON.stringify(history));
   const store = new SessionStore(storage);
   const newest = store.getSnapshot().sessionHistory[0]!;
   const page =
     screen === 'summary' ? (
-      <SessionSummaryScreen onBack={() => {}} onNewSession={() => {}} onViewSession={() => {}} />
+      <SessionSummaryScreen
+        sessionId={savedId ?? newest.id}
+        onBack={() => {}}
+        onNewSession={() => {}}
+        onViewSession={() => {}}
+      />
     ) : (
       <SessionReport
         session={newest}
@@ -73,6 +83,16 @@ function shown(history: Session[], screen: 'summary' | 'report', units?: 'imperi
 }
 
 const badges = (markup: string) => markup.match(/data-testid="record-badge"/g)?.length ?? 0;
+
+describe('the session the summary shows', () => {
+  it('is the one just saved, though a newer one reached the history meanwhile', () => {
+    // Another tab, or a sync, stored a later session before the summary opened.
+    const later = session('session_3', 'training', 9, [20, 3_000, 1, 100]);
+    const { text: t } = shown([later, OLD_MATCH], 'summary', undefined, OLD_MATCH.id);
+    expect(t).toContain('9,00 kilómetros recorridos');
+    expect(t).not.toContain('3,00 kilómetros recorridos');
+  });
+});
 
 describe('record marks on the summary', () => {
   it('sits beside each figure that beat the best, and only those', () => {

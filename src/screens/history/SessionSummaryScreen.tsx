@@ -21,6 +21,8 @@ import { SUMMARY_TEXTS as T } from './texts';
 import { Button } from '../../ui/Button';
 
 export interface SessionSummaryScreenProps {
+  /** The session just saved; the history may hold newer ones (another tab, a sync). */
+  sessionId: string;
   onBack: () => void;
   onNewSession: () => void;
   onViewSession: (session: Session) => void;
@@ -61,15 +63,16 @@ function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** The headline figures of the session just saved: the newest of the history. */
+/** The headline figures of the session just saved, named by its id. */
 export function SessionSummaryScreen({
+  sessionId,
   onBack,
   onNewSession,
   onViewSession,
 }: SessionSummaryScreenProps) {
   const { sessionHistory } = useSession();
   const units = useUnits();
-  const session = sessionHistory[0];
+  const session = sessionHistory.find((s) => s.id === sessionId);
   const marks = useMemo(
     () => (session === undefined ? NO_MARKS : recordMarks(session, sessionHistory)),
     [session, sessionHistory],
