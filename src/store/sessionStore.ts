@@ -7,6 +7,8 @@ import { MemoryPointStorage, type PointStorage } from '../platform/pointStorage'
 import { flushKey, type KeyValueStore, type PersistErrorSource } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { footballAnalytics } from '../track/footballAnalytics';
+import { IN_THREAD_TRACK_WORK, type TrackWork } from './trackWork';
+import { sessionFigures } from './sessionFigures';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import {
   NO_POINTS,
@@ -23,14 +25,15 @@ import { RecordSlots } from './recordSlots';
 import { RECORD_KEY_PREFIX } from './recordLayout';
 import { PackedPointsError, packPoints, unpackPoints } from './packedPoints';
 import { OpenSessionStore } from './openSession';
+import type { SaveWork } from './trackWork';
 import type { SessionFile } from './sessionFileFormat';
 import { copyOrigin, toSessionRecord } from './trackRecord';
-import { highSpeedDistance } from './highSpeed';
 import type {
   PlayerProfile,
   RecordOrigin,
   Session,
   SessionConfig,
+  SessionStats,
   TrackSession,
   Units,
   UserSettings,
@@ -147,6 +150,8 @@ export class SessionStore {
   constructor(
     private readonly storage: KeyValueStore,
     private readonly points: PointStorage = new MemoryPointStorage(),
+    /** Where the figures and the packing of a save are worked out. */
+    private readonly work: TrackWork = IN_THREAD_TRACK_WORK,
   ) {
     const nowMs = Date.now();
     const loaded = loadHistory(storage, nowMs);
@@ -248,38 +253,41 @@ export class SessionStore {
     /** The record an earlier try offered (and maybe exported): stored as it was. */
     draft?: Session,
   ): Promise<SaveOutcome> {
-    const open = this.draftSession(points, origin);
-    const session = open !== null && draft !== undefined ? draft : open;
-    if (session === null) {
+    if (this.snapshot.currentSession === null) {
       return { ok: false, failure: 'no-session', error: new Error('No open session') };
     }
-    return this.commit(session, points, true);
+    // The session ends at the request, not when its figures are ready.
+    const end = Date.now();
+    let work: SaveWork;
+    try {
+      work = await this.work.saveWork(points, draft === undefined);
+    } catch (error) {
+      return { ok: false, failure: 'points', error, ...(draft ? { session: draft } : {}) };
+    }
+    const open = work.stats === null ? null : this.recordOf(work.stats, origin, end);
+    const session = draft ?? open;
+    if (session === null || this.snapshot.currentSession === null) {
+      return { ok: false, failure: 'no-session', error: new Error('No open session') };
+    }
+    return this.commit(session, points, true, true, work.packed);
   }
 
   /** The record the open session would be stored as now; null when none is open. */
   draftSession(points: readonly GpsPoint[], origin: RecordOrigin = {}): Session | null {
+    if (this.snapshot.currentSession === null) return null;
+    return this.recordOf(sessionFigures(points), origin, Date.now());
+  }
+
+  private recordOf(stats: SessionStats, origin: RecordOrigin, end: number): Session | null {
     const { currentSession, startTime } = this.snapshot;
     if (currentSession === null || startTime === null) return null;
-    const end = Date.now();
-    const summary = footballAnalytics.generateSessionSummary([...points]);
     const session: Session = {
       id: `session_${end}`,
       config: currentSession,
       startTime,
       endTime: end,
       gpsData: [],
-      stats: {
-        totalDistance: summary.totalDistance,
-        maxSpeed: summary.maxSpeed,
-        avgSpeed: summary.avgSpeed,
-        sprintCount: summary.sprintCount,
-        sprintDistance: summary.sprintDistance,
-        calories: summary.calories,
-        zoneTime: summary.zoneTime,
-        sprints: summary.sprints,
-        heatmap: summary.heatmap,
-        highSpeedDistance: highSpeedDistance(points),
-      },
+      stats,
     };
     copyOrigin(origin, session);
     return session;
@@ -306,13 +314,19 @@ export class SessionStore {
    */
   async saveImported(track: TrackSession, skipKnownId = false): Promise<SaveOutcome> {
     const { gpsData, ...fields } = toSessionRecord(track);
-    fields.stats = { ...fields.stats, highSpeedDistance: highSpeedDistance(gpsData) };
     if (skipKnownId) {
       await this.syncFromStorage();
       const known = this.getSessionById(fields.id);
       if (known !== null) return { ok: true, session: known, duplicate: true };
     }
-    return this.commit({ ...fields, gpsData: [] }, gpsData, false);
+    let work: SaveWork;
+    try {
+      work = await this.work.saveWork(gpsData, false);
+    } catch (error) {
+      return { ok: false, failure: 'points', error };
+    }
+    fields.stats = { ...fields.stats, highSpeedDistance: work.highSpeedDistance };
+    return this.commit({ ...fields, gpsData: [] }, gpsData, false, true, work.packed);
   }
 
   /** Writes are refused while this returns false (another tab holds the right to write). */
@@ -547,6 +561,8 @@ export class SessionStore {
     points: readonly GpsPoint[],
     closesOpen: boolean,
     keepPoints = true,
+    /** The points already packed, when they were. */
+    packed?: Uint8Array,
   ): Promise<SaveOutcome> {
     if (!this.mayWrite()) {
       return {
@@ -579,7 +595,7 @@ export class SessionStore {
       this.inFlight.add(ref.key);
       if (closesOpen) this.openSession.notePoints(ref.key);
       try {
-        await this.points.put(ref.key, packPoints(points));
+        await this.points.put(ref.key, packed ?? packPoints(points));
       } catch (error) {
         this.inFlight.delete(ref.key);
         if (closesOpen) this.openSession.forgetPoints(ref.key);
