@@ -137,6 +137,20 @@ describe('the track worker gives what the same work in place gives', () => {
     expect(worker.posted.length).toBe(posts + 1);
   });
 
+  it('a downloaded session is imported with the packing done, its figures still worked out', async () => {
+    const worker = new FakeWorker();
+    const { work } = client(worker);
+    const session = (await work.downloadedSession(raw, FILE, 1_780_000_000_000))!;
+    const posts = worker.posted.length;
+    const packing = await work.saveWork(session.gpsPoints, false);
+    expect(worker.posted.length).toBe(posts);
+    expect(packing).toEqual(await IN_THREAD_TRACK_WORK.saveWork(session.gpsPoints, false));
+    // Figures were not worked out for it: asking for them is a trip of its own.
+    const figures = await work.saveWork(session.gpsPoints, true);
+    expect(worker.posted.length).toBe(posts + 1);
+    expect(figures.stats).toEqual(sessionFigures(session.gpsPoints));
+  });
+
   it('hands the points over instead of copying them', async () => {
     const worker = new FakeWorker();
     const { work } = client(worker);

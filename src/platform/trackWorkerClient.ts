@@ -64,7 +64,7 @@ export class TrackWorkerClient implements TrackWork {
         if (reply.kind !== 'track') return MISMATCH;
         const track = await unpackPointsInSlices(reply.points, pause);
         const { stats, highSpeedDistance, points: packed } = reply;
-        this.ready.set(track, { count: track.length, work: { stats, highSpeedDistance, packed } });
+        this.remember(track, { stats, highSpeedDistance, packed });
         return track;
       },
       () => this.inThread.downloadedTrack(points, file, phoneTimed),
@@ -82,6 +82,8 @@ export class TrackWorkerClient implements TrackWork {
         if (reply.kind !== 'session') return MISMATCH;
         if (reply.session === null || reply.points === null) return null;
         const gpsPoints = await unpackPointsInSlices(reply.points, pause);
+        const { highSpeedDistance, points: packed } = reply;
+        this.remember(gpsPoints, { stats: null, highSpeedDistance, packed });
         return { ...reply.session, gpsPoints };
       },
       () => this.inThread.downloadedSession(points, file, nowMs),
@@ -91,7 +93,8 @@ export class TrackWorkerClient implements TrackWork {
   saveWork(points: readonly GpsPoint[], withFigures: boolean): Promise<SaveWork> {
     // A track this worker made comes with its save work done already.
     const done = this.ready.get(points);
-    if (done !== undefined && done.count === points.length) return Promise.resolve(done.work);
+    const fits = done !== undefined && (done.work.stats !== null || !withFigures);
+    if (fits && done.count === points.length) return Promise.resolve(done.work);
     return this.run(
       (id) => ({ id, kind: 'save', points: packPoints(points), withFigures }),
       (reply) =>
@@ -100,6 +103,10 @@ export class TrackWorkerClient implements TrackWork {
           : MISMATCH,
       () => this.inThread.saveWork(points, withFigures),
     );
+  }
+
+  private remember(points: readonly GpsPoint[], work: SaveWork): void {
+    this.ready.set(points, { count: points.length, work });
   }
 
   /** Ends the worker; jobs still out are done in place. */

@@ -47,6 +47,7 @@ export type TrackReply =
       readonly kind: 'session';
       readonly session: SessionFields | null;
       readonly points: Uint8Array | null;
+      readonly highSpeedDistance: number;
     }
   | {
       readonly id: number;
@@ -77,9 +78,23 @@ function reply(request: TrackRequest, points: readonly GpsPoint[]): TrackReply {
     }
     case 'session': {
       const session = downloadedSession(points, request.file, request.nowMs);
-      if (session === null) return { id: request.id, kind: 'session', session: null, points: null };
+      if (session === null) {
+        return {
+          id: request.id,
+          kind: 'session',
+          session: null,
+          points: null,
+          highSpeedDistance: 0,
+        };
+      }
       const { gpsPoints, ...fields } = session;
-      return { id: request.id, kind: 'session', session: fields, points: packPoints(gpsPoints) };
+      return {
+        id: request.id,
+        kind: 'session',
+        session: fields,
+        points: packPoints(gpsPoints),
+        highSpeedDistance: saveFiguresOf(gpsPoints, false).highSpeedDistance,
+      };
     }
     case 'save': {
       const figures = saveFiguresOf(points, request.withFigures);
