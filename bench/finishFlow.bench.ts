@@ -22,6 +22,8 @@ interface FinishRun {
   totalMs: number;
   baselineMs: number;
   longestTaskMs: number;
+  longestAnyTaskMs: number;
+  sensorMs: number;
   frames: number;
   points: number;
 }
@@ -75,6 +77,8 @@ export async function runFinishFlowBench(): Promise<string[]> {
     `Finish in Chromium, tap → summary view painted, 90-minute file at MTU 247 (median of ${RUNS})`,
     '  baseline = radio time of the file + the sensor closing its file; targets: ≤ 1.3×,',
     '  100 stored ≤ 1.05 × 1 stored, longest main-thread task under ×4 ≤ 50 ms (worker)',
+    "  (the virtual sensor makes its file's samples at the download command, on this thread;",
+    '  a real sensor reads them from its flash, so tasks holding that command are left out)',
   ];
   try {
     const page = await browser.newPage();
@@ -95,10 +99,13 @@ export async function runFinishFlowBench(): Promise<string[]> {
           totals.push(total);
           const ratio = median(runs.map((r) => r.totalMs / r.baselineMs));
           const longest = runs.map((r) => r.longestTaskMs);
+          const any = runs.map((r) => r.longestAnyTaskMs);
           lines.push(
             `  ×${rate} ${mode.padEnd(9)} ${String(count).padStart(3)} stored: ${ms(total)}` +
               ` vs baseline ${ms(median(runs.map((r) => r.baselineMs)))} → ${ratio.toFixed(2)}×;` +
-              ` longest task ${ms(median(longest))} (worst ${ms(Math.max(...longest))})`,
+              ` longest app task ${ms(median(longest))} (worst ${ms(Math.max(...longest))});` +
+              ` with the virtual sensor's ${ms(median(runs.map((r) => r.sensorMs)))} of making` +
+              ` its file: ${ms(median(any))}`,
           );
         }
         const [one = 0, hundred = 0] = totals;

@@ -7,6 +7,7 @@ import {
   screenshot,
   useAppSessions,
 } from './browser';
+import { watchTrackWorker } from './trackWorkerWatch';
 
 const app = useAppSessions();
 
@@ -77,6 +78,7 @@ async function reopenFromMenu(page: Page): Promise<void> {
 describe('device files', () => {
   it('lists the files, downloads one at 10 Hz and at 2 Hz, imports it once and shows it', async () => {
     const { page, before } = await openDeviceFiles();
+    const work = watchTrackWorker(page);
     const rows = await Promise.all([1, 2, 3].map((id) => fileRow(page, id).innerText()));
     // The virtual sensor's sessions of 7, 3 and 1 days before the tests' morning.
     expect(rows.map((r) => r.replace(/\s+/g, ' '))).toEqual([
@@ -100,6 +102,9 @@ describe('device files', () => {
     await dialog(page).getByText('¡Sesión importada!').waitFor();
     expect(await dialog(page).getByText('Los datos se guardaron en tu historial.').count()).toBe(1);
     expect(await toast(page, 'Sesión importada').innerText()).toContain('Jugador');
+    // The file was estimated and summed up in the track worker, not in place.
+    expect(work.started()).toBe(true);
+    expect(work.fellBack()).toEqual([]);
     await screenshot(page, 'files-2-imported');
     await expectAccessible(page, 'device files, imported dialog');
     const at10 = await viewedPoints(page);

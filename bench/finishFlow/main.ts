@@ -124,7 +124,12 @@ const painted = () =>
 interface FinishRun {
   totalMs: number;
   baselineMs: number;
+  /** The longest task of the app's own, outside the virtual sensor's work. */
   longestTaskMs: number;
+  /** The longest task of all, the virtual sensor's making of its file included. */
+  longestAnyTaskMs: number;
+  /** The virtual sensor's own time to make the file's samples and frames at the command. */
+  sensorMs: number;
   frames: number;
   points: number;
 }
@@ -151,10 +156,20 @@ async function finishOnce(count: number, mode: Mode, seedNo: number): Promise<Fi
     openSession: new OpenSessionStore(texts),
   };
   let restoreClock = () => {};
-  const longTasks: number[] = [];
+  const longTasks: PerformanceEntry[] = [];
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    longTasks.push(...list.getEntries());
   });
+  // The virtual sensor stands in for the firmware, which reads its flash on another device: a
+  // task that holds its download command is the sensor's, not the app's.
+  const sensorTimes: [number, number][] = [];
+  const sensorSide = sensor as unknown as { download: (...args: unknown[]) => void };
+  const download = sensorSide.download.bind(sensor);
+  sensorSide.download = (...args) => {
+    const from = performance.now();
+    download(...args);
+    sensorTimes.push([from, performance.now()]);
+  };
   try {
     sessions.startSession({ type: 'match', playerName: 'Bench' });
     await tracker.connect(sensor.deviceId, sensor.name);
@@ -178,8 +193,13 @@ async function finishOnce(count: number, mode: Mode, seedNo: number): Promise<Fi
     await summary;
     await painted();
     const totalMs = performance.now() - started;
-    for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+    longTasks.push(...observer.takeRecords());
     observer.disconnect();
+    const holdsSensor = (task: PerformanceEntry) =>
+      sensorTimes.some(
+        ([from, to]) => task.startTime <= from && to <= task.startTime + task.duration,
+      );
+    const longest = (tasks: PerformanceEntry[]) => Math.max(0, ...tasks.map((t) => t.duration));
     const saved = sessions.getSnapshot().sessionHistory[0];
     if (!saved || saved.incomplete || sessions.getSnapshot().sessionHistory.length !== count + 1) {
       throw new Error('The finish did not store a whole session');
@@ -190,7 +210,9 @@ async function finishOnce(count: number, mode: Mode, seedNo: number): Promise<Fi
     return {
       totalMs,
       baselineMs: radioTimeMs(frames, DEFAULT_RADIO_OPTIONS) + DEFAULT_CLOSE_DELAY_MS,
-      longestTaskMs: Math.max(0, ...longTasks),
+      longestTaskMs: longest(longTasks.filter((task) => !holdsSensor(task))),
+      longestAnyTaskMs: longest(longTasks),
+      sensorMs: sensorTimes.reduce((sum, [from, to]) => sum + to - from, 0),
       frames,
       points: file.length,
     };
