@@ -19,8 +19,15 @@ function toast(page: Page, title: string) {
  * Connected to the virtual sensor from the devices tab, then on the device files screen; gives
  * how many sessions were stored before.
  */
-async function openDeviceFiles(query?: string): Promise<{ page: Page; before: number }> {
-  const session = await app.open({ clock: true, ...(query ? { query } : {}) });
+async function openDeviceFiles(
+  query?: string,
+  initScript?: string,
+): Promise<{ page: Page; before: number }> {
+  const session = await app.open({
+    clock: true,
+    ...(query ? { query } : {}),
+    ...(initScript ? { initScript } : {}),
+  });
   const { page } = session;
   await session.context.route('https://*.basemaps.cartocdn.com/**', (route) => route.abort());
   await passSplashAndOnboarding(page);
@@ -123,6 +130,24 @@ describe('device files', () => {
     expect(at10 / at2).toBeGreaterThan(4.5);
     expect(at10 / at2).toBeLessThan(5.5);
     // Not stored a second time.
+    await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
+    expect(await sessionCount(page)).toBe(before + 1);
+  });
+
+  it.each([
+    ['cannot be made', 'window.Worker = function () { throw new Error("no workers"); };'],
+    [
+      'has no script to run',
+      'const Made = window.Worker; window.Worker = function (_, options) { return new Made("/no-such-worker.js", options); };',
+    ],
+  ])('imports a file in place when the track worker %s', async (_, initScript) => {
+    const { page, before } = await openDeviceFiles(undefined, initScript);
+    const work = watchTrackWorker(page);
+    await fileRow(page, 1).getByRole('button', { name: 'Descargar' }).click();
+    await dialog(page).getByText('¡Sesión importada!').waitFor();
+    expect(work.started()).toBe(false);
+    expect(work.fellBack()).toHaveLength(1);
+    expect(await viewedPoints(page)).toBeGreaterThan(11_000);
     await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
     expect(await sessionCount(page)).toBe(before + 1);
   });
