@@ -195,9 +195,10 @@ async function finishOnce(count: number, mode: Mode, seedNo: number): Promise<Fi
     const totalMs = performance.now() - started;
     longTasks.push(...observer.takeRecords());
     observer.disconnect();
+    // Task times are coarse (whole milliseconds): the task that overlaps it is the one.
     const holdsSensor = (task: PerformanceEntry) =>
       sensorTimes.some(
-        ([from, to]) => task.startTime <= from && to <= task.startTime + task.duration,
+        ([from, to]) => task.startTime < to && from < task.startTime + task.duration,
       );
     const longest = (tasks: PerformanceEntry[]) => Math.max(0, ...tasks.map((t) => t.duration));
     const saved = sessions.getSnapshot().sessionHistory[0];
