@@ -28,6 +28,9 @@ interface FinishRun {
   points: number;
 }
 
+/** Long tasks are those over 50 ms; none is 0. */
+const task = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value));
+
 const median = (xs: readonly number[]) =>
   [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
@@ -103,9 +106,9 @@ export async function runFinishFlowBench(): Promise<string[]> {
           lines.push(
             `  ×${rate} ${mode.padEnd(9)} ${String(count).padStart(3)} stored: ${ms(total)}` +
               ` vs baseline ${ms(median(runs.map((r) => r.baselineMs)))} → ${ratio.toFixed(2)}×;` +
-              ` longest app task ${ms(median(longest))} (worst ${ms(Math.max(...longest))});` +
+              ` longest app task ${task(median(longest))} (worst ${task(Math.max(...longest))});` +
               ` with the virtual sensor's ${ms(median(runs.map((r) => r.sensorMs)))} of making` +
-              ` its file: ${ms(median(any))}`,
+              ` its file: ${task(median(any))}`,
           );
         }
         const [one = 0, hundred = 0] = totals;
