@@ -6,6 +6,7 @@ import { runDashboardBench } from './dashboard.bench';
 import { runFinishSaveBench } from './finishSave.bench';
 import { runEstimateBench } from './estimate.bench';
 import { runFinishBench } from './finish.bench';
+import { runFinishFlowBench } from './finishFlow.bench';
 import { runLiveSummaryBench } from './liveSummary.bench';
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
@@ -24,6 +25,7 @@ const benches: Bench[] = [
   ['finish-save', runFinishSaveBench],
   ['recording', runRecordingBench],
   ['finish', runFinishBench],
+  ['finish-chromium', runFinishFlowBench],
   ['session-detail', runSessionDetailBench],
   ['live', runLiveSummaryBench],
   ['dashboard', runDashboardBench],

@@ -7,6 +7,7 @@ import {
   screenshot,
   useAppSessions,
 } from './browser';
+import { watchTrackWorker } from './trackWorkerWatch';
 
 const app = useAppSessions();
 
@@ -18,8 +19,15 @@ function toast(page: Page, title: string) {
  * Connected to the virtual sensor from the devices tab, then on the device files screen; gives
  * how many sessions were stored before.
  */
-async function openDeviceFiles(query?: string): Promise<{ page: Page; before: number }> {
-  const session = await app.open({ clock: true, ...(query ? { query } : {}) });
+async function openDeviceFiles(
+  query?: string,
+  initScript?: string,
+): Promise<{ page: Page; before: number }> {
+  const session = await app.open({
+    clock: true,
+    ...(query ? { query } : {}),
+    ...(initScript ? { initScript } : {}),
+  });
   const { page } = session;
   await session.context.route('https://*.basemaps.cartocdn.com/**', (route) => route.abort());
   await passSplashAndOnboarding(page);
@@ -77,6 +85,7 @@ async function reopenFromMenu(page: Page): Promise<void> {
 describe('device files', () => {
   it('lists the files, downloads one at 10 Hz and at 2 Hz, imports it once and shows it', async () => {
     const { page, before } = await openDeviceFiles();
+    const work = watchTrackWorker(page);
     const rows = await Promise.all([1, 2, 3].map((id) => fileRow(page, id).innerText()));
     // The virtual sensor's sessions of 7, 3 and 1 days before the tests' morning.
     expect(rows.map((r) => r.replace(/\s+/g, ' '))).toEqual([
@@ -100,6 +109,9 @@ describe('device files', () => {
     await dialog(page).getByText('¡Sesión importada!').waitFor();
     expect(await dialog(page).getByText('Los datos se guardaron en tu historial.').count()).toBe(1);
     expect(await toast(page, 'Sesión importada').innerText()).toContain('Jugador');
+    // The file was estimated and summed up in the track worker, not in place.
+    expect(work.started()).toBe(true);
+    expect(work.fellBack()).toEqual([]);
     await screenshot(page, 'files-2-imported');
     await expectAccessible(page, 'device files, imported dialog');
     const at10 = await viewedPoints(page);
@@ -118,6 +130,24 @@ describe('device files', () => {
     expect(at10 / at2).toBeGreaterThan(4.5);
     expect(at10 / at2).toBeLessThan(5.5);
     // Not stored a second time.
+    await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
+    expect(await sessionCount(page)).toBe(before + 1);
+  });
+
+  it.each([
+    ['cannot be made', 'window.Worker = function () { throw new Error("no workers"); };'],
+    [
+      'has no script to run',
+      'const Made = window.Worker; window.Worker = function (_, options) { return new Made("/no-such-worker.js", options); };',
+    ],
+  ])('imports a file in place when the track worker %s', async (_, initScript) => {
+    const { page, before } = await openDeviceFiles(undefined, initScript);
+    const work = watchTrackWorker(page);
+    await fileRow(page, 1).getByRole('button', { name: 'Descargar' }).click();
+    await dialog(page).getByText('¡Sesión importada!').waitFor();
+    expect(work.started()).toBe(false);
+    expect(work.fellBack()).toHaveLength(1);
+    expect(await viewedPoints(page)).toBeGreaterThan(11_000);
     await page.locator('header').getByRole('button', { name: 'Volver', exact: true }).click();
     expect(await sessionCount(page)).toBe(before + 1);
   });

@@ -8,6 +8,7 @@ import {
   screenshot,
   useAppSessions,
 } from './browser';
+import { watchTrackWorker } from './trackWorkerWatch';
 
 const app = useAppSessions();
 
@@ -101,6 +102,7 @@ describe('recording a session', () => {
     await expectAccessibleSettled(page, 'home before the first session');
     await screenshot(page, 'home-before-session');
     await setUpAndConnect(page, true);
+    const work = watchTrackWorker(page);
 
     await page.getByText('Listo para grabar').waitFor({ timeout: 15_000 });
     expect(await page.getByText('Nico Varela', { exact: true }).count()).toBeGreaterThan(0);
@@ -173,6 +175,9 @@ describe('recording a session', () => {
     expect([...steps][0]).toBe('Pausando grabación…');
     // The summary follows the durable save by itself, with no wait of its own.
     await summary.waitFor();
+    // The file was estimated and summed up in the track worker, not in place.
+    expect(work.started()).toBe(true);
+    expect(work.fellBack()).toEqual([]);
     // One value of each figure, read on the summary and found the same everywhere after.
     const read = (id: string) => page.getByTestId(id).innerText();
     const summaryKm = await read('summary-distance');

@@ -76,7 +76,7 @@ await new Promise<void>((resolve) => {
   request.onsuccess = request.onerror = request.onblocked = () => resolve();
 });
 const points = await openIndexedDbPointStorage({ databaseName: 'detail-bench' });
-const saver = new SessionStore(texts, points, points);
+const saver = new SessionStore(texts, points, { summaries: points });
 const saved = await saver.saveImported(session);
 if (!saved.ok) throw new Error('The bench session was not stored');
 await saver.whenSettled();
@@ -205,13 +205,13 @@ const api = {
 
   /** A stored session opened afresh: the summary read from IndexedDB, nothing held in memory. */
   openDetail(): Promise<OpenRun> {
-    return open(new SessionStore(texts, points, points));
+    return open(new SessionStore(texts, points, { summaries: points }));
   },
 
   /** The same for a session stored before summaries: its points read and summarised once. */
   async openOlder(): Promise<OpenRun> {
     await points.delete(summaryKeyOf(pointsKey));
-    const store = new SessionStore(texts, points, points);
+    const store = new SessionStore(texts, points, { summaries: points });
     const run = await open(store);
     await store.whenSettled();
     return run;
@@ -231,7 +231,7 @@ const api = {
 
   /** Reading every stored point, as opening the detail did before. */
   async readPoints(): Promise<{ totalMs: number; longestTaskMs: number }> {
-    const store = new SessionStore(texts, points, points);
+    const store = new SessionStore(texts, points, { summaries: points });
     let total = 0;
     const { longestMs } = await withLongestTask(async () => {
       const start = performance.now();
@@ -246,9 +246,9 @@ const api = {
     root?.unmount();
     root = null;
     container.replaceChildren();
-    const summary: ChartSummary = await new SessionStore(texts, points, points).loadChartSummary(
-      record.id,
-    );
+    const summary: ChartSummary = await new SessionStore(texts, points, {
+      summaries: points,
+    }).loadChartSummary(record.id);
     const canvases = [document.createElement('canvas'), document.createElement('canvas')];
     for (const c of canvases) {
       c.style.width = '358px';

@@ -10,6 +10,7 @@ import {
   type PointStorage,
 } from '../platform/pointStorage';
 import { MemoryKeyValueStore, openDurableStore, type KeyValueStore } from '../platform/storage';
+import { appTrackWork } from '../platform/trackWork';
 import { createSoleWriterLock } from '../platform/writerLock';
 import { LiveTracker } from '../recording/liveTracker';
 import { PhoneGps } from '../screens/field-marker/phoneGps';
@@ -143,7 +144,7 @@ export function openAppStorage(
 }
 
 function storedServices({ texts, points }: AppStorage, writer: WriterRight) {
-  const sessionStore = new SessionStore(texts, points, points);
+  const sessionStore = new SessionStore(texts, points, { summaries: points, work: appTrackWork() });
   sessionStore.setWriteGuard(() => writer.held());
   // Point sets an interrupted delete, split or save left behind; nothing waits for it. Another
   // tab may be between a session's points and its record, hence the grace period; a tab that
@@ -170,7 +171,7 @@ export function startAppServices(
   storage: Promise<AppStorage> = openAppStorage(platform.openStorage),
 ): Promise<AppServices> {
   const sensorService = new SensorService(platform.central, platform.id);
-  const liveTracker = new LiveTracker(sensorService);
+  const liveTracker = new LiveTracker(sensorService, appTrackWork());
   const haptics = new HapticFeedback(platform.haptics);
   const phoneGps = new PhoneGps(platform.geolocation);
   const writer = new WriterRight(platform.writerLock ?? createSoleWriterLock());

@@ -4,8 +4,7 @@
 
 import type { DeviceStatus, FileInfo, GpsPoint } from '../sensor/protocol';
 import type { ConnectedDevice, SensorService } from '../sensor/SensorService';
-import { deriveTrack } from '../track/deriveTrack';
-import { dateDownloadedPoints } from '../track/downloadedTime';
+import { IN_THREAD_TRACK_WORK, type TrackWork } from '../store/trackWork';
 import { checkDownload, type DownloadCheck } from './downloadCheck';
 import {
   downloadTimeoutMs,
@@ -104,6 +103,8 @@ export interface FinalizeContext {
   isLinked(): boolean;
   /** Whether the sensor's status confirmed the pause. */
   pauseChecked(confirmed: boolean): void;
+  /** Where the file's points are dated and estimated; in place when not given. */
+  readonly work?: TrackWork;
 }
 
 export function fileLabel(file: Pick<FileInfo, 'id' | 'length'>): string {
@@ -213,20 +214,17 @@ async function findSessionFile(
   }
 }
 
-/**
- * Compressed download points carry the sensor's time of day and get the file's date; GPS_DATA
- * points among them already carry phone time and are kept as they are.
- */
-function dateHeldPoints(
+/** Which held points came as GPS_DATA, already on the phone's time; null when none did. */
+function phoneTimedMask(
   points: readonly GpsPoint[],
-  file: FileInfo,
   phoneTimed: ReadonlySet<GpsPoint>,
-): GpsPoint[] {
-  if (phoneTimed.size === 0) return dateDownloadedPoints(points, file);
-  const sensorTimed = points.filter((p) => !phoneTimed.has(p));
-  const dated = dateDownloadedPoints(sensorTimed, file);
-  let next = 0;
-  return points.map((p) => (phoneTimed.has(p) ? p : (dated[next++] as GpsPoint)));
+): Uint8Array | null {
+  if (phoneTimed.size === 0) return null;
+  const mask = new Uint8Array(points.length);
+  points.forEach((p, i) => {
+    if (phoneTimed.has(p)) mask[i] = 1;
+  });
+  return mask;
 }
 
 async function downloadWhole(
@@ -324,12 +322,17 @@ export async function finalizeAndDownload(
   report('Procesando datos…', 100);
 
   const held = service.getCurrentGPSData();
-  const points = held.length > 0 ? dateHeldPoints(held, file, phoneTimed) : ctx.downloadedPoints();
+  const points = held.length > 0 ? held : ctx.downloadedPoints();
   const receipt = service.getDownloadReceipt();
   const received = held.length > 0 ? (receipt?.receivedSlots ?? held.length) : points.length;
   const check = checkDownload(file, DOWNLOAD_HZ, received, receipt?.endFrameSeen === true);
   if (!check.complete) console.warn(`Incomplete download of #${file.id}:`, check.missingText);
-  const track = deriveTrack(points);
+  // Compressed download points carry the sensor's time of day and get the file's date.
+  const work = ctx.work ?? IN_THREAD_TRACK_WORK;
+  const track =
+    held.length > 0
+      ? await work.downloadedTrack(held, file, phoneTimedMask(held, phoneTimed))
+      : await work.downloadedTrack(points, null);
   ctx.publishDownloaded(track);
   report('Listo', 100);
   return { track, file, check, ended };

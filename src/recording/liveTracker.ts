@@ -17,6 +17,7 @@ import {
   type FinalizeProgress,
   type FinalizeResult,
 } from './finalizeAndDownload';
+import { IN_THREAD_TRACK_WORK, type TrackWork } from '../store/trackWork';
 import { LiveDerivation } from './liveDerivation';
 import { addCounts, isOfflineRecording, ZERO_DIAG, type LiveDiag } from './liveDiag';
 import { Poll } from './poll';
@@ -142,7 +143,11 @@ export class LiveTracker {
   private readonly unsubscribeService: (() => void)[];
   private disposed = false;
 
-  constructor(private readonly service: SensorService) {
+  constructor(
+    private readonly service: SensorService,
+    /** Where a downloaded file is dated and estimated. */
+    private readonly work: TrackWork = IN_THREAD_TRACK_WORK,
+  ) {
     service.initialize().catch((error: unknown) => {
       if (this.disposed) return;
       this.error = `Failed to initialize Bluetooth: ${messageOf(error)}`;
@@ -644,6 +649,7 @@ export class LiveTracker {
             this.sensorMayBeRecording = !confirmed;
             this.publish();
           },
+          work: this.work,
         },
         onProgress,
         options.file ? { file: options.file } : {},

@@ -77,6 +77,9 @@ describe('summariseSeries and seriesSamples', () => {
           expect(samples(summariseSeries(values, columns * perColumn), columns)).toEqual(whole);
         },
       ),
+      // 67 values over 11 columns: i / 66 · 11 lands a hair under a whole column in floating
+      // point where i / 66 · 55 does not, and a bucket straddled two columns.
+      { examples: [[new Array<number>(67).fill(0), 11, 5]] },
     );
   });
 

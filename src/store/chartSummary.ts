@@ -74,7 +74,8 @@ export function summariseSeries(
   let b = -1;
   for (let i = 0; i < n; i++) {
     const v = values[i] as number;
-    const at = n <= most ? i : Math.min(most - 1, Math.floor((i / (n - 1)) * most));
+    // Whole numbers divided once: a bucket then never straddles a column drawn from it.
+    const at = n <= most ? i : Math.min(most - 1, Math.floor((i * most) / (n - 1)));
     if (at !== b) {
       b++;
       start[b] = lowAt[b] = highAt[b] = i;
@@ -212,7 +213,7 @@ export function seriesSamples(series: SeriesSummary, columns: number): SeriesSam
   for (let b = 0; b < buckets; b++) {
     const from = start[b] as number;
     const to = b + 1 < buckets ? (start[b + 1] as number) - 1 : count - 1;
-    const c = count > 1 ? Math.min(cols - 1, Math.floor((from / (count - 1)) * cols)) : 0;
+    const c = count > 1 ? Math.min(cols - 1, Math.floor((from * cols) / (count - 1))) : 0;
     const bLow = series.low[b] as number;
     const bHigh = series.high[b] as number;
     if (c !== column) {
@@ -261,7 +262,7 @@ export function seriesMeans(
   for (let b = 0; b < buckets; b++) {
     const from = start[b] as number;
     const to = b + 1 < buckets ? (start[b + 1] as number) : count;
-    const c = count > 1 ? Math.min(cols - 1, Math.floor((from / (count - 1)) * cols)) : 0;
+    const c = count > 1 ? Math.min(cols - 1, Math.floor((from * cols) / (count - 1))) : 0;
     sums[c] = (sums[c] as number) + (series.mean[b] as number) * (to - from);
     sizes[c] = (sizes[c] as number) + (to - from);
   }

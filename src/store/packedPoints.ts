@@ -46,8 +46,8 @@ export function packPoints(points: readonly GpsPoint[]): Uint8Array {
   return new Uint8Array(buffer);
 }
 
-/** Throws PackedPointsError when the bytes are not a packed track. */
-export function unpackPoints(bytes: Uint8Array): GpsPoint[] {
+/** The number of points the bytes hold; throws PackedPointsError when they are not a track. */
+function checkedCount(bytes: Uint8Array): number {
   if (bytes.byteLength < HEADER_BYTES) throw new PackedPointsError('Packed points too short');
   const header = new DataView(bytes.buffer, bytes.byteOffset, HEADER_BYTES);
   if (header.getUint32(0, true) !== MAGIC) throw new PackedPointsError('Not packed points');
@@ -55,27 +55,35 @@ export function unpackPoints(bytes: Uint8Array): GpsPoint[] {
   if (bytes.byteLength !== packedSize(n)) {
     throw new PackedPointsError(`Packed points of ${n} points have ${bytes.byteLength} bytes`);
   }
-  const points = new Array<GpsPoint>(n);
+  return n;
+}
+
+type PointReader = (points: GpsPoint[], from: number, to: number) => void;
+
+function pointReader(bytes: Uint8Array, n: number): PointReader {
   if (LITTLE_ENDIAN) {
     // A typed view needs an 8-byte aligned start; a value read from storage may not have one.
     const aligned = (bytes.byteOffset + HEADER_BYTES) % 8 === 0;
     const columns = aligned
       ? new Float64Array(bytes.buffer, bytes.byteOffset + HEADER_BYTES, n * FIELDS.length)
       : new Float64Array(bytes.slice(HEADER_BYTES).buffer);
-    for (let i = 0; i < n; i++) {
-      points[i] = {
-        timestamp: columns[i]!,
-        latitude: columns[n + i]!,
-        longitude: columns[2 * n + i]!,
-        speed: columns[3 * n + i]!,
-        distance: columns[4 * n + i]!,
-        acceleration: columns[5 * n + i]!,
-      };
-    }
-  } else {
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const at = (f: number, i: number) => view.getFloat64(HEADER_BYTES + (f * n + i) * 8, true);
-    for (let i = 0; i < n; i++) {
+    return (points, from, to) => {
+      for (let i = from; i < to; i++) {
+        points[i] = {
+          timestamp: columns[i]!,
+          latitude: columns[n + i]!,
+          longitude: columns[2 * n + i]!,
+          speed: columns[3 * n + i]!,
+          distance: columns[4 * n + i]!,
+          acceleration: columns[5 * n + i]!,
+        };
+      }
+    };
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const at = (f: number, i: number) => view.getFloat64(HEADER_BYTES + (f * n + i) * 8, true);
+  return (points, from, to) => {
+    for (let i = from; i < to; i++) {
       points[i] = {
         timestamp: at(0, i),
         latitude: at(1, i),
@@ -85,6 +93,32 @@ export function unpackPoints(bytes: Uint8Array): GpsPoint[] {
         acceleration: at(5, i),
       };
     }
+  };
+}
+
+/** Throws PackedPointsError when the bytes are not a packed track. */
+export function unpackPoints(bytes: Uint8Array): GpsPoint[] {
+  const n = checkedCount(bytes);
+  const points = new Array<GpsPoint>(n);
+  pointReader(bytes, n)(points, 0, n);
+  return points;
+}
+
+/**
+ * The same points as `unpackPoints`, made `slice` at a time with `pause` awaited between
+ * slices, so that a long track never holds the thread in one piece.
+ */
+export async function unpackPointsInSlices(
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+  slice = 16_384,
+): Promise<GpsPoint[]> {
+  const n = checkedCount(bytes);
+  const points = new Array<GpsPoint>(n);
+  const read = pointReader(bytes, n);
+  for (let from = 0; from < n; from += slice) {
+    if (from > 0) await pause();
+    read(points, from, Math.min(n, from + slice));
   }
   return points;
 }

@@ -7,6 +7,8 @@ import { MemoryPointStorage, type PointStorage } from '../platform/pointStorage'
 import { flushKey, type KeyValueStore, type PersistErrorSource } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { footballAnalytics } from '../track/footballAnalytics';
+import { IN_THREAD_TRACK_WORK, type TrackWork } from './trackWork';
+import { sessionFigures } from './sessionFigures';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import {
   NO_POINTS,
@@ -20,16 +22,17 @@ import { LruCache } from './lruCache';
 import { RecordSlots } from './recordSlots';
 import { PackedPointsError, packPoints, unpackPoints } from './packedPoints';
 import { OpenSessionStore } from './openSession';
+import type { SaveWork } from './trackWork';
 import type { SessionFile } from './sessionFileFormat';
 import { copyOrigin, toSessionRecord } from './trackRecord';
 import { chartSummary, type ChartSummary } from './chartSummary';
 import { ChartSummaries, pointsKeyOfSummary } from './chartSummaryStore';
-import { highSpeedDistance } from './highSpeed';
 import type {
   PlayerProfile,
   RecordOrigin,
   Session,
   SessionConfig,
+  SessionStats,
   TrackSession,
   Units,
   UserSettings,
@@ -98,6 +101,14 @@ const NO_POINT_LIST: readonly GpsPoint[] = Object.freeze([]);
 /** Why a save did not become durable; the session it was for stays open. */
 export type SaveFailure = 'points' | 'record' | 'not-writer' | 'no-session';
 
+/** What a store is built with besides its storages; each has an in-memory or in-place default. */
+export interface SessionStoreOptions {
+  /** Where chart summaries are kept: in the app, the point storage itself. */
+  readonly summaries?: PointStorage;
+  /** Where the figures and the packing of a save are worked out. */
+  readonly work?: TrackWork;
+}
+
 export type SaveOutcome =
   | { readonly ok: true; readonly session: Session; readonly duplicate?: boolean }
   | {
@@ -147,14 +158,17 @@ export class SessionStore {
   private mayWrite: () => boolean = () => true;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly summaries: ChartSummaries;
+  private readonly work: TrackWork;
 
   constructor(
     private readonly storage: KeyValueStore,
     private readonly points: PointStorage = new MemoryPointStorage(),
-    /** Where chart summaries are kept: in the app, the point storage itself. */
-    summaryStorage: PointStorage = new MemoryPointStorage(),
+    options: SessionStoreOptions = {},
   ) {
-    this.summaries = new ChartSummaries(summaryStorage, (write) => this.track(write));
+    this.work = options.work ?? IN_THREAD_TRACK_WORK;
+    this.summaries = new ChartSummaries(options.summaries ?? new MemoryPointStorage(), (write) =>
+      this.track(write),
+    );
     const nowMs = Date.now();
     const loaded = loadHistory(storage, nowMs);
     this.refs = loaded.refs;
@@ -255,38 +269,41 @@ export class SessionStore {
     /** The record an earlier try offered (and maybe exported): stored as it was. */
     draft?: Session,
   ): Promise<SaveOutcome> {
-    const open = this.draftSession(points, origin);
-    const session = open !== null && draft !== undefined ? draft : open;
-    if (session === null) {
+    if (this.snapshot.currentSession === null) {
       return { ok: false, failure: 'no-session', error: new Error('No open session') };
     }
-    return this.commit(session, points, true);
+    // The session ends at the request, not when its figures are ready.
+    const end = Date.now();
+    let work: SaveWork;
+    try {
+      work = await this.work.saveWork(points, draft === undefined);
+    } catch (error) {
+      return { ok: false, failure: 'points', error, ...(draft ? { session: draft } : {}) };
+    }
+    const open = work.stats === null ? null : this.recordOf(work.stats, origin, end);
+    const session = draft ?? open;
+    if (session === null || this.snapshot.currentSession === null) {
+      return { ok: false, failure: 'no-session', error: new Error('No open session') };
+    }
+    return this.commit(session, points, true, true, work.packed);
   }
 
   /** The record the open session would be stored as now; null when none is open. */
   draftSession(points: readonly GpsPoint[], origin: RecordOrigin = {}): Session | null {
+    if (this.snapshot.currentSession === null) return null;
+    return this.recordOf(sessionFigures(points), origin, Date.now());
+  }
+
+  private recordOf(stats: SessionStats, origin: RecordOrigin, end: number): Session | null {
     const { currentSession, startTime } = this.snapshot;
     if (currentSession === null || startTime === null) return null;
-    const end = Date.now();
-    const summary = footballAnalytics.generateSessionSummary([...points]);
     const session: Session = {
       id: `session_${end}`,
       config: currentSession,
       startTime,
       endTime: end,
       gpsData: [],
-      stats: {
-        totalDistance: summary.totalDistance,
-        maxSpeed: summary.maxSpeed,
-        avgSpeed: summary.avgSpeed,
-        sprintCount: summary.sprintCount,
-        sprintDistance: summary.sprintDistance,
-        calories: summary.calories,
-        zoneTime: summary.zoneTime,
-        sprints: summary.sprints,
-        heatmap: summary.heatmap,
-        highSpeedDistance: highSpeedDistance(points),
-      },
+      stats,
     };
     copyOrigin(origin, session);
     return session;
@@ -313,13 +330,19 @@ export class SessionStore {
    */
   async saveImported(track: TrackSession, skipKnownId = false): Promise<SaveOutcome> {
     const { gpsData, ...fields } = toSessionRecord(track);
-    fields.stats = { ...fields.stats, highSpeedDistance: highSpeedDistance(gpsData) };
     if (skipKnownId) {
       await this.syncFromStorage();
       const known = this.getSessionById(fields.id);
       if (known !== null) return { ok: true, session: known, duplicate: true };
     }
-    return this.commit({ ...fields, gpsData: [] }, gpsData, false);
+    let work: SaveWork;
+    try {
+      work = await this.work.saveWork(gpsData, false);
+    } catch (error) {
+      return { ok: false, failure: 'points', error };
+    }
+    fields.stats = { ...fields.stats, highSpeedDistance: work.highSpeedDistance };
+    return this.commit({ ...fields, gpsData: [] }, gpsData, false, true, work.packed);
   }
 
   /** Writes are refused while this returns false (another tab holds the right to write). */
@@ -576,6 +599,8 @@ export class SessionStore {
     points: readonly GpsPoint[],
     closesOpen: boolean,
     keepPoints = true,
+    /** The points already packed, when they were. */
+    packed?: Uint8Array,
   ): Promise<SaveOutcome> {
     if (!this.mayWrite()) {
       return {
@@ -608,7 +633,7 @@ export class SessionStore {
       this.inFlight.add(ref.key);
       if (closesOpen) this.openSession.notePoints(ref.key);
       try {
-        await this.points.put(ref.key, packPoints(points));
+        await this.points.put(ref.key, packed ?? packPoints(points));
       } catch (error) {
         this.inFlight.delete(ref.key);
         if (closesOpen) this.openSession.forgetPoints(ref.key);

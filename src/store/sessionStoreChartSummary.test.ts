@@ -61,7 +61,7 @@ async function openStores() {
   const texts = new MemoryKeyValueStore();
   await moveToRecordKeys(texts, NOW);
   const points = new WatchedStorage();
-  const open = () => new SessionStore(texts, points, points);
+  const open = () => new SessionStore(texts, points, { summaries: points });
   return { texts, points, store: open(), open };
 }
 
@@ -112,19 +112,19 @@ describe('the chart summary of a saved session', () => {
     await moveToRecordKeys(texts, NOW);
     const points = new WatchedStorage();
     // An older store kept no summary beside the points.
-    const older = new SessionStore(texts, points, new MemoryPointStorage());
+    const older = new SessionStore(texts, points, { summaries: new MemoryPointStorage() });
     const saved = track(800);
     await older.saveImported(trackSession('device_1', saved));
     await older.whenSettled();
     const key = pointsKeyOf(texts, 'device_1');
     expect(await points.keys()).toEqual([key]);
 
-    const store = new SessionStore(texts, points, points);
+    const store = new SessionStore(texts, points, { summaries: points });
     expect(await store.loadChartSummary('device_1')).toEqual(chartSummary(saved));
     await store.whenSettled();
     expect((await points.keys()).sort()).toEqual([key, summaryKeyOf(key)].sort());
 
-    const later = new SessionStore(texts, points, points);
+    const later = new SessionStore(texts, points, { summaries: points });
     points.reads.clear();
     expect(await later.loadChartSummary('device_1')).toEqual(chartSummary(saved));
     expect(points.reads.get(key)).toBeUndefined();

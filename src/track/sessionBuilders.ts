@@ -6,7 +6,7 @@ import { roundHalfUp } from '../lib/rounding';
 import { generateSampleTrack } from '../store/sampleTrack';
 import type { Sprint, TrackSession, TrackSessionStats, ZoneTime } from '../store/types';
 import { deriveTrack } from './deriveTrack';
-import { dateDownloadedPoints } from './downloadedTime';
+import { downloadedTrack } from './downloadedTrack';
 import { MAX_VALID_SPEED_KMH } from './footballMetrics';
 import { topHeldSpeed } from './heldSpeed';
 import { isSubSecondTrack } from './samplingRate';
@@ -157,13 +157,18 @@ function dateOr(timestamp: number, nowMs: number): Date {
 
 /** The session of the service's last download, or null when it holds no points. */
 export function getDownloadedSession(service: DownloadSource): TrackSession | null {
-  const held = service.getCurrentGPSData();
+  return downloadedSession(service.getCurrentGPSData(), service.getLastDownloadedFile());
+}
+
+/** The session of a downloaded file's points, or null when there are none. */
+export function downloadedSession(
+  held: readonly GpsPoint[],
+  file: Pick<FileInfo, 'startDate'> | null,
+  nowMs: number = Date.now(),
+): TrackSession | null {
   if (held.length === 0) return null;
-  const file = service.getLastDownloadedFile();
   // The sensor stamps a time of day; without the file's date they would read as 1970.
-  const points = file !== null ? dateDownloadedPoints(held, file) : held;
-  const track = deriveTrack(points);
-  const nowMs = Date.now();
+  const track = downloadedTrack(held, file);
   const { totalDistance, maxSpeed, avgSpeed, zoneCounts, stats } = trackStats(track);
   return {
     id: `device_${nowMs}`,

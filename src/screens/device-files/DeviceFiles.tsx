@@ -9,6 +9,7 @@ import type { SensorService } from '../../sensor/SensorService';
 import { useSession } from '../../store/SessionProvider';
 import type { TrackSession } from '../../store/types';
 import { DeviceFilesController, sameSourceFile, type Frequency } from './deviceFilesController';
+import { appTrackWork } from '../../platform/trackWork';
 import { DeviceFilesData } from './DeviceFilesData';
 import { FileRow } from './FileRow';
 import { ImportedDialog } from './ImportedDialog';
@@ -62,7 +63,7 @@ export function DeviceFiles({ onImportSession, onViewSession, sensorService }: D
   const callbacks = useRef({ onImportSession, onViewSession });
   callbacks.current = { onImportSession, onViewSession };
 
-  const [data] = useState(() => new DeviceFilesData(sensorService));
+  const [data] = useState(() => new DeviceFilesData(sensorService, appTrackWork()));
   const [controller] = useState(
     () =>
       new DeviceFilesController({

@@ -4,9 +4,8 @@
 import type { DeviceStatus, FileInfo, GpsPoint } from '../../sensor/protocol';
 import type { SensorService } from '../../sensor/SensorService';
 import { playerTextOf } from '../../platform/ble/bleErrors';
+import { IN_THREAD_TRACK_WORK, type TrackWork } from '../../store/trackWork';
 import type { TrackSession } from '../../store/types';
-import { deriveTrack } from '../../track/deriveTrack';
-import { getDownloadedSession } from '../../track/sessionBuilders';
 
 export type DeviceFilesService = Pick<
   SensorService,
@@ -75,7 +74,11 @@ export class DeviceFilesData {
   private currentFileId: number | null = null;
   private removers: (() => void)[] = [];
 
-  constructor(private readonly service: DeviceFilesService) {}
+  constructor(
+    private readonly service: DeviceFilesService,
+    /** Where the downloaded file is dated, estimated and summed up. */
+    private readonly work: TrackWork = IN_THREAD_TRACK_WORK,
+  ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -109,8 +112,9 @@ export class DeviceFilesData {
       ),
       s.onDownloadProgress((value) => {
         if (value < 100) return;
+        // As received: the session made for the import estimates them once, off this thread.
         const held = s.getCurrentGPSData();
-        if (held.length > 0) this.update({ downloadedData: deriveTrack(held) });
+        if (held.length > 0) this.update({ downloadedData: held });
       }),
       s.onDisconnect(() => {
         const id = this.snapshot.downloadingFileId;
@@ -168,8 +172,10 @@ export class DeviceFilesData {
     this.service.clearGPSData();
   }
 
-  getDownloadedSession(): TrackSession | null {
-    return getDownloadedSession(this.service);
+  /** The session of the last download, or null when it holds no points. */
+  getDownloadedSession(): Promise<TrackSession | null> {
+    const held = this.service.getCurrentGPSData();
+    return this.work.downloadedSession(held, this.service.getLastDownloadedFile(), Date.now());
   }
 
   private update(changes: Partial<DeviceFilesSnapshot>): void {

@@ -259,7 +259,7 @@ export class DeviceFilesController {
       });
       return { kind: 'incomplete', missing: check.missingText };
     }
-    const session = data.getDownloadedSession();
+    const session = await data.getDownloadedSession();
     if (session === null) return { kind: 'none' };
     session.sourceFile = sourceRefOf(file, service.getConnectedDevice()?.deviceId);
     if (this.deps.isInHistory(session.sourceFile)) return { kind: 'duplicate', session };

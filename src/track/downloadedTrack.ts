@@ -1,0 +1,33 @@
+// The track kept of a downloaded file: points on the sensor's time of day dated by the file's
+// start day (points that came as GPS_DATA already carry the phone's time), then estimated.
+
+import type { FileInfo, GpsPoint } from '../sensor/protocol';
+import { deriveTrack } from './deriveTrack';
+import { dateDownloadedPoints } from './downloadedTime';
+
+/**
+ * `file` null: the points are kept on their own time. `phoneTimed[i]` set: point i already
+ * carries the phone's time.
+ */
+export function datePoints(
+  points: readonly GpsPoint[],
+  file: Pick<FileInfo, 'startDate'> | null,
+  phoneTimed: Uint8Array | null = null,
+): GpsPoint[] | readonly GpsPoint[] {
+  if (file === null) return points;
+  if (phoneTimed === null || !phoneTimed.includes(1)) return dateDownloadedPoints(points, file);
+  const dated = dateDownloadedPoints(
+    points.filter((_, i) => phoneTimed[i] !== 1),
+    file,
+  );
+  let next = 0;
+  return points.map((p, i) => (phoneTimed[i] === 1 ? p : (dated[next++] as GpsPoint)));
+}
+
+export function downloadedTrack(
+  points: readonly GpsPoint[],
+  file: Pick<FileInfo, 'startDate'> | null,
+  phoneTimed: Uint8Array | null = null,
+): GpsPoint[] {
+  return deriveTrack(datePoints(points, file, phoneTimed));
+}
