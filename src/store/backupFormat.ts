@@ -6,12 +6,11 @@
 
 import type { GpsPoint } from '../sensor/protocol';
 import type { MarkedField } from '../track/markedFieldStore';
+import { CRC32_START, crc32Hex, crc32Update } from './crc32';
 import {
-  CRC32_START,
   SESSION_FILE_FORMAT,
   SessionFileError,
-  crc32Hex,
-  crc32Update,
+  checkSessionFile,
   decodeSessionFile,
   encodeSessionFile,
   type SessionFile,
@@ -63,15 +62,7 @@ export async function* writeBackup(
   yield header;
   // Oldest first, so that a restore that puts each session on top keeps the history's order.
   for (let i = source.records.length - 1; i >= 0; i--) {
-    const record = source.records[i]!;
-    let points: readonly GpsPoint[];
-    try {
-      points = await source.loadPoints(record);
-    } catch {
-      points = [];
-      report.withoutPoints.push(record.id);
-    }
-    const line = `${encodeSessionFile(record, points)}\n`;
+    const line = await sessionLine(source, source.records[i]!, report);
     crc = crc32Update(crc, line);
     report.sessions += 1;
     yield line;
@@ -79,18 +70,42 @@ export async function* writeBackup(
   yield `${JSON.stringify({ end: BACKUP_FORMAT, sessions: report.sessions, checksum: crc32Hex(crc) })}\n`;
 }
 
-/** Lines of a text that comes in pieces; the last one may lack its line end. */
-export async function* lines(chunks: AsyncIterable<string>): AsyncGenerator<string> {
-  let rest = '';
-  for await (const chunk of chunks) {
-    rest += chunk;
-    let at = rest.indexOf('\n');
-    while (at >= 0) {
-      yield rest.slice(0, at);
-      rest = rest.slice(at + 1);
-      at = rest.indexOf('\n');
-    }
+/** One session's line; its points are let go of before the line is handed on. */
+async function sessionLine(
+  source: BackupSource,
+  record: Session,
+  report: BackupWriteReport,
+): Promise<string> {
+  let points: readonly GpsPoint[];
+  try {
+    points = await source.loadPoints(record);
+  } catch {
+    points = [];
+    report.withoutPoints.push(record.id);
   }
+  return `${encodeSessionFile(record, points)}\n`;
+}
+
+/**
+ * Lines of a text that comes in pieces; the last one may lack its line end. A piece is searched
+ * once and a line joined once, however many pieces it spans.
+ */
+export async function* lines(chunks: AsyncIterable<string>): AsyncGenerator<string> {
+  let held: string[] = [];
+  for await (const chunk of chunks) {
+    let from = 0;
+    let at = chunk.indexOf('\n');
+    while (at >= 0) {
+      held.push(chunk.slice(from, at));
+      const line = held.join('');
+      held = [];
+      yield line;
+      from = at + 1;
+      at = chunk.indexOf('\n', from);
+    }
+    if (from < chunk.length) held.push(chunk.slice(from));
+  }
+  const rest = held.join('');
   if (rest.trim() !== '') yield rest;
 }
 
@@ -185,15 +200,21 @@ export interface BackupReader {
  * Reads a backup (or a one-session file) line by line. Every session is checked as it comes,
  * and the file as a whole when it ends: the generator throws SessionFileError at the first
  * fault, so a caller that must not act on a damaged file reads it through once before acting.
+ * With `points: false` the sessions come without their points (still checked whole), for such
+ * a first reading.
  */
-export async function readBackup(chunks: AsyncIterable<string>): Promise<BackupReader> {
+export async function readBackup(
+  chunks: AsyncIterable<string>,
+  { points = true }: { points?: boolean } = {},
+): Promise<BackupReader> {
+  const decode = points ? decodeSessionFile : checkSessionFile;
   const it = lines(chunks)[Symbol.asyncIterator]();
   const first = await it.next();
   if (first.done === true) throw new SessionFileError('The file is empty');
   const head = parse(first.value, 'file');
   if (head.format === SESSION_FILE_FORMAT) {
     // One session on its own, as the session export writes it.
-    const only = decodeSessionFile(first.value);
+    const only = decode(first.value);
     const after = await it.next();
     if (after.done !== true && after.value.trim() !== '') {
       throw new SessionFileError('The session file goes on after its end');
@@ -230,7 +251,7 @@ export async function readBackup(chunks: AsyncIterable<string>): Promise<BackupR
       }
       crc = crc32Update(crc, `${line}\n`);
       count += 1;
-      yield decodeSessionFile(line);
+      yield decode(line);
     }
   };
   return { header, sessions: sessions() };

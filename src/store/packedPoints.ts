@@ -46,8 +46,11 @@ export function packPoints(points: readonly GpsPoint[]): Uint8Array {
   return new Uint8Array(buffer);
 }
 
-/** Throws PackedPointsError when the bytes are not a packed track. */
-export function unpackPoints(bytes: Uint8Array): GpsPoint[] {
+/**
+ * The number of points the bytes hold, without reading them: any eight bytes are a number, so
+ * a right header and length make a packed track. Throws PackedPointsError otherwise.
+ */
+export function packedCount(bytes: Uint8Array): number {
   if (bytes.byteLength < HEADER_BYTES) throw new PackedPointsError('Packed points too short');
   const header = new DataView(bytes.buffer, bytes.byteOffset, HEADER_BYTES);
   if (header.getUint32(0, true) !== MAGIC) throw new PackedPointsError('Not packed points');
@@ -55,6 +58,12 @@ export function unpackPoints(bytes: Uint8Array): GpsPoint[] {
   if (bytes.byteLength !== packedSize(n)) {
     throw new PackedPointsError(`Packed points of ${n} points have ${bytes.byteLength} bytes`);
   }
+  return n;
+}
+
+/** Throws PackedPointsError when the bytes are not a packed track. */
+export function unpackPoints(bytes: Uint8Array): GpsPoint[] {
+  const n = packedCount(bytes);
   const points = new Array<GpsPoint>(n);
   if (LITTLE_ENDIAN) {
     // A typed view needs an 8-byte aligned start; a value read from storage may not have one.
