@@ -19,6 +19,7 @@ import { distanceFigure, formatNumber } from '../../lib/format';
 import { useUnits } from '../../ui/units';
 import { ownSessions } from '../history/historyModel';
 import { streakDays } from '../home/playerFigures';
+import type { PartsFile } from '../../platform/partsFile';
 import type { AppRestart } from '../../platform/restart';
 import { useSession } from '../../store/SessionProvider';
 import {
@@ -40,6 +41,8 @@ export interface ProfileProps {
   onLogout: () => void;
   restart: AppRestart;
   backup?: BackupStores;
+  /** Where a backup is written to, a part at a time. */
+  partsFile?: PartsFile;
 }
 
 interface SettingItem {
@@ -119,7 +122,7 @@ function TotalTile({
   );
 }
 
-export function Profile({ onLogout, restart, backup }: ProfileProps) {
+export function Profile({ onLogout, restart, backup, partsFile }: ProfileProps) {
   const { sessionHistory, userSettings, updateProfile, updateUnits, clearHistory } = useSession();
   const toast = useToast();
   // Filled once per visit; leaving the tab drops unsaved edits.
@@ -277,7 +280,9 @@ export function Profile({ onLogout, restart, backup }: ProfileProps) {
         ]}
       />
 
-      {backup !== undefined && <BackupSection stores={backup} />}
+      {backup !== undefined && partsFile !== undefined && (
+        <BackupSection stores={backup} partsFile={partsFile} />
+      )}
 
       <Button
         tone="plain"
