@@ -1,17 +1,23 @@
 // The whole history as one file, written and read one session at a time. The file is lines of
 // JSON: a header (format, version, settings, marked fields), one line per session that is
 // itself a whole one-session file (with its own checksum), and a closing line with the number
-// of sessions and a CRC-32 of every line before it. A file cut anywhere lacks its closing line
-// or fails the CRC; a one-session file on its own is read as a backup of one session.
+// of sessions and a CRC-32. A file cut anywhere lacks its closing line or fails a CRC; a
+// one-session file on its own is read as a backup of one session.
+//
+// Version 3's closing CRC is of the UTF-8 bytes of the header line and of each session's own
+// checksum in turn: each body is checked by its own, so no line is scanned twice, and a line
+// changed whole (body and checksum), dropped or moved still fails the closing one. Version 2's
+// was of the UTF-16LE bytes of every line before it; it is still read.
 
 import type { GpsPoint } from '../sensor/protocol';
 import type { MarkedField } from '../track/markedFieldStore';
-import { CRC32_START, crc32Hex, crc32Update } from './crc32';
+import { CRC32_START, crc32Hex, crc32Update, crc32Utf8Update } from './crc32';
 import {
   SESSION_FILE_FORMAT,
   SessionFileError,
   checkSessionFile,
   decodeSessionFile,
+  writtenChecksum,
   encodeSessionFile,
   type SessionFile,
 } from './sessionFileFormat';
@@ -19,7 +25,7 @@ import { withoutControls } from './plainText';
 import type { Session, UserSettings } from './types';
 
 export const BACKUP_FORMAT = 'vadev-oreza-backup';
-export const BACKUP_VERSION = 2;
+export const BACKUP_VERSION = 3;
 export const BACKUP_FILE_TYPE = 'application/x-ndjson';
 
 export interface BackupHeader {
@@ -58,20 +64,20 @@ export async function* writeBackup(
     fields: source.fields,
     activeFieldId: source.activeFieldId,
   })}\n`;
-  crc = crc32Update(crc, header);
+  crc = crc32Utf8Update(crc, header);
   yield header;
   // Oldest first, so that a restore that puts each session on top keeps the history's order.
   for (let i = source.records.length - 1; i >= 0; i--) {
-    const line = await sessionLine(source, source.records[i]!, report);
-    crc = crc32Update(crc, line);
+    const file = await sessionFile(source, source.records[i]!, report);
+    crc = crc32Utf8Update(crc, writtenChecksum(file)!);
     report.sessions += 1;
-    yield line;
+    yield `${file}\n`;
   }
   yield `${JSON.stringify({ end: BACKUP_FORMAT, sessions: report.sessions, checksum: crc32Hex(crc) })}\n`;
 }
 
-/** One session's line; its points are let go of before the line is handed on. */
-async function sessionLine(
+/** One session's file; its points are let go of before the file is handed on. */
+async function sessionFile(
   source: BackupSource,
   record: Session,
   report: BackupWriteReport,
@@ -83,7 +89,7 @@ async function sessionLine(
     points = [];
     report.withoutPoints.push(record.id);
   }
-  return `${encodeSessionFile(record, points)}\n`;
+  return encodeSessionFile(record, points);
 }
 
 /**
@@ -227,12 +233,15 @@ export async function readBackup(
     };
   }
   if (head.format !== BACKUP_FORMAT) throw new SessionFileError('The file is not a backup');
-  if (head.version !== BACKUP_VERSION) {
+  if (head.version !== 2 && head.version !== BACKUP_VERSION) {
     throw new SessionFileError(`Backup version ${String(head.version)} is not known`);
   }
+  const everyLine = head.version === 2;
   const header = readHeader(head);
   const sessions = async function* (): AsyncGenerator<SessionFile> {
-    let crc = crc32Update(CRC32_START, `${first.value}\n`);
+    let crc = everyLine
+      ? crc32Update(CRC32_START, `${first.value}\n`)
+      : crc32Utf8Update(CRC32_START, `${first.value}\n`);
     let count = 0;
     for (;;) {
       const next = await it.next();
@@ -249,7 +258,13 @@ export async function readBackup(
         }
         return;
       }
-      crc = crc32Update(crc, `${line}\n`);
+      if (everyLine) {
+        crc = crc32Update(crc, `${line}\n`);
+      } else {
+        const sum = writtenChecksum(line);
+        if (sum === null) throw new SessionFileError('The backup was changed or damaged');
+        crc = crc32Utf8Update(crc, sum);
+      }
       count += 1;
       yield decode(line);
     }

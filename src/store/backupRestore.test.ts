@@ -292,7 +292,7 @@ describe('backup and restore', () => {
         },
       ],
       ['the header changed', (t) => t.replace('"Ana"', '"Eva"')],
-      ['a newer version', (t) => t.replace('"version":2', '"version":3')],
+      ['a newer version', (t) => t.replace('"version":3', '"version":4')],
       ['not a backup', () => '{"hello":1}'],
       ['empty', () => ''],
     ];

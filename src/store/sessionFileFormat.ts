@@ -188,6 +188,11 @@ function writtenHead(text: string): { version: string; sum: string; start: numbe
   return { version, sum, start: at + 8 + SESSION_MEMBER.length };
 }
 
+/** The checksum a file laid out as this app writes it carries, read from its head alone. */
+export function writtenChecksum(text: string): string | null {
+  return writtenHead(text)?.sum ?? null;
+}
+
 function decode(text: string, withPoints: boolean): SessionFile {
   // A file laid out as this app writes it is checked on its body as it stands, with no JSON
   // written again to check; a version 2 body's points are decoded with no JSON copy of them.
