@@ -46,39 +46,60 @@ export function crc32Update(crc: number, text: string): number {
   return crc;
 }
 
-/** Feeds bytes to a running CRC-32. */
-export function crc32Bytes(crc: number, bytes: Uint8Array, length = bytes.length): number {
-  const [t0, t1, t2, t3] = crcTables() as [Uint32Array, Uint32Array, Uint32Array, Uint32Array];
-  let i = 0;
-  for (; i + 3 < length; i += 4) {
-    crc ^= bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24);
-    crc = t3[crc & 0xff]! ^ t2[(crc >>> 8) & 0xff]! ^ t1[(crc >>> 16) & 0xff]! ^ t0[crc >>> 24]!;
+/** The UTF-8 bytes of one code point at `i`; a lone surrogate counts as U+FFFD. */
+function utf8Bytes(text: string, i: number): { bytes: number[]; units: number } {
+  let code = text.charCodeAt(i);
+  let units = 1;
+  if (code >= 0xd800 && code <= 0xdfff) {
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+      units = 2;
+    } else {
+      code = 0xfffd;
+    }
   }
-  for (; i < length; i++) crc = t0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
-  return crc;
+  if (code < 0x80) return { bytes: [code], units };
+  if (code < 0x800) return { bytes: [0xc0 | (code >> 6), 0x80 | (code & 0x3f)], units };
+  if (code < 0x10000) {
+    return {
+      bytes: [0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f)],
+      units,
+    };
+  }
+  return {
+    bytes: [
+      0xf0 | (code >> 18),
+      0x80 | ((code >> 12) & 0x3f),
+      0x80 | ((code >> 6) & 0x3f),
+      0x80 | (code & 0x3f),
+    ],
+    units,
+  };
 }
 
-/** Characters encoded at a time; a UTF-16 unit is at most 3 bytes of UTF-8. */
-const UTF8_STEP = 1 << 16;
-let utf8Buffer: Uint8Array | null = null;
-const encoder = new TextEncoder();
-
-/**
- * Feeds the UTF-8 bytes of more text to a running CRC-32 (a lone surrogate counts as U+FFFD,
- * as in any UTF-8 encoder). The text is encoded a slice at a time into one reused buffer.
- */
+/** Feeds the UTF-8 bytes of more text to a running CRC-32. */
 export function crc32Utf8Update(crc: number, text: string): number {
-  utf8Buffer ??= new Uint8Array(UTF8_STEP * 3);
+  const [t0, t1, t2, t3] = crcTables() as [Uint32Array, Uint32Array, Uint32Array, Uint32Array];
   const n = text.length;
-  let from = 0;
-  while (from < n) {
-    let to = Math.min(from + UTF8_STEP, n);
-    // A pair of surrogates is encoded together.
-    const last = text.charCodeAt(to - 1);
-    if (to < n && last >= 0xd800 && last <= 0xdbff) to -= 1;
-    const { written } = encoder.encodeInto(text.slice(from, to), utf8Buffer);
-    crc = crc32Bytes(crc, utf8Buffer, written);
-    from = to;
+  let i = 0;
+  while (i < n) {
+    if (i + 3 < n) {
+      const a = text.charCodeAt(i);
+      const b = text.charCodeAt(i + 1);
+      const c = text.charCodeAt(i + 2);
+      const d = text.charCodeAt(i + 3);
+      if ((a | b | c | d) < 0x80) {
+        crc ^= a | (b << 8) | (c << 16) | (d << 24);
+        crc =
+          t3[crc & 0xff]! ^ t2[(crc >>> 8) & 0xff]! ^ t1[(crc >>> 16) & 0xff]! ^ t0[crc >>> 24]!;
+        i += 4;
+        continue;
+      }
+    }
+    const { bytes, units } = utf8Bytes(text, i);
+    for (const byte of bytes) crc = t0[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
+    i += units;
   }
   return crc;
 }
