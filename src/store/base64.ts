@@ -1,6 +1,6 @@
-// Base64 (the standard alphabet, with padding) of bytes and back, through tables: the
-// browser's btoa needs the bytes as a string first and atob answers with one, each a copy of
-// a whole track.
+// Base64 (the standard alphabet, with padding) of bytes and back: the typed arrays' own
+// methods where the engine has them (three to thirty times faster in Chromium), else tables;
+// btoa needs the bytes as a string first and atob answers with one, each a copy of a track.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61; // '='
@@ -10,7 +10,31 @@ for (let i = 0; i < 64; i++) DECODE[ENCODE[i]!] = i;
 
 const ascii = new TextDecoder('utf-8');
 
-export function toBase64(bytes: Uint8Array): string {
+interface NativeBase64 {
+  encode?: (bytes: Uint8Array) => string;
+  /** Skips ASCII white space, which the length check below then refuses. */
+  decode?: (text: string) => Uint8Array;
+}
+
+function engineBase64(): NativeBase64 {
+  const statics = Uint8Array as unknown as {
+    fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
+  };
+  const proto = Uint8Array.prototype as unknown as { toBase64?: () => string };
+  const { fromBase64: decode } = statics;
+  const { toBase64: encode } = proto;
+  return {
+    ...(typeof encode === 'function' ? { encode: (bytes) => encode.call(bytes) } : {}),
+    ...(typeof decode === 'function'
+      ? { decode: (text) => decode.call(Uint8Array, text, { lastChunkHandling: 'strict' }) }
+      : {}),
+  };
+}
+
+const ENGINE = engineBase64();
+
+export function toBase64(bytes: Uint8Array, engine: NativeBase64 = ENGINE): string {
+  if (engine.encode !== undefined) return engine.encode(bytes);
   const n = bytes.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
   let o = 0;
@@ -33,13 +57,26 @@ export function toBase64(bytes: Uint8Array): string {
   return ascii.decode(out);
 }
 
-/** The bytes of a base64 text, or null when it is not one (wrong signs, length or padding). */
-export function fromBase64(text: string): Uint8Array | null {
+/**
+ * The bytes of a base64 text, or null when it is not one (wrong signs, length or padding, or
+ * bits set past the last byte).
+ */
+export function fromBase64(text: string, engine: NativeBase64 = ENGINE): Uint8Array | null {
   const n = text.length;
   if (n % 4 !== 0) return null;
   const pad =
     n === 0 ? 0 : text.charCodeAt(n - 1) !== PAD ? 0 : text.charCodeAt(n - 2) === PAD ? 2 : 1;
-  const out = new Uint8Array((n / 4) * 3 - pad);
+  const size = (n / 4) * 3 - pad;
+  if (engine.decode !== undefined) {
+    let bytes: Uint8Array;
+    try {
+      bytes = engine.decode(text);
+    } catch {
+      return null;
+    }
+    return bytes.length === size ? bytes : null;
+  }
+  const out = new Uint8Array(size);
   const full = pad === 0 ? n : n - 4;
   let o = 0;
   for (let i = 0; i < full; i += 4) {
@@ -63,6 +100,7 @@ export function fromBase64(text: string): Uint8Array | null {
     const values = codes.slice(0, 4 - pad).map((c) => (c < 128 ? DECODE[c]! : -1));
     if (values.some((v) => v < 0)) return null;
     const v = values.reduce((acc, x, k) => acc | (x << (18 - 6 * k)), 0);
+    if ((v & (pad === 1 ? 0xff : 0xffff)) !== 0) return null;
     out[o++] = v >>> 16;
     if (pad === 1) out[o++] = (v >>> 8) & 0xff;
   }
