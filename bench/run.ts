@@ -1,7 +1,7 @@
 // `npm run bench`: every figure as a ratio against a baseline measured in the same run.
 // A benchmark is not a test: nothing here fails on a time.
 
-import { runBackupBench } from './backup.bench';
+import { runBackupBrowserBench } from './backupBrowser.bench';
 import { runDashboardBench } from './dashboard.bench';
 import { runFinishSaveBench } from './finishSave.bench';
 import { runEstimateBench } from './estimate.bench';
@@ -30,7 +30,7 @@ const benches: Bench[] = [
   ['live', runLiveSummaryBench],
   ['dashboard', runDashboardBench],
   ['startup', runStartupBench],
-  ['backup', runBackupBench],
+  ['backup', runBackupBrowserBench],
 ];
 
 const only = process.argv.slice(2);

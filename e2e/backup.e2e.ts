@@ -47,9 +47,70 @@ function status(page: Page) {
   return page.getByRole('status').filter({ hasText: /copia/i });
 }
 
+/** A browser with no save picker: the backup comes as a download. */
+const NO_SAVE_PICKER = `
+  delete window.showSaveFilePicker;
+  delete Window.prototype.showSaveFilePicker;
+`;
+
+/**
+ * A save picker that answers with a file of the origin's private file system, as the player's
+ * pick would; a name of "cancel" closes it as the player would.
+ */
+const OWN_FILE_PICKER = `
+  window.picked = [];
+  window.showSaveFilePicker = async (options) => {
+    window.picked.push(options.suggestedName);
+    if (window.pickerAnswer === 'cancel') {
+      throw new DOMException('The user aborted a request.', 'AbortError');
+    }
+    const folder = await navigator.storage.getDirectory();
+    return folder.getFileHandle('picked.ndjson', { create: true });
+  };
+`;
+
+async function pickedFileText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const folder = await navigator.storage.getDirectory();
+    const handle = await folder.getFileHandle('picked.ndjson');
+    return (await handle.getFile()).text();
+  });
+}
+
 describe('backup and restore in the profile', () => {
+  it('writes the backup into the file the player picks, where the browser offers a picker', async () => {
+    const session = await app.open({ clock: true, initScript: OWN_FILE_PICKER });
+    const page = session.page;
+    await passSplashAndOnboarding(page);
+    await importOneFile(page);
+    await openProfile(page);
+
+    await page.evaluate(() => Object.assign(window, { pickerAnswer: 'cancel' }));
+    await page.getByRole('button', { name: /^Copia de seguridad/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { picked?: string[] }).picked))
+      .toHaveLength(1);
+    await page
+      .getByRole('button', { name: /^Copia de seguridad/ })
+      .and(page.locator(':enabled'))
+      .waitFor();
+    expect(await status(page).count()).toBe(0);
+
+    await page.evaluate(() => Object.assign(window, { pickerAnswer: 'file' }));
+    await page.getByRole('button', { name: /^Copia de seguridad/ }).click();
+    await status(page)
+      .getByText('Copia de seguridad descargada: 1 sesión', { exact: true })
+      .waitFor();
+    const names = await page.evaluate(() => (window as { picked?: string[] }).picked);
+    expect(names![1]).toMatch(/^copia-sensor-gps-\d{4}-\d{2}-\d{2}\.ndjson$/);
+    const lines = (await pickedFileText(page)).trimEnd().split('\n');
+    expect(lines).toHaveLength(3);
+    expect(JSON.parse(lines[2]!)).toMatchObject({ end: 'vadev-oreza-backup', sessions: 1 });
+    await expectAccessible(page, 'profile, backup written to a picked file');
+  });
+
   it('downloads a backup and, after the history is cleared, brings its session back once', async () => {
-    const session = await app.open({ clock: true });
+    const session = await app.open({ clock: true, initScript: NO_SAVE_PICKER });
     const page = session.page;
     await passSplashAndOnboarding(page);
     const seeds = createDemoSeedSessions(CLOCK_START.getTime()).length;

@@ -28,6 +28,8 @@ import { createNativeGeolocation } from './native/geolocation';
 import { createNativeLifecycle } from './native/lifecycle';
 import { createNativeShare } from './native/share';
 import { createNativeWakeLock } from './native/wakeLock';
+import { createNativePartsFile } from './native/partsFile';
+import { createWebPartsFile, type PartsFile } from './partsFile';
 import { getPlatformId } from './platformId';
 import type { PointStorage } from './pointStorage';
 import { createIdleRecordingKeeper, type RecordingKeeper } from './recordingKeeper';
@@ -53,6 +55,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly restart: AppRestart;
   readonly share: ShareFacility;
+  /** A file too large for one text, written from its parts and handed to the player. */
+  readonly partsFile: PartsFile;
   readonly wakeLock: WakeLock;
   /** Keeps the app alive through a recording with the screen off. */
   readonly recordingKeeper: RecordingKeeper;
@@ -148,6 +152,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       lifecycle: createNativeLifecycle(),
       restart,
       share: createNativeShare(),
+      partsFile: createNativePartsFile(),
       wakeLock: createNativeWakeLock(),
       // iOS keeps a Bluetooth app running through its declared background mode.
       recordingKeeper:
@@ -173,6 +178,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     lifecycle: createWebLifecycle(),
     restart,
     share: createWebShare(),
+    partsFile: createWebPartsFile(),
     writerLock: createWebWriterLock(),
     wakeLock: createWebWakeLock(),
     recordingKeeper: createIdleRecordingKeeper(),

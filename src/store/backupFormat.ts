@@ -1,18 +1,23 @@
 // The whole history as one file, written and read one session at a time. The file is lines of
 // JSON: a header (format, version, settings, marked fields), one line per session that is
 // itself a whole one-session file (with its own checksum), and a closing line with the number
-// of sessions and a CRC-32 of every line before it. A file cut anywhere lacks its closing line
-// or fails the CRC; a one-session file on its own is read as a backup of one session.
+// of sessions and a CRC-32. A file cut anywhere lacks its closing line or fails a CRC; a
+// one-session file on its own is read as a backup of one session.
+//
+// Version 3's closing CRC is of the UTF-8 bytes of the header line and of each session's own
+// checksum in turn: each body is checked by its own, so no line is scanned twice, and a line
+// changed whole (body and checksum), dropped or moved still fails the closing one. Version 2's
+// was of the UTF-16LE bytes of every line before it; it is still read.
 
 import type { GpsPoint } from '../sensor/protocol';
 import type { MarkedField } from '../track/markedFieldStore';
+import { CRC32_START, crc32Hex, crc32Update, crc32Utf8Update } from './crc32';
 import {
-  CRC32_START,
   SESSION_FILE_FORMAT,
   SessionFileError,
-  crc32Hex,
-  crc32Update,
+  checkSessionFile,
   decodeSessionFile,
+  writtenChecksum,
   encodeSessionFile,
   type SessionFile,
 } from './sessionFileFormat';
@@ -20,7 +25,7 @@ import { withoutControls } from './plainText';
 import type { Session, UserSettings } from './types';
 
 export const BACKUP_FORMAT = 'vadev-oreza-backup';
-export const BACKUP_VERSION = 2;
+export const BACKUP_VERSION = 3;
 export const BACKUP_FILE_TYPE = 'application/x-ndjson';
 
 export interface BackupHeader {
@@ -59,38 +64,54 @@ export async function* writeBackup(
     fields: source.fields,
     activeFieldId: source.activeFieldId,
   })}\n`;
-  crc = crc32Update(crc, header);
+  crc = crc32Utf8Update(crc, header);
   yield header;
   // Oldest first, so that a restore that puts each session on top keeps the history's order.
   for (let i = source.records.length - 1; i >= 0; i--) {
-    const record = source.records[i]!;
-    let points: readonly GpsPoint[];
-    try {
-      points = await source.loadPoints(record);
-    } catch {
-      points = [];
-      report.withoutPoints.push(record.id);
-    }
-    const line = `${encodeSessionFile(record, points)}\n`;
-    crc = crc32Update(crc, line);
+    const file = await sessionFile(source, source.records[i]!, report);
+    crc = crc32Utf8Update(crc, writtenChecksum(file)!);
     report.sessions += 1;
-    yield line;
+    yield `${file}\n`;
   }
   yield `${JSON.stringify({ end: BACKUP_FORMAT, sessions: report.sessions, checksum: crc32Hex(crc) })}\n`;
 }
 
-/** Lines of a text that comes in pieces; the last one may lack its line end. */
-export async function* lines(chunks: AsyncIterable<string>): AsyncGenerator<string> {
-  let rest = '';
-  for await (const chunk of chunks) {
-    rest += chunk;
-    let at = rest.indexOf('\n');
-    while (at >= 0) {
-      yield rest.slice(0, at);
-      rest = rest.slice(at + 1);
-      at = rest.indexOf('\n');
-    }
+/** One session's file; its points are let go of before the file is handed on. */
+async function sessionFile(
+  source: BackupSource,
+  record: Session,
+  report: BackupWriteReport,
+): Promise<string> {
+  let points: readonly GpsPoint[];
+  try {
+    points = await source.loadPoints(record);
+  } catch {
+    points = [];
+    report.withoutPoints.push(record.id);
   }
+  return encodeSessionFile(record, points);
+}
+
+/**
+ * Lines of a text that comes in pieces; the last one may lack its line end. A piece is searched
+ * once and a line joined once, however many pieces it spans.
+ */
+export async function* lines(chunks: AsyncIterable<string>): AsyncGenerator<string> {
+  let held: string[] = [];
+  for await (const chunk of chunks) {
+    let from = 0;
+    let at = chunk.indexOf('\n');
+    while (at >= 0) {
+      held.push(chunk.slice(from, at));
+      const line = held.join('');
+      held = [];
+      yield line;
+      from = at + 1;
+      at = chunk.indexOf('\n', from);
+    }
+    if (from < chunk.length) held.push(chunk.slice(from));
+  }
+  const rest = held.join('');
   if (rest.trim() !== '') yield rest;
 }
 
@@ -185,15 +206,21 @@ export interface BackupReader {
  * Reads a backup (or a one-session file) line by line. Every session is checked as it comes,
  * and the file as a whole when it ends: the generator throws SessionFileError at the first
  * fault, so a caller that must not act on a damaged file reads it through once before acting.
+ * With `points: false` the sessions come without their points (still checked whole), for such
+ * a first reading.
  */
-export async function readBackup(chunks: AsyncIterable<string>): Promise<BackupReader> {
+export async function readBackup(
+  chunks: AsyncIterable<string>,
+  { points = true }: { points?: boolean } = {},
+): Promise<BackupReader> {
+  const decode = points ? decodeSessionFile : checkSessionFile;
   const it = lines(chunks)[Symbol.asyncIterator]();
   const first = await it.next();
   if (first.done === true) throw new SessionFileError('The file is empty');
   const head = parse(first.value, 'file');
   if (head.format === SESSION_FILE_FORMAT) {
     // One session on its own, as the session export writes it.
-    const only = decodeSessionFile(first.value);
+    const only = decode(first.value);
     const after = await it.next();
     if (after.done !== true && after.value.trim() !== '') {
       throw new SessionFileError('The session file goes on after its end');
@@ -206,12 +233,15 @@ export async function readBackup(chunks: AsyncIterable<string>): Promise<BackupR
     };
   }
   if (head.format !== BACKUP_FORMAT) throw new SessionFileError('The file is not a backup');
-  if (head.version !== BACKUP_VERSION) {
+  if (head.version !== 2 && head.version !== BACKUP_VERSION) {
     throw new SessionFileError(`Backup version ${String(head.version)} is not known`);
   }
+  const everyLine = head.version === 2;
   const header = readHeader(head);
   const sessions = async function* (): AsyncGenerator<SessionFile> {
-    let crc = crc32Update(CRC32_START, `${first.value}\n`);
+    let crc = everyLine
+      ? crc32Update(CRC32_START, `${first.value}\n`)
+      : crc32Utf8Update(CRC32_START, `${first.value}\n`);
     let count = 0;
     for (;;) {
       const next = await it.next();
@@ -228,9 +258,15 @@ export async function readBackup(chunks: AsyncIterable<string>): Promise<BackupR
         }
         return;
       }
-      crc = crc32Update(crc, `${line}\n`);
+      if (everyLine) {
+        crc = crc32Update(crc, `${line}\n`);
+      } else {
+        const sum = writtenChecksum(line);
+        if (sum === null) throw new SessionFileError('The backup was changed or damaged');
+        crc = crc32Utf8Update(crc, sum);
+      }
       count += 1;
-      yield decodeSessionFile(line);
+      yield decode(line);
     }
   };
   return { header, sessions: sessions() };

@@ -5,18 +5,18 @@ import { describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import {
   BACKUP_FORMAT,
+  BACKUP_VERSION,
   lines,
   readBackup,
   writeBackup,
   type BackupSource,
   type BackupWriteReport,
 } from './backupFormat';
+import { CRC32_START, crc32Hex, crc32Update, crc32Utf8Update } from './crc32';
 import {
-  CRC32_START,
   SessionFileError,
-  crc32Hex,
-  crc32Update,
   encodeSessionFile,
+  writtenChecksum,
   type SessionFile,
 } from './sessionFileFormat';
 import type { Session, UserSettings } from './types';
@@ -168,7 +168,14 @@ describe('a backup read back', () => {
 /** Lines closed as a writer closes them, with their count and checksum. */
 function sealed(body: readonly string[]): string {
   let crc = CRC32_START;
-  for (const line of body) crc = crc32Update(crc, `${line}\n`);
+  const [head = '', ...sessions] = body;
+  // Version 2 sealed every line; later versions the header and each session's own checksum.
+  if ((JSON.parse(head) as { version?: unknown }).version === 2) {
+    for (const line of body) crc = crc32Update(crc, `${line}\n`);
+  } else {
+    crc = crc32Utf8Update(crc, `${head}\n`);
+    for (const line of sessions) crc = crc32Utf8Update(crc, writtenChecksum(line)!);
+  }
   const end = { end: BACKUP_FORMAT, sessions: body.length - 1, checksum: crc32Hex(crc) };
   return `${body.map((l) => `${l}\n`).join('')}${JSON.stringify(end)}\n`;
 }
@@ -188,7 +195,7 @@ describe('a backup with a foreign header, closed with a right checksum', () => {
 
   it.each([
     ['another format', (h: Record<string, unknown>) => (h.format = 'other-backup')],
-    ['a newer version', (h: Record<string, unknown>) => (h.version = 3)],
+    ['a newer version', (h: Record<string, unknown>) => (h.version = BACKUP_VERSION + 1)],
   ])('is refused for %s', async (_, change) => {
     expect(await refusal(await resealedWith(change))).toBeInstanceOf(SessionFileError);
   });
@@ -204,7 +211,10 @@ describe('a backup that was cut or changed is refused', () => {
     ['with another closing name', (t) => closing(t, `{"end":"${BACKUP_FORMAT}"`, '{"end":"x"')],
     ['with another checksum', (t) => closing(t, /"checksum":"\w+"/, '"checksum":"00000000"')],
     ['going on after its end', (t) => `${t}{"more":1}\n`],
-    ['with a newer version', (t) => t.replace('"version":2', '"version":3')],
+    [
+      'with a newer version',
+      (t) => t.replace(`"version":${BACKUP_VERSION}`, `"version":${BACKUP_VERSION + 1}`),
+    ],
     ['of another format', (t) => t.replace(`"format":"${BACKUP_FORMAT}"`, '"format":"x"')],
     ['with a header that is null', (t) => `null\n${t.slice(t.indexOf('\n') + 1)}`],
     ['with a header that is a list', (t) => `[1]\n${t.slice(t.indexOf('\n') + 1)}`],

@@ -267,7 +267,14 @@ describe('backup and restore', () => {
     const damage: [string, (text: string) => string][] = [
       ['cut in a session', (t) => t.slice(0, Math.floor(t.length * 0.6))],
       ['without its closing line', (t) => t.slice(0, t.lastIndexOf('{"end"'))],
-      ['a point changed', (t) => t.replace('40.45', '40.46')],
+      [
+        'a point changed',
+        (t) =>
+          t.replace(
+            /("points":"[^"]{400})(.)/,
+            (_, a: string, c: string) => a + (c === 'A' ? 'B' : 'A'),
+          ),
+      ],
       [
         'a session left out',
         (t) =>
@@ -285,7 +292,7 @@ describe('backup and restore', () => {
         },
       ],
       ['the header changed', (t) => t.replace('"Ana"', '"Eva"')],
-      ['a newer version', (t) => t.replace('"version":2', '"version":3')],
+      ['a newer version', (t) => t.replace('"version":3', '"version":4')],
       ['not a backup', () => '{"hello":1}'],
       ['empty', () => ''],
     ];

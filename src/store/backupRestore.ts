@@ -87,7 +87,7 @@ export async function restoreBackup(
 ): Promise<RestoreResult> {
   const ids = new Set<string>();
   try {
-    const check = await readBackup(open());
+    const check = await readBackup(open(), { points: false });
     for await (const { record } of check.sessions) ids.add(record.id);
   } catch (error) {
     if (error instanceof SessionFileError) return { kind: 'refused', reason: error.message };

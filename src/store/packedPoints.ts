@@ -46,8 +46,11 @@ export function packPoints(points: readonly GpsPoint[]): Uint8Array {
   return new Uint8Array(buffer);
 }
 
-/** The number of points the bytes hold; throws PackedPointsError when they are not a track. */
-function checkedCount(bytes: Uint8Array): number {
+/**
+ * The number of points the bytes hold, without reading them: any eight bytes are a number, so
+ * a right header and length make a packed track. Throws PackedPointsError otherwise.
+ */
+export function packedCount(bytes: Uint8Array): number {
   if (bytes.byteLength < HEADER_BYTES) throw new PackedPointsError('Packed points too short');
   const header = new DataView(bytes.buffer, bytes.byteOffset, HEADER_BYTES);
   if (header.getUint32(0, true) !== MAGIC) throw new PackedPointsError('Not packed points');
@@ -98,7 +101,7 @@ function pointReader(bytes: Uint8Array, n: number): PointReader {
 
 /** Throws PackedPointsError when the bytes are not a packed track. */
 export function unpackPoints(bytes: Uint8Array): GpsPoint[] {
-  const n = checkedCount(bytes);
+  const n = packedCount(bytes);
   const points = new Array<GpsPoint>(n);
   pointReader(bytes, n)(points, 0, n);
   return points;
@@ -113,7 +116,7 @@ export async function unpackPointsInSlices(
   pause: () => Promise<void>,
   slice = 16_384,
 ): Promise<GpsPoint[]> {
-  const n = checkedCount(bytes);
+  const n = packedCount(bytes);
   const points = new Array<GpsPoint>(n);
   const read = pointReader(bytes, n);
   for (let from = 0; from < n; from += slice) {

@@ -91,7 +91,7 @@ describe('a session file', () => {
     ['a changed checksum', text.replace(/"checksum":"[0-9a-f]{8}"/, '"checksum":"00000000"')],
     ['a cut file', text.slice(0, -20)],
     ['another format', text.replace('vadev-oreza-session', 'gpx')],
-    ['a later version', text.replace('"version":1', '"version":2')],
+    ['a later version', text.replace('"version":2', '"version":3')],
     ['no JSON at all', 'hola'],
   ])('with %s is refused', (_, tampered) => {
     expect(() => decodeSessionFile(tampered)).toThrow(SessionFileError);

@@ -2,13 +2,30 @@
 // version, the record and its points, and a CRC-32 of the body so that a file damaged or
 // edited on the way is refused rather than stored. A backup of the whole history is a stream
 // of these bodies, so each one is complete on its own.
+//
+// Version 2 carries the points as base64 of their stored packed form (every bit kept, negative
+// zero and NaN included, at 1.33 bytes a byte) and checks the body's UTF-8 bytes. Version 1
+// carried them as six JSON number columns and checked the body's UTF-16LE bytes; it is still
+// read.
 
 import type { GpsPoint } from '../sensor/protocol';
+import { fromBase64, toBase64 } from './base64';
+import { crc32, crc32Utf8 } from './crc32';
+import {
+  PackedPointsError,
+  packPoints,
+  packedCount,
+  packedSize,
+  unpackPoints,
+} from './packedPoints';
 import { withoutControls } from './plainText';
 import type { Session } from './types';
 
+// The checksums belong to the file format; callers take them from here.
+export { CRC32_START, crc32, crc32Hex, crc32Update, crc32Utf8, crc32Utf8Update } from './crc32';
+
 export const SESSION_FILE_FORMAT = 'vadev-oreza-session';
-export const SESSION_FILE_VERSION = 1;
+export const SESSION_FILE_VERSION = 2;
 export const SESSION_FILE_TYPE = 'application/json';
 /** A 24-hour recording at 10 Hz; a file claiming more is not one of ours. */
 export const MAX_FILE_POINTS = 864_000;
@@ -22,53 +39,19 @@ export interface SessionFile {
   readonly points: GpsPoint[];
 }
 
+/** How every file this app writes begins, up to its version. */
+const FILE_HEAD = `{"format":"${SESSION_FILE_FORMAT}","version":`;
+
 const FIELDS = ['timestamp', 'latitude', 'longitude', 'speed', 'distance', 'acceleration'] as const;
-
-let crcTable: Uint32Array | null = null;
-
-function table(): Uint32Array {
-  if (crcTable !== null) return crcTable;
-  crcTable = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    crcTable[n] = c >>> 0;
-  }
-  return crcTable;
-}
-
-/** CRC-32 (the zip and PNG polynomial) of the text as UTF-16LE bytes, as 8 hex digits. */
-export function crc32(text: string): string {
-  return crc32Hex(crc32Update(CRC32_START, text));
-}
-
-export const CRC32_START = 0xffffffff;
-
-/** Feeds more text to a running CRC-32, for texts that come in pieces. */
-export function crc32Update(crc: number, text: string): number {
-  const t = table();
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    crc = t[(crc ^ unit) & 0xff]! ^ (crc >>> 8);
-    crc = t[(crc ^ (unit >>> 8)) & 0xff]! ^ (crc >>> 8);
-  }
-  return crc;
-}
-
-export function crc32Hex(crc: number): string {
-  return ((crc ^ 0xffffffff) >>> 0).toString(16).padStart(8, '0');
-}
 
 function body(record: Session, points: readonly GpsPoint[]): string {
   const { gpsData: _gpsData, ...fields } = record;
-  // Columns of numbers: a third of the size of one object per point. JSON writes NaN as null.
-  const columns = FIELDS.map((f) => points.map((p) => p[f]));
-  return JSON.stringify({ record: fields, points: columns });
+  return JSON.stringify({ record: fields, points: toBase64(packPoints(points)) });
 }
 
 export function encodeSessionFile(record: Session, points: readonly GpsPoint[]): string {
   const text = body(record, points);
-  return `{"format":"${SESSION_FILE_FORMAT}","version":${SESSION_FILE_VERSION},"checksum":"${crc32(text)}","session":${text}}`;
+  return `${FILE_HEAD}${SESSION_FILE_VERSION},"checksum":"${crc32Utf8(text)}","session":${text}}`;
 }
 
 /** The name a saved file gets: the player and the start date, safe on every file system. */
@@ -148,8 +131,85 @@ function readPoints(value: unknown): GpsPoint[] {
   return points;
 }
 
-/** Throws SessionFileError when the text is not a whole, unchanged session file. */
-export function decodeSessionFile(text: string): SessionFile {
+/** Longest base64 text of a track within the limit. */
+const MAX_BASE64 = Math.ceil(packedSize(MAX_FILE_POINTS) / 3) * 4;
+function readPacked(value: unknown, withPoints: boolean): GpsPoint[] {
+  const bytes = typeof value === 'string' && value.length <= MAX_BASE64 ? fromBase64(value) : null;
+  if (bytes === null) throw new SessionFileError('The points are not packed');
+  try {
+    if (withPoints) return unpackPoints(bytes);
+    packedCount(bytes);
+    return [];
+  } catch (error) {
+    if (error instanceof PackedPointsError) throw new SessionFileError(error.message);
+    throw error;
+  }
+}
+
+const POINTS_MEMBER = ',"points":"';
+
+/**
+ * The body of a file laid out as this app writes it, split at its packed points without
+ * parsing them as JSON; null for any other layout. The points text holds no quote and no
+ * backslash, so the record part parses as the whole body would (base64 decoding then refuses
+ * any other sign).
+ */
+function splitBody(text: string, headEnd: number): { record: unknown; points: string } | null {
+  if (!text.endsWith('"}}')) return null;
+  const at = text.lastIndexOf(POINTS_MEMBER);
+  if (at < headEnd) return null;
+  const points = text.slice(at + POINTS_MEMBER.length, -3);
+  if (points.includes('"') || points.includes('\\')) return null;
+  let head: unknown;
+  try {
+    head = JSON.parse(`${text.slice(headEnd, at)}}`);
+  } catch {
+    return null;
+  }
+  if (!isObject(head) || Object.keys(head).length !== 1 || !('record' in head)) return null;
+  return { record: head.record, points };
+}
+
+const CHECKSUM_MEMBER = ',"checksum":"';
+const SESSION_MEMBER = '","session":';
+
+/**
+ * The version, checksum and body start of a file that begins as this app writes it. Read by
+ * hand: a regular expression would keep the whole text alive as its last match.
+ */
+function writtenHead(text: string): { version: string; sum: string; start: number } | null {
+  if (!text.startsWith(FILE_HEAD) || !text.endsWith('}')) return null;
+  const version = text.charAt(FILE_HEAD.length);
+  let at = FILE_HEAD.length + 1;
+  if ((version !== '1' && version !== '2') || !text.startsWith(CHECKSUM_MEMBER, at)) return null;
+  at += CHECKSUM_MEMBER.length;
+  const sum = text.slice(at, at + 8);
+  if (!/^[0-9a-f]{8}$/.test(sum) || !text.startsWith(SESSION_MEMBER, at + 8)) return null;
+  return { version, sum, start: at + 8 + SESSION_MEMBER.length };
+}
+
+/** The checksum a file laid out as this app writes it carries, read from its head alone. */
+export function writtenChecksum(text: string): string | null {
+  return writtenHead(text)?.sum ?? null;
+}
+
+function decode(text: string, withPoints: boolean): SessionFile {
+  // A file laid out as this app writes it is checked on its body as it stands, with no JSON
+  // written again to check; a version 2 body's points are decoded with no JSON copy of them.
+  const head = writtenHead(text);
+  let checked = false;
+  if (head !== null) {
+    const { start, version, sum } = head;
+    const bodyText = text.slice(start, -1);
+    if (version === '2') {
+      const split = splitBody(text, start);
+      if (split !== null && crc32Utf8(bodyText) === sum) {
+        return { record: readRecord(split.record), points: readPacked(split.points, withPoints) };
+      }
+    } else {
+      checked = crc32(bodyText) === sum;
+    }
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -159,13 +219,34 @@ export function decodeSessionFile(text: string): SessionFile {
   if (!isObject(parsed) || parsed.format !== SESSION_FILE_FORMAT) {
     throw new SessionFileError('The file is not a session file');
   }
-  if (parsed.version !== SESSION_FILE_VERSION) {
-    throw new SessionFileError(`Session file version ${String(parsed.version)} is not known`);
+  const { version, session, checksum } = parsed;
+  if (version !== 1 && version !== SESSION_FILE_VERSION) {
+    throw new SessionFileError(`Session file version ${String(version)} is not known`);
   }
-  const session = parsed.session;
-  // The body as its writer wrote it: JSON gives back the same text for what it parsed.
-  if (!isObject(session) || crc32(JSON.stringify(session)) !== parsed.checksum) {
-    throw new SessionFileError('The file was changed or damaged');
+  if (!isObject(session)) throw new SessionFileError('The file was changed or damaged');
+  if (!checked) {
+    // The body as its writer wrote it: JSON gives back the same text for what it parsed.
+    const written = JSON.stringify(session);
+    const sum = version === 1 ? crc32(written) : crc32Utf8(written);
+    if (sum !== checksum) throw new SessionFileError('The file was changed or damaged');
   }
-  return { record: readRecord(session.record), points: readPoints(session.points) };
+  const record = readRecord(session.record);
+  if (version === 1) {
+    const points = readPoints(session.points);
+    return { record, points: withPoints ? points : [] };
+  }
+  return { record, points: readPacked(session.points, withPoints) };
+}
+
+/** Throws SessionFileError when the text is not a whole, unchanged session file. */
+export function decodeSessionFile(text: string): SessionFile {
+  return decode(text, true);
+}
+
+/**
+ * Checks a session file as `decodeSessionFile` does, without building its points (they come
+ * back empty): a first reading that only has to know the file is sound.
+ */
+export function checkSessionFile(text: string): SessionFile {
+  return decode(text, false);
 }

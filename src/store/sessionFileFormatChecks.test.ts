@@ -109,8 +109,8 @@ describe('a session file is refused, saying why', () => {
     ['another format', fileAround({}).replace('vadev-oreza-session', 'gpx'), /not a session file/],
     [
       'a later version',
-      fileAround({}).replace('"version":1', '"version":2'),
-      /version 2 is not known/,
+      fileAround({}).replace('"version":1', '"version":3'),
+      /version 3 is not known/,
     ],
     [
       'a body that is no object',

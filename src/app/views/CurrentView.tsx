@@ -220,6 +220,7 @@ function tabContent({
             fields: services.markedFieldStore,
             storage: services.storage,
           }}
+          partsFile={services.platform.partsFile}
         />
       );
   }

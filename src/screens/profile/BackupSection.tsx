@@ -1,6 +1,7 @@
 import { DatabaseBackup, FolderInput } from 'lucide-react';
 import { useRef, useState } from 'react';
-import type { BackupWriteReport } from '../../store/backupFormat';
+import type { PartsFile } from '../../platform/partsFile';
+import { BACKUP_FILE_TYPE, type BackupWriteReport } from '../../store/backupFormat';
 import {
   backupOf,
   restoreBackup,
@@ -9,7 +10,7 @@ import {
 } from '../../store/backupRestore';
 import { isExampleSession } from '../../store/demoSession';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { backupFileName, downloadPieces, textPieces } from './backupFile';
+import { backupFileName, textPieces } from './backupFile';
 import { BACKUP_TEXTS } from './backupTexts';
 import { Button } from '../../ui/Button';
 import { RestoreModeChoice } from './RestoreModeChoice';
@@ -17,7 +18,13 @@ import { RestoreModeChoice } from './RestoreModeChoice';
 const BUTTON =
   'flex w-full items-center gap-3 px-4 py-3 text-left transition-colors enabled:hover:bg-white/5 disabled:opacity-50';
 
-export function BackupSection({ stores }: { stores: BackupStores }) {
+export function BackupSection({
+  stores,
+  partsFile,
+}: {
+  stores: BackupStores;
+  partsFile: PartsFile;
+}) {
   const [busy, setBusy] = useState<'backup' | 'restore' | null>(null);
   const [message, setMessage] = useState('');
   const [mode, setMode] = useState<RestoreMode>('merge');
@@ -29,9 +36,18 @@ export function BackupSection({ stores }: { stores: BackupStores }) {
     setBusy('backup');
     setMessage(BACKUP_TEXTS.working);
     const report: BackupWriteReport = { sessions: 0, withoutPoints: [] };
-    downloadPieces(backupOf(stores, report), backupFileName(Date.now()))
+    const file = {
+      name: backupFileName(Date.now()),
+      type: BACKUP_FILE_TYPE,
+      title: BACKUP_TEXTS.backup,
+    };
+    partsFile
+      .save(file, backupOf(stores, report))
       .then(
-        () => setMessage(BACKUP_TEXTS.backupDone(report.sessions, report.withoutPoints.length)),
+        (handedOver) =>
+          setMessage(
+            handedOver ? BACKUP_TEXTS.backupDone(report.sessions, report.withoutPoints.length) : '',
+          ),
         (error: unknown) => {
           console.error('Backup failed:', error);
           setMessage(BACKUP_TEXTS.backupFailed);

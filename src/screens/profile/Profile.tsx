@@ -19,6 +19,7 @@ import { distanceFigure, formatNumber } from '../../lib/format';
 import { useUnits } from '../../ui/units';
 import { ownSessions } from '../history/historyModel';
 import { streakDays } from '../home/playerFigures';
+import type { PartsFile } from '../../platform/partsFile';
 import type { AppRestart } from '../../platform/restart';
 import type { ShareFacility } from '../../platform/share';
 import { useSession } from '../../store/SessionProvider';
@@ -49,6 +50,8 @@ export interface ProfileProps {
   share: ShareFacility;
   /** Opens a stored session on the map. */
   onViewSession?: (session: Session) => void;
+  /** Where a backup is written to, a part at a time. */
+  partsFile?: PartsFile;
 }
 
 interface SettingItem {
@@ -128,7 +131,14 @@ function TotalTile({
   );
 }
 
-export function Profile({ onLogout, restart, backup, share, onViewSession }: ProfileProps) {
+export function Profile({
+  onLogout,
+  restart,
+  backup,
+  share,
+  onViewSession,
+  partsFile,
+}: ProfileProps) {
   const { sessionHistory, userSettings, updateProfile, updateUnits, clearHistory, deleteSession } =
     useSession();
   const toast = useToast();
@@ -308,7 +318,9 @@ export function Profile({ onLogout, restart, backup, share, onViewSession }: Pro
         ]}
       />
 
-      {backup !== undefined && <BackupSection stores={backup} />}
+      {backup !== undefined && partsFile !== undefined && (
+        <BackupSection stores={backup} partsFile={partsFile} />
+      )}
 
       <Button
         tone="plain"

@@ -1,0 +1,170 @@
+// The session file with packed points: every bit of every point comes back, the older form
+// with number columns still reads, and a file changed anywhere is refused by both readings.
+
+import { describe, expect, it } from 'vitest';
+import type { GpsPoint } from '../sensor/protocol';
+import { packPoints } from './packedPoints';
+import {
+  SessionFileError,
+  checkSessionFile,
+  crc32,
+  crc32Utf8,
+  decodeSessionFile,
+  encodeSessionFile,
+} from './sessionFileFormat';
+import type { Session } from './types';
+
+const RECORD: Session = {
+  id: 'session_7',
+  config: { type: 'training', playerName: 'Núñez ⚽' },
+  startTime: 1_780_000_000_000,
+  endTime: 1_780_000_600_000,
+  gpsData: [],
+  stats: {
+    totalDistance: 12.5,
+    maxSpeed: 30,
+    avgSpeed: 8,
+    sprintCount: 1,
+    sprintDistance: 10,
+    calories: 5,
+    zoneTime: { walking: 1, jogging: 2, running: 3, sprinting: 4 },
+    sprints: [],
+    heatmap: [],
+  },
+};
+const { gpsData: _gpsData, ...FIELDS } = RECORD;
+
+/** Values JSON number columns could not keep: negative zero, NaN, the extremes. */
+const POINTS: GpsPoint[] = [
+  {
+    timestamp: 1_780_000_000_000,
+    latitude: 40.45301234567891,
+    longitude: -0,
+    speed: NaN,
+    distance: Number.MIN_VALUE,
+    acceleration: -Number.MAX_VALUE,
+  },
+  ...Array.from({ length: 300 }, (_, i) => ({
+    timestamp: 1_780_000_000_100 + i * 100,
+    latitude: 40.4530123 + i * 1e-7,
+    longitude: -3.6883456 - i * 1e-7,
+    speed: (i % 27) + 0.1,
+    distance: 0.1 * i,
+    acceleration: Math.sin(i) / 3,
+  })),
+];
+
+function sameBits(a: readonly GpsPoint[], b: readonly GpsPoint[]): void {
+  expect(b).toHaveLength(a.length);
+  const bits = (points: readonly GpsPoint[]) => Array.from(packPoints(points));
+  expect(bits(b)).toEqual(bits(a));
+  expect(Object.is(b[0]!.longitude, -0)).toBe(true);
+}
+
+/** A file as the app wrote it before the points were packed: six JSON columns, UTF-16 CRC. */
+function olderFile(record: Session, points: readonly GpsPoint[]): string {
+  const { gpsData: _g, ...fields } = record;
+  const keys = ['timestamp', 'latitude', 'longitude', 'speed', 'distance', 'acceleration'] as const;
+  const body = JSON.stringify({ record: fields, points: keys.map((k) => points.map((p) => p[k])) });
+  return `{"format":"vadev-oreza-session","version":1,"checksum":"${crc32(body)}","session":${body}}`;
+}
+
+/** A version 2 file around any body, with a right checksum. */
+function fileAround(session: unknown): string {
+  const body = JSON.stringify(session);
+  return `{"format":"vadev-oreza-session","version":2,"checksum":"${crc32Utf8(body)}","session":${body}}`;
+}
+
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+describe('a session file with packed points', () => {
+  const text = encodeSessionFile(RECORD, POINTS);
+
+  it('gives back the record and every point bit for bit', () => {
+    const file = decodeSessionFile(text);
+    expect(file.record).toEqual(RECORD);
+    sameBits(POINTS, file.points);
+  });
+
+  it('is the same file read the long way, as after a tool wrote the JSON out again', () => {
+    const spaced = JSON.stringify(JSON.parse(text), null, 2);
+    const file = decodeSessionFile(spaced);
+    expect(file.record).toEqual(RECORD);
+    sameBits(POINTS, file.points);
+  });
+
+  it('checks a file without building its points, refusing what the full reading refuses', () => {
+    expect(checkSessionFile(text)).toEqual({ record: RECORD, points: [] });
+    const changed = text.replace(/("points":"[^"]{200})(.)/, (_, a: string, c: string) =>
+      a.concat(c === 'Q' ? 'R' : 'Q'),
+    );
+    expect(() => checkSessionFile(changed)).toThrow(SessionFileError);
+    expect(() => decodeSessionFile(changed)).toThrow(SessionFileError);
+  });
+
+  const points = (t: string) => /"points":"([^"]*)"/.exec(t)![1]!;
+  it.each<[string, (t: string) => string]>([
+    ['a changed point', (t) => t.replace(points(t), `B${points(t).slice(1)}`)],
+    ['points cut short', (t) => t.replace(points(t), points(t).slice(0, -8))],
+    ['a changed name', (t) => t.replace('Núñez', 'Nuñez')],
+    ['the file cut', (t) => t.slice(0, -1)],
+    ['something after the points', (t) => t.replace(/"\}\}$/, '","x":1}}')],
+    ['a wrong checksum', (t) => t.replace(/"checksum":"[0-9a-f]{8}"/, '"checksum":"0000000a"')],
+  ])('with %s is refused, both readings', (_, change) => {
+    const changed = change(text);
+    expect(changed).not.toBe(text);
+    expect(() => decodeSessionFile(changed)).toThrow(SessionFileError);
+    expect(() => checkSessionFile(changed)).toThrow(SessionFileError);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['points that are no text', [[], [], [], [], [], []], /not packed/],
+    ['signs that are not base64', 'AAAA*AAA', /not packed/],
+    ['bytes that are no packed track', base64(new Uint8Array(16)), /Not packed points/],
+    [
+      'a count that does not match the bytes',
+      base64(packPoints(POINTS).subarray(0, 8 + 48 * 2)),
+      /have 104 bytes/,
+    ],
+  ])('whose checksum is right but that holds %s is refused', (_, packed, reason) => {
+    const whole = fileAround({ record: FIELDS, points: packed });
+    expect(() => decodeSessionFile(whole)).toThrow(reason);
+    expect(() => checkSessionFile(whole)).toThrow(SessionFileError);
+  });
+});
+
+describe('a session file of the older form, with number columns', () => {
+  const older = olderFile(RECORD, POINTS.slice(1));
+
+  it('still reads, record and points', () => {
+    const file = decodeSessionFile(older);
+    expect(file.record).toEqual(RECORD);
+    expect(file.points).toEqual(POINTS.slice(1));
+    expect(checkSessionFile(older).record).toEqual(RECORD);
+  });
+
+  it.each<[string, (t: string) => string]>([
+    ['a changed point', (t) => t.replace('40.4530123,', '40.4530124,')],
+    ['a changed name', (t) => t.replace('Núñez', 'Nuñez')],
+    [
+      'a checksum of the UTF-8 bytes',
+      (t) => t.replace(/[0-9a-f]{8}/, crc32Utf8(t.slice(t.indexOf('"session":') + 10, -1))),
+    ],
+  ])('with %s is refused', (_, change) => {
+    const changed = change(older);
+    expect(changed).not.toBe(older);
+    expect(() => decodeSessionFile(changed)).toThrow(SessionFileError);
+  });
+});
+
+describe('crc32Utf8', () => {
+  it.each([
+    ['123456789', 'cbf43926'],
+    ['ñ⚽', '5941e586'],
+    ['😀a', '9903767f'],
+    ['a\ud800b', 'd0b99122'],
+    ['', '00000000'],
+  ])('of %j is %s (as zlib gives for its UTF-8 bytes)', (text, crc) => {
+    expect(crc32Utf8(text)).toBe(crc);
+  });
+});
