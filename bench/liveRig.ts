@@ -17,6 +17,7 @@ function stubService() {
     onDownloadProgress: noop,
     onDisconnect: noop,
     onRecordingState: noop,
+    onTransferEnd: noop,
     disconnect: () => Promise.resolve(),
     onRealtimeGPS: (listener: (fix: RealtimeFix) => void) => {
       onFix = listener;

@@ -45,6 +45,7 @@ function stubService(onRigClock: (deliver: () => void) => void, nextFix: () => R
     onDownloadProgress: noop,
     onDisconnect: noop,
     onRecordingState: noop,
+    onTransferEnd: noop,
     disconnect: () => Promise.resolve(),
     onDeviceStatus: (listener: Listener<DeviceStatus>) => {
       onStatus = listener;

@@ -46,6 +46,7 @@ function scriptedService() {
     disconnect: new Set<Listener<void>>(),
     gps: new Set<Listener<GpsPoint>>(),
     state: new Set<Listener<unknown>>(),
+    transferEnd: new Set<Listener<DownloadReceipt>>(),
   };
   const on =
     <T>(set: Set<Listener<T>>) =>
@@ -70,6 +71,7 @@ function scriptedService() {
     onRealtimeGPS: on(listeners.realtime),
     onDisconnect: on(listeners.disconnect),
     onRecordingState: on(listeners.state),
+    onTransferEnd: on(listeners.transferEnd),
     connectToDevice: (deviceId: string) => {
       const done = deferred();
       connects.push({ deviceId, done });
@@ -99,6 +101,7 @@ function scriptedService() {
   };
   const emit = {
     progress: (v: number) => listeners.progress.forEach((fn) => fn(v)),
+    transferEnd: (r: DownloadReceipt) => listeners.transferEnd.forEach((fn) => fn(r)),
     realtime: (fix: RealtimeFix) => listeners.realtime.forEach((fn) => fn(fix)),
     gps: (p: GpsPoint) => listeners.gps.forEach((fn) => fn(p)),
     status: (st: DeviceStatus) => listeners.status.forEach((fn) => fn(st)),
@@ -334,16 +337,18 @@ describe('what the finish is given', () => {
   });
 
   it.each([
-    ['the end frame seen', { endFrameSeen: true }, 'end'],
-    ['no end frame yet', { endFrameSeen: false }, 'stalled'],
-    ['no receipt', null, 'stalled'],
-  ] as const)('download progress with %s', async (_case, receipt, ended) => {
+    ['the end of the transfer signalled', true, 'end'],
+    // A count that reached the file's length is no end: only the sensor's end frame is.
+    ['progress alone, even with an ended receipt at hand', false, 'stalled'],
+  ] as const)('a download wait with %s', async (_case, signalled, ended) => {
     const s = setup();
     await connect(s, 'A');
     const ctx = await finishContext(s);
     const wait = ctx.waitForDownloadEnd(60_000, 1000);
-    s.state.receipt = receipt && ({ ...receipt } as unknown as DownloadReceipt);
+    const receipt = { endFrameSeen: true } as unknown as DownloadReceipt;
+    s.state.receipt = receipt;
     s.emit.progress(40);
+    if (signalled) s.emit.transferEnd(receipt);
     let result: string | null = null;
     void wait.promise.then((end) => (result = end));
     await vi.advanceTimersByTimeAsync(500);
