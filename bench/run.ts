@@ -7,6 +7,7 @@ import { runFinishSaveBench } from './finishSave.bench';
 import { runEstimateBench } from './estimate.bench';
 import { runFinishBench } from './finish.bench';
 import { runFinishFlowBench } from './finishFlow.bench';
+import { runHistoryProgressBench } from './historyProgress.bench';
 import { runLiveSummaryBench } from './liveSummary.bench';
 import { runProtocolBench } from './protocol.bench';
 import { runRecordingBench } from './recording.bench';
@@ -31,6 +32,7 @@ const benches: Bench[] = [
   ['dashboard', runDashboardBench],
   ['startup', runStartupBench],
   ['backup', runBackupBrowserBench],
+  ['history-progress', runHistoryProgressBench],
 ];
 
 const only = process.argv.slice(2);

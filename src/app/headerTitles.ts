@@ -61,5 +61,7 @@ export function headerTitles(input: HeaderTitleInput): HeaderTitles {
       return app(SUBTITLES.remoteControl);
     case 'compare':
       return app(SUBTITLES.compare);
+    case 'progress':
+      return app(SUBTITLES.progress);
   }
 }

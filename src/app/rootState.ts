@@ -21,7 +21,8 @@ export type ViewState =
   | { readonly kind: 'field-marker' }
   | { readonly kind: 'device-files' }
   | { readonly kind: 'remote-control' }
-  | { readonly kind: 'compare'; readonly firstId: string; readonly secondId: string };
+  | { readonly kind: 'compare'; readonly firstId: string; readonly secondId: string }
+  | { readonly kind: 'progress' };
 
 export type ViewKind = ViewState['kind'];
 

@@ -23,6 +23,7 @@ export const SUBTITLES = {
   deviceFiles: 'Archivos del sensor',
   remoteControl: 'Control remoto',
   compare: 'Comparar sesiones',
+  progress: 'Progreso',
 } as const;
 
 export const SESSION_TYPE_LABELS: Readonly<Record<string, string>> = {

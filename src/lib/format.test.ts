@@ -3,6 +3,7 @@ import {
   formatBattery,
   formatClock,
   formatDate,
+  formatDayMonth,
   formatDateTime,
   formatDistance,
   formatDuration,
@@ -136,6 +137,8 @@ describe('one date and time form', () => {
     [formatDate, new Date(2024, 8, 30).getTime(), '30 sept 2024'],
     [formatTimeWithSeconds, new Date(2025, 4, 7, 9, 5, 7).getTime(), '09:05:07'],
     [formatDate, Number.NaN, '—'],
+    [formatDayMonth, new Date(2024, 8, 30).getTime(), '30 sept'],
+    [formatDayMonth, Number.NaN, '—'],
     [formatDateTime, undefined, '—'],
   ])('%o(%s) = %s', (format, value, expected) => {
     expect(format(value)).toBe(expected);

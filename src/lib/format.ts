@@ -144,6 +144,12 @@ export function formatDate(value: Date | number | string | undefined | null): st
   return `${d.getDate()} ${MONTHS[d.getMonth()] ?? ''} ${d.getFullYear()}`;
 }
 
+/** "7 may" in local time, for dates of this season; a dash for an unreadable date. */
+export function formatDayMonth(value: Date | number | string | undefined | null): string {
+  const d = toDate(value);
+  return d ? `${d.getDate()} ${MONTHS[d.getMonth()] ?? ''}` : NO_FIGURE;
+}
+
 /** "09:05" in local time, 24 hours. */
 export function formatTime(value: Date | number | string | undefined | null): string {
   const d = toDate(value);

@@ -19,6 +19,7 @@ import {
   FieldMarkerScreen,
   HistoryScreen,
   ProfileScreen,
+  ProgressScreen,
   RemoteControlScreen,
   SessionDetailScreen,
   SetupScreen,
@@ -145,6 +146,13 @@ function content(props: CurrentViewProps): ReactNode {
           onBack={() => flows.selectTab('history')}
         />
       );
+    case 'progress':
+      return (
+        <ProgressScreen
+          share={platform.share}
+          onViewSession={(session) => void flows.viewStoredSession(session)}
+        />
+      );
   }
 }
 
@@ -173,6 +181,7 @@ function tabContent({
           onMarkField={() => flows.openView('field-marker')}
           onOpenProfile={() => flows.selectTab('profile')}
           onViewDemo={flows.openSampleSession}
+          onOpenProgress={() => flows.openView('progress')}
           notice={<UnfinishedSessionCard source={flows.unfinishedSession} />}
         />
       );
@@ -184,6 +193,7 @@ function tabContent({
           restart={services.platform.restart}
           onViewSession={(session) => void flows.viewStoredSession(session)}
           onCompareSessions={flows.compareSessions}
+          onOpenProgress={() => flows.openView('progress')}
         />
       );
     case 'devices':

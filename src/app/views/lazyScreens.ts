@@ -37,6 +37,9 @@ export const RemoteControlScreen = lazy(() =>
 export const ProfileScreen = lazy(() =>
   import('../../screens/profile/Profile').then((m) => ({ default: m.Profile })),
 );
+export const ProgressScreen = lazy(() =>
+  import('../../screens/progress/ProgressView').then((m) => ({ default: m.ProgressView })),
+);
 
 // Built screens that are not the first view stay out of the start-up bundle too.
 export const DevicesTab = lazy(() =>

@@ -1,4 +1,4 @@
-import { RefreshCw, Search, X } from 'lucide-react';
+import { ChartColumn, RefreshCw, Search, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { EmptyState } from '../../ui/EmptyState';
 import { distanceFigure, formatNumber } from '../../lib/format';
@@ -14,7 +14,7 @@ import {
   typeInfo,
   type SourceFilter,
 } from './historyModel';
-import { HistoryRow } from './HistoryRow';
+import { SessionRows } from './SessionRows';
 import { ImportSessionButton } from './ImportSessionButton';
 import { SessionReport } from './SessionReport';
 import { HISTORY_TEXTS as T, SESSION_TYPE_ORDER } from './texts';
@@ -30,6 +30,8 @@ export interface SessionHistoryProps {
   onViewSession: (session: Session) => void;
   /** Opens two picked sessions side by side. */
   onCompareSessions?: (firstId: string, secondId: string) => void;
+  /** Opens the weekly progress. */
+  onOpenProgress?: () => void;
 }
 
 function Chip({
@@ -76,6 +78,7 @@ export function SessionHistory({
   restart,
   onViewSession,
   onCompareSessions,
+  onOpenProgress,
 }: SessionHistoryProps) {
   const units = useUnits();
   const { sessionHistory, deleteSession } = useSession();
@@ -89,7 +92,7 @@ export function SessionHistory({
     () => filterSessions(sessionHistory, { search, source, type }),
     [sessionHistory, search, source, type],
   );
-  const examples = sessionHistory.filter(isDemoSession);
+  const examples = useMemo(() => sessionHistory.filter(isDemoSession), [sessionHistory]);
   const distance = distanceFigure(totals.distance, units, 1);
   const open = openId === null ? undefined : sessionHistory.find((s) => s.id === openId);
 
@@ -126,6 +129,18 @@ export function SessionHistory({
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-4 pb-6">
+      {onOpenProgress && (
+        <div className="flex justify-end">
+          <Button
+            tone="secondary"
+            data-open-progress=""
+            icon={<ChartColumn size={16} aria-hidden="true" />}
+            onClick={onOpenProgress}
+          >
+            {T.openProgress}
+          </Button>
+        </div>
+      )}
       <div className="grid grid-cols-3 gap-2.5">
         <Total value={distance.value} unit={distance.unit} caption={T.totals} />
         <Total value={formatNumber(totals.calories)} unit={T.kcal} caption={T.burned} />
@@ -242,13 +257,7 @@ export function SessionHistory({
           <p className="mt-1 text-xs text-white/55">{T.noResultsText}</p>
         </div>
       ) : (
-        <ul className="flex flex-col gap-3">
-          {shown.map((session) => (
-            <li key={session.id}>
-              <HistoryRow session={session} onOpen={() => setOpenId(session.id)} />
-            </li>
-          ))}
-        </ul>
+        <SessionRows sessions={shown} onOpen={setOpenId} />
       )}
     </div>
   );

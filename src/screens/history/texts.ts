@@ -74,6 +74,8 @@ export const HISTORY_TEXTS = {
   typeFilters: 'Tipo de sesión',
   noResults: 'Sin resultados',
   noResultsText: 'Probá con otro filtro o búsqueda.',
+  listLabel: 'Sesiones',
+  openProgress: 'Progreso',
   incomplete: 'Incompleta',
   example: 'Ejemplo',
   examplesNote: 'Las sesiones marcadas “Ejemplo” son de muestra y no cuentan en tus totales.',

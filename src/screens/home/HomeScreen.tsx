@@ -1,5 +1,5 @@
 import * as m from 'motion/react-m';
-import { Activity, ChevronRight, Flame, Sparkles, TrendingUp } from 'lucide-react';
+import { Activity, ChartColumn, ChevronRight, Flame, Sparkles, TrendingUp } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { distanceFigure, formatNumber } from '../../lib/format';
 import type { Session, SessionType } from '../../store/types';
@@ -29,6 +29,8 @@ export interface HomeScreenProps {
   onMarkField?: () => void;
   onOpenProfile?: () => void;
   onViewDemo?: () => void;
+  /** Opens the weekly progress and load. */
+  onOpenProgress?: () => void;
   /** A card shown first, above the greeting (a session left unfinished). */
   notice?: ReactNode;
   /** The history, newest first; every figure on home comes from it. */
@@ -49,6 +51,7 @@ export function HomeScreen({
   onMarkField,
   onOpenProfile,
   onViewDemo,
+  onOpenProgress,
   notice,
   sessions = [],
   weeklyGoal = DEFAULT_WEEKLY_GOAL,
@@ -132,6 +135,28 @@ export function HomeScreen({
         {...(onViewHistory ? { onViewHistory } : {})}
         {...(onStartSession ? { onStartSession } : {})}
       />
+
+      {onOpenProgress && (
+        <MotionButton
+          variants={blockVariants}
+          {...pressable}
+          onClick={onOpenProgress}
+          data-open-progress=""
+          className="flex items-center gap-3 rounded-2xl border border-sky/25 bg-sky/[0.07] p-3.5 text-left shadow-card transition-colors hover:bg-sky/10"
+        >
+          <span
+            aria-hidden="true"
+            className="grid size-10 shrink-0 place-items-center rounded-xl bg-sky text-night-900"
+          >
+            <ChartColumn size={18} />
+          </span>
+          <span className="min-w-0 flex-1">
+            <span className="block text-sm font-bold text-white">{HOME_TEXTS.progressTitle}</span>
+            <span className="block text-[11px] text-white/55">{HOME_TEXTS.progressSubtitle}</span>
+          </span>
+          <ChevronRight size={18} aria-hidden="true" className="shrink-0 text-sky/70" />
+        </MotionButton>
+      )}
 
       <MotionButton
         variants={blockVariants}

@@ -37,6 +37,8 @@ export const HOME_TEXTS = {
 
   demoTitle: 'Ver sesión de ejemplo',
   demoSubtitle: 'Explorá la app con datos de muestra, sin el sensor',
+  progressTitle: 'Progreso',
+  progressSubtitle: 'Tus últimas 12 semanas y tu carga',
 
   quickStartTitle: 'Inicio rápido',
 
