@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { findChromium, VIEWPORT } from '../e2e/browser';
 import { seedScript, storedSession } from '../e2e/storedSessions';
-import type { Session } from '../src/store/types';
+import type { Session } from '../src/track/recordTypes';
 import { ms, ratio } from './measure';
 
 const ROOT = resolve(import.meta.dirname, '..');

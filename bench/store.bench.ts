@@ -14,7 +14,7 @@ import { writeSplitHistory, type HistoryEntry } from '../src/store/historyLayout
 import { splitWholeHistory } from '../src/store/historyMigration';
 import { packPoints, unpackPoints } from '../src/store/packedPoints';
 import { SessionStore } from '../src/store/sessionStore';
-import type { Session } from '../src/store/types';
+import type { Session } from '../src/track/recordTypes';
 import { medianMs, ms, ratio } from './measure';
 import { SESSIONS_STORAGE_KEY } from '../src/lib/storageKeys';
 

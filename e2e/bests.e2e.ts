@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { writeBackup } from '../src/store/backupFormat';
 import { createDemoSeedSessions } from '../src/store/demoSeedSessions';
-import type { Session, SessionType } from '../src/store/types';
+import type { Session, SessionType } from '../src/track/recordTypes';
 import {
   CLOCK_START,
   expectAccessible,

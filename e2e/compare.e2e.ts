@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeSessionFile } from '../src/store/sessionFileFormat';
-import type { GpsPoint, Session } from '../src/store/types';
+import type { GpsPoint, Session } from '../src/track/recordTypes';
 import { expectAccessible, passSplashAndOnboarding, screenshot, useAppSessions } from './browser';
 
 const app = useAppSessions();

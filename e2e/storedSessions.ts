@@ -3,7 +3,7 @@
 // a history of a given size without recording it.
 
 import { RECORDS_MARKER, recordKey, writeRecord } from '../src/store/recordLayout';
-import type { Session } from '../src/store/types';
+import type { Session } from '../src/track/recordTypes';
 import {
   DURABLE_DATABASE_NAME,
   DURABLE_STORE_NAME,

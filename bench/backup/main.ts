@@ -20,7 +20,7 @@ import { moveToRecordKeys } from '../../src/store/historyMigration';
 import { packPoints, unpackPoints } from '../../src/store/packedPoints';
 import { RECORDS_MARKER, recordKey, writeRecord } from '../../src/store/recordLayout';
 import { SessionStore } from '../../src/store/sessionStore';
-import type { Session } from '../../src/store/types';
+import type { Session } from '../../src/track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../../src/lib/storageKeys';
 
 const SESSIONS = 100;

@@ -10,7 +10,7 @@ import type { AppFlows } from '../../src/app/appFlows';
 import { ToastProvider } from '../../src/ui/ToastProvider';
 import { DashboardView } from '../../src/app/views/DashboardView';
 import type { ShareFacility } from '../../src/platform/share';
-import type { SessionConfig } from '../../src/store/types';
+import type { SessionConfig } from '../../src/track/recordTypes';
 import { pollingRig, type PollingRig } from './pollingRig';
 
 const SESSION: SessionConfig = {

@@ -24,7 +24,7 @@ import { chartSummary, type ChartSummary } from '../../src/store/chartSummary';
 import { moveToRecordKeys } from '../../src/store/historyMigration';
 import { readAllRecords } from '../../src/store/recordLayout';
 import { SessionStore } from '../../src/store/sessionStore';
-import type { Session, TrackSession } from '../../src/store/types';
+import type { Session, TrackSession } from '../../src/track/recordTypes';
 import { getDownloadedSession } from '../../src/track/sessionBuilders';
 
 const POINTS = 54_000;

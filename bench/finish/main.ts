@@ -14,7 +14,7 @@ import { OpenSessionStore } from '../../src/store/openSession';
 import { packPoints } from '../../src/store/packedPoints';
 import { RECORDS_MARKER, recordKey, writeRecord } from '../../src/store/recordLayout';
 import { SessionStore } from '../../src/store/sessionStore';
-import type { Session } from '../../src/store/types';
+import type { Session } from '../../src/track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../../src/lib/storageKeys';
 
 const POINTS = 54_000;

@@ -23,7 +23,7 @@ import { packPoints } from '../../src/store/packedPoints';
 import { RECORDS_MARKER, recordKey, writeRecord } from '../../src/store/recordLayout';
 import { SessionStore } from '../../src/store/sessionStore';
 import { IN_THREAD_TRACK_WORK } from '../../src/store/trackWork';
-import type { Session } from '../../src/store/types';
+import type { Session } from '../../src/track/recordTypes';
 import { MarkedFieldStore } from '../../src/track/markedFieldStore';
 import { SESSIONS_STORAGE_KEY } from '../../src/lib/storageKeys';
 

@@ -1,7 +1,7 @@
 // The call-backs the root hands to the chrome and the screens, each bound once to the app's
 // instances. The flows themselves live in flows/.
 
-import type { Session, SessionType, SessionConfig, TrackSession } from '../store/types';
+import type { Session, SessionType, SessionConfig, TrackSession } from '../track/recordTypes';
 import type { ScanResult } from '../sensor/SensorService';
 import type { MarkedField } from '../track/markedFieldStore';
 import type { MenuTarget, TabId } from './chrome/navTargets';

@@ -1,7 +1,7 @@
 // The root's navigation and flow state, kept outside React so that the flows can be driven and
 // checked without a browser. React reads it through useSyncExternalStore.
 
-import type { SessionType, TrackSession } from '../store/types';
+import type { SessionType, TrackSession } from '../track/recordTypes';
 import type { StoredTrack } from '../screens/session-detail/storedTrack';
 import type { TabId } from './chrome/navTargets';
 

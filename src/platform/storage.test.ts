@@ -1,6 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GpsPoint } from '../store/types';
+import type { GpsPoint } from '../track/recordTypes';
 import {
   MemoryKeyValueStore,
   flushKey,

@@ -9,7 +9,7 @@ import {
   type StartDay,
   type TrackWork,
 } from '../store/trackWork';
-import type { TrackSession } from '../store/types';
+import type { TrackSession } from '../track/recordTypes';
 import { bufferOf, type TrackReply, type TrackRequest } from './trackWorkerProtocol';
 
 /** What the client needs of a Worker. */

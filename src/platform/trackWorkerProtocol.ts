@@ -5,7 +5,7 @@
 import type { GpsPoint } from '../sensor/protocol';
 import { packPoints, unpackPoints } from '../store/packedPoints';
 import { saveFiguresOf, type StartDay } from '../store/trackWork';
-import type { SessionStats, TrackSession } from '../store/types';
+import type { SessionStats, TrackSession } from '../track/recordTypes';
 import { downloadedTrack } from '../track/downloadedTrack';
 import { downloadedSession } from '../track/sessionBuilders';
 

@@ -3,7 +3,8 @@ import type { GpsPoint } from '../sensor/protocol';
 import { lines, readBackup, writeBackup, type BackupSource } from './backupFormat';
 import { CRC32_START, crc32, crc32Hex, crc32Update, crc32Utf8 } from './crc32';
 import { SessionFileError } from './sessionFileFormat';
-import type { Session, UserSettings } from './types';
+import type { Session } from '../track/recordTypes';
+import type { UserSettings } from './types';
 
 async function* pieces(text: string, size: number): AsyncGenerator<string> {
   for (let i = 0; i < text.length; i += size) yield text.slice(i, i + size);

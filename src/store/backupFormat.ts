@@ -22,7 +22,8 @@ import {
   type SessionFile,
 } from './sessionFileFormat';
 import { withoutControls } from './plainText';
-import type { Session, UserSettings } from './types';
+import type { Session } from '../track/recordTypes';
+import type { UserSettings } from './types';
 
 export const BACKUP_FORMAT = 'vadev-oreza-backup';
 export const BACKUP_VERSION = 3;

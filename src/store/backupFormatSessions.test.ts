@@ -19,7 +19,8 @@ import {
   writtenChecksum,
   type SessionFile,
 } from './sessionFileFormat';
-import type { Session, UserSettings } from './types';
+import type { Session } from '../track/recordTypes';
+import type { UserSettings } from './types';
 
 function points(count: number, seed: number): GpsPoint[] {
   return Array.from({ length: count }, (_, i) => ({

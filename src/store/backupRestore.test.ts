@@ -13,7 +13,7 @@ import { splitWholeHistory } from './historyMigration';
 import { packPoints } from './packedPoints';
 import { encodeSessionFile } from './sessionFileFormat';
 import { SessionStore } from './sessionStore';
-import type { Session, TrackSession } from './types';
+import type { Session, TrackSession } from '../track/recordTypes';
 
 let factory: IDBFactory;
 const opened: { close(): Promise<void> }[] = [];

@@ -11,7 +11,8 @@ import { restoreBackup, type BackupStores, type RestoreMode } from './backupRest
 import { moveToRecordKeys } from './historyMigration';
 import { SessionFileError } from './sessionFileFormat';
 import { SessionStore } from './sessionStore';
-import type { Session, UserSettings } from './types';
+import type { Session } from '../track/recordTypes';
+import type { UserSettings } from './types';
 import { FIELDS_KEY, SETTINGS_STORAGE_KEY } from '../lib/storageKeys';
 
 afterEach(() => {

@@ -11,7 +11,7 @@ import {
   type SeriesSummary,
 } from './chartSummary';
 import { decimatedPositions } from './trackLine';
-import type { GpsPoint } from './types';
+import type { GpsPoint } from '../track/recordTypes';
 
 function point(i: number, over: Partial<GpsPoint> = {}): GpsPoint {
   return {

@@ -4,7 +4,7 @@
 // summary instead of every point.
 
 import { MAX_MAP_ZOOM, decimatedPositions, simplifyLine } from './trackLine';
-import type { GpsPoint } from './types';
+import type { GpsPoint } from '../track/recordTypes';
 
 /** The zooms the map's line is kept thinned for, deepest first. */
 export const LINE_ZOOMS: readonly number[] = [MAX_MAP_ZOOM, 18, 17, 16, 15, 14, 13];

@@ -5,7 +5,7 @@ import {
   decodeChartSummary,
   encodeChartSummary,
 } from './chartSummaryFormat';
-import type { GpsPoint } from './types';
+import type { GpsPoint } from '../track/recordTypes';
 
 const points: GpsPoint[] = Array.from({ length: 3000 }, (_, i) => ({
   timestamp: i * 100,

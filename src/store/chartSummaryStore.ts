@@ -10,7 +10,7 @@ import {
   encodeChartSummary,
 } from './chartSummaryFormat';
 import { LruCache } from './lruCache';
-import type { GpsPoint } from './types';
+import type { GpsPoint } from '../track/recordTypes';
 
 const SUMMARY_SUFFIX = '\u0000chart';
 const CACHED_SUMMARIES = 8;

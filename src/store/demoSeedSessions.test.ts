@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoSeedSessions } from './demoSeedSessions';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 const NOW = 1_780_000_000_000;
 const seeds = createDemoSeedSessions(NOW);

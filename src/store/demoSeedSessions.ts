@@ -10,7 +10,7 @@ import type {
   SessionConfig,
   SessionStats,
   Sprint,
-} from './types';
+} from '../track/recordTypes';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;

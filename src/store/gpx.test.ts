@@ -11,7 +11,7 @@ import {
   gpxFileName,
   shareGpx,
 } from './gpx';
-import type { GpsPoint, TrackSession } from './types';
+import type { GpsPoint, TrackSession } from '../track/recordTypes';
 
 function point(overrides: Partial<GpsPoint>): GpsPoint {
   return {

@@ -2,7 +2,7 @@
 
 import { formatDate } from '../lib/format';
 import type { ShareFacility, SharedFile } from '../platform/share';
-import type { GpsPoint, TrackSession } from './types';
+import type { GpsPoint, TrackSession } from '../track/recordTypes';
 
 export const GPX_MIME_TYPE = 'application/gpx+xml';
 export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { GpxDateError, buildGpx } from './gpx';
-import type { GpsPoint } from './types';
+import type { GpsPoint } from '../track/recordTypes';
 
 const FIRST_FIX = 1_700_000_100_000;
 

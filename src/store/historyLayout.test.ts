@@ -7,7 +7,7 @@ import {
   writeSplitHistory,
   writeWholeHistory,
 } from './historyLayout';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY } from '../lib/storageKeys';
 
 const point: GpsPoint = {

@@ -3,7 +3,7 @@
 // inline under `gpsData`, which is how an unsplit history is told apart.
 
 import type { GpsPoint } from '../sensor/protocol';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 /** Where a record's points are stored; no value is stored for a track without points. */
 export interface PointsRef {

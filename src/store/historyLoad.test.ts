@@ -5,7 +5,7 @@ import { createDemoSeedSessions } from './demoSeedSessions';
 import { writeSplitHistory, writeWholeHistory } from './historyLayout';
 import { loadHistory } from './historyLoad';
 import { RECORDS_MARKER, recordKey, writeRecord } from './recordLayout';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

@@ -6,7 +6,7 @@ import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import { freshPointsKey, readStoredHistory, type PointsRef } from './historyLayout';
 import { isRecordsMarker, readAllRecords } from './recordLayout';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 export interface LoadedHistory {

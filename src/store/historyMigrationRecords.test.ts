@@ -11,7 +11,7 @@ import {
   splitWholeHistory,
 } from './historyMigration';
 import { RECORDS_MARKER, readAllRecords, recordKey } from './recordLayout';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

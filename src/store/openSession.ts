@@ -3,7 +3,7 @@
 // can still be finished from the sensor's file at the next start.
 
 import type { KeyValueStore } from '../platform/storage';
-import type { SessionConfig } from './types';
+import type { SessionConfig } from '../track/recordTypes';
 import { OPEN_SESSION_POINTS_KEY, OPEN_SESSION_STORAGE_KEY } from '../lib/storageKeys';
 
 /** One file of the sensor, as the finish tells its files apart. */

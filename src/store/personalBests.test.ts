@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { personalBests, recordsOf, type BestMetric } from './personalBests';
-import type { Session, SessionType } from './types';
+import type { Session, SessionType } from '../track/recordTypes';
 
 function session(
   id: string,

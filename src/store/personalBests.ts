@@ -2,7 +2,7 @@
 // for matches and for the rest (trainings, tests, scrimmages). Example sessions never count.
 
 import { isDemoSession } from './demoSession';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 export type BestMetric = 'maxSpeed' | 'totalDistance' | 'sprintCount' | 'highSpeedDistance';
 export type BestGroup = 'match' | 'training';

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { metricOf, personalBests, recordsOf } from './personalBests';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 function session(id: string, hour: number, stats: Record<string, unknown>): Session {
   return {

@@ -9,7 +9,7 @@ import {
   recordKey,
   writeRecord,
 } from './recordLayout';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 function session(id: string): Session {

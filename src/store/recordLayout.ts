@@ -4,7 +4,7 @@
 
 import type { KeyValueStore } from '../platform/storage';
 import type { HistoryEntry, PointsRef } from './historyLayout';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
 
 export const RECORDS_MARKER = '{"layout":"records"}';

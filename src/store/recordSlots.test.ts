@@ -3,7 +3,7 @@ import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/stor
 import type { Slot } from './historyLoad';
 import { readAllRecords, recordKey, writeRecord } from './recordLayout';
 import { RecordSlots } from './recordSlots';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

@@ -5,7 +5,7 @@ import { flushKey, type KeyValueStore } from '../platform/storage';
 import type { PointsRef } from './historyLayout';
 import type { Slot } from './historyLoad';
 import { freshSlot, readRecord, recordKey, writeRecord, type StoredRecord } from './recordLayout';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
 
 export interface SlotChanges {

@@ -6,7 +6,7 @@ import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/stor
 import type { Slot } from './historyLoad';
 import { readAllRecords, recordKey } from './recordLayout';
 import { RecordSlots } from './recordSlots';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 function record(id: string, playerName = 'Ana'): Session {
   return {

@@ -3,7 +3,7 @@
 import type { GpsPoint } from '../sensor/protocol';
 import { footballAnalytics } from '../track/footballAnalytics';
 import { highSpeedDistance } from './highSpeed';
-import type { SessionStats } from './types';
+import type { SessionStats } from '../track/recordTypes';
 
 export function sessionFigures(points: readonly GpsPoint[]): SessionStats {
   const summary = footballAnalytics.generateSessionSummary(points);

@@ -12,7 +12,7 @@ import {
   sessionFileName,
 } from './sessionFileFormat';
 import { SessionStore } from './sessionStore';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 const POINTS: GpsPoint[] = [
   {

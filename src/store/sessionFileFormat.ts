@@ -19,7 +19,7 @@ import {
   unpackPoints,
 } from './packedPoints';
 import { withoutControls } from './plainText';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 // The checksums belong to the file format; callers take them from here.
 export { CRC32_START, crc32, crc32Hex, crc32Update, crc32Utf8, crc32Utf8Update } from './crc32';

@@ -11,7 +11,7 @@ import {
   encodeSessionFile,
   sessionFileName,
 } from './sessionFileFormat';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 const RECORD: Session = {
   id: 'session_1',

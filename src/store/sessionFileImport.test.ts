@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { encodeSessionFile, type SessionFile } from './sessionFileFormat';
 import { importSessionText } from './sessionFileImport';
 import type { SaveOutcome } from './sessionStore';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 const record: Session = {
   id: 'device_3',

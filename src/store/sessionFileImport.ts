@@ -3,7 +3,7 @@
 
 import { SessionFileError, decodeSessionFile } from './sessionFileFormat';
 import type { SaveFailure, SaveOutcome, SessionStore } from './sessionStore';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 export type FileImportResult =
   | { readonly kind: 'imported' | 'duplicate'; readonly session: Session }

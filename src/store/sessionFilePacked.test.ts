@@ -12,7 +12,7 @@ import {
   decodeSessionFile,
   encodeSessionFile,
 } from './sessionFileFormat';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 const RECORD: Session = {
   id: 'session_7',

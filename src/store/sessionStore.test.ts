@@ -14,7 +14,7 @@ import {
   type StorageProblem,
 } from './sessionStore';
 import { toSessionRecord } from './trackRecord';
-import type { GpsPoint, Session, SessionConfig, TrackSession } from './types';
+import type { GpsPoint, Session, SessionConfig, TrackSession } from '../track/recordTypes';
 import {
   SESSIONS_STORAGE_KEY,
   SETTINGS_STORAGE_KEY,

@@ -28,15 +28,13 @@ import { copyOrigin, toSessionRecord } from './trackRecord';
 import { chartSummary, type ChartSummary } from './chartSummary';
 import { ChartSummaries, pointsKeyOfSummary } from './chartSummaryStore';
 import type {
-  PlayerProfile,
   RecordOrigin,
   Session,
   SessionConfig,
   SessionStats,
   TrackSession,
-  Units,
-  UserSettings,
-} from './types';
+} from '../track/recordTypes';
+import type { PlayerProfile, Units, UserSettings } from './types';
 import {
   RECORD_KEY_PREFIX,
   SESSIONS_STORAGE_KEY,

@@ -12,7 +12,7 @@ import { summaryKeyOf } from './chartSummaryStore';
 import { moveToRecordKeys } from './historyMigration';
 import { readAllRecords } from './recordLayout';
 import { SessionStore } from './sessionStore';
-import type { TrackSession } from './types';
+import type { TrackSession } from '../track/recordTypes';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 

@@ -10,7 +10,7 @@ import { moveToRecordKeys } from './historyMigration';
 import { OpenSessionStore } from './openSession';
 import { readAllRecords } from './recordLayout';
 import { SessionStore, defaultUserSettings } from './sessionStore';
-import type { TrackSession } from './types';
+import type { TrackSession } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX, SETTINGS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

@@ -9,7 +9,7 @@ import { moveToRecordKeys } from './historyMigration';
 import { packPoints, unpackPoints } from './packedPoints';
 import { RECORDS_MARKER } from './recordLayout';
 import { SessionStore } from './sessionStore';
-import type { TrackSession } from './types';
+import type { TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

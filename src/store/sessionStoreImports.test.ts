@@ -7,7 +7,7 @@ import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { SessionStore } from './sessionStore';
-import type { Session, TrackSession } from './types';
+import type { Session, TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

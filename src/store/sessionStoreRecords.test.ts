@@ -13,7 +13,7 @@ import { OpenSessionStore } from './openSession';
 import { packPoints } from './packedPoints';
 import { RECORDS_MARKER, recordKey } from './recordLayout';
 import { SessionStore } from './sessionStore';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 import {
   OPEN_SESSION_STORAGE_KEY,
   RECORD_KEY_PREFIX,

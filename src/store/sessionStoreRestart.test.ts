@@ -19,7 +19,7 @@ import {
   SessionStore,
   type StorageProblem,
 } from './sessionStore';
-import type { Session, TrackSession } from './types';
+import type { Session, TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 let factory: IDBFactory;

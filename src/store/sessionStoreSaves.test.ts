@@ -10,7 +10,7 @@ import { unpackPoints } from './packedPoints';
 import { readAllRecords } from './recordLayout';
 import type { SessionFile } from './sessionFileFormat';
 import { SessionStore } from './sessionStore';
-import type { Session, TrackSession } from './types';
+import type { Session, TrackSession } from '../track/recordTypes';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 

@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { readStoredHistory, writeWholeHistory } from './historyLayout';
 import { SessionStore } from './sessionStore';
-import type { Session, TrackSession } from './types';
+import type { Session, TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

@@ -10,7 +10,7 @@ import { packPoints } from './packedPoints';
 import { sessionFigures } from './sessionFigures';
 import { SessionStore } from './sessionStore';
 import { IN_THREAD_TRACK_WORK, type SaveWork, type TrackWork } from './trackWork';
-import type { TrackSession } from './types';
+import type { TrackSession } from '../track/recordTypes';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 

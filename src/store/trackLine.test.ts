@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GpsPoint } from './types';
+import type { GpsPoint } from '../track/recordTypes';
 import { decimatedPositions, simplifyLine, worldPixel } from './trackLine';
 
 /** The kept positions as [latitude, longitude] pairs. */

@@ -1,7 +1,7 @@
 // The map's line needs no more points than can be told apart on the screen at the map's
 // deepest zoom: a 10 Hz track walks a fraction of a pixel per step there.
 
-import type { GpsPoint } from './types';
+import type { GpsPoint } from '../track/recordTypes';
 
 export const MAX_MAP_ZOOM = 19;
 const TILE_PX = 256;

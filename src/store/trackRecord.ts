@@ -1,7 +1,13 @@
 // The stored form of a session built from a track (a file downloaded from the sensor, the
 // sample): what of it is kept, and how its times are read.
 
-import type { RecordOrigin, Session, SessionConfig, SessionStats, TrackSession } from './types';
+import type {
+  RecordOrigin,
+  Session,
+  SessionConfig,
+  SessionStats,
+  TrackSession,
+} from '../track/recordTypes';
 
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { copyOrigin, toSessionRecord } from './trackRecord';
-import type { RecordOrigin, TrackSession } from './types';
+import type { RecordOrigin, TrackSession } from '../track/recordTypes';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 

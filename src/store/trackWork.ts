@@ -8,7 +8,7 @@ import { downloadedSession } from '../track/sessionBuilders';
 import { highSpeedDistance } from './highSpeed';
 import { packPoints } from './packedPoints';
 import { sessionFigures } from './sessionFigures';
-import type { SessionStats, TrackSession } from './types';
+import type { SessionStats, TrackSession } from '../track/recordTypes';
 
 export type StartDay = Pick<FileInfo, 'startDate'>;
 

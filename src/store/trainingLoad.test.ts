@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOAD_LINES, loadBand, loadRatio, sessionLoad } from './trainingLoad';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 4, 13, 12);

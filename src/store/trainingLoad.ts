@@ -3,7 +3,7 @@
 // chronic ratio). The line it gives is a reading of the player's own figures, not advice.
 
 import { isDemoSession } from './demoSession';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 const DAY_MS = 86_400_000;
 export const ACUTE_DAYS = 7;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sessionsOfWeek, weekStart, weeklyFigures, WEEKS_SHOWN } from './weeklyFigures';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 function at(y: number, m: number, d: number, h = 18, min = 0): number {
   return new Date(y, m - 1, d, h, min).getTime();

@@ -3,7 +3,7 @@
 // the weeks gone by, and this week against it. Example sessions never count.
 
 import { isDemoSession } from './demoSession';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 
 export const WEEKS_SHOWN = 12;
 

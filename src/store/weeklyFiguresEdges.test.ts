@@ -2,7 +2,7 @@
 // the oldest week shown.
 
 import { describe, expect, it } from 'vitest';
-import type { Session } from './types';
+import type { Session } from '../track/recordTypes';
 import { WEEKS_SHOWN, weeklyFigures } from './weeklyFigures';
 
 function at(y: number, m: number, d: number, h = 18): number {

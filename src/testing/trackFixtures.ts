@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
-import type { Session, SessionStats, Sprint } from '../store/types';
+import type { Session, SessionStats, Sprint } from '../track/recordTypes';
 
 export const NOW = Date.UTC(2025, 11, 19, 10, 0, 0);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
-import type { Sprint } from '../store/types';
+import type { Sprint } from './recordTypes';
 import { pt, sprint, useAnalyticsClock } from '../testing/trackFixtures';
 import { FootballAnalytics } from './footballAnalytics';
 

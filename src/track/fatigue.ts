@@ -3,7 +3,7 @@
 
 import { roundHalfUp, roundTo } from '../lib/rounding';
 import type { GpsPoint } from '../sensor/protocol';
-import type { FatigueIndex, Sprint } from '../store/types';
+import type { FatigueIndex, Sprint } from './recordTypes';
 import { elapsedMs } from './footballMetrics';
 import { distanceByIntensity } from './playerLoad';
 import { recoveryBetween, sprintSpeedDecline } from './sprintDetection';

@@ -19,7 +19,7 @@ import type {
   SessionSummary,
   Sprint,
   ZoneTime,
-} from '../store/types';
+} from './recordTypes';
 import { fatigueIndex } from './fatigue';
 import {
   DEFAULT_WEIGHT_KG,

@@ -3,7 +3,7 @@
 
 import { roundHalfUp } from '../lib/rounding';
 import type { GpsPoint } from '../sensor/protocol';
-import type { HeatmapZone, HeatmapZoneName, PositionBalance, Side } from '../store/types';
+import type { HeatmapZone, HeatmapZoneName, PositionBalance, Side } from './recordTypes';
 import { FootballMetrics } from './footballMetrics';
 
 /** A point placed in the track's own bounding box, 0..100 on each axis. */

@@ -2,7 +2,7 @@
 // held for at least a second, which a dip under it shorter than a second does not split.
 
 import type { GpsPoint } from '../sensor/protocol';
-import type { Sprint } from '../store/types';
+import type { Sprint } from './recordTypes';
 import { HOLD_MS } from './heldSpeed';
 
 export function detectHeldSprints(track: readonly GpsPoint[], thresholdKmh: number): Sprint[] {

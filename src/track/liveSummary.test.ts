@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import type { FileInfo, GpsPoint } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
-import type { SessionSummary } from '../store/types';
+import type { SessionSummary } from './recordTypes';
 import { footballAnalytics } from './footballAnalytics';
 import { appendedFrom, LiveSummary, LiveSummaryFeed, type LiveFigures } from './liveSummary';
 import { deriveTrack } from './deriveTrack';

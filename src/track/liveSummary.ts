@@ -11,7 +11,7 @@ import type {
   RecoveryStats,
   SessionSummary,
   Sprint,
-} from '../store/types';
+} from './recordTypes';
 import { NO_FATIGUE_DATA, fatigueFrom } from './fatigue';
 import {
   DEFAULT_WEIGHT_KG,

@@ -3,7 +3,7 @@
 
 import { roundHalfUp, roundTo } from '../lib/rounding';
 import type { GpsPoint } from '../sensor/protocol';
-import type { AccelerationStats, DistanceByIntensity, PlayerLoad } from '../store/types';
+import type { AccelerationStats, DistanceByIntensity, PlayerLoad } from './recordTypes';
 import { DEFAULT_WEIGHT_KG, FootballMetrics, elapsedMs, mean } from './footballMetrics';
 
 export function acceleration(track: readonly GpsPoint[]): AccelerationStats {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileInfo, GpsPoint } from '../sensor/protocol';
-import { generateSampleTrack } from '../store/sampleTrack';
+import { generateSampleTrack } from './sampleTrack';
 import { EARTH_RADIUS_M, deriveTrack } from './deriveTrack';
 import { footballAnalytics } from './footballAnalytics';
 import { type DownloadSource, buildSampleSession, getDownloadedSession } from './sessionBuilders';

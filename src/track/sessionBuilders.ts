@@ -3,8 +3,8 @@
 
 import type { FileInfo, GpsPoint } from '../sensor/protocol';
 import { roundHalfUp } from '../lib/rounding';
-import { generateSampleTrack } from '../store/sampleTrack';
-import type { Sprint, TrackSession, TrackSessionStats, ZoneTime } from '../store/types';
+import { generateSampleTrack } from './sampleTrack';
+import type { Sprint, TrackSession, TrackSessionStats, ZoneTime } from './recordTypes';
 import { deriveTrack } from './deriveTrack';
 import { downloadedTrack } from './downloadedTrack';
 import { MAX_VALID_SPEED_KMH } from './footballMetrics';

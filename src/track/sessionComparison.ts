@@ -1,7 +1,7 @@
 // A session against the player's earlier ones: the change of each total and the bests.
 
 import { roundTo } from '../lib/rounding';
-import type { ComparativeStats, SessionStats } from '../store/types';
+import type { ComparativeStats, SessionStats } from './recordTypes';
 
 /** The totals a session is compared on. */
 export interface ComparableTotals {

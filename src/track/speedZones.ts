@@ -2,7 +2,7 @@
 // what a sprint is. The thresholds are the analytics' own.
 
 import type { GpsPoint } from '../sensor/protocol';
-import type { ZoneTime } from '../store/types';
+import type { ZoneTime } from './recordTypes';
 import { FootballMetrics } from './footballMetrics';
 
 export type ZoneKey = keyof ZoneTime;

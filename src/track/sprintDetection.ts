@@ -3,7 +3,7 @@
 
 import { roundHalfUp } from '../lib/rounding';
 import type { GpsPoint } from '../sensor/protocol';
-import type { RecoveryGap, RecoveryStats, Sprint } from '../store/types';
+import type { RecoveryGap, RecoveryStats, Sprint } from './recordTypes';
 import { detectHeldSprints } from './heldSprints';
 import { isSubSecondTrack } from './samplingRate';
 

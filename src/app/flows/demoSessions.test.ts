@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSensorModeSource } from '../../platform/ble/sensorMode';
-import type { TrackSession } from '../../store/types';
+import type { TrackSession } from '../../track/recordTypes';
 import { CONFIG, livePoints, useVirtualAppTests, virtualApp } from './flowTestKit';
 import { markingDemoSessions } from './demoSessions';
 

@@ -17,7 +17,7 @@ import {
   SESSION_FILE_TYPE,
 } from '../../store/sessionFileFormat';
 import type { SaveOutcome } from '../../store/sessionStore';
-import type { RecordOrigin, Session } from '../../store/types';
+import type { RecordOrigin, Session } from '../../track/recordTypes';
 import { SAVE_TEXTS, saveFailureText } from '../../store/saveTexts';
 import type { FinishChoice, ViewState } from '../rootState';
 import { FALLBACK_ERRORS, FINISH_PARTIAL_TEXTS, FINISH_TEXTS, LINK_TOASTS, TOASTS } from '../texts';

@@ -18,7 +18,7 @@ import type { FileInfo, GpsPoint } from '../../sensor/protocol';
 import { OpenSessionStore } from '../../store/openSession';
 import { SensorService } from '../../sensor/SensorService';
 import { SessionStore } from '../../store/sessionStore';
-import type { SessionConfig } from '../../store/types';
+import type { SessionConfig } from '../../track/recordTypes';
 import { MarkedFieldStore } from '../../track/markedFieldStore';
 import type { HapticKind } from '../chrome/hapticFeedback';
 import type { ToastInput, ToastKind, ToastService } from '../../ui/toastCenter';

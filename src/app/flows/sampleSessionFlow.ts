@@ -1,6 +1,6 @@
 // The home screen's sample session, built afresh each time it is opened.
 
-import type { TrackSession } from '../../store/types';
+import type { TrackSession } from '../../track/recordTypes';
 import { buildSampleSession } from '../../track/sessionBuilders';
 import type { FlowDeps } from './flowDeps';
 

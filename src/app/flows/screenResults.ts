@@ -2,7 +2,7 @@
 // an imported file.
 
 import { withoutControls } from '../../store/plainText';
-import type { SessionConfig, TrackSession } from '../../store/types';
+import type { SessionConfig, TrackSession } from '../../track/recordTypes';
 import type { MarkedField } from '../../track/markedFieldStore';
 import { plainView, TABS_VIEW } from '../rootState';
 import { saveFailureText } from '../../store/saveTexts';

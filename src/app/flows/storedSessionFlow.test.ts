@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../../sensor/protocol';
-import type { TrackSession } from '../../store/types';
+import type { TrackSession } from '../../track/recordTypes';
 import type { SessionsPort } from './flowDeps';
 import { disposeVirtualApps, virtualApp } from './flowTestKit';
 import { STORED_SESSION_TEXTS, viewStoredSession } from './storedSessionFlow';

@@ -4,7 +4,7 @@
 
 import type { GpsPoint } from '../../sensor/protocol';
 import type { ChartSummary } from '../../store/chartSummary';
-import type { Session, TrackSession } from '../../store/types';
+import type { Session, TrackSession } from '../../track/recordTypes';
 import type { FlowDeps } from './flowDeps';
 
 export const STORED_SESSION_TEXTS = {

@@ -2,7 +2,7 @@ import { Suspense, type ReactNode } from 'react';
 import type { LiveTrackerSnapshot } from '../../recording/liveTracker';
 import { HomeTab } from '../../screens/home/HomeTab';
 import { UnfinishedSessionCard } from '../../screens/home/UnfinishedSessionCard';
-import type { SessionConfig } from '../../store/types';
+import type { SessionConfig } from '../../track/recordTypes';
 import type { MarkedFieldSnapshot } from '../../track/markedFieldStore';
 import type { AppFlows } from '../appFlows';
 import type { TabId } from '../chrome/navTargets';

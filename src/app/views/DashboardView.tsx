@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import type { LiveTrackerSnapshot } from '../../recording/liveTracker';
 import type { ShareFacility } from '../../platform/share';
-import type { SessionConfig } from '../../store/types';
+import type { SessionConfig } from '../../track/recordTypes';
 import type { MarkedField } from '../../track/markedFieldStore';
 import type { AppFlows } from '../appFlows';
 import { useLiveSummary } from '../hooks/useLiveSummary';

@@ -1,5 +1,5 @@
 import { Flag } from 'lucide-react';
-import type { SessionConfig } from '../../store/types';
+import type { SessionConfig } from '../../track/recordTypes';
 import { initialOf, sessionTypeLabel } from '../derived';
 import { FINISH_CHIP } from '../texts';
 import { Button } from '../../ui/Button';

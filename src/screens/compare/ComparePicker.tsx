@@ -1,7 +1,7 @@
 import { CheckSquare, Square } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { distanceFigure, formatDuration, joinFigure } from '../../lib/format';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { Button } from '../../ui/Button';
 import { useUnits } from '../../ui/units';
 import { isDemoSession } from '../history/historyModel';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useSession } from '../../store/SessionProvider';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { Button } from '../../ui/Button';
 import { figureRows, orderPair, zoneRows, type SessionPair } from './compareModel';
 import { FigureTable, ZoneTable } from './CompareTables';

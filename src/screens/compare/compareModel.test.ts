@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Session, ZoneTime } from '../../store/types';
+import type { Session, ZoneTime } from '../../track/recordTypes';
 import { figureRows, orderPair, zoneRows } from './compareModel';
 
 const MINUTE = 60_000;

@@ -2,7 +2,7 @@
 // change from the earlier to the later, and the time of each in every speed zone.
 
 import { sessionLoad } from '../../store/trainingLoad';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { SPEED_ZONES, type ZoneKey } from '../../track/speedZones';
 
 export type FigureKey =

@@ -1,5 +1,5 @@
 import { formatDateTime } from '../../lib/format';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { typeInfo } from '../history/historyModel';
 
 /** "Partido · 7 may 2025, 09:05": enough to tell two sessions apart. */

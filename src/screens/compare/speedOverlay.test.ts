@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GpsPoint } from '../../store/types';
+import type { GpsPoint } from '../../track/recordTypes';
 import { speedOverlay, speedTrace } from './speedOverlay';
 
 const START = Date.UTC(2026, 4, 1, 18);

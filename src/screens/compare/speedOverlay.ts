@@ -2,7 +2,7 @@
 // second from its own first fix, so its points can go as soon as they are read; the two are
 // then put on common columns of time, whatever the rate each was recorded at.
 
-import type { GpsPoint } from '../../store/types';
+import type { GpsPoint } from '../../track/recordTypes';
 
 export interface SpeedTrace {
   /** Mean km/h of each second from the first fix; NaN for a second without a fix. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GpsPoint } from '../../store/types';
+import type { GpsPoint } from '../../track/recordTypes';
 import { followTraces, READ_FAILED, type TracePair } from './traceLoader';
 
 function point(second: number, speed: number): GpsPoint {

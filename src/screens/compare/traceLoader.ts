@@ -1,7 +1,7 @@
 // The points of the two sessions read one session after the other, each cut down to its
 // speed trace as soon as it arrives, so that no more than one session's points are read at once.
 
-import type { GpsPoint } from '../../store/types';
+import type { GpsPoint } from '../../track/recordTypes';
 import { speedTrace, type SpeedTrace } from './speedOverlay';
 
 export type TraceState =

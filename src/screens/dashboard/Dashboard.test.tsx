@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShareFacility } from '../../platform/share';
 import type { DeviceStatus, GpsPoint } from '../../sensor/protocol';
-import type { SessionSummary } from '../../store/types';
+import type { SessionSummary } from '../../track/recordTypes';
 import { LiveSummary } from '../../track/liveSummary';
 import { footballAnalytics } from '../../track/footballAnalytics';
 import { html, text } from '../scanner/staticMarkup';

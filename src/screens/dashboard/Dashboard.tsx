@@ -5,7 +5,7 @@ import { useUnits } from '../../ui/units';
 import type { ShareFacility } from '../../platform/share';
 import type { DeviceStatus, GpsPoint } from '../../sensor/protocol';
 import type { ConnectedDevice } from '../../sensor/SensorService';
-import type { SessionConfig } from '../../store/types';
+import type { SessionConfig } from '../../track/recordTypes';
 import type { LiveSnapshot } from '../../track/liveSummary';
 import type { MarkedField } from '../../track/markedFieldStore';
 import {

@@ -11,7 +11,7 @@ import {
 } from '../../lib/format';
 import { SPEED_ZONES, SPRINT_FROM_KMH, type SpeedZone } from '../../track/speedZones';
 import { useUnits } from '../../ui/units';
-import type { HeatmapZone, SessionSummary } from '../../store/types';
+import type { HeatmapZone, SessionSummary } from '../../track/recordTypes';
 import { formatZoneTime, fraction, zoneTotal } from './dashboardModel';
 import {
   INTENSITY_ROWS,

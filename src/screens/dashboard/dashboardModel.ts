@@ -6,7 +6,7 @@ import { formatClock as libFormatClock, formatCoordinates } from '../../lib/form
 import { roundHalfUp, toFixedHalfAway } from '../../lib/rounding';
 import type { SharedFile } from '../../platform/share';
 import type { GpsPoint } from '../../sensor/protocol';
-import type { ZoneTime } from '../../store/types';
+import type { ZoneTime } from '../../track/recordTypes';
 import { DASHBOARD_TEXTS as T } from './texts';
 
 /** The speed gauge's scale ends here (km/h). */

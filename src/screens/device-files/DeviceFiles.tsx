@@ -7,7 +7,7 @@ import { formatBattery } from '../../lib/format';
 import { batteryPercent } from '../../sensor/protocol';
 import type { SensorService } from '../../sensor/SensorService';
 import { useSession } from '../../store/SessionProvider';
-import type { TrackSession } from '../../store/types';
+import type { TrackSession } from '../../track/recordTypes';
 import { DeviceFilesController, sameSourceFile, type Frequency } from './deviceFilesController';
 import { appTrackWork } from '../../platform/trackWork';
 import { DeviceFilesData } from './DeviceFilesData';

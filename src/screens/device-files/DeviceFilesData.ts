@@ -5,7 +5,7 @@ import type { DeviceStatus, FileInfo, GpsPoint } from '../../sensor/protocol';
 import type { SensorService } from '../../sensor/SensorService';
 import { playerTextOf } from '../../platform/ble/bleErrors';
 import { IN_THREAD_TRACK_WORK, type TrackWork } from '../../store/trackWork';
-import type { TrackSession } from '../../store/types';
+import type { TrackSession } from '../../track/recordTypes';
 
 export type DeviceFilesService = Pick<
   SensorService,

@@ -3,7 +3,7 @@ import { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral'
 import type { SimulatorOptions } from '../../platform/ble/simulated/options';
 import { SensorCommand, type FileInfo, type GpsPoint } from '../../sensor/protocol';
 import { SensorService } from '../../sensor/SensorService';
-import type { SourceFileRef, TrackSession } from '../../store/types';
+import type { SourceFileRef, TrackSession } from '../../track/recordTypes';
 import { formatDateTime } from '../../lib/format';
 import { sensorDateText } from './texts';
 import {

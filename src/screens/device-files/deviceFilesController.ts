@@ -4,7 +4,7 @@
 
 import { checkDownload } from '../../recording/downloadCheck';
 import type { FileInfo } from '../../sensor/protocol';
-import type { SourceFileRef, TrackSession } from '../../store/types';
+import type { SourceFileRef, TrackSession } from '../../track/recordTypes';
 import type { DeviceFilesData, DeviceFilesService } from './DeviceFilesData';
 import { FILES_TEXTS } from './texts';
 

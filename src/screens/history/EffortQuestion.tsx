@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { useSession } from '../../store/SessionProvider';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { Button } from '../../ui/Button';
 import { EFFORT_TEXTS as T } from './bestsTexts';
 

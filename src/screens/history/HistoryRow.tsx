@@ -2,7 +2,7 @@ import { CalendarDays, ChevronRight, Clock, TriangleAlert } from 'lucide-react';
 import { withAlpha } from '../../ui/colour';
 import { distanceFigure, formatNumber, formatSpeed, joinFigure } from '../../lib/format';
 import { useUnits } from '../../ui/units';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { durationText, isDemoSession, positionName, shortDate, typeInfo } from './historyModel';
 import { HISTORY_TEXTS as T } from './texts';
 import { TypeGlyph } from './TypeGlyph';

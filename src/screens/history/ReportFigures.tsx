@@ -8,7 +8,7 @@ import {
   speedFigure,
 } from '../../lib/format';
 import { HIGH_SPEED_KMH } from '../../store/highSpeed';
-import type { SessionStats } from '../../store/types';
+import type { SessionStats } from '../../track/recordTypes';
 import { useUnits } from '../../ui/units';
 import { RECORD_TEXTS } from './bestsTexts';
 import { RecordBadge } from './RecordBadge';

@@ -2,7 +2,7 @@ import { ChartColumn, RefreshCw, Search, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { EmptyState } from '../../ui/EmptyState';
 import { distanceFigure, formatNumber } from '../../lib/format';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { useUnits } from '../../ui/units';
 import type { AppRestart } from '../../platform/restart';
 import type { ShareFacility } from '../../platform/share';

@@ -4,7 +4,7 @@ import type { ShareFacility } from '../../platform/share';
 import { createDemoSeedSessions } from '../../store/demoSeedSessions';
 import { SessionProvider } from '../../store/SessionProvider';
 import { SessionStore } from '../../store/sessionStore';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { html, text } from '../scanner/staticMarkup';
 import { HistoryRow } from './HistoryRow';
 import { deliverReport, SessionReport } from './SessionReport';

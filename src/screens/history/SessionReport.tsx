@@ -14,7 +14,8 @@ import { useUnits } from '../../ui/units';
 import { SPEED_ZONES } from '../../track/speedZones';
 import { TrackHeatmap } from './HeatDensity';
 import type { ShareFacility } from '../../platform/share';
-import type { Session, Units } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
+import type { Units } from '../../store/types';
 import { findPlayerPosition } from '../../track/pitchCatalogue';
 import {
   durationText,

@@ -1,4 +1,4 @@
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { HistoryRow } from './HistoryRow';
 import { HISTORY_TEXTS as T } from './texts';
 import { useWindowedRows } from './useWindowedRows';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/storage';
 import { SessionProvider } from '../../store/SessionProvider';
 import { SessionStore } from '../../store/sessionStore';
-import type { Session, SessionType } from '../../store/types';
+import type { Session, SessionType } from '../../track/recordTypes';
 import { UnitsProvider } from '../../ui/units';
 import { html, text } from '../scanner/staticMarkup';
 import { SessionReport } from './SessionReport';

@@ -10,7 +10,7 @@ import {
 } from '../../lib/format';
 import { HIGH_SPEED_KMH } from '../../store/highSpeed';
 import { useSession } from '../../store/SessionProvider';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { useUnits } from '../../ui/units';
 import { RECORD_TEXTS } from './bestsTexts';
 import { EffortQuestion } from './EffortQuestion';

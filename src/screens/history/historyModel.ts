@@ -11,7 +11,7 @@ import {
   type UnitSystem,
 } from '../../lib/format';
 import { withoutControls } from '../../store/plainText';
-import type { HeatmapZone, Session } from '../../store/types';
+import type { HeatmapZone, Session } from '../../track/recordTypes';
 import { findPlayerPosition } from '../../track/pitchCatalogue';
 import { SESSION_TYPE_INFO, type SessionTypeInfo } from './texts';
 

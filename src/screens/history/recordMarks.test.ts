@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BestMetric } from '../../store/personalBests';
-import type { Session, SessionType } from '../../store/types';
+import type { Session, SessionType } from '../../track/recordTypes';
 import { asksEffort, recordMarks } from './recordMarks';
 
 type Figures = [maxSpeed: number, distance: number, sprints: number, highSpeed: number];

@@ -4,7 +4,7 @@
 
 import { isExampleSession } from '../../store/demoSession';
 import { recordsOf, type BestMetric } from '../../store/personalBests';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 
 export type RecordMarks = ReadonlySet<BestMetric>;
 

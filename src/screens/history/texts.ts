@@ -1,6 +1,6 @@
 // Every text the summary, the history and the report show, with their type and zone tables.
 
-import type { HeatmapZoneName, ZoneTime } from '../../store/types';
+import type { HeatmapZoneName, ZoneTime } from '../../track/recordTypes';
 
 export interface SessionTypeInfo {
   name: string;

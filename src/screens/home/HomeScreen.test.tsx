@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createDemoSeedSessions } from '../../store/demoSeedSessions';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
 function textOf(props: HomeScreenProps = {}): string {

@@ -2,7 +2,7 @@ import * as m from 'motion/react-m';
 import { Activity, ChartColumn, ChevronRight, Flame, Sparkles, TrendingUp } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { distanceFigure, formatNumber } from '../../lib/format';
-import type { Session, SessionType } from '../../store/types';
+import type { Session, SessionType } from '../../track/recordTypes';
 import { useUnits } from '../../ui/units';
 import { avatarLetter, greetingAt } from './greeting';
 import { DeviceSection, QuickStartSection } from './HomeSections';

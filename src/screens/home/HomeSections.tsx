@@ -10,7 +10,7 @@ import {
   Users,
   Zap,
 } from 'lucide-react';
-import type { SessionType } from '../../store/types';
+import type { SessionType } from '../../track/recordTypes';
 import { ACCENT_CLASSES } from './accents';
 import { QUICK_STARTS, type Accent } from './homeFigures';
 import { SectionTitle } from './SectionTitle';

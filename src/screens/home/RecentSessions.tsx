@@ -1,7 +1,7 @@
 import * as m from 'motion/react-m';
 import { CalendarDays, ChevronRight, Dumbbell, Trophy } from 'lucide-react';
 import { formatDistance } from '../../lib/format';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { useUnits } from '../../ui/units';
 import { durationText, shortDate, typeInfo } from '../history/historyModel';
 import { GlyphTile } from './HomeSections';

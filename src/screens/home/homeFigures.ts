@@ -1,6 +1,6 @@
 // The home screen's fixed cards: the quick starts and their accents.
 
-import type { SessionType } from '../../store/types';
+import type { SessionType } from '../../track/recordTypes';
 
 export type Accent = 'ember' | 'sky' | 'gold' | 'blush' | 'pink' | 'pitch';
 

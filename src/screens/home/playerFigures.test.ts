@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoSeedSessions } from '../../store/demoSeedSessions';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { playerFigures, streakDays, weekStart } from './playerFigures';
 
 const base = createDemoSeedSessions(0)[0] as Session;

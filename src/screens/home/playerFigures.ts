@@ -2,7 +2,7 @@
 // streak of days with a session, the latest match and the recent sessions. Example sessions
 // never count.
 
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { ownSessions } from '../history/historyModel';
 
 const DAY_MS = 86_400_000;

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { formatSpeed } from '../../lib/format';
 import { HIGH_SPEED_KMH } from '../../store/highSpeed';
 import type { BestMetric } from '../../store/personalBests';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { Button } from '../../ui/Button';
 import { useUnits } from '../../ui/units';
 import { shortDate, typeInfo } from '../history/historyModel';

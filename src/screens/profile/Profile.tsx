@@ -23,7 +23,7 @@ import type { PartsFile } from '../../platform/partsFile';
 import type { AppRestart } from '../../platform/restart';
 import type { ShareFacility } from '../../platform/share';
 import { useSession } from '../../store/SessionProvider';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { isDemoSession } from '../history/historyModel';
 import { SessionReport } from '../history/SessionReport';
 import { BestsList } from './BestsList';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Session, SessionType } from '../../store/types';
+import type { Session, SessionType } from '../../track/recordTypes';
 import { bestFigure, bestGroups } from './bestsList';
 
 function session(

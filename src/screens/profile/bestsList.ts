@@ -10,7 +10,7 @@ import {
   type UnitSystem,
 } from '../../lib/format';
 import { personalBests, type BestGroup, type BestMetric } from '../../store/personalBests';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 
 export interface BestRow {
   readonly metric: BestMetric;

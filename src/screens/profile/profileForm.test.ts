@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoSeedSessions } from '../../store/demoSeedSessions';
 import { defaultUserSettings } from '../../store/sessionStore';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import {
   formFromProfile,
   formInUnits,

@@ -4,7 +4,8 @@
 import { CM_PER_INCH, KG_PER_POUND, type UnitSystem } from '../../lib/format';
 import { roundHalfUp } from '../../lib/rounding';
 import type { ProfileUpdate } from '../../store/sessionStore';
-import type { PlayerProfile, Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
+import type { PlayerProfile } from '../../store/types';
 import { ownSessions } from '../history/historyModel';
 
 export interface ProfileFormValues {

@@ -4,7 +4,7 @@ import type { ShareFacility } from '../../platform/share';
 import { useSession } from '../../store/SessionProvider';
 import { isDemoSession } from '../../store/demoSession';
 import { loadRatio } from '../../store/trainingLoad';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { sessionsOfWeek, weeklyFigures } from '../../store/weeklyFigures';
 import { Button } from '../../ui/Button';
 import { useUnits } from '../../ui/units';

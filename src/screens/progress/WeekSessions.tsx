@@ -1,5 +1,5 @@
 import { formatDayMonth } from '../../lib/format';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import type { WeekFigures } from '../../store/weeklyFigures';
 import { HistoryRow } from '../history/HistoryRow';
 import { PROGRESS_TEXTS as T } from './texts';

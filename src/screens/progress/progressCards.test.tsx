@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOAD_LINES, LOAD_NOTE, type LoadRatio } from '../../store/trainingLoad';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { weeklyFigures } from '../../store/weeklyFigures';
 import { UnitsProvider } from '../../ui/units';
 import { html, text } from '../scanner/staticMarkup';

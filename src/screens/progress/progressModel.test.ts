@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Session } from '../../store/types';
+import type { Session } from '../../track/recordTypes';
 import { weeklyFigures } from '../../store/weeklyFigures';
 import { comparisonText } from './comparisonText';
 import { barChart, selectedWeek, weekComparison } from './progressModel';

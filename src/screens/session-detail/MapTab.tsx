@@ -13,7 +13,7 @@ import { speedZone, SPRINT_FROM_KMH } from '../../track/speedZones';
 import { useUnits } from '../../ui/units';
 import { typeInfo } from '../history/historyModel';
 import type { ChartSummary } from '../../store/chartSummary';
-import type { TrackSession } from '../../store/types';
+import type { TrackSession } from '../../track/recordTypes';
 import { dayAndMonth, type TrackFigures, type ZoneEntry } from './detailFigures';
 import { SessionMap } from './SessionMap';
 import { DETAIL_TEXTS, type ZoneKey } from './texts';

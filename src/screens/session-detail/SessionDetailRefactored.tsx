@@ -13,7 +13,7 @@ import type { ShareFacility } from '../../platform/share';
 import type { WakeLock } from '../../platform/wakeLock';
 import { chartSummary } from '../../store/chartSummary';
 import { shareGpx } from '../../store/gpx';
-import type { TrackSession } from '../../store/types';
+import type { TrackSession } from '../../track/recordTypes';
 import { ChartsTab } from './ChartsTab';
 import { sessionFigures, trackFigures, zoneList } from './detailFigures';
 import { MapTab } from './MapTab';

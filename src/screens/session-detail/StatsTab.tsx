@@ -6,7 +6,7 @@ import {
   formatNumber,
   speedFigure,
 } from '../../lib/format';
-import type { TrackSession } from '../../store/types';
+import type { TrackSession } from '../../track/recordTypes';
 import { findPlayerPosition } from '../../track/pitchCatalogue';
 import { useUnits } from '../../ui/units';
 import type { TrackFigures } from './detailFigures';

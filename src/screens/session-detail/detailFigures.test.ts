@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GpsPoint, TrackSession } from '../../store/types';
+import type { GpsPoint, TrackSession } from '../../track/recordTypes';
 import { dayAndMonth, sessionFigures, trackFigures, zoneList } from './detailFigures';
 
 function p(speed: number, distance: number): GpsPoint {

@@ -1,7 +1,7 @@
 // Figures the session detail works out from the track itself, and how it writes them.
 
 import { formatDate } from '../../lib/format';
-import type { GpsPoint, TrackSession, ZoneTime } from '../../store/types';
+import type { GpsPoint, TrackSession, ZoneTime } from '../../track/recordTypes';
 import type { ZoneKey } from './texts';
 
 export interface TrackFigures {

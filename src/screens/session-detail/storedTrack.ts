@@ -2,7 +2,7 @@
 // point for the exports, which alone need them.
 
 import type { ChartSummary } from '../../store/chartSummary';
-import type { GpsPoint } from '../../store/types';
+import type { GpsPoint } from '../../track/recordTypes';
 
 export interface StoredTrack {
   readonly summary: ChartSummary;

@@ -1,6 +1,6 @@
 // Every text the session detail shows, in one place.
 
-import type { ZoneTime } from '../../store/types';
+import type { ZoneTime } from '../../track/recordTypes';
 
 export const DETAIL_TEXTS = {
   back: 'Volver',

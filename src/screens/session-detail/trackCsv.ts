@@ -3,7 +3,7 @@
 
 import { toFixedHalfAway } from '../../lib/rounding';
 import type { ShareFacility, SharedFile } from '../../platform/share';
-import type { TrackSession } from '../../store/types';
+import type { TrackSession } from '../../track/recordTypes';
 
 export const TRACK_CSV_HEADER = 'time,latitude,longitude,speed_kmh,distance_m,acceleration_ms2';
 

@@ -1,7 +1,7 @@
 import { ArrowLeft, Check } from 'lucide-react';
 import { useState } from 'react';
 import type { SensorService } from '../../sensor/SensorService';
-import type { SessionConfig, SessionType } from '../../store/types';
+import type { SessionConfig, SessionType } from '../../track/recordTypes';
 import type { MarkedField } from '../../track/markedFieldStore';
 import { FieldMarker } from '../field-marker/FieldMarker';
 import type { PhoneGps } from '../field-marker/phoneGps';

@@ -1,7 +1,7 @@
 // The wizard's rules without a screen: which steps there are, when a step may be left, what
 // the main button says, the configuration it hands on and the rows of the confirmation.
 
-import type { GoalSide, MatchHalf, SessionConfig, SessionType } from '../../store/types';
+import type { GoalSide, MatchHalf, SessionConfig, SessionType } from '../../track/recordTypes';
 import type { MarkedField } from '../../track/markedFieldStore';
 import { findPlayerPosition, PITCH_TYPES } from '../../track/pitchCatalogue';
 import {

@@ -1,6 +1,6 @@
 // Every text the session setup wizard shows, with its catalogues of session types and periods.
 
-import type { MatchHalf, SessionType } from '../../store/types';
+import type { MatchHalf, SessionType } from '../../track/recordTypes';
 
 export const SETUP_TEXTS = {
   back: 'Atrás',
