@@ -46,7 +46,7 @@ export function runEstimateBench(): string[] {
   const entry = { startDate: '2026-05-07 16:00:00' };
   const decode = () => decodeDownload(frames, 0);
   const raw = decode();
-  const dated = dateDownloadedPoints(raw, entry);
+  const dated = dateDownloadedPoints(raw, entry, Date.now());
 
   const pass = medianMs(() => haversinePass(raw));
   const estimate = medianMs(() => deriveTrack(dated));
@@ -56,7 +56,7 @@ export function runEstimateBench(): string[] {
   // The phone decodes each frame as it arrives; after the last one it dates the points,
   // estimates the track and sums it up.
   const afterLastFrame = medianMs(() => {
-    const t = deriveTrack(dateDownloadedPoints(raw, entry));
+    const t = deriveTrack(dateDownloadedPoints(raw, entry, Date.now()));
     return footballAnalytics.generateSessionSummary(t);
   }, 5);
   const radio = radioTimeMs(frames.length);

@@ -50,7 +50,7 @@ export function storedTrack(
   const points = decodeDownload(frames, timeOfDayMs(baseMs));
   // The file list's start date, as the phone reads it: "YYYY-MM-DD HH:MM:SS".
   const startDate = new Date(baseMs).toISOString().slice(0, 19).replace('T', ' ');
-  return derive(dateDownloadedPoints(points, { startDate }));
+  return derive(dateDownloadedPoints(points, { startDate }, Date.now()));
 }
 
 export interface SeedFigures {

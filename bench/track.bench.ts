@@ -35,7 +35,7 @@ export function runTrackBench(): string[] {
   console.log = log;
   const raw = service.getCurrentGPSData();
   const entry = { startDate: '2026-05-07 16:00:00' };
-  const track = deriveTrack(dateDownloadedPoints(raw, entry));
+  const track = deriveTrack(dateDownloadedPoints(raw, entry, Date.now()));
   // getDownloadedSession dates with the last downloaded file; stand one in.
   const source = {
     getCurrentGPSData: () => service.getCurrentGPSData(),

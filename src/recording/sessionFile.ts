@@ -3,7 +3,7 @@
 // held; being the newest is never enough.
 
 import type { FileInfo } from '../sensor/protocol';
-import { startDayUtcMs } from '../track/downloadedTime';
+import { notAfterTomorrow, startDayUtcMs } from '../track/downloadedTime';
 import { samplesPerPoint } from './downloadCheck';
 
 /** The phone's and the sensor's clocks may disagree by this much. */
@@ -31,18 +31,13 @@ export function fileKey(file: FileKey): FileKey {
 
 /**
  * When the file started, in epoch ms (the sensor's date and time of day), or undefined when
- * its date cannot be read. The year comes from the phone's clock, so a file listed just after
- * New Year would lie a year ahead; it is taken back one year. A sensor's clock ahead of the
- * phone's by hours is no such file.
+ * its date cannot be read; a date a year ahead, as one listed just after New Year reads, is
+ * taken back one year.
  */
 export function fileStartMs(file: Pick<FileInfo, 'startDate' | 'startTimeRaw'>, nowMs: number) {
   const midnight = startDayUtcMs(file.startDate);
   if (midnight === undefined || !Number.isFinite(file.startTimeRaw)) return undefined;
-  const start = midnight + file.startTimeRaw;
-  if (start <= nowMs + DAY_MS) return start;
-  const lastYear = new Date(start);
-  lastYear.setUTCFullYear(lastYear.getUTCFullYear() - 1);
-  return lastYear.getTime();
+  return notAfterTomorrow(midnight + file.startTimeRaw, nowMs);
 }
 
 export interface SessionBounds {

@@ -49,9 +49,11 @@ describe('startDayUtcMs', () => {
 });
 
 describe('dateDownloadedPoints', () => {
+  const LATER = Date.UTC(2026, 5, 1);
+
   it('adds the UTC midnight of the start day to each time of day', () => {
     const input = [point(10 * HOUR), point(10 * HOUR + 100, { speed: 12, distance: 0.3 })];
-    const dated = dateDownloadedPoints(input, { startDate: '2025-12-19 10:00:00' });
+    const dated = dateDownloadedPoints(input, { startDate: '2025-12-19 10:00:00' }, LATER);
     expect(dated.map((p) => new Date(p.timestamp).toISOString())).toEqual([
       '2025-12-19T10:00:00.000Z',
       '2025-12-19T10:00:00.100Z',
@@ -60,9 +62,11 @@ describe('dateDownloadedPoints', () => {
   });
 
   it('carries times past 86,400,000 ms into the next day, and the next year', () => {
-    const dated = dateDownloadedPoints([point(86_399_900), point(86_400_000), point(90_000_000)], {
-      startDate: '2025-12-31 23:30:00',
-    });
+    const dated = dateDownloadedPoints(
+      [point(86_399_900), point(86_400_000), point(90_000_000)],
+      { startDate: '2025-12-31 23:30:00' },
+      LATER,
+    );
     expect(dated.map((p) => new Date(p.timestamp).toISOString())).toEqual([
       '2025-12-31T23:59:59.900Z',
       '2026-01-01T00:00:00.000Z',
@@ -70,9 +74,22 @@ describe('dateDownloadedPoints', () => {
     ]);
   });
 
+  // The sensor sends month and day only; the phone's year makes a December file listed in
+  // January a year ahead, and a file of the phone's tomorrow (its clock ahead) stays as it is.
+  it.each([
+    ['2026-12-29 20:00:00', '2027-01-05T04:00Z', '2026-12-29T10:00:00.000Z'],
+    ['2027-12-31 20:00:00', '2027-01-01T00:30Z', '2026-12-31T10:00:00.000Z'],
+    ['2027-01-06 20:00:00', '2027-01-05T04:00Z', '2027-01-06T10:00:00.000Z'],
+    ['2027-01-07 20:00:00', '2027-01-05T04:00Z', '2026-01-07T10:00:00.000Z'],
+    ['2027-01-04 20:00:00', '2027-01-05T04:00Z', '2027-01-04T10:00:00.000Z'],
+  ])('dates a file of %s listed at %s on %s', (startDate, listedAt, expected) => {
+    const [dated] = dateDownloadedPoints([point(10 * HOUR)], { startDate }, Date.parse(listedAt));
+    expect(new Date(dated!.timestamp).toISOString()).toBe(expected);
+  });
+
   it('returns new points and leaves the input untouched', () => {
     const input = [point(1000)];
-    const dated = dateDownloadedPoints(input, { startDate: '2025-06-01 00:00:01' });
+    const dated = dateDownloadedPoints(input, { startDate: '2025-06-01 00:00:01' }, LATER);
     expect(input[0]?.timestamp).toBe(1000);
     expect(dated[0]).not.toBe(input[0]);
   });
@@ -82,7 +99,7 @@ describe('dateDownloadedPoints', () => {
     (startDate) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const input = [point(36_000_000), point(36_000_100)];
-      const dated = dateDownloadedPoints(input, { startDate });
+      const dated = dateDownloadedPoints(input, { startDate }, LATER);
       expect(dated).toEqual(input);
       expect(dated[0]).not.toBe(input[0]);
       expect(warn).toHaveBeenCalledTimes(1);
@@ -92,7 +109,7 @@ describe('dateDownloadedPoints', () => {
 
   it('does not warn for a good date', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    dateDownloadedPoints([point(0)], { startDate: '2025-06-01 00:00:00' });
+    dateDownloadedPoints([point(0)], { startDate: '2025-06-01 00:00:00' }, LATER);
     expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,19 @@
 import type { FileInfo, GpsPoint } from '../sensor/protocol';
 
 const START_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:\s|$)/;
+const DAY_MS = 86_400_000;
+
+/**
+ * A file's date takes its year from the phone's clock, so a file recorded in late December and
+ * listed in early January reads a year ahead. An instant more than a day after `nowMs` is such a
+ * date and is taken back one year; a sensor's clock ahead of the phone's by hours is not.
+ */
+export function notAfterTomorrow(ms: number, nowMs: number): number {
+  if (ms <= nowMs + DAY_MS) return ms;
+  const lastYear = new Date(ms);
+  lastYear.setUTCFullYear(lastYear.getUTCFullYear() - 1);
+  return lastYear.getTime();
+}
 
 /**
  * UTC midnight of the day a "YYYY-MM-DD HH:MM:SS" text starts with, in ms since the epoch;
@@ -39,17 +52,22 @@ function datedCopy(p: GpsPoint, offsetMs: number): GpsPoint {
   };
 }
 
-/** New points dated in epoch ms from the file's start day; the input is left untouched. */
+/**
+ * New points dated in epoch ms from the file's start day, as it lies on or before `nowMs`'s
+ * next day; the input is left untouched.
+ */
 export function dateDownloadedPoints(
   points: readonly GpsPoint[],
   file: Pick<FileInfo, 'startDate'>,
+  nowMs: number,
 ): GpsPoint[] {
-  const midnight = startDayUtcMs(file.startDate);
-  if (midnight === undefined) {
+  const day = startDayUtcMs(file.startDate);
+  if (day === undefined) {
     console.warn(
       `Unreadable start date ("${file.startDate}"): points keep the sensor's time of day`,
     );
     return points.map((p) => datedCopy(p, 0));
   }
+  const midnight = notAfterTomorrow(day, nowMs);
   return points.map((p) => datedCopy(p, midnight));
 }

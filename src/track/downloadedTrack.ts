@@ -7,18 +7,22 @@ import { dateDownloadedPoints } from './downloadedTime';
 
 /**
  * `file` null: the points are kept on their own time. `phoneTimed[i]` set: point i already
- * carries the phone's time.
+ * carries the phone's time. `nowMs`: when the file was listed, which its date's year is read by.
  */
 export function datePoints(
   points: readonly GpsPoint[],
   file: Pick<FileInfo, 'startDate'> | null,
   phoneTimed: Uint8Array | null = null,
+  nowMs: number = Date.now(),
 ): GpsPoint[] | readonly GpsPoint[] {
   if (file === null) return points;
-  if (phoneTimed === null || !phoneTimed.includes(1)) return dateDownloadedPoints(points, file);
+  if (phoneTimed === null || !phoneTimed.includes(1)) {
+    return dateDownloadedPoints(points, file, nowMs);
+  }
   const dated = dateDownloadedPoints(
     points.filter((_, i) => phoneTimed[i] !== 1),
     file,
+    nowMs,
   );
   let next = 0;
   return points.map((p, i) => (phoneTimed[i] === 1 ? p : (dated[next++] as GpsPoint)));
@@ -28,6 +32,7 @@ export function downloadedTrack(
   points: readonly GpsPoint[],
   file: Pick<FileInfo, 'startDate'> | null,
   phoneTimed: Uint8Array | null = null,
+  nowMs: number = Date.now(),
 ): GpsPoint[] {
-  return deriveTrack(datePoints(points, file, phoneTimed));
+  return deriveTrack(datePoints(points, file, phoneTimed, nowMs));
 }

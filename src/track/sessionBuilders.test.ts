@@ -139,6 +139,14 @@ describe('getDownloadedSession', () => {
       expect(figures(dated)).toEqual(figures(undated));
     });
 
+    it('dates a December file listed in the first days of January in December', () => {
+      vi.setSystemTime(Date.UTC(2027, 0, 5, 4));
+      // The list gives the phone's year: this file reads as the coming December.
+      const session = downloaded(walk([10, 10]), file('2027-12-29 10:00:00'));
+      expect(session.startTime.toISOString()).toBe('2026-12-29T10:00:00.000Z');
+      expect(session.endTime.toISOString()).toBe('2026-12-29T10:00:02.000Z');
+    });
+
     it('leaves the points as they are when no file is known', () => {
       const session = downloaded(walk([10]), null);
       expect(session.startTime.getTime()).toBe(TEN_OCLOCK);

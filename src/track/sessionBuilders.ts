@@ -168,7 +168,7 @@ export function downloadedSession(
 ): TrackSession | null {
   if (held.length === 0) return null;
   // The sensor stamps a time of day; without the file's date they would read as 1970.
-  const track = downloadedTrack(held, file);
+  const track = downloadedTrack(held, file, null, nowMs);
   const { totalDistance, maxSpeed, avgSpeed, zoneCounts, stats } = trackStats(track);
   return {
     id: `device_${nowMs}`,

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SensorService } from '../../../sensor/SensorService';
 import type { FileInfo } from '../../../sensor/protocol';
+import { notAfterTomorrow } from '../../../track/downloadedTime';
 import { MS_PER_DAY, utcMidnight } from './frames';
 import type { SimulatorOptions } from './options';
 import { RECEIVER_LEVELS } from './receiverError';
@@ -141,9 +142,11 @@ describe('recording faults', () => {
     const { service } = await connected({ oldFiles: 2 });
     const files = await list(service);
     const today = utcMidnight(Date.now());
+    // As the app reads a file's date: the list's year is the phone's, a December file listed in
+    // January lies a year back.
     const startOf = (f: FileInfo) => {
       const [date] = f.startDate.split(' ');
-      return Date.parse(`${date}T00:00:00Z`) + f.startTimeRaw;
+      return notAfterTomorrow(Date.parse(`${date}T00:00:00Z`) + f.startTimeRaw, t0);
     };
     const recent = files.filter((f) => startOf(f) > today - 2 * MS_PER_DAY - 3_600_000);
     expect(recent.map((f) => t0 - startOf(f))).toEqual(
