@@ -1,3 +1,4 @@
+import { fileStartMs } from '../../recording/sessionFile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
 import type { SimulatorOptions } from '../../platform/ble/simulated/options';
@@ -200,8 +201,9 @@ describe('automatic import', () => {
       startDate: file.startDate,
       startTimeRaw: file.startTimeRaw,
     });
-    // Points are dated with the file's day, not 1970.
-    expect(imported[0]?.startTime.getUTCFullYear()).toBe(new Date().getUTCFullYear());
+    // Points are dated with the file's day (a year back for a December file in January), not 1970.
+    const started = fileStartMs(file, Date.now()) as number;
+    expect(Math.abs((imported[0]?.startTime.getTime() ?? 0) - started)).toBeLessThan(60_000);
     expect(controller.getSnapshot().imported).toEqual({ session: imported[0], duplicate: false });
     await vi.advanceTimersByTimeAsync(5000);
     expect(imported).toHaveLength(1);
