@@ -484,9 +484,10 @@ describe('sensorDateText', () => {
   it.each([
     ['2025-04-30 19:15:00', formatDateTime(Date.UTC(2025, 3, 30, 19, 15))],
     ['2025-04-30T19:15:00', formatDateTime(Date.UTC(2025, 3, 30, 19, 15))],
+    ['2027-12-29 20:00:00', formatDateTime(Date.UTC(2026, 11, 29, 20))],
     ['sin fecha', 'sin fecha'],
   ])('writes the sensor date %j in the app form', (text, shown) => {
-    expect(sensorDateText(text)).toBe(shown);
+    expect(sensorDateText(text, Date.UTC(2027, 0, 5, 4))).toBe(shown);
   });
 });
 

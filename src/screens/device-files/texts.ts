@@ -1,6 +1,7 @@
 // Every text the device files screen shows, in one place.
 
 import { formatDateTime, formatNumber } from '../../lib/format';
+import { notAfterTomorrow } from '../../track/downloadedTime';
 
 export const FILES_TEXTS = {
   back: 'Volver',
@@ -57,14 +58,16 @@ export const FILES_TEXTS = {
   importFailed: 'Sesión sin guardar',
 } as const;
 
-/** "{length} pts" below a thousand, "{thousands}k pts" with one decimal from there. */
-/** The sensor's "YYYY-MM-DD HH:MM:SS" (UTC) in the app's one date form; unreadable as sent. */
-export function sensorDateText(text: string): string {
+/**
+ * The sensor's "YYYY-MM-DD HH:MM:SS" (UTC) in the app's one date form; unreadable as sent. The
+ * list's year is the phone's, so a December file seen in January is shown a year back.
+ */
+export function sensorDateText(text: string, nowMs: number = Date.now()): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
   if (!m) return text;
   const [, y, mo, d, h, mi, se] = m.map(Number) as [number, ...number[]];
   const ms = Date.UTC(y ?? 0, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0, se ?? 0);
-  return Number.isFinite(ms) ? formatDateTime(ms) : text;
+  return Number.isFinite(ms) ? formatDateTime(notAfterTomorrow(ms, nowMs)) : text;
 }
 
 export function sizeText(length: number): string {
