@@ -24,7 +24,6 @@ import {
 const GPS_DATA_RECORDS_PER_PACKET = 14;
 
 export class SensorRecords {
-  private readonly currentYear = new Date().getFullYear() % 100;
   private fileList: FileInfo[] = [];
   /** Points the frames brought since the last download began or the last clear. */
   private currentGPSData: GpsPoint[] = [];
@@ -69,7 +68,8 @@ export class SensorRecords {
     switch (opcode) {
       case SensorCommand.FILE_INFO:
       case SensorCommand.FILE_INFO_ALT: {
-        this.fileList.push(...parseFileInfo(value, this.currentYear));
+        // The year of the moment the list comes: an app left open over New Year reads it anew.
+        this.fileList.push(...parseFileInfo(value, new Date().getFullYear() % 100));
         this.fileListListeners.emit([...this.fileList]);
         return;
       }
