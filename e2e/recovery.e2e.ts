@@ -7,6 +7,8 @@ import {
   screenshot,
   useAppSessions,
 } from './browser';
+import { durableItem } from './storedSessions';
+import { OPEN_SESSION_STORAGE_KEY } from '../src/lib/storageKeys';
 
 const app = useAppSessions();
 
@@ -151,6 +153,8 @@ describe('a session left unfinished by a reload', () => {
     await reload(page);
     await card(page).getByRole('button', { name: 'Descartar la sesión sin terminar' }).click();
     await card(page).waitFor({ state: 'detached' });
+    // The removal is written a moment later; a reload before it brings the card back.
+    await expect.poll(() => durableItem(page, OPEN_SESSION_STORAGE_KEY)).toBeNull();
     await reload(page);
     await page.locator('header').waitFor();
     expect(await card(page).count()).toBe(0);

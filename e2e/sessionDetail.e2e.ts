@@ -117,8 +117,8 @@ describe('session detail', () => {
     await expectAccessible(page, 'session detail, map tab');
 
     await tab(page, 'Estadísticas').click();
-    expect(await map.count()).toBe(0);
     await page.getByText('Información de Sesión').waitFor();
+    expect(await map.count()).toBe(0);
     const info = page.locator('dl').last();
     expect(await info.innerText()).toContain('Puntos GPS\n1.500');
     await screenshot(page, 'detail-2-stats');

@@ -2,6 +2,7 @@
 // itself writes (one record a key behind the history's marker), for tests and benches that need
 // a history of a given size without recording it.
 
+import type { Page } from 'playwright-core';
 import { RECORDS_MARKER, recordKey, writeRecord } from '../src/store/recordLayout';
 import type { Session } from '../src/track/recordTypes';
 import {
@@ -92,4 +93,33 @@ export function seedScript(sessions: readonly Session[]): string {
       tx.oncomplete = () => database.close();
     };
   })();`;
+}
+
+/** The text the app's durable store holds under `key`, or null. */
+export function durableItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    ([name, storeName, wanted]) =>
+      new Promise<string | null>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const database = request.result;
+          if (!database.objectStoreNames.contains(storeName)) {
+            database.close();
+            resolve(null);
+            return;
+          }
+          const read = database
+            .transaction(storeName, 'readonly')
+            .objectStore(storeName)
+            .get(wanted);
+          read.onsuccess = () => {
+            database.close();
+            resolve(typeof read.result === 'string' ? read.result : null);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    [DURABLE_DATABASE_NAME, DURABLE_STORE_NAME, key] as const,
+  );
 }

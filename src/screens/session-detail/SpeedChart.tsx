@@ -43,7 +43,7 @@ export function SpeedChart({ title, unit, series, colour }: SpeedChartProps) {
 
   return (
     <section className="rounded-2xl border border-white/6 bg-night-800/80 p-4 shadow-card">
-      <h3 className="small-caps text-white/55">{heading}</h3>
+      <h3 className="small-caps text-white/60">{heading}</h3>
       <canvas
         ref={canvasRef}
         role="img"
