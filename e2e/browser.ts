@@ -249,27 +249,41 @@ export async function toastBoxes(page: Page): Promise<{ top: number; bottom: num
 
 /**
  * Waits until nothing a person reads is still fading in (no element outside decoration with an
- * inline opacity below 1), so that a scan does not judge a card half drawn. Decorative pulses
- * (hidden from assistive technology) may run for ever and are not waited for.
+ * inline opacity below 1, and no finite CSS transition or animation running on one), so that a
+ * scan does not judge a card half drawn. Decorative pulses (hidden from assistive technology)
+ * may run for ever and are not waited for.
  */
-export async function settleAnimations(page: Page, timeoutMs = 3000): Promise<void> {
+export async function settleAnimations(
+  page: Page,
+  { timeoutMs = 3000, pausedClock = false } = {},
+): Promise<void> {
   const fading = () =>
-    page.evaluate(
-      () =>
-        [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')].filter(
-          (element) =>
-            element.style.opacity !== '' &&
-            Number(element.style.opacity) < 1 &&
-            !element.closest('[aria-hidden="true"]'),
-        ).length,
-    );
+    page.evaluate(() => {
+      const read = (element: Element | null) => element && !element.closest('[aria-hidden="true"]');
+      const inline = [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')].filter(
+        (element) =>
+          element.style.opacity !== '' && Number(element.style.opacity) < 1 && read(element),
+      ).length;
+      const running = document.getAnimations().filter((animation) => {
+        const effect = animation.effect as KeyframeEffect | null;
+        const finite = Number.isFinite(effect?.getTiming().iterations ?? 1);
+        return animation.playState === 'running' && finite && read(effect?.target ?? null);
+      }).length;
+      return inline + running;
+    });
   const end = Date.now() + timeoutMs;
-  while ((await fading()) > 0 && Date.now() < end) await page.waitForTimeout(100);
+  // On a paused fake clock frames wait for the test: time is let pass in steps instead.
+  const step = () => (pausedClock ? page.clock.runFor(100) : page.waitForTimeout(100));
+  while ((await fading()) > 0 && Date.now() < end) await step();
 }
 
 /** `expectAccessible` once the screen has stopped animating. */
-export async function expectAccessibleSettled(page: Page, label: string): Promise<void> {
-  await settleAnimations(page);
+export async function expectAccessibleSettled(
+  page: Page,
+  label: string,
+  options: { pausedClock?: boolean } = {},
+): Promise<void> {
+  await settleAnimations(page, options);
   await expectAccessible(page, label);
 }
 

@@ -109,7 +109,7 @@ describe('a session left unfinished by a reload', () => {
       'Nico Varela · empezó el',
     );
     await screenshot(page, 'recovery-1-card');
-    await expectAccessibleSettled(page, 'home, unfinished session');
+    await expectAccessibleSettled(page, 'home, unfinished session', { pausedClock: true });
 
     await card(page).getByRole('button', { name: 'Recuperar del sensor' }).click();
     await connectSensor(page);
@@ -126,7 +126,7 @@ describe('a session left unfinished by a reload', () => {
     expect(saved).toBeGreaterThan(900);
     // The summary follows the save by itself, with no wait of its own.
     await summary.waitFor();
-    await expectAccessibleSettled(page, 'summary of the recovered session');
+    await expectAccessibleSettled(page, 'summary of the recovered session', { pausedClock: true });
 
     // Stored with its points, and dealt with: no card at the next start.
     await reload(page);
@@ -137,7 +137,7 @@ describe('a session left unfinished by a reload', () => {
     await row.click();
     await page.getByText('Mapa de calor').waitFor();
     // The heat map is drawn from the recovered points.
-    expect(await page.locator('[data-heat-cell="on"]').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-heat-cell="on"]').count()).toBeGreaterThan(0);
     await button(page, 'Inicio').first().click();
     expect(await card(page).count()).toBe(0);
     expect(app.current?.pageErrors).toEqual([]);
@@ -190,7 +190,7 @@ describe('the session’s own file', () => {
       await page.locator('[data-toast-kind]').filter({ hasText: 'Sesión guardada' }).count(),
     ).toBe(0);
     await screenshot(page, 'recovery-2-other-sensor');
-    await expectAccessibleSettled(page, 'finish modal, another sensor');
+    await expectAccessibleSettled(page, 'finish modal, another sensor', { pausedClock: true });
 
     await button(page, 'Reintentar descarga').click();
     await finishUntilSummary(page);

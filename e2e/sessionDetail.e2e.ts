@@ -3,7 +3,12 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildGpx } from '../src/store/gpx';
 import { buildSampleSession } from '../src/track/sessionBuilders';
-import { expectAccessible, passSplashAndOnboarding, screenshot, useAppSessions } from './browser';
+import {
+  expectAccessibleSettled,
+  passSplashAndOnboarding,
+  screenshot,
+  useAppSessions,
+} from './browser';
 
 const app = useAppSessions();
 
@@ -114,7 +119,7 @@ describe('session detail', () => {
     expect(lineBox.width).toBeGreaterThan((mapBox.width - 80) / 4);
     expect(await page.getByText('Tiempo por Zonas').count()).toBe(1);
     await screenshot(page, 'detail-1-map');
-    await expectAccessible(page, 'session detail, map tab');
+    await expectAccessibleSettled(page, 'session detail, map tab');
 
     await tab(page, 'Estadísticas').click();
     await page.getByText('Información de Sesión').waitFor();
@@ -122,7 +127,7 @@ describe('session detail', () => {
     const info = page.locator('dl').last();
     expect(await info.innerText()).toContain('Puntos GPS\n1.500');
     await screenshot(page, 'detail-2-stats');
-    await expectAccessible(page, 'session detail, statistics tab');
+    await expectAccessibleSettled(page, 'session detail, statistics tab');
 
     await tab(page, 'Gráficos').click();
     await page.locator('canvas[data-drawn="true"]').nth(1).waitFor();
@@ -145,7 +150,7 @@ describe('session detail', () => {
     expect(Math.max(...speedTops)).toBeGreaterThan(plotTop + 60);
     expect(await page.getByText('Tiempo por zona de velocidad').count()).toBe(1);
     await screenshot(page, 'detail-3-charts');
-    await expectAccessible(page, 'session detail, charts tab');
+    await expectAccessibleSettled(page, 'session detail, charts tab');
 
     // The map is made anew when its tab comes back.
     await tab(page, 'Mapa').click();
@@ -241,7 +246,7 @@ describe('session detail', () => {
     expect(lineBox.x).toBeGreaterThanOrEqual(mapBox.x + 40 - 4);
     expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(mapBox.x + mapBox.width - 40 + 4);
     expect(lineBox.width).toBeGreaterThan((mapBox.width - 80) / 4);
-    await expectAccessible(page, 'stored session detail, map tab');
+    await expectAccessibleSettled(page, 'stored session detail, map tab');
 
     await tab(page, 'Estadísticas').click();
     await page.getByText('Información de Sesión').waitFor();
@@ -260,7 +265,7 @@ describe('session detail', () => {
     // The top of the speed scale is the session's fastest point: the line reaches it.
     expect(Math.min(...speed.top.filter((y) => y >= 0))).toBeLessThan(plotTop + 6);
     await screenshot(page, 'detail-4-stored-charts');
-    await expectAccessible(page, 'stored session detail, charts tab');
+    await expectAccessibleSettled(page, 'stored session detail, charts tab');
 
     // The detail drew from its summary; an export reads every stored point.
     const [download] = await Promise.all([
