@@ -4,7 +4,8 @@ import { SessionProvider } from '../../store/SessionProvider';
 import { SessionStore } from '../../store/sessionStore';
 import type { Session, SessionType } from '../../track/recordTypes';
 import { UnitsProvider } from '../../ui/units';
-import { html, text } from '../scanner/staticMarkup';
+import { html, text } from '../../testing/markup';
+import { noShare } from '../../testing/share';
 import { SessionReport } from './SessionReport';
 import { SessionSummaryScreen } from './SessionSummaryScreen';
 import { SESSIONS_STORAGE_KEY } from '../../lib/storageKeys';
@@ -60,19 +61,7 @@ function shown(
         onViewSession={() => {}}
       />
     ) : (
-      <SessionReport
-        session={newest}
-        share={{
-          canShareText: () => false,
-          canShareFiles: () => false,
-          shareText: () => Promise.resolve(),
-          shareFile: () => Promise.resolve(),
-          copyText: () => Promise.resolve(),
-          downloadFile: () => {},
-        }}
-        onClose={() => {}}
-        onDelete={() => {}}
-      />
+      <SessionReport session={newest} share={noShare()} onClose={() => {}} onDelete={() => {}} />
     );
   const element = (
     <SessionProvider store={store}>

@@ -3,7 +3,7 @@ import { LOAD_LINES, LOAD_NOTE, type LoadRatio } from '../../store/trainingLoad'
 import type { Session } from '../../track/recordTypes';
 import { weeklyFigures } from '../../store/weeklyFigures';
 import { UnitsProvider } from '../../ui/units';
-import { html, text } from '../scanner/staticMarkup';
+import { html, text } from '../../testing/markup';
 import { LoadCard } from './LoadCard';
 import { barChart } from './progressModel';
 import { WeeklyBars } from './WeeklyBars';
