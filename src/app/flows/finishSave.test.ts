@@ -18,11 +18,13 @@ import { OnboardingFlag } from '../onboarding/onboardingFlag';
 import { RootStateStore, plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
 import type { FlowDeps } from './flowDeps';
-import { CONFIG, HapticLog, ToastLog } from './flowTestKit';
+import { HapticLog, ToastLog } from '../../testing/toastLog';
+import { CONFIG } from '../../testing/virtualApp';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
 import { OPEN_SESSION_STORAGE_KEY, RECORD_KEY_PREFIX } from '../../lib/storageKeys';
 import { settle } from '../../testing/fakeTime';
+import { closeAll, virtualCentral } from '../../testing/virtualLink';
 
 type Full = 'points' | 'record' | null;
 
@@ -57,11 +59,12 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  closeAll();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const central = () => new SimulatedCentral({ seed: 11 });
+const central = () => virtualCentral({ seed: 11 });
 
 /** The app as start-up makes it, over the one fake IndexedDB of the test. */
 async function openApp(radio: SimulatedCentral) {

@@ -1,52 +1,20 @@
 // The faults of a real sensor the finish must survive, seen through the app's own service.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SensorService } from '../../../sensor/SensorService';
+import { describe, expect, it, vi } from 'vitest';
+import type { SensorService } from '../../../sensor/SensorService';
 import type { FileInfo } from '../../../sensor/protocol';
+import { settle as run } from '../../../testing/fakeTime';
+import {
+  connectedSensor,
+  fileList as list,
+  useVirtualLinkTests,
+} from '../../../testing/virtualLink';
 import { MS_PER_DAY, utcMidnight } from './frames';
 import type { SimulatorOptions } from './options';
 import { RECEIVER_LEVELS } from './receiverError';
-import { SimulatedCentral } from './SimulatedCentral';
 
-let central: SimulatedCentral | null = null;
+useVirtualLinkTests({ now: utcMidnight(Date.now()) + 15 * 3_600_000 });
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: utcMidnight(Date.now()) + 15 * 3_600_000 });
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  central?.dispose();
-  central = null;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-/** Lets simulated time run until the promise settles, as the phone's event loop would. */
-async function run<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  void promise.finally(() => (done = true)).catch(() => {});
-  while (!done) await vi.advanceTimersByTimeAsync(10);
-  return promise;
-}
-
-async function connected(options: SimulatorOptions) {
-  central = new SimulatedCentral({ seed: 3, ...options });
-  const service = new SensorService(central, 'web');
-  const sensor = central.sensors[0]!;
-  await run(service.connectToDevice(sensor.deviceId));
-  return { service, sensor };
-}
-
-async function list(service: SensorService): Promise<FileInfo[]> {
-  let latest: FileInfo[] = [];
-  const off = service.onFileList((l) => (latest = l));
-  await run(service.getFileList());
-  await vi.advanceTimersByTimeAsync(500);
-  off();
-  return latest;
-}
+const connected = (options: SimulatorOptions) => connectedSensor({ seed: 3, ...options });
 
 async function downloadReceipt(service: SensorService, fileId: number) {
   await run(service.downloadFile(fileId));

@@ -1,5 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COMMAND_CHARACTERISTIC_UUID, SensorCommand, SERVICE_UUID } from '../../../sensor/protocol';
+import { describe, expect, it, vi } from 'vitest';
+import { SensorCommand } from '../../../sensor/protocol';
+import {
+  disposedAfterTest,
+  sendCommand as send,
+  useVirtualLinkTests,
+  virtualCentral,
+} from '../../../testing/virtualLink';
 import { createWebCentral } from '../centralForWeb';
 import { parseSimOptions } from './options';
 import { openPersistentCentral, type SensorStateStorage } from './persistentCentral';
@@ -7,7 +13,6 @@ import { SimulatedCentral } from './SimulatedCentral';
 import { VIRTUAL_SENSOR_STORAGE_KEY } from '../../../lib/storageKeys';
 
 const MINUTE = 60_000;
-const centrals: SimulatedCentral[] = [];
 
 function memoryStorage(): SensorStateStorage & { map: Map<string, string> } {
   const map = new Map<string, string>();
@@ -21,9 +26,7 @@ function memoryStorage(): SensorStateStorage & { map: Map<string, string> } {
 
 /** A page load: the central the app gets for this address over this storage. */
 function load(storage: SensorStateStorage, query = ''): SimulatedCentral {
-  const central = openPersistentCentral(parseSimOptions(query), storage);
-  centrals.push(central);
-  return central;
+  return disposedAfterTest(openPersistentCentral(parseSimOptions(query), storage));
 }
 
 async function linkUp(...list: SimulatedCentral[]): Promise<void> {
@@ -32,36 +35,18 @@ async function linkUp(...list: SimulatedCentral[]): Promise<void> {
   await Promise.all(connecting);
 }
 
-function send(central: SimulatedCentral, opcode: number): Promise<void> {
-  return central.writeWithoutResponse(
-    central.sensors[0]!.deviceId,
-    SERVICE_UUID,
-    COMMAND_CHARACTERISTIC_UUID,
-    Uint8Array.of(opcode),
-  );
-}
-
 async function command(central: SimulatedCentral, opcode: number): Promise<void> {
   await linkUp(central);
   await send(central, opcode);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2025-05-07T09:30:00Z') });
-});
-
-afterEach(() => {
-  for (const central of centrals.splice(0)) central.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualLinkTests({ now: new Date('2025-05-07T09:30:00Z') });
 
 describe('the virtual sensor across page loads', () => {
   it('records on through a reload, and its file is the one a sensor never reloaded would hold', async () => {
     const storage = memoryStorage();
     const first = load(storage);
-    const reference = new SimulatedCentral({});
-    centrals.push(reference);
+    const reference = virtualCentral();
     await linkUp(first, reference);
     await send(first, SensorCommand.START_RECORDING);
     await send(reference, SensorCommand.START_RECORDING);
