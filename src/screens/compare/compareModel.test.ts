@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Session, ZoneTime } from '../../track/recordTypes';
 import { figureRows, orderPair, zoneRows } from './compareModel';
+import { stats } from '../../testing/trackFixtures';
 
 const MINUTE = 60_000;
 
@@ -8,7 +9,7 @@ function session(
   id: string,
   startMinute: number,
   minutes: number,
-  stats: Partial<Session['stats']>,
+  figures: Partial<Session['stats']>,
   extra: Partial<Session> = {},
 ): Session {
   const startTime = Date.UTC(2026, 4, 1, 18) + startMinute * MINUTE;
@@ -18,18 +19,7 @@ function session(
     startTime,
     endTime: startTime + minutes * MINUTE,
     gpsData: [],
-    stats: {
-      totalDistance: 0,
-      maxSpeed: 0,
-      avgSpeed: 0,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-      ...stats,
-    },
+    stats: stats(figures),
     ...extra,
   };
 }

@@ -9,6 +9,7 @@ import { noShare } from '../../testing/share';
 import { SessionReport } from './SessionReport';
 import { SessionSummaryScreen } from './SessionSummaryScreen';
 import { SESSIONS_STORAGE_KEY } from '../../lib/storageKeys';
+import { stats } from '../../testing/trackFixtures';
 
 function session(
   id: string,
@@ -23,18 +24,14 @@ function session(
     startTime: Date.UTC(2026, 2, day, 18),
     endTime: Date.UTC(2026, 2, day, 19, 30),
     gpsData: [],
-    stats: {
+    stats: stats({
       totalDistance,
       maxSpeed,
       avgSpeed: 7,
       sprintCount,
-      sprintDistance: 0,
       calories: 500,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
       highSpeedDistance,
-    },
+    }),
     ...extra,
   };
 }

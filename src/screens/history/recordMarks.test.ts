@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BestMetric } from '../../store/personalBests';
 import type { Session, SessionType } from '../../track/recordTypes';
 import { asksEffort, recordMarks } from './recordMarks';
+import { stats } from '../../testing/trackFixtures';
 
 type Figures = [maxSpeed: number, distance: number, sprints: number, highSpeed: number];
 
@@ -18,18 +19,7 @@ function session(
     startTime: Date.UTC(2026, 2, day, 18),
     endTime: Date.UTC(2026, 2, day, 19, 30),
     gpsData: [],
-    stats: {
-      totalDistance,
-      maxSpeed,
-      avgSpeed: 7,
-      sprintCount,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-      highSpeedDistance,
-    },
+    stats: stats({ totalDistance, maxSpeed, avgSpeed: 7, sprintCount, highSpeedDistance }),
     ...extra,
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Session, SessionType } from '../../track/recordTypes';
 import { bestFigure, bestGroups } from './bestsList';
+import { stats } from '../../testing/trackFixtures';
 
 function session(
   id: string,
@@ -15,17 +16,7 @@ function session(
     startTime: Date.UTC(2026, 2, day, 18),
     endTime: Date.UTC(2026, 2, day, 19),
     gpsData: [],
-    stats: {
-      totalDistance,
-      maxSpeed,
-      avgSpeed: 7,
-      sprintCount,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-    },
+    stats: stats({ totalDistance, maxSpeed, avgSpeed: 7, sprintCount }),
     ...extra,
   };
 }

@@ -7,6 +7,7 @@ import { html, text } from '../../testing/markup';
 import { LoadCard } from './LoadCard';
 import { barChart } from './progressModel';
 import { WeeklyBars } from './WeeklyBars';
+import { stats } from '../../testing/trackFixtures';
 
 const NOW = new Date(2025, 4, 7, 12).getTime();
 
@@ -17,18 +18,13 @@ function session(id: string, startTime: number, distance: number): Session {
     startTime,
     endTime: startTime + 3_600_000,
     gpsData: [],
-    stats: {
+    stats: stats({
       totalDistance: distance,
       maxSpeed: 28,
       avgSpeed: 7,
       sprintCount: 2,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
       highSpeedDistance: 0,
-    },
+    }),
   };
 }
 
