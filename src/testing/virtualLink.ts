@@ -74,7 +74,7 @@ export function tapWrites(
 }
 
 /** Every command frame written to the central from now on, acknowledged or not. */
-export function recordWrites(central: SimulatedCentral): Write[] {
+function recordWrites(central: SimulatedCentral): Write[] {
   const writes: Write[] = [];
   tapWrites(central, (bytes) => {
     writes.push(Object.assign(bytes.slice(), { opcode: bytes[0] ?? -1, at: Date.now() }));
