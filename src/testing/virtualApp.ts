@@ -3,7 +3,7 @@
 
 import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
-import { MemoryKeyValueStore } from '../platform/storage';
+import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
 import { checkDownload } from '../recording/downloadCheck';
 import type {
   LiveTracker,
@@ -40,21 +40,26 @@ export function virtualApp(
   );
   const storage = reuse?.storage ?? new MemoryKeyValueStore();
   const sessions = new SessionStore(storage);
-  const toast = new ToastLog();
-  const haptics = new HapticLog();
   const root = new RootStateStore(initial);
-  const deps: FlowDeps = {
-    root,
-    tracker,
-    sessions,
+  const deps = flowDeps({ root, tracker, sessions }, storage);
+  afterTest(() => sessions.dispose());
+  const { toast, haptics } = deps;
+  return { central, service, tracker, sensor, storage, sessions, toast, haptics, root, deps };
+}
+
+/** What the flows are given over these stores and `storage`, with logs of what reached the user. */
+export function flowDeps(
+  stores: Pick<FlowDeps, 'root' | 'tracker' | 'sessions'>,
+  storage: KeyValueStore,
+): FlowDeps & { toast: ToastLog; haptics: HapticLog } {
+  return {
+    ...stores,
     fields: new MarkedFieldStore(storage),
     onboarding: new OnboardingFlag(storage),
-    toast,
-    haptics,
+    toast: new ToastLog(),
+    haptics: new HapticLog(),
     openSession: new OpenSessionStore(storage),
   };
-  afterTest(() => sessions.dispose());
-  return { central, service, tracker, sensor, storage, sessions, toast, haptics, root, deps };
 }
 
 type TrackerSnapshot = ReturnType<TrackerPort['getSnapshot']>;
