@@ -2,12 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SensorService } from '../../../sensor/SensorService';
 import type { FileInfo } from '../../../sensor/protocol';
-import { settle as run } from '../../../testing/fakeTime';
-import {
-  connectedSensor,
-  fileList as list,
-  useVirtualLinkTests,
-} from '../../../testing/virtualLink';
+import { settle } from '../../../testing/fakeTime';
+import { connectedSensor, fileList, useVirtualLinkTests } from '../../../testing/virtualLink';
 import { MS_PER_DAY, utcMidnight } from './frames';
 import type { SimulatorOptions } from './options';
 import { RECEIVER_LEVELS } from './receiverError';
@@ -17,7 +13,7 @@ useVirtualLinkTests({ now: utcMidnight(Date.now()) + 15 * 3_600_000 });
 const connected = (options: SimulatorOptions) => connectedSensor({ seed: 3, ...options });
 
 async function downloadReceipt(service: SensorService, fileId: number) {
-  await run(service.downloadFile(fileId));
+  await settle(service.downloadFile(fileId));
   await vi.advanceTimersByTimeAsync(20_000);
   return service.getDownloadReceipt()!;
 }
@@ -25,7 +21,7 @@ async function downloadReceipt(service: SensorService, fileId: number) {
 describe('download faults', () => {
   it('noend: the first end-of-transfer frame is lost, the next download ends', async () => {
     const { service } = await connected({ lostEndFrame: true });
-    const [first] = await list(service);
+    const [first] = await fileList(service);
     const cut = await downloadReceipt(service, first!.id);
     expect(cut).toMatchObject({ endFrameSeen: false, receivedSlots: first!.length });
     expect((await downloadReceipt(service, first!.id)).endFrameSeen).toBe(true);
@@ -33,20 +29,20 @@ describe('download faults', () => {
 
   it('dlloss: download frames go missing while every status answer arrives', async () => {
     const { service } = await connected({ downloadLossRate: 0.2 });
-    const [first] = await list(service);
+    const [first] = await fileList(service);
     const receipt = await downloadReceipt(service, first!.id);
     expect(receipt.receivedSlots).toBeLessThan(first!.length * 0.95);
     expect(receipt.receivedSlots).toBeGreaterThan(first!.length * 0.6);
     const statuses = vi.fn();
     service.onDeviceStatus(statuses);
-    for (let i = 0; i < 30; i++) await run(service.checkBattery());
+    for (let i = 0; i < 30; i++) await settle(service.checkBattery());
     await vi.advanceTimersByTimeAsync(1000);
     expect(statuses).toHaveBeenCalledTimes(30);
   });
 
   it('stall: the chosen file stops at the share asked for, once, without an end frame', async () => {
     const { service } = await connected({ stallAtPercent: 40, stallFileId: 2 });
-    const files = await list(service);
+    const files = await fileList(service);
     const second = files.find((f) => f.id === 2)!;
     expect((await downloadReceipt(service, 1)).endFrameSeen).toBe(true);
     const stalled = await downloadReceipt(service, 2);
@@ -65,13 +61,13 @@ describe('recording faults', () => {
     const { service, sensor } = await connected({ ignorePause: 1 });
     const states = vi.fn();
     service.onRecordingState(states);
-    await run(service.startRecording());
+    await settle(service.startRecording());
     await vi.advanceTimersByTimeAsync(5000);
-    await run(service.pauseRecording());
+    await settle(service.pauseRecording());
     await vi.advanceTimersByTimeAsync(500);
     expect(sensor.isRecording).toBe(true);
     expect(states.mock.calls).toEqual([['started']]);
-    await run(service.pauseRecording());
+    await settle(service.pauseRecording());
     await vi.advanceTimersByTimeAsync(500);
     expect(sensor.isRecording).toBe(false);
     expect(states.mock.calls).toEqual([['started'], ['paused']]);
@@ -85,9 +81,9 @@ describe('recording faults', () => {
       receiver: RECEIVER_LEVELS.clean,
     });
     await vi.advanceTimersByTimeAsync(5000);
-    await run(service.startRecording());
+    await settle(service.startRecording());
     await vi.advanceTimersByTimeAsync(60_000);
-    await run(service.pauseRecording());
+    await settle(service.pauseRecording());
     await vi.advanceTimersByTimeAsync(5000);
     const id = sensor.files.at(-1)!.id;
     const samples = sensor.recordedSamples(id)!;
@@ -95,7 +91,7 @@ describe('recording faults', () => {
     expect(missing).toBeGreaterThanOrEqual(79);
     expect(missing).toBeLessThanOrEqual(81);
     // The whole file still comes: gaps are sample slots too.
-    const files = await list(service);
+    const files = await fileList(service);
     const receipt = await downloadReceipt(service, id);
     expect(receipt).toMatchObject({
       endFrameSeen: true,
@@ -107,7 +103,7 @@ describe('recording faults', () => {
   it('oldfiles2: two more finished files, yesterday and the day before, half an hour earlier', async () => {
     const t0 = Date.now();
     const { service } = await connected({ oldFiles: 2 });
-    const files = await list(service);
+    const files = await fileList(service);
     const today = utcMidnight(Date.now());
     const startOf = (f: FileInfo) => {
       const [date] = f.startDate.split(' ');

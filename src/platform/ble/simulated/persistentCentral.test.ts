@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SensorCommand } from '../../../sensor/protocol';
 import {
   disposedAfterTest,
-  sendCommand as send,
+  sendCommand,
   useVirtualLinkTests,
   virtualCentral,
 } from '../../../testing/virtualLink';
@@ -37,7 +37,7 @@ async function linkUp(...list: SimulatedCentral[]): Promise<void> {
 
 async function command(central: SimulatedCentral, opcode: number): Promise<void> {
   await linkUp(central);
-  await send(central, opcode);
+  await sendCommand(central, opcode);
 }
 
 useVirtualLinkTests({ now: new Date('2025-05-07T09:30:00Z') });
@@ -48,8 +48,8 @@ describe('the virtual sensor across page loads', () => {
     const first = load(storage);
     const reference = virtualCentral();
     await linkUp(first, reference);
-    await send(first, SensorCommand.START_RECORDING);
-    await send(reference, SensorCommand.START_RECORDING);
+    await sendCommand(first, SensorCommand.START_RECORDING);
+    await sendCommand(reference, SensorCommand.START_RECORDING);
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
     first.dispose();
 
@@ -61,8 +61,8 @@ describe('the virtual sensor across page loads', () => {
     expect(sensor.isRecording).toBe(true);
     expect(sensor.files.map((f) => f.id)).toEqual([1, 2, 3, 4]);
     await linkUp(again);
-    await send(again, SensorCommand.PAUSE_RECORDING);
-    await send(reference, SensorCommand.PAUSE_RECORDING);
+    await sendCommand(again, SensorCommand.PAUSE_RECORDING);
+    await sendCommand(reference, SensorCommand.PAUSE_RECORDING);
     await vi.advanceTimersByTimeAsync(5000);
 
     const kept = sensor.files.find((f) => f.id === 4)!;
