@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import { EARTH_RADIUS_M } from '../track/deriveTrack';
-import type { Session, SessionStats, Sprint } from '../track/recordTypes';
+import type { Session, SessionStats, SessionType, Sprint } from '../track/recordTypes';
 
 export const NOW = Date.UTC(2025, 11, 19, 10, 0, 0);
 
@@ -83,6 +83,26 @@ export function session(figures: Partial<SessionStats>): Session {
     endTime: 0,
     gpsData: [],
     stats: stats(figures),
+  };
+}
+
+/** Ana's stored session of `type` from `startTime` for `minutes`, its stats zero but for `figures`. */
+export function storedSession(
+  id: string,
+  type: SessionType,
+  startTime: number,
+  minutes: number,
+  figures: Partial<SessionStats>,
+  extra: Partial<Session> = {},
+): Session {
+  return {
+    id,
+    config: { type, playerName: 'Ana' },
+    startTime,
+    endTime: startTime + minutes * 60_000,
+    gpsData: [],
+    stats: stats(figures),
+    ...extra,
   };
 }
 

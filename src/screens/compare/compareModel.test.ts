@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Session, ZoneTime } from '../../track/recordTypes';
 import { figureRows, orderPair, zoneRows } from './compareModel';
-import { stats } from '../../testing/trackFixtures';
+import { storedSession } from '../../testing/trackFixtures';
 
 const MINUTE = 60_000;
 
@@ -13,15 +13,7 @@ function session(
   extra: Partial<Session> = {},
 ): Session {
   const startTime = Date.UTC(2026, 4, 1, 18) + startMinute * MINUTE;
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime,
-    endTime: startTime + minutes * MINUTE,
-    gpsData: [],
-    stats: stats(figures),
-    ...extra,
-  };
+  return storedSession(id, 'training', startTime, minutes, figures, extra);
 }
 
 const zones = (walking: number, jogging: number, running: number, sprinting: number): ZoneTime => ({

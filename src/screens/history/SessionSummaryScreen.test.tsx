@@ -9,7 +9,7 @@ import { noShare } from '../../testing/share';
 import { SessionReport } from './SessionReport';
 import { SessionSummaryScreen } from './SessionSummaryScreen';
 import { SESSIONS_STORAGE_KEY } from '../../lib/storageKeys';
-import { stats } from '../../testing/trackFixtures';
+import { storedSession } from '../../testing/trackFixtures';
 
 function session(
   id: string,
@@ -18,22 +18,15 @@ function session(
   [maxSpeed, totalDistance, sprintCount, highSpeedDistance]: [number, number, number, number],
   extra: Partial<Session> = {},
 ): Session {
-  return {
+  const figures = { totalDistance, maxSpeed, avgSpeed: 7, sprintCount, highSpeedDistance };
+  return storedSession(
     id,
-    config: { type, playerName: 'Ana' },
-    startTime: Date.UTC(2026, 2, day, 18),
-    endTime: Date.UTC(2026, 2, day, 19, 30),
-    gpsData: [],
-    stats: stats({
-      totalDistance,
-      maxSpeed,
-      avgSpeed: 7,
-      sprintCount,
-      calories: 500,
-      highSpeedDistance,
-    }),
-    ...extra,
-  };
+    type,
+    Date.UTC(2026, 2, day, 18),
+    90,
+    { ...figures, calories: 500 },
+    extra,
+  );
 }
 
 const OLD_MATCH = session('session_1', 'match', 1, [30, 9_000, 10, 800]);

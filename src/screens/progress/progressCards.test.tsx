@@ -7,25 +7,13 @@ import { html, text } from '../../testing/markup';
 import { LoadCard } from './LoadCard';
 import { barChart } from './progressModel';
 import { WeeklyBars } from './WeeklyBars';
-import { stats } from '../../testing/trackFixtures';
+import { storedSession } from '../../testing/trackFixtures';
 
 const NOW = new Date(2025, 4, 7, 12).getTime();
 
 function session(id: string, startTime: number, distance: number): Session {
-  return {
-    id,
-    config: { type: 'match', playerName: 'Ana' },
-    startTime,
-    endTime: startTime + 3_600_000,
-    gpsData: [],
-    stats: stats({
-      totalDistance: distance,
-      maxSpeed: 28,
-      avgSpeed: 7,
-      sprintCount: 2,
-      highSpeedDistance: 0,
-    }),
-  };
+  const figures = { totalDistance: distance, maxSpeed: 28, avgSpeed: 7, sprintCount: 2 };
+  return storedSession(id, 'match', startTime, 60, { ...figures, highSpeedDistance: 0 });
 }
 
 const figures = weeklyFigures(
