@@ -16,6 +16,16 @@ const RAW_BUTTON = [
   },
 ];
 const CORE_REACT_ADAPTERS = ['src/store/SessionProvider.tsx'];
+const TEST_CODE = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
+const PHONE_PLUGINS_LOAD_LATE = {
+  group: ['@capacitor/*', '@capacitor-community/*'],
+  allowTypeImports: true,
+  message: 'Load phone plugins with import() inside src/platform.',
+};
+const TEST_KIT_FOR_TESTS = {
+  group: ['**/testing/*'],
+  message: 'The test kit (src/testing) is for tests; it never ships in the app.',
+};
 
 export default tseslint.config(
   {
@@ -179,20 +189,21 @@ export default tseslint.config(
   },
   {
     // Phone plugins load with import() on first use; a static import would put them in every
-    // browser's bundle. Types cost nothing.
+    // browser's bundle. Types cost nothing. The test kit is for tests only.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*'],
-              allowTypeImports: true,
-              message: 'Load phone plugins with import() inside src/platform.',
-            },
-          ],
-        },
+        { patterns: [PHONE_PLUGINS_LOAD_LATE, TEST_KIT_FOR_TESTS] },
+      ],
+    },
+  },
+  {
+    files: TEST_CODE,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [PHONE_PLUGINS_LOAD_LATE] },
       ],
     },
   },

@@ -1,9 +1,9 @@
-import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { html, text, textOf } from '../testing/markup';
 import { FinishModal, type FinishModalProps } from './FinishModal';
 
-function read(props: Partial<FinishModalProps>): string {
-  const markup = renderToStaticMarkup(
+const read = (props: Partial<FinishModalProps>): string =>
+  text(
     <FinishModal
       status="working"
       step=""
@@ -13,11 +13,6 @@ function read(props: Partial<FinishModalProps>): string {
       {...props}
     />,
   );
-  return markup
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 const barWidth = (markup: string) => /style="width:([\d.]+)%"/.exec(markup)?.[1];
 
@@ -31,7 +26,7 @@ describe('FinishModal', () => {
     expect(read(props)).toBe(
       'Finalizando sesión Bajando del sensor… Descargando Archivo #13 (40 pts) · 17 pts recibidos Progreso 43%',
     );
-    const markup = renderToStaticMarkup(
+    const markup = html(
       <FinishModal status="working" error={null} onButton={() => {}} {...props} />,
     );
     expect(barWidth(markup)).toBe('42.5');
@@ -43,7 +38,7 @@ describe('FinishModal', () => {
   });
 
   it('done: the full bar and "Ver resumen"', () => {
-    const markup = renderToStaticMarkup(
+    const markup = html(
       <FinishModal
         status="done"
         step="300 puntos guardados"
@@ -67,7 +62,7 @@ describe('FinishModal', () => {
 
   it('a partial download offers its choices, the retry first, and no "Entendido"', () => {
     const picked: string[] = [];
-    const markup = renderToStaticMarkup(
+    const markup = html(
       <FinishModal
         status="error"
         step=""
@@ -78,11 +73,7 @@ describe('FinishModal', () => {
         onChoice={(c) => picked.push(c)}
       />,
     );
-    const text = markup
-      .replace(/<[^>]+>/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
-    expect(text).toBe(
+    expect(textOf(markup)).toBe(
       'Error No se pudo terminar La descarga del archivo #4 quedó incompleta. Reintentar descarga Guardar lo recibido (incompleta) Dejar para más tarde',
     );
     expect(markup.match(/<button/g)).toHaveLength(3);

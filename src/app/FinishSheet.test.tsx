@@ -1,5 +1,5 @@
-import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { html, text } from '../testing/markup';
 import { FinishSheet, type FinishSheetProps } from './FinishSheet';
 
 const noop = () => {};
@@ -14,15 +14,8 @@ const handlers = {
 const NONE = { count: 0, distance: 0, topSpeed: 0 };
 const LIVE = { count: 42, distance: 1234.5, topSpeed: 27.25 };
 
-function read(props: Partial<FinishSheetProps>): string {
-  const markup = renderToStaticMarkup(
-    <FinishSheet open discardConfirm={false} live={NONE} {...handlers} {...props} />,
-  );
-  return markup
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+const read = (props: Partial<FinishSheetProps>): string =>
+  text(<FinishSheet open discardConfirm={false} live={NONE} {...handlers} {...props} />);
 
 describe('FinishSheet', () => {
   it('shows nothing while closed', () => {
@@ -42,9 +35,7 @@ describe('FinishSheet', () => {
   });
 
   it('the discard form with three figures and the emphasised word', () => {
-    const markup = renderToStaticMarkup(
-      <FinishSheet open discardConfirm live={LIVE} {...handlers} />,
-    );
+    const markup = html(<FinishSheet open discardConfirm live={LIVE} {...handlers} />);
     expect(markup).toContain('Esta acción es <strong');
     expect(markup).toContain('>irreversible</strong>. Perderás los datos capturados.');
     expect(read({ discardConfirm: true, live: LIVE })).toBe(

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuTarget } from './chrome/navTargets';
 import { createAppFlows } from './appFlows';
-import { useVirtualAppTests, virtualApp } from './flows/flowTestKit';
+import { virtualApp } from '../testing/virtualApp';
+import { useVirtualLinkTests } from '../testing/virtualLink';
 import { plainView, type RootState } from './rootState';
 import { settle } from '../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 function flowsAt(initial: Partial<RootState>) {
   const app = virtualApp({}, initial);

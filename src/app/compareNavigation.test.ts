@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createAppFlows } from './appFlows';
-import { useVirtualAppTests, virtualApp } from './flows/flowTestKit';
+import { virtualApp } from '../testing/virtualApp';
+import { useVirtualLinkTests } from '../testing/virtualLink';
 import { headerTitles } from './headerTitles';
 import { TABS_VIEW } from './rootState';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 describe('the compare view', () => {
   it('opens on the two picked sessions, and back returns to the history', () => {

@@ -5,6 +5,7 @@ import {
   watchForUpdates,
   type ServiceWorkerEnvironment,
 } from './serviceWorker';
+import { nextTask } from '../testing/fakeTime';
 
 const phone = { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } };
 
@@ -53,7 +54,7 @@ describe('registerServiceWorker', () => {
     });
     registerServiceWorker(env);
     load();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(warn).toHaveBeenCalledWith('Service worker registration failed:', failure);
   });
 });

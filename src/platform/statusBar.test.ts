@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { STATUS_BAR_BACKGROUND, setUpStatusBar, type StatusBar } from './statusBar';
+import { nextTask } from '../testing/fakeTime';
 
 describe('setUpStatusBar', () => {
   it('draws under a transparent bar styled for the dark background', () => {
@@ -25,6 +26,6 @@ describe('setUpStatusBar', () => {
     };
     expect(() => setUpStatusBar(bar)).not.toThrow();
     expect(calls).toEqual(['colour']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });

@@ -8,6 +8,7 @@ import {
   type DurableStoreOptions,
 } from './storage';
 import { LEGACY_LOCAL_STORAGE_KEYS, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
+import { nextTask } from '../testing/fakeTime';
 
 let factory: IDBFactory;
 
@@ -312,7 +313,7 @@ describe('the page around the store', () => {
     const persist = vi.fn(() => Promise.reject(new Error('denied')));
     const store = await open({ storageManager: { persist } });
     expect(persist).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(warn).toHaveBeenCalledWith('Storage persist request failed:', expect.any(Error));
     store.close();
   });

@@ -1,30 +1,14 @@
 // A lost fix the sensor could not mark (its frame was full) against a lost frame, judged from
 // the receipt of a download over the virtual sensor.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RawSample } from '../platform/ble/simulated/frames';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
 import { RECEIVER_LEVELS } from '../platform/ble/simulated/receiverError';
-import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import { checkDownload } from '../recording/downloadCheck';
-import { SensorService } from './SensorService';
 import { afterTime } from '../testing/fakeTime';
+import { closeAll, connectedSensor, useVirtualLinkTests } from '../testing/virtualLink';
 
-let central: SimulatedCentral | null = null;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-05-07T18:00:00.000Z'));
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  central?.dispose();
-  central = null;
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+useVirtualLinkTests({ now: new Date('2025-05-07T18:00:00.000Z') });
 
 /** A steady walk of `length` 10 Hz samples, without fix over each [from, from + count). */
 function walk(length: number, ...losses: [from: number, count: number][]): RawSample[] {
@@ -37,10 +21,7 @@ function walk(length: number, ...losses: [from: number, count: number][]): RawSa
 
 /** Downloads the file at `hz` and judges it as the finish and the device files do. */
 async function judged(options: SimulatorOptions, hz: 10 | 2, samples?: RawSample[]) {
-  central = new SimulatedCentral({ seed: 5, ...options });
-  const service = new SensorService(central, 'web');
-  const sensor = central.sensors[0]!;
-  await afterTime(service.connectToDevice(sensor.deviceId, sensor.name), 1000);
+  const { service, sensor } = await connectedSensor({ seed: 5, ...options }, { waitMs: 1000 });
   const id = samples ? sensor.addFile({ id: 9, samples }).id : 2;
   await afterTime(service.getFileList(), 500);
   await afterTime(service.downloadFile(id, hz), 120_000);
@@ -99,7 +80,7 @@ describe('a fix lost just as a download frame filled', () => {
       const { check, points, sent } = await judged({ seed: 1 }, hz);
       expect(points).toHaveLength(sent);
       expect(check).toMatchObject({ complete: true, missingPoints: 0 });
-      central?.dispose();
+      closeAll();
     }
   });
 });

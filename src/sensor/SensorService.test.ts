@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
 import type { PlatformId } from '../platform/identity';
-import { COORD_SCALE, type FileInfo, type GpsPoint } from './protocol';
+import { COORD_SCALE, type GpsPoint } from './protocol';
 import {
   COMMAND_READY_DELAY_MS,
   isConnectCancelled,
@@ -10,48 +9,31 @@ import {
   type ScanResult,
 } from './SensorService';
 import { afterTime } from '../testing/fakeTime';
+import {
+  connectedSensor,
+  fileList,
+  sensorLink,
+  tapWrites,
+  useVirtualLinkTests,
+} from '../testing/virtualLink';
 
-let central: SimulatedCentral | null = null;
 let log: MockInstance<typeof console.log>;
 let warn: MockInstance<typeof console.warn>;
 let error: MockInstance<typeof console.error>;
 
+useVirtualLinkTests({ now: new Date('2025-05-07T18:00:00.000Z') });
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-05-07T18:00:00.000Z'));
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  log = vi.mocked(console.log);
+  warn = vi.mocked(console.warn);
+  error = vi.mocked(console.error);
 });
 
-afterEach(() => {
-  central?.dispose();
-  central = null;
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const setup = (options: SimulatorOptions = {}, platform: PlatformId = 'web') =>
+  sensorLink(options, { platform });
 
-function setup(options: SimulatorOptions = {}, platform: PlatformId = 'web') {
-  central = new SimulatedCentral(options);
-  const service = new SensorService(central, platform);
-  const sensor = central.sensors[0]!;
-  return { central, service, sensor };
-}
-
-async function connected(options: SimulatorOptions = {}, platform: PlatformId = 'web') {
-  const ctx = setup(options, platform);
-  await afterTime(ctx.service.connectToDevice(ctx.sensor.deviceId, ctx.sensor.name), 1000);
-  return ctx;
-}
-
-/** The sensor's file list as the service collects it, waiting for frames to stop arriving. */
-async function fileList(service: SensorService): Promise<FileInfo[]> {
-  let latest: FileInfo[] = [];
-  const off = service.onFileList((list) => (latest = list));
-  await afterTime(service.getFileList(), 500);
-  off();
-  return latest;
-}
+const connected = (options: SimulatorOptions = {}, platform: PlatformId = 'web') =>
+  connectedSensor(options, { platform, waitMs: 1000 });
 
 async function download(service: SensorService, fileId: number, hz: number) {
   const progress: number[] = [];
@@ -173,10 +155,10 @@ describe('scan', () => {
   });
 
   it('delivers advertised positions of the chosen sensor only when it has a fix', async () => {
-    const { service } = setup({ sensors: 2 });
+    const { central, service } = setup({ sensors: 2 });
     const positions: string[] = [];
     service.onAdvertisedPosition((p) => positions.push(p.deviceId));
-    const [first, second] = central!.sensors;
+    const [first, second] = central.sensors;
     await afterTime(service.startAdvertisedPositionScan(second!.deviceId), 0);
     await vi.advanceTimersByTimeAsync(1000);
     // Fix is acquired within a few seconds of power-on; before that nothing is delivered.
@@ -217,8 +199,9 @@ describe('connection and writes', () => {
     vi.spyOn(ctx.central, 'startNotifications').mockResolvedValue();
     await ctx.service.connectToDevice(ctx.sensor.deviceId);
     const writes: { at: number; opcode: number }[] = [];
-    vi.spyOn(ctx.central, 'writeWithoutResponse').mockImplementation(async (_d, _s, _c, v) => {
+    tapWrites(ctx.central, (v) => {
       writes.push({ at: Date.now(), opcode: v[0]! });
+      return false;
     });
     return { ...ctx, writes, connectedAt: Date.now() };
   }
@@ -522,7 +505,7 @@ describe('records from the sensor', () => {
   });
 
   it('reports GPS_DATA progress by packet and hands the points to their listeners', async () => {
-    const { service, sensor } = await connected();
+    const { central, service, sensor } = await connected();
     sensor.addFile({ state: 'end', length: 28 });
     const list = await fileList(service);
     const progress: number[] = [];
@@ -530,7 +513,7 @@ describe('records from the sensor', () => {
     service.onDownloadProgress((p) => progress.push(p));
     service.onGPSData((p) => points.push(p));
     // Hold the real download back: only the frames this test sends arrive.
-    vi.spyOn(central!, 'write').mockResolvedValue();
+    vi.spyOn(central, 'write').mockResolvedValue();
     await afterTime(service.downloadFile(list.at(-1)!.id), 100);
     const record = (lat: number, lon: number) => [0, 0, 0, 0, ...le32(lat), ...le32(lon)];
     sensor.sendFrame(Uint8Array.of(0x33, 0, 0, ...record(240_000_000, -22_000_000)));

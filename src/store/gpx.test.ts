@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ShareFacility, SharedFile } from '../platform/share';
+import type { SharedFile } from '../platform/share';
+import { fakeShare } from '../testing/share';
 import {
   GPX_MIME_TYPE,
   GpxDateError,
@@ -366,24 +367,9 @@ describe('file names', () => {
 });
 
 describe('sharing', () => {
-  function fakeShare(canShareFiles: boolean, shareResult?: Error) {
-    const downloads: SharedFile[] = [];
-    const shared: Parameters<ShareFacility['shareFile']>[0][] = [];
-    const facility: ShareFacility = {
-      canShareText: () => true,
-      canShareFiles: () => canShareFiles,
-      shareText: () => Promise.resolve(),
-      shareFile: (content) => {
-        shared.push(content);
-        return shareResult === undefined ? Promise.resolve() : Promise.reject(shareResult);
-      },
-      copyText: () => Promise.resolve(),
-      downloadFile: (file) => {
-        downloads.push(file);
-      },
-    };
-    return { facility, downloads, shared };
-  }
+  /** A phone with a text share sheet, and a file one where `canShareFiles`. */
+  const phone = (canShareFiles: boolean, shareFileError?: Error) =>
+    fakeShare({ canShareText: true, canShareFiles, shareFileError });
 
   const s = session([point({ speed: 3 })]);
   const download: SharedFile = {
@@ -397,7 +383,7 @@ describe('sharing', () => {
   });
 
   it('opens the share sheet with the file and stops there', async () => {
-    const { facility, downloads, shared } = fakeShare(true);
+    const { facility, downloads, shared } = phone(true);
     await shareGpx(s, facility);
     expect(shared).toEqual([
       {
@@ -415,7 +401,7 @@ describe('sharing', () => {
   });
 
   it('downloads when the phone cannot share files', async () => {
-    const { facility, downloads, shared } = fakeShare(false);
+    const { facility, downloads, shared } = phone(false);
     await shareGpx(s, facility);
     expect(shared).toEqual([]);
     expect(downloads).toEqual([download]);
@@ -424,21 +410,21 @@ describe('sharing', () => {
   it('downloads after a cancelled share, with a warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const cancel = new DOMException('Share canceled', 'AbortError');
-    const { facility, downloads } = fakeShare(true, cancel);
+    const { facility, downloads } = phone(true, cancel);
     await shareGpx(s, facility);
     expect(warn).toHaveBeenCalledWith('Share failed, falling back to download:', cancel);
     expect(downloads).toEqual([download]);
   });
 
   it('rejects with the clear error, sharing and saving nothing, when the file cannot be dated', async () => {
-    const { facility, downloads, shared } = fakeShare(true);
+    const { facility, downloads, shared } = phone(true);
     const undated = { ...session([]), startTime: new Date(Number.NaN) };
     await expect(shareGpx(undated, facility)).rejects.toThrow(GpxDateError);
     expect([shared, downloads]).toEqual([[], []]);
   });
 
   it('downloadGpx saves under the download name', () => {
-    const { facility, downloads } = fakeShare(true);
+    const { facility, downloads } = phone(true);
     downloadGpx(s, facility);
     expect(downloads).toEqual([download]);
   });

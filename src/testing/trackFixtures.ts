@@ -1,9 +1,10 @@
 // A derived track built by hand for the football figures' tests: points by speed, points placed
-// in the normalised box, sprints and stored stats of earlier sessions.
+// in the normalised box or in metres on the pitch, sprints and stored stats of earlier sessions.
 
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
-import type { Session, SessionStats, Sprint } from '../track/recordTypes';
+import { EARTH_RADIUS_M } from '../track/deriveTrack';
+import type { Session, SessionStats, SessionType, Sprint } from '../track/recordTypes';
 
 export const NOW = Date.UTC(2025, 11, 19, 10, 0, 0);
 
@@ -28,6 +29,24 @@ export function bySpeeds(speeds: number[], stepMs = 1000): GpsPoint[] {
  */
 export function at(timestamp: number, x: number, y: number): GpsPoint {
   return pt(timestamp, 0, 0, y - 50, x);
+}
+
+/** Degrees of latitude per metre on the haversine sphere. */
+export const DEG_PER_M = 180 / (Math.PI * EARTH_RADIUS_M);
+const PITCH_LAT = 40.453;
+const PITCH_LON = -3.6883;
+const LON_DEG_PER_M = DEG_PER_M / Math.cos((PITCH_LAT * Math.PI) / 180);
+
+/** A point x metres east and y metres north of the pitch. */
+export function metresAt(timestamp: number, x: number, y: number): GpsPoint {
+  return pt(timestamp, 0, 0, PITCH_LAT + y * DEG_PER_M, PITCH_LON + x * LON_DEG_PER_M);
+}
+
+/** How far apart two points near the pitch are, in metres. */
+export function metresApart(a: GpsPoint, b: GpsPoint): number {
+  const dy = (a.latitude - b.latitude) / DEG_PER_M;
+  const dx = (a.longitude - b.longitude) / LON_DEG_PER_M;
+  return Math.hypot(dx, dy);
 }
 
 export function sprint(startTime: number, endTime: number, maxSpeed = 30): Sprint {
@@ -64,6 +83,26 @@ export function session(figures: Partial<SessionStats>): Session {
     endTime: 0,
     gpsData: [],
     stats: stats(figures),
+  };
+}
+
+/** Ana's stored session of `type` from `startTime` for `minutes`, its stats zero but for `figures`. */
+export function storedSession(
+  id: string,
+  type: SessionType,
+  startTime: number,
+  minutes: number,
+  figures: Partial<SessionStats>,
+  extra: Partial<Session> = {},
+): Session {
+  return {
+    id,
+    config: { type, playerName: 'Ana' },
+    startTime,
+    endTime: startTime + minutes * 60_000,
+    gpsData: [],
+    stats: stats(figures),
+    ...extra,
   };
 }
 

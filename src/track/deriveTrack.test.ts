@@ -11,10 +11,9 @@ import {
   isMovement,
   movementThresholdM,
 } from './deriveTrack';
+import { DEG_PER_M } from '../testing/trackFixtures';
 
 const TOLERANCE = 1e-3;
-/** Degrees of latitude per metre on the haversine sphere. */
-const DEG_PER_M = 180 / (Math.PI * EARTH_RADIUS_M);
 
 function raw(timestamp: number, latitude: number, longitude: number): GpsPoint {
   return { timestamp, latitude, longitude, speed: 0, distance: 0, acceleration: 0 };

@@ -5,26 +5,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RECEIVER_LEVELS, ReceiverError } from '../platform/ble/simulated/receiverError';
 import type { GpsPoint } from '../sensor/protocol';
-import { deriveTrack, EARTH_RADIUS_M } from './deriveTrack';
+import { deriveTrack } from './deriveTrack';
 import { estimateTrack, START_SPEED_MS } from './estimatedTrack';
 import { footballAnalytics } from './footballAnalytics';
-
-const DEG_PER_M = 180 / (Math.PI * EARTH_RADIUS_M);
-const LAT0 = 40.453;
-const LON0 = -3.6883;
-const LON_DEG_PER_M = DEG_PER_M / Math.cos((LAT0 * Math.PI) / 180);
-
-/** A point x metres east and y metres north of the pitch. */
-function at(timestamp: number, x: number, y: number): GpsPoint {
-  return {
-    timestamp,
-    latitude: LAT0 + y * DEG_PER_M,
-    longitude: LON0 + x * LON_DEG_PER_M,
-    speed: 0,
-    distance: 0,
-    acceleration: 0,
-  };
-}
+import { DEG_PER_M, metresApart, metresAt } from '../testing/trackFixtures';
 
 interface Leg {
   /** Acceleration along and across the heading, m/s². */
@@ -43,7 +27,7 @@ function drive(legs: readonly Leg[], stepMs: number) {
   let vy = 0;
   let t = 0;
   const sub = 10;
-  points.push(at(0, 0, 0));
+  points.push(metresAt(0, 0, 0));
   speeds.push(0);
   for (const leg of legs) {
     for (let k = 0; k < Math.round((leg.seconds * 1000) / stepMs); k++) {
@@ -66,17 +50,11 @@ function drive(legs: readonly Leg[], stepMs: number) {
         y += vy * dt;
       }
       t += stepMs;
-      points.push(at(t, x, y));
+      points.push(metresAt(t, x, y));
       speeds.push(Math.hypot(vx, vy));
     }
   }
   return { points, speeds };
-}
-
-function metresApart(a: GpsPoint, b: GpsPoint): number {
-  const dy = (a.latitude - b.latitude) / DEG_PER_M;
-  const dx = (a.longitude - b.longitude) / LON_DEG_PER_M;
-  return Math.hypot(dx, dy);
 }
 
 const legs = fc.array(
@@ -122,7 +100,7 @@ function walk(stepMs: number, error: (t: number) => { x: number; y: number }): G
   const points: GpsPoint[] = [];
   for (let t = 0; t <= 60_000; t += stepMs) {
     const e = error(t);
-    points.push(at(t, 1.4 * (t / 1000) + e.x, e.y));
+    points.push(metresAt(t, 1.4 * (t / 1000) + e.x, e.y));
   }
   return points;
 }
@@ -170,8 +148,8 @@ describe('losses of fix', () => {
   it('split the estimate when longer than a few seconds: no path across them', () => {
     // A run east at 5 m/s, ten seconds without fix in the middle, then on again.
     const points = [
-      ...Array.from({ length: 101 }, (_, i) => at(i * 100, i * 0.5, 0)),
-      ...Array.from({ length: 101 }, (_, i) => at(20_000 + i * 100, 100 + i * 0.5, 0)),
+      ...Array.from({ length: 101 }, (_, i) => metresAt(i * 100, i * 0.5, 0)),
+      ...Array.from({ length: 101 }, (_, i) => metresAt(20_000 + i * 100, 100 + i * 0.5, 0)),
     ];
     const track = estimateTrack(points);
     expect(track[101]!.distance).toBe(0);
@@ -181,7 +159,7 @@ describe('losses of fix', () => {
   });
 
   it('are bridged by the model when short', () => {
-    const points = Array.from({ length: 201 }, (_, i) => at(i * 100, i * 0.5, 0)).filter(
+    const points = Array.from({ length: 201 }, (_, i) => metresAt(i * 100, i * 0.5, 0)).filter(
       (p) => p.timestamp < 8_000 || p.timestamp > 10_000,
     );
     const total = estimateTrack(points).reduce((sum, p) => sum + p.distance, 0);
@@ -200,7 +178,7 @@ describe('a player standing still', () => {
     const e = jitter(sigma);
     const points = Array.from({ length: 600 }, (_, i) => {
       const o = e(i * stepMs);
-      return at(i * stepMs, o.x, o.y);
+      return metresAt(i * stepMs, o.x, o.y);
     });
     const track = estimateTrack(points);
     expect(total(track)).toBe(0);
@@ -215,7 +193,7 @@ describe('a player speeding up', () => {
     for (let t = 0; t <= 10_000; t += stepMs) {
       const s = Math.max(0, (t - 2000) / 1000);
       const x = s < 3 ? s * s : 9 + 6 * (s - 3);
-      points.push(at(t, x, 0));
+      points.push(metresAt(t, x, 0));
     }
     const track = estimateTrack(points);
     const mid = track.find((p) => p.timestamp === 3500) as GpsPoint;
@@ -236,7 +214,7 @@ describe('a player speeding up', () => {
 describe('a clock that misbehaves', () => {
   it('splits the estimate where time runs back: no distance across it', () => {
     const run = (t0: number, x0: number) =>
-      Array.from({ length: 51 }, (_, i) => at(t0 + i * 100, x0 + i * 0.5, 0));
+      Array.from({ length: 51 }, (_, i) => metresAt(t0 + i * 100, x0 + i * 0.5, 0));
     // 5 s at 5 m/s, then the clock back by 3 s and 5 s more 50 m further on.
     const track = estimateTrack([...run(0, 0), ...run(2000, 75)]);
     expect(track[51]?.distance).toBe(0);
@@ -248,9 +226,9 @@ describe('a clock that misbehaves', () => {
   it('bridges a loss of fix of exactly 3 s, and splits at one just over', () => {
     const track = (gapMs: number) =>
       estimateTrack([
-        ...Array.from({ length: 31 }, (_, i) => at(i * 100, i * 0.5, 0)),
+        ...Array.from({ length: 31 }, (_, i) => metresAt(i * 100, i * 0.5, 0)),
         ...Array.from({ length: 31 }, (_, i) =>
-          at(3000 + gapMs + i * 100, 15 + gapMs / 200 + i * 0.5, 0),
+          metresAt(3000 + gapMs + i * 100, 15 + gapMs / 200 + i * 0.5, 0),
         ),
       ]);
     expect(track(3000)[31]?.distance).toBeGreaterThan(10);
@@ -262,7 +240,7 @@ describe('a player near the pole', () => {
   it('running into it: no place past 90°, however the run would carry on', () => {
     // 5 m/s north; the receiver holds the last fixes at the pole itself.
     const points = Array.from({ length: 80 }, (_, i) => ({
-      ...at(i * 100, 0, 0),
+      ...metresAt(i * 100, 0, 0),
       latitude: Math.min(90, 90 - (40 - i) * 0.5 * DEG_PER_M),
     }));
     for (const p of estimateTrack(points)) expect(p.latitude).toBeLessThanOrEqual(90);
@@ -272,7 +250,7 @@ describe('a player near the pole', () => {
     // Running north at 8 m/s to the last fix 1 cm short of the pole, then back south.
     const lat = (m: number) => 90 - (0.01 + Math.abs(m)) * DEG_PER_M;
     const points = Array.from({ length: 60 }, (_, i) => ({
-      ...at(i * 100, 0, 0),
+      ...metresAt(i * 100, 0, 0),
       latitude: lat((i - 30) * 0.8),
     }));
     const track = estimateTrack(points);
@@ -287,7 +265,7 @@ describe('what the estimate does not invent', () => {
 
   it('measures a track too short to read the jitter from', () => {
     // Three fixes 100 ms apart, 50 cm each: the jitter floor stands in.
-    const track = estimateTrack([at(0, 0, 0), at(100, 0.5, 0), at(200, 1, 0)]);
+    const track = estimateTrack([metresAt(0, 0, 0), metresAt(100, 0.5, 0), metresAt(200, 1, 0)]);
     expect(total(track)).toBeGreaterThan(0.5);
     expect(total(track)).toBeLessThanOrEqual(1.01);
   });
@@ -296,7 +274,7 @@ describe('what the estimate does not invent', () => {
     // 10 s east at 5 m/s at 60° north, where a degree of longitude is half as long.
     const lonDegPerM = DEG_PER_M / Math.cos((60 * Math.PI) / 180);
     const points = Array.from({ length: 101 }, (_, i) => ({
-      ...at(i * 100, 0, 0),
+      ...metresAt(i * 100, 0, 0),
       latitude: 60,
       longitude: 10 + i * 0.5 * lonDegPerM,
     }));
@@ -306,7 +284,7 @@ describe('what the estimate does not invent', () => {
   });
 
   it('does not start a walker slower than the start speed', () => {
-    const points = Array.from({ length: 101 }, (_, i) => at(i * 100, i * 0.055, 0));
+    const points = Array.from({ length: 101 }, (_, i) => metresAt(i * 100, i * 0.055, 0));
     expect(total(estimateTrack(points))).toBe(0);
   });
 
@@ -320,7 +298,7 @@ describe('what the estimate does not invent', () => {
       const t = i * 100;
       const o = e(t);
       const off = t >= 10_000 && t < excursionEnd ? 10 : 0;
-      return at(t, o.x + off, o.y);
+      return metresAt(t, o.x + off, o.y);
     });
     const track = estimateTrack(points);
     expect(total(track)).toBeLessThan(1);
@@ -329,7 +307,7 @@ describe('what the estimate does not invent', () => {
 
   it('reads no run into a position that jumps for good', () => {
     // The receiver moves the player 5 km at once and keeps him there: faster than any player.
-    const points = Array.from({ length: 101 }, (_, i) => at(i * 100, i < 50 ? 0 : 5000, 0));
+    const points = Array.from({ length: 101 }, (_, i) => metresAt(i * 100, i < 50 ? 0 : 5000, 0));
     const track = estimateTrack(points);
     // The jump itself is no run: its metres and its change of speed count nothing.
     expect(total(track)).toBeLessThan(20);
@@ -348,7 +326,7 @@ describe('a walk north', () => {
       for (let t = 0; t <= 60_000; t += 100) {
         const o = e(t);
         const off = t >= 30_000 && t < 32_000 ? 8 : 0;
-        points.push(at(t, o.x + off, 1.4 * (t / 1000) + o.y));
+        points.push(metresAt(t, o.x + off, 1.4 * (t / 1000) + o.y));
       }
       const summary = footballAnalytics.generateSessionSummary(estimateTrack(points));
       expect(summary.maxSpeed).toBeLessThan(8.5);

@@ -5,32 +5,9 @@
 import { describe, expect, it } from 'vitest';
 import { RECEIVER_LEVELS, ReceiverError } from '../platform/ble/simulated/receiverError';
 import type { GpsPoint } from '../sensor/protocol';
-import { EARTH_RADIUS_M } from './deriveTrack';
 import { estimateTrack } from './estimatedTrack';
 import { footballAnalytics } from './footballAnalytics';
-
-const DEG_PER_M = 180 / (Math.PI * EARTH_RADIUS_M);
-const LAT0 = 40.453;
-const LON0 = -3.6883;
-const LON_DEG_PER_M = DEG_PER_M / Math.cos((LAT0 * Math.PI) / 180);
-
-/** A point x metres east and y metres north of the pitch. */
-function at(timestamp: number, x: number, y: number): GpsPoint {
-  return {
-    timestamp,
-    latitude: LAT0 + y * DEG_PER_M,
-    longitude: LON0 + x * LON_DEG_PER_M,
-    speed: 0,
-    distance: 0,
-    acceleration: 0,
-  };
-}
-
-function metresApart(a: GpsPoint, b: GpsPoint): number {
-  const dy = (a.latitude - b.latitude) / DEG_PER_M;
-  const dx = (a.longitude - b.longitude) / LON_DEG_PER_M;
-  return Math.hypot(dx, dy);
-}
+import { metresApart, metresAt } from '../testing/trackFixtures';
 
 function receiver(sigma: number) {
   const r = new ReceiverError(3, 0, { ...RECEIVER_LEVELS.clean, jitterM: sigma });
@@ -60,7 +37,7 @@ describe('a reflection that holds the fix a few metres off for 3 s during a walk
     for (let t = 0; t <= 60_000; t += stepMs) {
       const o = noise(t);
       const off = t >= 30_000 && t < 33_000 ? offset : 0;
-      points.push(at(t, 1.4 * (t / 1000) + o.x + 0.6 * off, o.y + 0.8 * off));
+      points.push(metresAt(t, 1.4 * (t / 1000) + o.x + 0.6 * off, o.y + 0.8 * off));
     }
     const summary = footballAnalytics.generateSessionSummary(estimateTrack(points));
     expect(Math.abs(summary.totalDistance - 84)).toBeLessThan(1);
@@ -75,7 +52,7 @@ describe('lone wild fixes', () => {
     let x = 0;
     let v = 0;
     for (let i = 0; i <= 100; i++) {
-      points.push(at(i * 100, x, i === 10 ? 12 : 0));
+      points.push(metresAt(i * 100, x, i === 10 ? 12 : 0));
       v += (i < 4 ? 6 : i < 8 ? -4 : 0) * 0.1;
       x += v * 0.1;
     }
@@ -87,7 +64,7 @@ describe('lone wild fixes', () => {
     const points = Array.from({ length: 301 }, (_, i) => {
       const t = i * 100;
       const y = Math.sin(t / 700) * 1.5 + (wild.has(i) ? 12 : 0);
-      return at(t, 1.5 * (t / 1000), y);
+      return metresAt(t, 1.5 * (t / 1000), y);
     });
     expect(worstStray(points, wild)).toBeLessThan(0.02);
   });
@@ -103,7 +80,7 @@ describe('a fast run north with a reflection of 8 m', () => {
     for (let t = 0; t <= 60_000; t += stepMs) {
       const o = noise(t);
       const off = t >= 30_000 && t < 32_000 ? 8 : 0;
-      points.push(at(t, o.x + off, speed * (t / 1000) + o.y));
+      points.push(metresAt(t, o.x + off, speed * (t / 1000) + o.y));
     }
     expect(Math.abs(distanceOf(estimateTrack(points)) - speed * 60)).toBeLessThan(0.25);
   });
@@ -116,7 +93,7 @@ describe('a vest carried in a car past any player’s speed and back', () => {
     let x = 0;
     let v = 0;
     for (let i = 0; i <= 320; i++) {
-      points.push(at(i * 100, x, 0));
+      points.push(metresAt(i * 100, x, 0));
       v += (i < 220 ? 3 : -3) * 0.1;
       x += v * 0.1;
     }

@@ -3,13 +3,8 @@
 
 import { describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
-import { EARTH_RADIUS_M } from './deriveTrack';
 import { estimateTrack } from './estimatedTrack';
-
-const DEG_PER_M = 180 / (Math.PI * EARTH_RADIUS_M);
-const LAT0 = 40.453;
-const LON0 = -3.6883;
-const LON_DEG_PER_M = DEG_PER_M / Math.cos((LAT0 * Math.PI) / 180);
+import { metresAt } from '../testing/trackFixtures';
 
 /**
  * Two minutes of shuttles east every 12 s: 2 s speeding up at 2.5 m/s², 2 s at 5 m/s, 2 s
@@ -21,14 +16,7 @@ function shuttles(stepMs: number): { points: GpsPoint[]; run: number } {
   let x = 0;
   let v = 0;
   for (let t = 0; t <= 120_000; t += stepMs) {
-    points.push({
-      timestamp: t,
-      latitude: LAT0,
-      longitude: LON0 + x * LON_DEG_PER_M,
-      speed: 0,
-      distance: 0,
-      acceleration: 0,
-    });
+    points.push(metresAt(t, x, 0));
     for (let s = 0; s < sub; s++) {
       const phase = (t + (s * stepMs) / sub) % 12_000;
       const a = phase < 2000 ? 2.5 : phase < 4000 ? 0 : phase < 6000 ? -2.5 : 0;

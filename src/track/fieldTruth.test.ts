@@ -12,61 +12,39 @@ import {
 import type { DownloadHz } from '../platform/ble/simulated/frames';
 import { PlayerModel, type TrackTruth } from '../platform/ble/simulated/playerModel';
 import { RECEIVER_LEVELS, type ReceiverLevel } from '../platform/ble/simulated/receiverError';
-import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import { VirtualSensor } from '../platform/ble/simulated/virtualSensor';
-import { SensorCommand, type FileInfo } from '../sensor/protocol';
-import { SensorService } from '../sensor/SensorService';
+import { SensorCommand } from '../sensor/protocol';
+import { afterTime } from '../testing/fakeTime';
+import { closeAll, recordedFile, sensorLink } from '../testing/virtualLink';
 import { footballAnalytics } from './footballAnalytics';
 import { getDownloadedSession } from './sessionBuilders';
 
 const RECORDING_MS = 10 * 60_000;
 const DAY = new Date('2026-05-07T15:00:00.000Z');
 
-let central: SimulatedCentral;
-
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(DAY);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  central = new SimulatedCentral({ seed: 11 });
 });
 
 afterEach(() => {
-  central.dispose();
+  closeAll();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
-async function run<T>(promise: Promise<T>, ms: number): Promise<T> {
-  await vi.advanceTimersByTimeAsync(ms);
-  return promise;
-}
-
-/** Ten minutes of play recorded on the sensor, then its file as the phone lists it. */
-async function recordTenMinutes(service: SensorService) {
-  const sensor = central.sensors[0]!;
-  await run(service.connectToDevice(sensor.deviceId), 1000);
-  await vi.advanceTimersByTimeAsync(5000); // satellite fix
-  await run(service.startRecording(), 100);
-  await vi.advanceTimersByTimeAsync(RECORDING_MS);
-  await run(service.pauseRecording(), 100);
-  await vi.advanceTimersByTimeAsync(5000); // the sensor closes the file
-  let list: FileInfo[] = [];
-  service.onFileList((l) => (list = l));
-  await run(service.getFileList(), 1000);
-  const file = list.reduce((a, b) => (b.id > a.id ? b : a));
-  return { sensor, file, truth: sensor.truth(file.id)! };
-}
-
 describe('a downloaded session against the true path', () => {
   it.each([10, 2])('at %i Hz, through the radio, with a typical receiver', async (hz) => {
-    const service = new SensorService(central, 'web');
-    const { file, truth } = await recordTenMinutes(service);
+    const link = sensorLink({ seed: 11 });
+    const { service } = link;
+    const file = await recordedFile(link, RECORDING_MS);
+    const truth = link.sensor.truth(file.id)!;
     expect(file.state).toBe('end');
     expect(truth.sprints.length).toBeGreaterThan(0);
 
-    await run(service.downloadFile(file.id, hz), 30_000);
+    await afterTime(service.downloadFile(file.id, hz), 30_000);
     const session = getDownloadedSession(service)!;
     expect(session).not.toBeNull();
     expect(session.gpsPoints.length).toBe(hz === 10 ? file.length : Math.ceil(file.length / 5));

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
-import type { FileInfo, GpsPoint } from '../sensor/protocol';
-import { SensorService } from '../sensor/SensorService';
+import type { GpsPoint } from '../sensor/protocol';
+import { afterTime } from '../testing/fakeTime';
+import { closeAll, recordedFile, sensorLink } from '../testing/virtualLink';
 import type { SessionSummary } from './recordTypes';
 import { footballAnalytics } from './footballAnalytics';
 import { appendedFrom, LiveSummary, LiveSummaryFeed, type LiveFigures } from './liveSummary';
@@ -276,29 +276,14 @@ describe('LiveSummaryFeed', () => {
 });
 
 describe('the field-truth recording', () => {
-  async function run<T>(promise: Promise<T>, ms: number): Promise<T> {
-    await vi.advanceTimersByTimeAsync(ms);
-    return promise;
-  }
-
   it('gives at each point what a whole-track pass gives', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const central = new SimulatedCentral({ seed: 11 });
+    const link = sensorLink({ seed: 11 });
     try {
-      const service = new SensorService(central, 'web');
-      const sensor = central.sensors[0]!;
-      await run(service.connectToDevice(sensor.deviceId), 1000);
-      await vi.advanceTimersByTimeAsync(5000);
-      await run(service.startRecording(), 100);
-      await vi.advanceTimersByTimeAsync(5 * 60_000);
-      await run(service.pauseRecording(), 100);
-      await vi.advanceTimersByTimeAsync(5000);
-      let list: FileInfo[] = [];
-      service.onFileList((l) => (list = l));
-      await run(service.getFileList(), 1000);
-      const file = list.reduce((a, b) => (b.id > a.id ? b : a));
-      await run(service.downloadFile(file.id, 10), 30_000);
+      const { service } = link;
+      const file = await recordedFile(link, 5 * 60_000);
+      await afterTime(service.downloadFile(file.id, 10), 30_000);
       // The live track's rate: one point a second of the recording.
       const points = deriveTrack(service.getCurrentGPSData().filter((_, i) => i % 10 === 0));
       expect(points.length).toBeGreaterThan(200);
@@ -316,7 +301,7 @@ describe('the field-truth recording', () => {
       });
       expect(sprintsSeen).toBeGreaterThan(0);
     } finally {
-      central.dispose();
+      closeAll();
     }
   });
 });

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileInfo, GpsPoint } from '../sensor/protocol';
 import { generateSampleTrack } from './sampleTrack';
-import { EARTH_RADIUS_M, deriveTrack } from './deriveTrack';
+import { deriveTrack } from './deriveTrack';
 import { footballAnalytics } from './footballAnalytics';
 import { type DownloadSource, buildSampleSession, getDownloadedSession } from './sessionBuilders';
+import { DEG_PER_M } from '../testing/trackFixtures';
 
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
-/** Degrees of latitude per metre on the haversine sphere. */
-const DEG_PER_M = 180 / (Math.PI * EARTH_RADIUS_M);
 /** 10:00 as the sensor stamps it: ms from midnight of the recording's day. */
 const TEN_OCLOCK = 10 * 3_600_000;
 

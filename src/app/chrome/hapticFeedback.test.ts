@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createWebHaptics, type Haptics } from '../../platform/haptics';
 import { HapticFeedback, type HapticKind } from './hapticFeedback';
+import { nextTask } from '../../testing/fakeTime';
 
 function recorder() {
   const calls: string[] = [];
@@ -57,7 +58,7 @@ describe('HapticFeedback', () => {
     expect(() => feedback.light()).not.toThrow();
     expect(() => feedback.success()).not.toThrow();
     // An unhandled rejection would fail the run after this tick.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 
   it('does nothing and raises nothing off a phone', () => {

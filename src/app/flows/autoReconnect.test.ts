@@ -1,26 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ActiveListener, AppLifecycle } from '../../platform/lifecycle';
 import { RECONNECT_BACKOFF_MS, startAutoReconnect } from './autoReconnect';
-import { useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeLifecycle, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { startWatchdogs } from './watchdogs';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
-
-class FakeLifecycle implements AppLifecycle {
-  private listener: ActiveListener | null = null;
-
-  onActiveChange(listener: ActiveListener): () => void {
-    this.listener = listener;
-    return () => {
-      this.listener = null;
-    };
-  }
-
-  change(active: boolean): void {
-    this.listener?.(active);
-  }
-}
+useVirtualLinkTests();
 
 /** A recording under way over the virtual sensor, with the reconnection and the watchdogs on. */
 async function recording() {

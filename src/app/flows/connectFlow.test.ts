@@ -8,10 +8,11 @@ import {
   connectionModalStatus,
   connectSensor,
 } from './connectFlow';
-import { FakeTracker, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeTracker, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 function scanResultOf(sensor: { deviceId: string; name: string }): ScanResult {
   return { deviceId: sensor.deviceId, name: sensor.name };

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { connectSensor } from './connectFlow';
-import { useVirtualAppTests, virtualApp } from './flowTestKit';
+import { virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 describe('a second sensor chosen while the first connects', () => {
   it('connects the second only, with no error for the first', async () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSensorModeSource } from '../../platform/ble/sensorMode';
 import type { TrackSession } from '../../track/recordTypes';
-import { CONFIG, livePoints, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, livePoints, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { markingDemoSessions } from './demoSessions';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 /** A file from the sensor's memory, as the device files screen imports it. */
 function deviceFile(): TrackSession {

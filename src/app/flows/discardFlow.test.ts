@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { discardSession } from './discardFlow';
-import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { toggleRecording } from './recordFlow';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 describe('discarding a session', () => {
   it('pauses the sensor, forgets the session and the live track, and goes home', async () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { disconnectFromDevicesTab, requestDisconnect } from './disconnectFlow';
-import { FakeTracker, livePoints, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeTracker, livePoints, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 describe('the disconnect request', () => {
   it('disconnects, clears the live track and goes back to the scanner', async () => {

@@ -6,11 +6,12 @@ import type { SimulatorOptions } from '../../platform/ble/simulated/options';
 import { RECEIVER_LEVELS } from '../../platform/ble/simulated/receiverError';
 import { plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
-import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { toggleRecording } from './recordFlow';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 /**
  * 150 s recorded on a clean receiver that loses its fix for 3 s, 117 s in: at MTU 247 a full

@@ -8,16 +8,16 @@ import {
   FakeTracker,
   finishedWith,
   livePoints,
-  useVirtualAppTests,
   virtualApp,
-} from './flowTestKit';
+} from '../../testing/virtualApp';
+import { tapWrites, useVirtualLinkTests } from '../../testing/virtualLink';
 import { toggleRecording } from './recordFlow';
 import { settle } from '../../testing/fakeTime';
 
 const NO_POINTS =
   'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verificá con vista al cielo abierto e intentá de nuevo.';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 /** A recording on the dashboard with a fake controller; the finish sheet is open. */
 function fakeRecording(snapshot: Parameters<FakeTracker['set']>[0] = {}) {
@@ -344,12 +344,9 @@ describe('finishing against the virtual sensor when the file does not come whole
 
   it('no file of the session: nothing saved, the message, the session left open', async () => {
     // The sensor was used at this hour on earlier days; this time its start command was lost.
-    const app = await recorded({ oldFiles: 2, closeDelayMs: 0 }, 20_000, (central) => {
-      const write = central.writeWithoutResponse.bind(central);
-      central.writeWithoutResponse = async (d, sv, c, v) => {
-        if (v[0] !== 0x38) return write(d, sv, c, v);
-      };
-    });
+    const app = await recorded({ oldFiles: 2, closeDelayMs: 0 }, 20_000, (central) =>
+      tapWrites(central, (v) => v[0] !== 0x38),
+    );
     expect(app.tracker.getSnapshot().gpsData.length).toBeGreaterThan(0);
     const before = history(app).length;
     await settle(app.flow.finish());

@@ -3,11 +3,12 @@ import { SensorCommand } from '../../sensor/protocol';
 import { wrongSensorMessage } from '../../recording/finalizeAndDownload';
 import { plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
-import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { toggleRecording } from './recordFlow';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 /**
  * Two sensors in range. The session records on the first; its link is lost, and the player

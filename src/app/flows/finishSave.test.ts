@@ -4,25 +4,23 @@
 
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
+import type { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
 import { openIndexedDbPointStorage, type ClosablePointStorage } from '../../platform/pointStorage';
 import { openDurableStore, type DurableKeyValueStore } from '../../platform/storage';
 import { LiveTracker } from '../../recording/liveTracker';
 import { SensorService } from '../../sensor/SensorService';
 import { moveToRecordKeys } from '../../store/historyMigration';
-import { OpenSessionStore } from '../../store/openSession';
 import { decodeSessionFile } from '../../store/sessionFileFormat';
 import { SessionStore } from '../../store/sessionStore';
-import { MarkedFieldStore } from '../../track/markedFieldStore';
-import { OnboardingFlag } from '../onboarding/onboardingFlag';
 import { RootStateStore, plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
 import type { FlowDeps } from './flowDeps';
-import { CONFIG, HapticLog, ToastLog } from './flowTestKit';
+import { CONFIG, flowDeps } from '../../testing/virtualApp';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
 import { OPEN_SESSION_STORAGE_KEY, RECORD_KEY_PREFIX } from '../../lib/storageKeys';
 import { settle } from '../../testing/fakeTime';
+import { closeAll, virtualCentral } from '../../testing/virtualLink';
 
 type Full = 'points' | 'record' | null;
 
@@ -57,11 +55,12 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  closeAll();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const central = () => new SimulatedCentral({ seed: 11 });
+const central = () => virtualCentral({ seed: 11 });
 
 /** The app as start-up makes it, over the one fake IndexedDB of the test. */
 async function openApp(radio: SimulatedCentral) {
@@ -76,21 +75,11 @@ async function openApp(radio: SimulatedCentral) {
   const sessions = new SessionStore(texts, points);
   const service = new SensorService(radio, 'web');
   const tracker = new LiveTracker(service);
-  const toast = new ToastLog();
-  const haptics = new HapticLog();
   const root = new RootStateStore({ view: plainView('dashboard') });
   const downloads: { name: string; text: string }[] = [];
-  const deps: FlowDeps = {
-    root,
-    tracker,
-    sessions,
-    fields: new MarkedFieldStore(texts),
-    onboarding: new OnboardingFlag(texts),
-    toast,
-    haptics,
-    openSession: new OpenSessionStore(texts),
-    files: { downloadFile: (file) => downloads.push(file) },
-  };
+  const base = flowDeps({ root, tracker, sessions }, texts);
+  const { toast, haptics } = base;
+  const deps: FlowDeps = { ...base, files: { downloadFile: (file) => downloads.push(file) } };
   const flow = new FinishFlow(deps);
   const keeper = new OpenSessionKeeper(deps, () => flow.finish());
   const stopKeeper = keeper.start();

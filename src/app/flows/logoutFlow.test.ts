@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
-import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { logout } from './logoutFlow';
 import { ONBOARDING_KEY } from '../../lib/storageKeys';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 describe('logging out', () => {
   it('disconnects the sensor, forgets the current session and resets the onboarding', async () => {

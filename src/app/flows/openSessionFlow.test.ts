@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
-import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
 import { discardSession } from './discardFlow';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 /** The app's flows over one set of instances, with the open session kept on disk. */
 function kept(app: ReturnType<typeof virtualApp>) {

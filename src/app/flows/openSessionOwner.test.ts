@@ -4,10 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLockHub } from '../../platform/writerLock';
 import { WriterRight } from '../writerRight';
-import { CONFIG, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { CONFIG, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { OpenSessionKeeper } from './openSessionFlow';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 const LEFT_OPEN = {
   config: CONFIG,

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { plainView } from '../rootState';
-import { FakeTracker, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeTracker, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { primaryAction, toggleRecording } from './recordFlow';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 describe('the central record button', () => {
   it('opens the setup without preset while nothing records', () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTracker, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeTracker, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { refreshFromDashboard, refreshFromStatusCard } from './refreshFlow';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 describe('asking the sensor for its status', () => {
   it.each([

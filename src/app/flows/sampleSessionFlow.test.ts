@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { disposeVirtualApps, virtualApp } from './flowTestKit';
+import { virtualApp } from '../../testing/virtualApp';
+import { closeAll } from '../../testing/virtualLink';
 import { openSampleSession } from './sampleSessionFlow';
 
 describe('the sample session', () => {
@@ -16,6 +17,6 @@ describe('the sample session', () => {
     openSampleSession(app.deps);
     const second = app.root.getSnapshot().view;
     expect(second.kind === 'session_detail' && second.session).not.toBe(first.session);
-    disposeVirtualApps();
+    closeAll();
   });
 });

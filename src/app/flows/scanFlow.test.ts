@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useVirtualAppTests, virtualApp } from './flowTestKit';
+import { virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { ScanFlow } from './scanFlow';
 
-useVirtualAppTests();
+useVirtualLinkTests();
 
 const status = (app: ReturnType<typeof virtualApp>) => app.tracker.getSnapshot().status;
 

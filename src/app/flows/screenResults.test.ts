@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildSampleSession } from '../../track/sessionBuilders';
 import type { MarkedField } from '../../track/markedFieldStore';
 import { plainView } from '../rootState';
-import { CONFIG, disposeVirtualApps, virtualApp } from './flowTestKit';
+import { CONFIG, virtualApp } from '../../testing/virtualApp';
+import { closeAll } from '../../testing/virtualLink';
 import { importDownloadedSession, saveMarkedField, startConfiguredSession } from './screenResults';
 import { settle } from '../../testing/fakeTime';
 
@@ -20,7 +21,7 @@ describe('results handed back by screens', () => {
     startConfiguredSession(app.deps, CONFIG);
     expect(app.sessions.getSnapshot()).toMatchObject({ currentSession: CONFIG, isActive: true });
     expect(app.root.getSnapshot().view.kind).toBe('scanner-flow');
-    disposeVirtualApps();
+    closeAll();
   });
 
   it('with the sensor of the last session still connected, the dashboard shows, not the scanner', async () => {
@@ -30,7 +31,7 @@ describe('results handed back by screens', () => {
     startConfiguredSession(app.deps, CONFIG);
     expect(app.sessions.getSnapshot()).toMatchObject({ currentSession: CONFIG, isActive: true });
     expect(app.root.getSnapshot().view.kind).toBe('dashboard');
-    disposeVirtualApps();
+    closeAll();
     vi.useRealTimers();
   });
 
@@ -43,7 +44,7 @@ describe('results handed back by screens', () => {
       { type: 'success', title: 'Cancha guardada', message: 'Cancha Norte' },
     ]);
     expect(app.root.getSnapshot()).toMatchObject({ view: { kind: 'tabs' }, activeTab: 'home' });
-    disposeVirtualApps();
+    closeAll();
   });
 
   it.each([
@@ -60,7 +61,7 @@ describe('results handed back by screens', () => {
       expect(app.sessions.getSnapshot().sessionHistory).toHaveLength(before + 1);
       expect(app.sessions.getSnapshot().sessionHistory[0]?.id).toBe(track.id);
       expect(app.toast.shown).toEqual([{ type: 'success', title: 'Sesión importada', message }]);
-      disposeVirtualApps();
+      closeAll();
     },
   );
 });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../../sensor/protocol';
 import type { TrackSession } from '../../track/recordTypes';
 import type { SessionsPort } from './flowDeps';
-import { disposeVirtualApps, virtualApp } from './flowTestKit';
+import { virtualApp } from '../../testing/virtualApp';
+import { closeAll } from '../../testing/virtualLink';
 import { STORED_SESSION_TEXTS, viewStoredSession } from './storedSessionFlow';
 
 const points: GpsPoint[] = Array.from({ length: 1200 }, (_, i) => ({
@@ -28,7 +29,7 @@ function track(id: string, gpsPoints: GpsPoint[]): TrackSession {
   };
 }
 
-afterEach(() => disposeVirtualApps());
+afterEach(() => closeAll());
 
 describe('opening a stored session', () => {
   it('opens the detail from its summary with the stored figures, and its points on demand', async () => {

@@ -1,27 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeBatteryInfo } from '../../platform/ble/simulated/frames';
-import type { ActiveListener, AppLifecycle } from '../../platform/lifecycle';
 import { discardSession } from './discardFlow';
-import { FakeTracker, useVirtualAppTests, virtualApp } from './flowTestKit';
+import { FakeLifecycle, FakeTracker, virtualApp } from '../../testing/virtualApp';
+import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { NOT_RECORDING_WATCHDOG_MS, startWatchdogs } from './watchdogs';
 import { settle } from '../../testing/fakeTime';
 
-useVirtualAppTests();
-
-class FakeLifecycle implements AppLifecycle {
-  private listener: ActiveListener | null = null;
-
-  onActiveChange(listener: ActiveListener): () => void {
-    this.listener = listener;
-    return () => {
-      this.listener = null;
-    };
-  }
-
-  change(active: boolean): void {
-    this.listener?.(active);
-  }
-}
+useVirtualLinkTests();
 
 const status = (batteryVolts: number, gpsStatus = 1) =>
   encodeBatteryInfo({ firmwareVersion: 30, batteryVolts, gpsStatus });

@@ -4,6 +4,7 @@ import type { BleCentral } from './BleCentral';
 import { createSensorModeSource } from './sensorMode';
 import { createSwitchableCentral } from './switchableCentral';
 import { SENSOR_MODE_KEY } from '../../lib/storageKeys';
+import { nextTask } from '../../testing/fakeTime';
 
 class MemoryChoice {
   readonly items = new Map<string, string>();
@@ -11,8 +12,6 @@ class MemoryChoice {
   setItem = (key: string, value: string) => void this.items.set(key, value);
   removeItem = (key: string) => void this.items.delete(key);
 }
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the sensor mode of a browser', () => {
   it.each([
@@ -59,7 +58,7 @@ describe('one central over the real and the virtual sensor', () => {
     expect(demo.methods()).toEqual([]);
 
     mode.choose('demo');
-    await tick();
+    await nextTask();
     expect(real.methods().slice(2)).toEqual(['stopLEScan', 'getConnectedDevices', 'disconnect']);
     expect(real.argsOf('disconnect')).toEqual([['vest-1']]);
     await central.isEnabled();

@@ -16,12 +16,11 @@ import {
   type WebBluetoothCharacteristic,
   type WebBluetoothServer,
 } from './webBluetoothCentral';
+import { nextTask } from '../../testing/fakeTime';
 
 const SERVICE = SERVICE_UUID;
 const COMMAND = '6E400002-B5A3-F393-E0A9-E50E24DCCA9E';
 const NOTIFY = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E';
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A fake of the browser's Web Bluetooth: one device, one service, two characteristics. */
 class FakeDevice extends EventTarget {
@@ -55,7 +54,7 @@ class FakeDevice extends EventTarget {
   async gattOp<T>(operation: () => T): Promise<T> {
     if (this.busy) throw new Error('GATT operation already in progress.');
     this.busy = true;
-    await tick();
+    await nextTask();
     this.busy = false;
     return operation();
   }
@@ -255,7 +254,7 @@ describe('the Web Bluetooth central', () => {
       'Connection attempt failed.',
     );
     device.gatt.disconnect();
-    await tick();
+    await nextTask();
     expect(lost).toEqual([]);
   });
 
@@ -298,7 +297,7 @@ describe('the Web Bluetooth central', () => {
 
     device.gatt.disconnect();
     expect(await central.getConnectedDevices([SERVICE])).toEqual([]);
-    await tick();
+    await nextTask();
     await expect(central.write('dev-1', SERVICE, COMMAND, Uint8Array.of(1))).rejects.toThrow(
       'Not connected',
     );
@@ -311,12 +310,12 @@ describe('the Web Bluetooth central', () => {
     // The browser reports a disconnect the page asked for as well: it is no loss.
     await central.disconnect('dev-1');
     expect(device.gatt.connected).toBe(false);
-    await tick();
+    await nextTask();
     expect(lost).toEqual(['dev-1']);
 
     await central.connect('dev-1', (id) => lost.push(`third ${id}`));
     device.gatt.disconnect();
-    await tick();
+    await nextTask();
     expect(lost).toEqual(['dev-1', 'third dev-1']);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UnitsProvider } from '../../ui/units';
-import { count, html, text } from '../scanner/staticMarkup';
+import { count, html, text } from '../../testing/markup';
 import { OverlayChart } from './OverlayChart';
 import type { TracePair, TraceState } from './traceLoader';
 

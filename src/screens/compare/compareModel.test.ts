@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Session, ZoneTime } from '../../track/recordTypes';
 import { figureRows, orderPair, zoneRows } from './compareModel';
+import { storedSession } from '../../testing/trackFixtures';
 
 const MINUTE = 60_000;
 
@@ -8,30 +9,11 @@ function session(
   id: string,
   startMinute: number,
   minutes: number,
-  stats: Partial<Session['stats']>,
+  figures: Partial<Session['stats']>,
   extra: Partial<Session> = {},
 ): Session {
   const startTime = Date.UTC(2026, 4, 1, 18) + startMinute * MINUTE;
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime,
-    endTime: startTime + minutes * MINUTE,
-    gpsData: [],
-    stats: {
-      totalDistance: 0,
-      maxSpeed: 0,
-      avgSpeed: 0,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-      ...stats,
-    },
-    ...extra,
-  };
+  return storedSession(id, 'training', startTime, minutes, figures, extra);
 }
 
 const zones = (walking: number, jogging: number, running: number, sprinting: number): ZoneTime => ({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../../track/recordTypes';
 import { followTraces, READ_FAILED, type TracePair } from './traceLoader';
+import { nextTask } from '../../testing/fakeTime';
 
 function point(second: number, speed: number): GpsPoint {
   return {
@@ -34,7 +35,6 @@ function manualReader() {
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const statuses = (pair: TracePair | undefined) => [pair?.first.status, pair?.second.status];
 
 describe('followTraces', () => {
@@ -42,17 +42,17 @@ describe('followTraces', () => {
     const io = manualReader();
     const reports: TracePair[] = [];
     followTraces(io.reader, { first: 'a', second: 'b' }, (p) => reports.push(p));
-    await flush();
+    await nextTask();
     expect(io.asked).toEqual(['a']);
     expect(statuses(reports.at(-1))).toEqual(['loading', 'waiting']);
 
     io.resolve('a', [point(0, 10), point(1, 12)]);
-    await flush();
+    await nextTask();
     expect(io.asked).toEqual(['a', 'b']);
     expect(statuses(reports.at(-1))).toEqual(['ready', 'loading']);
 
     io.resolve('b', [point(0, 20)]);
-    await flush();
+    await nextTask();
     const last = reports.at(-1);
     expect(statuses(last)).toEqual(['ready', 'ready']);
     expect(last?.first.status === 'ready' && Array.from(last.first.trace.perSecond)).toEqual([
@@ -68,9 +68,9 @@ describe('followTraces', () => {
     const reports: TracePair[] = [];
     followTraces(io.reader, { first: 'a', second: 'b' }, (p) => reports.push(p));
     io.resolve('a', []);
-    await flush();
+    await nextTask();
     io.reject('b', new Error('disco lleno'));
-    await flush();
+    await nextTask();
     expect(reports.at(-1)).toEqual({
       first: { status: 'empty' },
       second: { status: 'error', message: 'disco lleno' },
@@ -80,7 +80,7 @@ describe('followTraces', () => {
     const more: TracePair[] = [];
     followTraces(bare.reader, { first: 'a', second: 'b' }, (p) => more.push(p));
     bare.reject('a', 'no message');
-    await flush();
+    await nextTask();
     expect(more.at(-1)?.first).toEqual({ status: 'error', message: READ_FAILED });
     expect(bare.asked).toEqual(['a', 'b']);
   });
@@ -92,7 +92,7 @@ describe('followTraces', () => {
     const seen = reports.length;
     stop();
     io.resolve('a', [point(0, 10)]);
-    await flush();
+    await nextTask();
     expect(reports).toHaveLength(seen);
     expect(io.asked).toEqual(['a']);
   });

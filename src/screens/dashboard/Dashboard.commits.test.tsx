@@ -3,22 +3,14 @@ import { domMax, LazyMotion } from 'motion/react';
 import { act, Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShareFacility } from '../../platform/share';
 import type { GpsPoint } from '../../sensor/protocol';
 import { LiveSummary } from '../../track/liveSummary';
+import { noShare } from '../../testing/share';
 import { Dashboard, type DashboardProps } from './Dashboard';
 
 const NOW = Date.UTC(2025, 4, 7, 9, 30, 0);
 const FRAME_MS = 16;
-
-const share: ShareFacility = {
-  canShareText: () => false,
-  canShareFiles: () => false,
-  shareText: () => Promise.resolve(),
-  shareFile: () => Promise.resolve(),
-  copyText: () => Promise.resolve(),
-  downloadFile: () => {},
-};
+const share = noShare();
 
 const point = (i: number, speed: number): GpsPoint => ({
   timestamp: NOW + i * 1000,

@@ -1,30 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShareFacility } from '../../platform/share';
 import type { DeviceStatus, GpsPoint } from '../../sensor/protocol';
 import type { SessionSummary } from '../../track/recordTypes';
 import { LiveSummary } from '../../track/liveSummary';
 import { footballAnalytics } from '../../track/footballAnalytics';
-import { html, text } from '../scanner/staticMarkup';
+import { html, text } from '../../testing/markup';
+import { noShare } from '../../testing/share';
 import { Dashboard, type DashboardProps } from './Dashboard';
 import { FootballStatsPanel } from './FootballStatsPanel';
 import { PreCheckCard } from './PreCheckCard';
 
 const NOW = Date.UTC(2025, 4, 7, 9, 30, 0);
+const share = noShare();
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
 });
 afterEach(() => vi.useRealTimers());
-
-const share: ShareFacility = {
-  canShareText: () => false,
-  canShareFiles: () => false,
-  shareText: () => Promise.resolve(),
-  shareFile: () => Promise.resolve(),
-  copyText: () => Promise.resolve(),
-  downloadFile: () => {},
-};
 
 const status = (gpsReady: boolean): DeviceStatus =>
   ({ battery: 4.0, gpsStatus: gpsReady ? 3 : 2, gpsReady }) as DeviceStatus;

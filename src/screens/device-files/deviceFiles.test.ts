@@ -1,9 +1,7 @@
 import { fileStartMs } from '../../recording/sessionFile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
+import { describe, expect, it, vi } from 'vitest';
 import type { SimulatorOptions } from '../../platform/ble/simulated/options';
 import { SensorCommand, type FileInfo, type GpsPoint } from '../../sensor/protocol';
-import { SensorService } from '../../sensor/SensorService';
 import type { SourceFileRef, TrackSession } from '../../track/recordTypes';
 import { formatDateTime } from '../../lib/format';
 import { sensorDateText } from './texts';
@@ -21,21 +19,16 @@ import {
   type DeviceFilesService,
 } from './DeviceFilesData';
 import { settle, until } from '../../testing/fakeTime';
+import { ToastLog } from '../../testing/toastLog';
+import {
+  afterTest,
+  connectedSensor,
+  sensorLink,
+  tapWrites,
+  useVirtualLinkTests,
+} from '../../testing/virtualLink';
 
-const cleanups: (() => void)[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualLinkTests();
 
 interface Harness {
   service: DeviceFilesService;
@@ -43,7 +36,7 @@ interface Harness {
   controller: DeviceFilesController;
   imported: TrackSession[];
   viewed: TrackSession[];
-  toasts: [string, string, string | undefined][];
+  toasts: ToastLog['lines'];
   history: SourceFileRef[];
 }
 
@@ -55,13 +48,8 @@ function harness(
   const data = new DeviceFilesData(service);
   const imported: TrackSession[] = [];
   const viewed: TrackSession[] = [];
-  const toasts: Harness['toasts'] = [];
+  const toast = new ToastLog();
   const history: SourceFileRef[] = [];
-  const toast = {
-    success: (t: string, m?: string) => toasts.push(['success', t, m]),
-    info: (t: string, m?: string) => toasts.push(['info', t, m]),
-    error: (t: string, m?: string) => toasts.push(['error', t, m]),
-  };
   const controller = new DeviceFilesController({
     data,
     service,
@@ -74,25 +62,19 @@ function harness(
     onViewSession: (s) => viewed.push(s),
     isInHistory: (ref) => history.some((h) => sameSourceFile(ref, h)),
   });
-  cleanups.push(() => controller.close());
-  return { service, data, controller, imported, viewed, toasts, history };
+  afterTest(() => controller.close());
+  return { service, data, controller, imported, viewed, toasts: toast.lines, history };
 }
 
 /** The virtual sensor with its three older files (20, 90 and 45 minutes), connected. */
 async function connected(options: SimulatorOptions = {}) {
-  const central = new SimulatedCentral({ seed: 11, ...options });
-  const service = new SensorService(central, 'web');
-  const sensor = central.sensors[0]!;
-  cleanups.push(() => central.dispose());
-  const downloads: number[][] = [];
-  const write = central.write.bind(central);
-  central.write = (d, s, c, v) => {
-    if (v[0] === SensorCommand.DOWNLOAD_FILE) downloads.push(Array.from(v));
-    return write(d, s, c, v);
-  };
-  await settle(service.connectToDevice(sensor.deviceId, sensor.name), 50);
+  const link = await connectedSensor({ seed: 11, ...options });
   await vi.advanceTimersByTimeAsync(800);
-  return { central, service, sensor, downloads };
+  const downloads: number[][] = [];
+  tapWrites(link.central, (v) => {
+    if (v[0] === SensorCommand.DOWNLOAD_FILE) downloads.push(Array.from(v));
+  });
+  return { ...link, downloads };
 }
 
 async function opened(options: SimulatorOptions = {}, store?: (s: TrackSession) => Promise<void>) {
@@ -139,9 +121,7 @@ describe('DeviceFilesData', () => {
       `${FILES_FAILURES.download}. ${FILES_FAILURES.notListed}`,
     ],
   ])('shows why %s could not be asked for', async (_, run, text) => {
-    const central = new SimulatedCentral({ seed: 3 });
-    cleanups.push(() => central.dispose());
-    const { data } = harness(new SensorService(central, 'web'));
+    const { data } = harness(sensorLink({ seed: 3 }).service);
     data.open();
     await run(data);
     expect(data.getSnapshot()).toMatchObject({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SensorService } from '../../sensor/SensorService';
-import { html, text } from '../scanner/staticMarkup';
+import { html, text } from '../../testing/markup';
 import { FieldMarker } from './FieldMarker';
 import type { PhoneGps } from './phoneGps';
 

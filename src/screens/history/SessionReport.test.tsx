@@ -5,24 +5,19 @@ import { createDemoSeedSessions } from '../../store/demoSeedSessions';
 import { SessionProvider } from '../../store/SessionProvider';
 import { SessionStore } from '../../store/sessionStore';
 import type { Session } from '../../track/recordTypes';
-import { html, text } from '../scanner/staticMarkup';
+import { html, text } from '../../testing/markup';
+import { fakeShare } from '../../testing/share';
 import { HistoryRow } from './HistoryRow';
 import { deliverReport, SessionReport } from './SessionReport';
 
 const seeds = createDemoSeedSessions(Date.UTC(2025, 4, 7, 9, 30));
 const seed = seeds[0] as Session;
 
-function share(over: Partial<ShareFacility> = {}): ShareFacility {
-  return {
-    canShareText: () => true,
-    canShareFiles: () => false,
-    shareText: vi.fn(() => Promise.resolve()),
-    shareFile: () => Promise.resolve(),
-    copyText: vi.fn(() => Promise.resolve()),
-    downloadFile: () => {},
-    ...over,
-  };
-}
+/** A phone with a text share sheet; its methods are spies. */
+const share = (over: Partial<ShareFacility> = {}): ShareFacility => ({
+  ...fakeShare({ canShareText: true }).facility,
+  ...over,
+});
 
 const report = (session: Session) => (
   <SessionProvider store={new SessionStore(new MemoryKeyValueStore())}>

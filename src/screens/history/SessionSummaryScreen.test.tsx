@@ -4,10 +4,12 @@ import { SessionProvider } from '../../store/SessionProvider';
 import { SessionStore } from '../../store/sessionStore';
 import type { Session, SessionType } from '../../track/recordTypes';
 import { UnitsProvider } from '../../ui/units';
-import { html, text } from '../scanner/staticMarkup';
+import { html, text } from '../../testing/markup';
+import { noShare } from '../../testing/share';
 import { SessionReport } from './SessionReport';
 import { SessionSummaryScreen } from './SessionSummaryScreen';
 import { SESSIONS_STORAGE_KEY } from '../../lib/storageKeys';
+import { storedSession } from '../../testing/trackFixtures';
 
 function session(
   id: string,
@@ -16,26 +18,15 @@ function session(
   [maxSpeed, totalDistance, sprintCount, highSpeedDistance]: [number, number, number, number],
   extra: Partial<Session> = {},
 ): Session {
-  return {
+  const figures = { totalDistance, maxSpeed, avgSpeed: 7, sprintCount, highSpeedDistance };
+  return storedSession(
     id,
-    config: { type, playerName: 'Ana' },
-    startTime: Date.UTC(2026, 2, day, 18),
-    endTime: Date.UTC(2026, 2, day, 19, 30),
-    gpsData: [],
-    stats: {
-      totalDistance,
-      maxSpeed,
-      avgSpeed: 7,
-      sprintCount,
-      sprintDistance: 0,
-      calories: 500,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-      highSpeedDistance,
-    },
-    ...extra,
-  };
+    type,
+    Date.UTC(2026, 2, day, 18),
+    90,
+    { ...figures, calories: 500 },
+    extra,
+  );
 }
 
 const OLD_MATCH = session('session_1', 'match', 1, [30, 9_000, 10, 800]);
@@ -60,19 +51,7 @@ function shown(
         onViewSession={() => {}}
       />
     ) : (
-      <SessionReport
-        session={newest}
-        share={{
-          canShareText: () => false,
-          canShareFiles: () => false,
-          shareText: () => Promise.resolve(),
-          shareFile: () => Promise.resolve(),
-          copyText: () => Promise.resolve(),
-          downloadFile: () => {},
-        }}
-        onClose={() => {}}
-        onDelete={() => {}}
-      />
+      <SessionReport session={newest} share={noShare()} onClose={() => {}} onDelete={() => {}} />
     );
   const element = (
     <SessionProvider store={store}>

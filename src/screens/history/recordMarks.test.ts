@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BestMetric } from '../../store/personalBests';
 import type { Session, SessionType } from '../../track/recordTypes';
 import { asksEffort, recordMarks } from './recordMarks';
+import { storedSession } from '../../testing/trackFixtures';
 
 type Figures = [maxSpeed: number, distance: number, sprints: number, highSpeed: number];
 
@@ -12,26 +13,8 @@ function session(
   [maxSpeed, totalDistance, sprintCount, highSpeedDistance]: Figures,
   extra: Partial<Session> = {},
 ): Session {
-  return {
-    id,
-    config: { type, playerName: 'Ana' },
-    startTime: Date.UTC(2026, 2, day, 18),
-    endTime: Date.UTC(2026, 2, day, 19, 30),
-    gpsData: [],
-    stats: {
-      totalDistance,
-      maxSpeed,
-      avgSpeed: 7,
-      sprintCount,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-      highSpeedDistance,
-    },
-    ...extra,
-  };
+  const figures = { totalDistance, maxSpeed, avgSpeed: 7, sprintCount, highSpeedDistance };
+  return storedSession(id, type, Date.UTC(2026, 2, day, 18), 90, figures, extra);
 }
 
 const firstMatch = session('m1', 'match', 1, [30, 9_000, 10, 800]);

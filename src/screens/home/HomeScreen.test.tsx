@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { createDemoSeedSessions } from '../../store/demoSeedSessions';
 import type { Session } from '../../track/recordTypes';
+import { html, text } from '../../testing/markup';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
-function textOf(props: HomeScreenProps = {}): string {
-  return renderToStaticMarkup(<HomeScreen {...props} />)
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ');
-}
+const textOf = (props: HomeScreenProps = {}): string => text(<HomeScreen {...props} />);
 
 function avatarOf(props: HomeScreenProps): string | undefined {
-  const html = renderToStaticMarkup(<HomeScreen {...props} />);
-  return /aria-label="Abrir perfil"[^>]*>([^<]*)</.exec(html)?.[1];
+  return /aria-label="Abrir perfil"[^>]*>([^<]*)</.exec(html(<HomeScreen {...props} />))?.[1];
 }
 
 beforeEach(() => {

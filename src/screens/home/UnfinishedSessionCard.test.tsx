@@ -1,25 +1,19 @@
-import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { OpenSessionRecord } from '../../store/openSession';
+import { html, textOf } from '../../testing/markup';
 import { UnfinishedSessionCard, type UnfinishedSessionSource } from './UnfinishedSessionCard';
 
 function source(record: OpenSessionRecord | null): UnfinishedSessionSource {
   return { subscribe: () => () => {}, getSnapshot: () => record, recover() {}, discard() {} };
 }
 
-const text = (markup: string) =>
-  markup
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-
 describe('UnfinishedSessionCard', () => {
   it('shows nothing without a session left open', () => {
-    expect(renderToStaticMarkup(<UnfinishedSessionCard source={source(null)} />)).toBe('');
+    expect(html(<UnfinishedSessionCard source={source(null)} />)).toBe('');
   });
 
   it('names the player and the start, with both choices', () => {
-    const markup = renderToStaticMarkup(
+    const markup = html(
       <UnfinishedSessionCard
         source={source({
           config: { type: 'match', playerName: '  ' },
@@ -30,7 +24,7 @@ describe('UnfinishedSessionCard', () => {
         })}
       />,
     );
-    expect(text(markup)).toBe(
+    expect(textOf(markup)).toBe(
       'Sesión sin terminar Jugador · empezó el miércoles 7 may 2025, 18:05. El sensor guardó la grabación: conectalo para descargarla. Recuperar del sensor Descartar',
     );
     expect(markup).toContain('aria-label="Descartar la sesión sin terminar"');

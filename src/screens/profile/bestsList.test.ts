@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Session, SessionType } from '../../track/recordTypes';
 import { bestFigure, bestGroups } from './bestsList';
+import { storedSession } from '../../testing/trackFixtures';
 
 function session(
   id: string,
@@ -9,25 +10,8 @@ function session(
   [maxSpeed, totalDistance, sprintCount]: [number, number, number],
   extra: Partial<Session> = {},
 ): Session {
-  return {
-    id,
-    config: { type, playerName: 'Ana' },
-    startTime: Date.UTC(2026, 2, day, 18),
-    endTime: Date.UTC(2026, 2, day, 19),
-    gpsData: [],
-    stats: {
-      totalDistance,
-      maxSpeed,
-      avgSpeed: 7,
-      sprintCount,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-    },
-    ...extra,
-  };
+  const figures = { totalDistance, maxSpeed, avgSpeed: 7, sprintCount };
+  return storedSession(id, type, Date.UTC(2026, 2, day, 18), 60, figures, extra);
 }
 
 describe('bestGroups', () => {

@@ -3,33 +3,17 @@ import { LOAD_LINES, LOAD_NOTE, type LoadRatio } from '../../store/trainingLoad'
 import type { Session } from '../../track/recordTypes';
 import { weeklyFigures } from '../../store/weeklyFigures';
 import { UnitsProvider } from '../../ui/units';
-import { html, text } from '../scanner/staticMarkup';
+import { html, text } from '../../testing/markup';
 import { LoadCard } from './LoadCard';
 import { barChart } from './progressModel';
 import { WeeklyBars } from './WeeklyBars';
+import { storedSession } from '../../testing/trackFixtures';
 
 const NOW = new Date(2025, 4, 7, 12).getTime();
 
 function session(id: string, startTime: number, distance: number): Session {
-  return {
-    id,
-    config: { type: 'match', playerName: 'Ana' },
-    startTime,
-    endTime: startTime + 3_600_000,
-    gpsData: [],
-    stats: {
-      totalDistance: distance,
-      maxSpeed: 28,
-      avgSpeed: 7,
-      sprintCount: 2,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-      highSpeedDistance: 0,
-    },
-  };
+  const figures = { totalDistance: distance, maxSpeed: 28, avgSpeed: 7, sprintCount: 2 };
+  return storedSession(id, 'match', startTime, 60, { ...figures, highSpeedDistance: 0 });
 }
 
 const figures = weeklyFigures(

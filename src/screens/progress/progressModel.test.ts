@@ -3,6 +3,7 @@ import type { Session } from '../../track/recordTypes';
 import { weeklyFigures } from '../../store/weeklyFigures';
 import { comparisonText } from './comparisonText';
 import { barChart, selectedWeek, weekComparison } from './progressModel';
+import { storedSession } from '../../testing/trackFixtures';
 
 // Wednesday 7 May 2025, noon, local time: this week began on Monday 5 May.
 const NOW = new Date(2025, 4, 7, 12).getTime();
@@ -15,25 +16,14 @@ function session(
   highSpeedDistance: number,
   sprintCount: number,
 ): Session {
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime,
-    endTime: startTime + 3_600_000,
-    gpsData: [],
-    stats: {
-      totalDistance: distance,
-      maxSpeed: 28,
-      avgSpeed: 7,
-      sprintCount,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-      highSpeedDistance,
-    },
+  const figures = {
+    totalDistance: distance,
+    maxSpeed: 28,
+    avgSpeed: 7,
+    sprintCount,
+    highSpeedDistance,
   };
+  return storedSession(id, 'training', startTime, 60, figures);
 }
 
 // Three weeks back (14 Apr) 6 km; two weeks back (21 and 23 Apr) 4 + 4 km; last week nothing;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectionModal } from './ConnectionModal';
-import { buttonsNamed, html, text } from './staticMarkup';
+import { buttonsNamed, html, text } from '../../testing/markup';
 
 describe('ConnectionModal', () => {
   const steps = (markup: string) => [...markup.matchAll(/data-state="(\w+)"/g)].map((m) => m[1]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DevicesTab } from './DevicesTab';
-import { text } from './staticMarkup';
+import { text } from '../../testing/markup';
 
 describe('DevicesTab', () => {
   const tab = (isConnected: boolean, linkLost = false) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GpsStatusCard, type GpsStatusCardProps } from './GpsStatusCard';
-import { count, html, text } from './staticMarkup';
+import { count, html, text } from '../../testing/markup';
 
 const NOW = 1_700_000_000_000;
 

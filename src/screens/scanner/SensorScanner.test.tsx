@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScanResult } from '../../sensor/SensorService';
 import { SensorScanner } from './SensorScanner';
-import { buttonsNamed, count, html, text } from './staticMarkup';
+import { buttonsNamed, count, html, text } from '../../testing/markup';
 
 const sensor = (over: Partial<ScanResult> = {}): ScanResult => ({
   deviceId: '00:11:22:a1b2c3d4e5',

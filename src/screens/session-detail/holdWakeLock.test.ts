@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WakeLock, WakeLockHandle } from '../../platform/wakeLock';
 import { holdWakeLock } from './holdWakeLock';
+import { nextTask } from '../../testing/fakeTime';
 
 function fakeLock(outcome: 'grant' | Error = 'grant') {
   const released = vi.fn(() => Promise.resolve());
@@ -19,8 +20,6 @@ function fakeLock(outcome: 'grant' | Error = 'grant') {
   return { lock, released, grant: () => grant?.(), lose: () => lost?.() };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 afterEach(() => vi.restoreAllMocks());
 
 describe('holdWakeLock', () => {
@@ -29,7 +28,7 @@ describe('holdWakeLock', () => {
     const stop = holdWakeLock(lock);
     expect(lock.request).toHaveBeenCalledTimes(1);
     grant();
-    await flush();
+    await nextTask();
     expect(released).not.toHaveBeenCalled();
     stop();
     stop();
@@ -40,7 +39,7 @@ describe('holdWakeLock', () => {
     const { lock, released, grant } = fakeLock();
     holdWakeLock(lock)();
     grant();
-    await flush();
+    await nextTask();
     expect(released).toHaveBeenCalledTimes(1);
   });
 
@@ -58,7 +57,7 @@ describe('holdWakeLock', () => {
       const fake = fakeLock(what === 'a refused request' ? new Error('NotAllowed') : 'grant');
       holdWakeLock(fake.lock);
       fake.grant();
-      await flush();
+      await nextTask();
       if (what === 'the platform letting go') fake.lose();
     }
     expect(spy).toHaveBeenCalledWith(...line);

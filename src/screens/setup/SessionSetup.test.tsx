@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SensorService } from '../../sensor/SensorService';
 import type { MarkedField } from '../../track/markedFieldStore';
 import type { PhoneGps } from '../field-marker/phoneGps';
-import { html, text } from '../scanner/staticMarkup';
+import { html, text } from '../../testing/markup';
 import { SessionSetup, type SessionSetupProps } from './SessionSetup';
 import { FieldStep } from './SetupSteps';
 

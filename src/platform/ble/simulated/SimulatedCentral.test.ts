@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BleAdvertisement } from '../BleCentral';
 import {
   COMMAND_CHARACTERISTIC_UUID,
@@ -16,28 +16,16 @@ import {
 } from '../../../sensor/protocol';
 import { MS_PER_DAY, timeOfDayMs } from './frames';
 import type { SimulatorOptions } from './options';
-import { SimulatedCentral } from './SimulatedCentral';
+import { sendCommand, useVirtualLinkTests, virtualCentral } from '../../../testing/virtualLink';
 
 const { CHECK_BATTERY, CHECK_FILE_LIST, START_RECORDING, PAUSE_RECORDING, REALTIME_GPS } =
   SensorCommand;
 
-let central: SimulatedCentral | null = null;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-05-07T18:00:00.000Z'));
-});
-
-afterEach(() => {
-  central?.dispose();
-  central = null;
-  vi.useRealTimers();
-});
+useVirtualLinkTests({ now: new Date('2025-05-07T18:00:00.000Z') });
 
 /** A phone that connected and subscribed, as the sensor service does. */
 async function phone(options: SimulatorOptions = {}) {
-  central = new SimulatedCentral(options);
-  const c = central;
+  const c = virtualCentral(options);
   const sensor = c.sensors[0]!;
   const id = sensor.deviceId;
   const frames: { at: number; bytes: Uint8Array }[] = [];
@@ -48,8 +36,7 @@ async function phone(options: SimulatorOptions = {}) {
   await c.startNotifications(id, SERVICE_UUID, NOTIFY_CHARACTERISTIC_UUID, (bytes) =>
     frames.push({ at: Date.now(), bytes }),
   );
-  const command = (...bytes: number[]) =>
-    c.writeWithoutResponse(id, SERVICE_UUID, COMMAND_CHARACTERISTIC_UUID, Uint8Array.from(bytes));
+  const command = (...bytes: number[]) => sendCommand(c, ...bytes);
   const download = (fileId: number, hz: number) =>
     c.write(
       id,
@@ -89,7 +76,7 @@ async function phone(options: SimulatorOptions = {}) {
 
 describe('scanning', () => {
   it('reports each sensor several times a second with name, RSSI and manufacturer data', async () => {
-    central = new SimulatedCentral({ sensors: 2, seed: 5 });
+    const central = virtualCentral({ sensors: 2, seed: 5 });
     const seen: BleAdvertisement[] = [];
     await central.requestLEScan((a) => seen.push(a));
     await vi.advanceTimersByTimeAsync(3000);
@@ -137,7 +124,7 @@ describe('scanning', () => {
   });
 
   it('with the adapter off, nothing works until the user switches it on', async () => {
-    central = new SimulatedCentral({ adapterOff: true });
+    const central = virtualCentral({ adapterOff: true });
     const id = central.sensors[0]!.deviceId;
     expect(await central.isEnabled()).toBe(false);
     await expect(central.requestLEScan(() => {})).rejects.toThrow('Bluetooth is disabled');
@@ -150,7 +137,7 @@ describe('scanning', () => {
 
 describe('connecting', () => {
   it('takes a moment, then lists the device with its MTU', async () => {
-    central = new SimulatedCentral({ mtu: 185 });
+    const central = virtualCentral({ mtu: 185 });
     const sensor = central.sensors[0]!;
     let done = false;
     const connecting = central.connect(sensor.deviceId, () => {}).then(() => (done = true));
@@ -166,7 +153,7 @@ describe('connecting', () => {
   });
 
   it('takes the configured time when one is set', async () => {
-    central = new SimulatedCentral({ connectDelayMs: 1500 });
+    const central = virtualCentral({ connectDelayMs: 1500 });
     let done = false;
     const connecting = central.connect(central.sensors[0]!.deviceId, () => {});
     void connecting.then(() => (done = true));
@@ -181,7 +168,7 @@ describe('connecting', () => {
     { what: 'an unknown device', options: {}, id: 'AA:BB', message: 'Device not found: AA:BB' },
     { what: 'a refusing device', options: { refuseConnect: true }, id: null, message: 'refused' },
   ])('fails for $what', async ({ options, id, message }) => {
-    central = new SimulatedCentral(options);
+    const central = virtualCentral(options);
     const result = central.connect(id ?? central.sensors[0]!.deviceId, () => {});
     const check = expect(result).rejects.toThrow(message);
     await vi.advanceTimersByTimeAsync(400);

@@ -1,56 +1,20 @@
 // The faults of a real sensor the finish must survive, seen through the app's own service.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SensorService } from '../../../sensor/SensorService';
+import { describe, expect, it, vi } from 'vitest';
+import type { SensorService } from '../../../sensor/SensorService';
 import type { FileInfo } from '../../../sensor/protocol';
+import { settle } from '../../../testing/fakeTime';
+import { connectedSensor, fileList, useVirtualLinkTests } from '../../../testing/virtualLink';
 import { notAfterTomorrow } from '../../../track/downloadedTime';
 import { MS_PER_DAY, utcMidnight } from './frames';
 import type { SimulatorOptions } from './options';
 import { RECEIVER_LEVELS } from './receiverError';
-import { SimulatedCentral } from './SimulatedCentral';
 
-let central: SimulatedCentral | null = null;
+useVirtualLinkTests({ now: utcMidnight(Date.now()) + 15 * 3_600_000 });
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: utcMidnight(Date.now()) + 15 * 3_600_000 });
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  central?.dispose();
-  central = null;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-/** Lets simulated time run until the promise settles, as the phone's event loop would. */
-async function run<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  void promise.finally(() => (done = true)).catch(() => {});
-  while (!done) await vi.advanceTimersByTimeAsync(10);
-  return promise;
-}
-
-async function connected(options: SimulatorOptions) {
-  central = new SimulatedCentral({ seed: 3, ...options });
-  const service = new SensorService(central, 'web');
-  const sensor = central.sensors[0]!;
-  await run(service.connectToDevice(sensor.deviceId));
-  return { service, sensor };
-}
-
-async function list(service: SensorService): Promise<FileInfo[]> {
-  let latest: FileInfo[] = [];
-  const off = service.onFileList((l) => (latest = l));
-  await run(service.getFileList());
-  await vi.advanceTimersByTimeAsync(500);
-  off();
-  return latest;
-}
+const connected = (options: SimulatorOptions) => connectedSensor({ seed: 3, ...options });
 
 async function downloadReceipt(service: SensorService, fileId: number) {
-  await run(service.downloadFile(fileId));
+  await settle(service.downloadFile(fileId));
   await vi.advanceTimersByTimeAsync(20_000);
   return service.getDownloadReceipt()!;
 }
@@ -58,7 +22,7 @@ async function downloadReceipt(service: SensorService, fileId: number) {
 describe('download faults', () => {
   it('noend: the first end-of-transfer frame is lost, the next download ends', async () => {
     const { service } = await connected({ lostEndFrame: true });
-    const [first] = await list(service);
+    const [first] = await fileList(service);
     const cut = await downloadReceipt(service, first!.id);
     expect(cut).toMatchObject({ endFrameSeen: false, receivedSlots: first!.length });
     expect((await downloadReceipt(service, first!.id)).endFrameSeen).toBe(true);
@@ -66,20 +30,20 @@ describe('download faults', () => {
 
   it('dlloss: download frames go missing while every status answer arrives', async () => {
     const { service } = await connected({ downloadLossRate: 0.2 });
-    const [first] = await list(service);
+    const [first] = await fileList(service);
     const receipt = await downloadReceipt(service, first!.id);
     expect(receipt.receivedSlots).toBeLessThan(first!.length * 0.95);
     expect(receipt.receivedSlots).toBeGreaterThan(first!.length * 0.6);
     const statuses = vi.fn();
     service.onDeviceStatus(statuses);
-    for (let i = 0; i < 30; i++) await run(service.checkBattery());
+    for (let i = 0; i < 30; i++) await settle(service.checkBattery());
     await vi.advanceTimersByTimeAsync(1000);
     expect(statuses).toHaveBeenCalledTimes(30);
   });
 
   it('stall: the chosen file stops at the share asked for, once, without an end frame', async () => {
     const { service } = await connected({ stallAtPercent: 40, stallFileId: 2 });
-    const files = await list(service);
+    const files = await fileList(service);
     const second = files.find((f) => f.id === 2)!;
     expect((await downloadReceipt(service, 1)).endFrameSeen).toBe(true);
     const stalled = await downloadReceipt(service, 2);
@@ -98,13 +62,13 @@ describe('recording faults', () => {
     const { service, sensor } = await connected({ ignorePause: 1 });
     const states = vi.fn();
     service.onRecordingState(states);
-    await run(service.startRecording());
+    await settle(service.startRecording());
     await vi.advanceTimersByTimeAsync(5000);
-    await run(service.pauseRecording());
+    await settle(service.pauseRecording());
     await vi.advanceTimersByTimeAsync(500);
     expect(sensor.isRecording).toBe(true);
     expect(states.mock.calls).toEqual([['started']]);
-    await run(service.pauseRecording());
+    await settle(service.pauseRecording());
     await vi.advanceTimersByTimeAsync(500);
     expect(sensor.isRecording).toBe(false);
     expect(states.mock.calls).toEqual([['started'], ['paused']]);
@@ -118,9 +82,9 @@ describe('recording faults', () => {
       receiver: RECEIVER_LEVELS.clean,
     });
     await vi.advanceTimersByTimeAsync(5000);
-    await run(service.startRecording());
+    await settle(service.startRecording());
     await vi.advanceTimersByTimeAsync(60_000);
-    await run(service.pauseRecording());
+    await settle(service.pauseRecording());
     await vi.advanceTimersByTimeAsync(5000);
     const id = sensor.files.at(-1)!.id;
     const samples = sensor.recordedSamples(id)!;
@@ -128,7 +92,7 @@ describe('recording faults', () => {
     expect(missing).toBeGreaterThanOrEqual(79);
     expect(missing).toBeLessThanOrEqual(81);
     // The whole file still comes: gaps are sample slots too.
-    const files = await list(service);
+    const files = await fileList(service);
     const receipt = await downloadReceipt(service, id);
     expect(receipt).toMatchObject({
       endFrameSeen: true,
@@ -140,7 +104,7 @@ describe('recording faults', () => {
   it('oldfiles2: two more finished files, yesterday and the day before, half an hour earlier', async () => {
     const t0 = Date.now();
     const { service } = await connected({ oldFiles: 2 });
-    const files = await list(service);
+    const files = await fileList(service);
     const today = utcMidnight(Date.now());
     // As the app reads a file's date: the list's year is the phone's, a December file listed in
     // January lies a year back.

@@ -1,5 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COMMAND_CHARACTERISTIC_UUID, SensorCommand, SERVICE_UUID } from '../../../sensor/protocol';
+import { describe, expect, it, vi } from 'vitest';
+import { SensorCommand } from '../../../sensor/protocol';
+import {
+  disposedAfterTest,
+  sendCommand,
+  useVirtualLinkTests,
+  virtualCentral,
+} from '../../../testing/virtualLink';
 import { createWebCentral } from '../centralForWeb';
 import { parseSimOptions } from './options';
 import { openPersistentCentral, type SensorStateStorage } from './persistentCentral';
@@ -7,7 +13,6 @@ import { SimulatedCentral } from './SimulatedCentral';
 import { VIRTUAL_SENSOR_STORAGE_KEY } from '../../../lib/storageKeys';
 
 const MINUTE = 60_000;
-const centrals: SimulatedCentral[] = [];
 
 function memoryStorage(): SensorStateStorage & { map: Map<string, string> } {
   const map = new Map<string, string>();
@@ -21,9 +26,7 @@ function memoryStorage(): SensorStateStorage & { map: Map<string, string> } {
 
 /** A page load: the central the app gets for this address over this storage. */
 function load(storage: SensorStateStorage, query = ''): SimulatedCentral {
-  const central = openPersistentCentral(parseSimOptions(query), storage);
-  centrals.push(central);
-  return central;
+  return disposedAfterTest(openPersistentCentral(parseSimOptions(query), storage));
 }
 
 async function linkUp(...list: SimulatedCentral[]): Promise<void> {
@@ -32,39 +35,21 @@ async function linkUp(...list: SimulatedCentral[]): Promise<void> {
   await Promise.all(connecting);
 }
 
-function send(central: SimulatedCentral, opcode: number): Promise<void> {
-  return central.writeWithoutResponse(
-    central.sensors[0]!.deviceId,
-    SERVICE_UUID,
-    COMMAND_CHARACTERISTIC_UUID,
-    Uint8Array.of(opcode),
-  );
-}
-
 async function command(central: SimulatedCentral, opcode: number): Promise<void> {
   await linkUp(central);
-  await send(central, opcode);
+  await sendCommand(central, opcode);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2025-05-07T09:30:00Z') });
-});
-
-afterEach(() => {
-  for (const central of centrals.splice(0)) central.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useVirtualLinkTests({ now: new Date('2025-05-07T09:30:00Z') });
 
 describe('the virtual sensor across page loads', () => {
   it('records on through a reload, and its file is the one a sensor never reloaded would hold', async () => {
     const storage = memoryStorage();
     const first = load(storage);
-    const reference = new SimulatedCentral({});
-    centrals.push(reference);
+    const reference = virtualCentral();
     await linkUp(first, reference);
-    await send(first, SensorCommand.START_RECORDING);
-    await send(reference, SensorCommand.START_RECORDING);
+    await sendCommand(first, SensorCommand.START_RECORDING);
+    await sendCommand(reference, SensorCommand.START_RECORDING);
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
     first.dispose();
 
@@ -76,8 +61,8 @@ describe('the virtual sensor across page loads', () => {
     expect(sensor.isRecording).toBe(true);
     expect(sensor.files.map((f) => f.id)).toEqual([1, 2, 3, 4]);
     await linkUp(again);
-    await send(again, SensorCommand.PAUSE_RECORDING);
-    await send(reference, SensorCommand.PAUSE_RECORDING);
+    await sendCommand(again, SensorCommand.PAUSE_RECORDING);
+    await sendCommand(reference, SensorCommand.PAUSE_RECORDING);
     await vi.advanceTimersByTimeAsync(5000);
 
     const kept = sensor.files.find((f) => f.id === 4)!;

@@ -1,82 +1,31 @@
-// Shared by the flow tests: the real controller over the virtual sensor, real stores over
-// memory, and recorders for what reaches the user (toasts, haptics).
+// The app's flows over the virtual link: the real controller over the virtual sensor, real
+// stores over memory, recorders for what reaches the user, and fakes for what a test decides.
 
-import { afterEach, beforeEach, vi } from 'vitest';
-import { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
-import type { SimulatorOptions } from '../../platform/ble/simulated/options';
-import { MemoryKeyValueStore } from '../../platform/storage';
-import { checkDownload } from '../../recording/downloadCheck';
-import {
+import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
+import type { SimulatorOptions } from '../platform/ble/simulated/options';
+import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
+import { checkDownload } from '../recording/downloadCheck';
+import type {
   LiveTracker,
-  type FinalizeOptions,
-  type FinalizeProgress,
-  type FinalizeResult,
-  type FileKey,
-  type RecordingContext,
-} from '../../recording/liveTracker';
-import type { FileInfo, GpsPoint } from '../../sensor/protocol';
-import { OpenSessionStore } from '../../store/openSession';
-import { SensorService } from '../../sensor/SensorService';
-import { SessionStore } from '../../store/sessionStore';
-import type { SessionConfig } from '../../track/recordTypes';
-import { MarkedFieldStore } from '../../track/markedFieldStore';
-import type { HapticKind } from '../chrome/hapticFeedback';
-import type { ToastInput, ToastKind, ToastService } from '../../ui/toastCenter';
-import { OnboardingFlag } from '../onboarding/onboardingFlag';
-import { RootStateStore, type RootState } from '../rootState';
-import type { FlowDeps, TrackerPort } from './flowDeps';
-
-export interface ShownToast {
-  type: ToastKind;
-  title: string;
-  message?: string;
-}
-
-export class ToastLog implements ToastService {
-  readonly shown: ShownToast[] = [];
-  private nextId = 1;
-
-  show(toast: ToastInput): number {
-    const entry: ShownToast = { type: toast.type, title: toast.title };
-    if (toast.message !== undefined) entry.message = toast.message;
-    this.shown.push(entry);
-    return this.nextId++;
-  }
-
-  dismiss(): void {}
-
-  success(title: string, message?: string): number {
-    return this.show({ type: 'success', title, message });
-  }
-
-  info(title: string, message?: string): number {
-    return this.show({ type: 'info', title, message });
-  }
-
-  warning(title: string, message?: string): number {
-    return this.show({ type: 'warning', title, message });
-  }
-
-  error(title: string, message?: string): number {
-    return this.show({ type: 'error', title, message, duration: 5000 });
-  }
-
-  titles(): string[] {
-    return this.shown.map((toast) => toast.title);
-  }
-}
-
-export class HapticLog {
-  readonly played: HapticKind[] = [];
-
-  play(kind: HapticKind): void {
-    this.played.push(kind);
-  }
-}
+  FinalizeOptions,
+  FinalizeProgress,
+  FinalizeResult,
+  FileKey,
+  RecordingContext,
+} from '../recording/liveTracker';
+import type { FileInfo, GpsPoint } from '../sensor/protocol';
+import { OpenSessionStore } from '../store/openSession';
+import { SessionStore } from '../store/sessionStore';
+import type { SessionConfig } from '../track/recordTypes';
+import { MarkedFieldStore } from '../track/markedFieldStore';
+import { OnboardingFlag } from '../app/onboarding/onboardingFlag';
+import { RootStateStore, type RootState } from '../app/rootState';
+import type { FlowDeps, TrackerPort } from '../app/flows/flowDeps';
+import type { ActiveListener, AppLifecycle } from '../platform/lifecycle';
+import { HapticLog, ToastLog } from './toastLog';
+import { afterTest, virtualLink } from './virtualLink';
 
 export const CONFIG: SessionConfig = { type: 'match', playerName: 'Lionel' };
-
-const cleanups: (() => void)[] = [];
 
 /** The app's instances over the virtual sensor and memory storage. */
 export function virtualApp(
@@ -85,53 +34,32 @@ export function virtualApp(
   /** The phone's radio and storage of an earlier run, for an app started again. */
   reuse: { central: SimulatedCentral; storage: MemoryKeyValueStore } | null = null,
 ) {
-  const central = reuse?.central ?? new SimulatedCentral({ seed: 11, ...options });
-  const service = new SensorService(central, 'web');
-  const tracker = new LiveTracker(service);
-  const sensor = central.sensors[0]!;
+  const { central, service, tracker, sensor } = virtualLink(
+    options,
+    reuse?.central ?? new SimulatedCentral({ seed: 11, ...options }),
+  );
   const storage = reuse?.storage ?? new MemoryKeyValueStore();
   const sessions = new SessionStore(storage);
-  const toast = new ToastLog();
-  const haptics = new HapticLog();
   const root = new RootStateStore(initial);
-  const deps: FlowDeps = {
-    root,
-    tracker,
-    sessions,
-    fields: new MarkedFieldStore(storage),
-    onboarding: new OnboardingFlag(storage),
-    toast,
-    haptics,
-    openSession: new OpenSessionStore(storage),
-  };
-  cleanups.push(() => {
-    tracker.dispose();
-    sessions.dispose();
-    central.dispose();
-  });
+  const deps = flowDeps({ root, tracker, sessions }, storage);
+  afterTest(() => sessions.dispose());
+  const { toast, haptics } = deps;
   return { central, service, tracker, sensor, storage, sessions, toast, haptics, root, deps };
 }
 
-/**
- * Every flow test file's frame: fake timers, a quiet console, and each virtual app disposed
- * after its test. Call once at the top of the file.
- */
-export function useVirtualAppTests(): void {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    for (const level of ['log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => {});
-    }
-  });
-  afterEach(() => {
-    disposeVirtualApps();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-}
-
-export function disposeVirtualApps(): void {
-  for (const cleanup of cleanups.splice(0)) cleanup();
+/** What the flows are given over these stores and `storage`, with logs of what reached the user. */
+export function flowDeps(
+  stores: Pick<FlowDeps, 'root' | 'tracker' | 'sessions'>,
+  storage: KeyValueStore,
+): FlowDeps & { toast: ToastLog; haptics: HapticLog } {
+  return {
+    ...stores,
+    fields: new MarkedFieldStore(storage),
+    onboarding: new OnboardingFlag(storage),
+    toast: new ToastLog(),
+    haptics: new HapticLog(),
+    openSession: new OpenSessionStore(storage),
+  };
 }
 
 type TrackerSnapshot = ReturnType<TrackerPort['getSnapshot']>;
@@ -256,5 +184,21 @@ export class FakeTracker implements TrackerPort {
   restoreRecording(context: RecordingContext): void {
     this.calls.push('restoreRecording');
     this.set({ recording: context });
+  }
+}
+
+/** The app's foreground and background, switched by the test. */
+export class FakeLifecycle implements AppLifecycle {
+  private listener: ActiveListener | null = null;
+
+  onActiveChange(listener: ActiveListener): () => void {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  }
+
+  change(active: boolean): void {
+    this.listener?.(active);
   }
 }
