@@ -2,7 +2,7 @@
 // download is and stored as the app stores it, opened through the app's own flow and screen,
 // and the same two charts drawn alone for the baseline.
 
-import '../../src/index.css';
+import './page.css';
 import { LazyMotion, MotionConfig, domMax } from 'motion/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { viewStoredSession } from '../../src/app/flows/storedSessionFlow';
