@@ -1,8 +1,10 @@
 // What the player waits for when a stored 90-minute 10 Hz session opens in the detail, at full
 // speed and under CPU ×4 (a mid-range phone): from the tap, what the detail reads, the map fitted
 // and both charts drawn, against drawing the same two charts alone (the least work the screen
-// could do), plus the longest main-thread task on the way and what the map draws. Runs the app's
-// own flow and screen in the system Chromium over a production build of a bench page.
+// could do), plus the longest main-thread task on the way and what the map draws. Each step runs
+// from a task to the end of the frame that puts its result on screen, the baseline's as the
+// detail's. Runs the app's own flow and screen in the system Chromium over a production build of
+// a bench page styled as the app is.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,7 +17,7 @@ import { chromium } from 'playwright-core';
 import { ms, ratio } from './measure';
 
 const ROOT = resolve(import.meta.dirname, 'detail');
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 interface OpenRun {
   totalMs: number;
@@ -28,6 +30,8 @@ interface OpenRun {
   linePoints: number;
   /** Vertices of the path Leaflet drew at the fitted zoom. */
   vertices: number;
+  /** CSS pixels across each chart; the charts alone are drawn as wide. */
+  chartWidth: number;
 }
 
 interface Timed {
@@ -135,6 +139,7 @@ export async function runSessionDetailBench(): Promise<string[]> {
         `    then the charts tab                   ${ms(m(detail, (d) => d.chartsMs))}`,
         `  longest main-thread task on the way     ${ms(longest)}, the worst run ${ms(worst)} (0: none over 50 ms)`,
         `  the charts alone, longest task          ${ms(m(alone, (a) => a.longestTaskMs))}`,
+        `  each chart drawn                        ${last.chartWidth} CSS px wide, in the detail and alone`,
         `  first open of a session stored before summaries  ${ms(m(older, (o) => o.totalMs))}, longest task ${ms(m(older, (o) => o.longestTaskMs))}`,
         `  reading every point (the detail's first step before)  ${ms(m(read, (r) => r.totalMs))}, longest task ${ms(m(read, (r) => r.longestTaskMs))}`,
         `  working out a summary (once, after a save)  ${ms(m(summarised, (r) => r.totalMs))}`,

@@ -35,6 +35,12 @@ function tab(page: Page, name: string) {
   return page.getByRole('tab', { name });
 }
 
+/** Each tab's panel fades in: what is shown and scanned for contrast is the panel at rest. */
+async function panelShown(page: Page): Promise<void> {
+  const panel = page.getByRole('tabpanel');
+  await expect.poll(() => panel.evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
+}
+
 interface Box {
   x: number;
   y: number;
@@ -118,6 +124,7 @@ describe('session detail', () => {
     // A 100 × 64 m pitch fills far more than a quarter of the free width at the fitted zoom.
     expect(lineBox.width).toBeGreaterThan((mapBox.width - 80) / 4);
     expect(await page.getByText('Tiempo por Zonas').count()).toBe(1);
+    await panelShown(page);
     await screenshot(page, 'detail-1-map');
     await expectAccessibleSettled(page, 'session detail, map tab');
 
@@ -126,6 +133,7 @@ describe('session detail', () => {
     expect(await map.count()).toBe(0);
     const info = page.locator('dl').last();
     expect(await info.innerText()).toContain('Puntos GPS\n1.500');
+    await panelShown(page);
     await screenshot(page, 'detail-2-stats');
     await expectAccessibleSettled(page, 'session detail, statistics tab');
 
@@ -149,6 +157,7 @@ describe('session detail', () => {
     expect(Math.min(...speedTops)).toBeLessThan(plotTop + 6);
     expect(Math.max(...speedTops)).toBeGreaterThan(plotTop + 60);
     expect(await page.getByText('Tiempo por zona de velocidad').count()).toBe(1);
+    await panelShown(page);
     await screenshot(page, 'detail-3-charts');
     await expectAccessibleSettled(page, 'session detail, charts tab');
 
@@ -246,6 +255,7 @@ describe('session detail', () => {
     expect(lineBox.x).toBeGreaterThanOrEqual(mapBox.x + 40 - 4);
     expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(mapBox.x + mapBox.width - 40 + 4);
     expect(lineBox.width).toBeGreaterThan((mapBox.width - 80) / 4);
+    await panelShown(page);
     await expectAccessibleSettled(page, 'stored session detail, map tab');
 
     await tab(page, 'Estadísticas').click();
@@ -264,6 +274,7 @@ describe('session detail', () => {
     expect(rising.at(-1)).toBeLessThan(plotTop + 8);
     // The top of the speed scale is the session's fastest point: the line reaches it.
     expect(Math.min(...speed.top.filter((y) => y >= 0))).toBeLessThan(plotTop + 6);
+    await panelShown(page);
     await screenshot(page, 'detail-4-stored-charts');
     await expectAccessibleSettled(page, 'stored session detail, charts tab');
 

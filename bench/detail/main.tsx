@@ -2,7 +2,7 @@
 // download is and stored as the app stores it, opened through the app's own flow and screen,
 // and the same two charts drawn alone for the baseline.
 
-import '../../src/index.css';
+import './page.css';
 import { LazyMotion, MotionConfig, domMax } from 'motion/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { viewStoredSession } from '../../src/app/flows/storedSessionFlow';
@@ -95,12 +95,41 @@ const silentToast: ToastService = {
 };
 
 let root: Root | null = null;
+/** CSS pixels across the detail's charts, as its cards lay them out: the baseline draws as wide. */
+let chartWidth = 0;
 const container = document.getElementById('root') as HTMLElement;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * The first task after the next frame has rendered: what the page holds now is on screen. Each
+ * step starts and ends in such a task, the charts alone as the detail, so that none gains or
+ * loses by running inside a frame's callbacks (which would paint within that same frame).
+ */
+const painted = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+
+/** Resolves in the task that makes `check` hold (a mark set or an element added), not at a poll. */
+function until(check: () => boolean): Promise<void> {
+  if (check()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(container, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ['data-fitted', 'data-drawn'],
+    });
+  });
 }
 
 /** The longest task (over 50 ms) while `run` goes on; 0 when there is none. */
@@ -130,13 +159,14 @@ interface OpenRun {
   layers: number;
   linePoints: number;
   vertices: number;
+  chartWidth: number;
 }
 
 /** Tap → the stored session read as the app reads it → map fitted → charts tab drawn. */
 async function open(store: SessionStore): Promise<OpenRun> {
   root?.unmount();
   container.replaceChildren();
-  await frame();
+  await painted();
   const state = new RootStateStore();
   const deps = {
     root: state,
@@ -175,7 +205,7 @@ async function open(store: SessionStore): Promise<OpenRun> {
       </MotionConfig>,
     );
     await until(() => container.querySelector('[data-fitted="true"]') !== null);
-    await frame();
+    await painted();
     mapDone = performance.now();
     const map = container.querySelector('[data-testid="session-map"]') as HTMLElement;
     layers = map.querySelectorAll('path.leaflet-interactive').length;
@@ -185,8 +215,10 @@ async function open(store: SessionStore): Promise<OpenRun> {
     const tab = [...container.querySelectorAll('[role="tab"]')][2] as HTMLElement;
     tab.click();
     await until(() => container.querySelectorAll('canvas[data-drawn="true"]').length === 2);
-    await frame();
-    return performance.now();
+    await painted();
+    const end = performance.now();
+    chartWidth = (container.querySelector('canvas') as HTMLCanvasElement).clientWidth;
+    return end;
   });
   return {
     totalMs: end - start,
@@ -197,6 +229,7 @@ async function open(store: SessionStore): Promise<OpenRun> {
     layers,
     linePoints,
     vertices,
+    chartWidth,
   };
 }
 
@@ -241,8 +274,12 @@ const api = {
     return { totalMs: total, longestTaskMs: longestMs };
   },
 
-  /** The least the charts could cost: both drawn on bare canvases from the summary in memory. */
+  /**
+   * The least the charts could cost: both drawn on bare canvases from the summary in memory, as
+   * wide as the detail drew them last (a wider canvas is more columns to draw).
+   */
   async chartsAlone(): Promise<{ totalMs: number; longestTaskMs: number }> {
+    if (chartWidth <= 0) throw new Error('Open the detail first: its charts set the width');
     root?.unmount();
     root = null;
     container.replaceChildren();
@@ -251,27 +288,27 @@ const api = {
     }).loadChartSummary(record.id);
     const canvases = [document.createElement('canvas'), document.createElement('canvas')];
     for (const c of canvases) {
-      c.style.width = '358px';
+      c.style.width = `${chartWidth}px`;
       c.style.height = '160px';
       container.append(c);
     }
-    await frame();
+    await painted();
     let total = 0;
     const { longestMs } = await withLongestTask(async () => {
       const start = performance.now();
       drawSpeedChart(canvases[0] as HTMLCanvasElement, {
         series: summary.speed,
         colour: SPEED_COLOUR,
-        width: 358,
+        width: chartWidth,
         pixelRatio: devicePixelRatio,
       });
       drawSpeedChart(canvases[1] as HTMLCanvasElement, {
         series: summary.distance,
         colour: DISTANCE_COLOUR,
-        width: 358,
+        width: chartWidth,
         pixelRatio: devicePixelRatio,
       });
-      await frame();
+      await painted();
       total = performance.now() - start;
     });
     return { totalMs: total, longestTaskMs: longestMs };

@@ -7,7 +7,7 @@ import {
   TrendingUp,
   type LucideIcon,
 } from 'lucide-react';
-import { startTransition, useId, useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { useToast } from '../../ui/ToastProvider';
 import type { ShareFacility } from '../../platform/share';
 import type { WakeLock } from '../../platform/wakeLock';
@@ -119,8 +119,10 @@ export function SessionDetailRefactored({ session, share, wakeLock, track }: Ses
               id={`${ids}-${id}`}
               aria-selected={active}
               aria-controls={`${ids}-panel`}
-              // Rendered in slices, so that a heavy tab never holds a tap's answer long.
-              onClick={() => startTransition(() => setTab(id))}
+              // At once: no tab is heavy to render (the map and the charts draw in effects,
+              // which a transition would not slice), and a deferred tab keeps the old one up
+              // for a frame or more after the tap.
+              onClick={() => setTab(id)}
               className={`flex items-center justify-center gap-1.5 rounded-xl py-2 text-xs font-bold transition-colors ${
                 active ? 'bg-sky/15 text-sky' : 'text-white/60 hover:text-white'
               }`}

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { lineFor, type TrackLine } from '../../store/chartSummary';
 import { MAX_MAP_ZOOM } from '../../store/trackLine';
 import { END_COLOUR, DETAIL_TEXTS, START_COLOUR, TRACK_COLOUR } from './texts';
@@ -50,7 +50,8 @@ function boundsOf(line: Float64Array): L.LatLngBounds {
 export function SessionMap({ lines }: { lines: readonly TrackLine[] }) {
   const areaRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Fitted in the commit that lays the area out, so that the detail's first paint has the map.
+  useLayoutEffect(() => {
     const area = areaRef.current;
     const deepest = lines[0]?.positions;
     if (!area || deepest === undefined || deepest.length < 2) return;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { SeriesSummary } from '../../store/chartSummary';
 import { drawSpeedChart } from './drawChart';
 import { CHART_HEIGHT } from './chartGeometry';
@@ -15,31 +15,27 @@ export interface SpeedChartProps {
 /** A line chart over the session on a canvas as wide as its card, at the screen's density. */
 export function SpeedChart({ title, unit, series, colour }: SpeedChartProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
   const heading = `${title} (${unit})`;
 
-  // Measured before the first paint, so that the drawing is not a frame late.
+  // Drawn in the commit that lays the canvas out, so that the tab's first paint has the chart;
+  // again only when the card's width changes.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const measure = () => setWidth(canvas.clientWidth);
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || width <= 0) return;
-    // A task of its own for each chart: opening the tab then never holds the screen for long.
-    const timer = setTimeout(() => {
+    let drawnWidth = 0;
+    const draw = () => {
+      const width = canvas.clientWidth;
+      if (width <= 0 || width === drawnWidth) return;
+      drawnWidth = width;
       drawSpeedChart(canvas, { series, colour, width, pixelRatio: window.devicePixelRatio || 1 });
       canvas.dataset.drawn = 'true';
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [series, colour, width]);
+    };
+    draw();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(draw);
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, [series, colour]);
 
   return (
     <section className="rounded-2xl border border-white/6 bg-night-800/80 p-4 shadow-card">
