@@ -13,7 +13,7 @@ export type ViewState =
   /** The summary of the session just saved, named by its id. */
   | { readonly kind: 'summary'; readonly sessionId: string }
   | {
-      readonly kind: 'session_detail';
+      readonly kind: 'session-detail';
       readonly session: TrackSession;
       /** A stored session's summary and points; its points are then not in `session`. */
       readonly track?: StoredTrack;
@@ -27,7 +27,7 @@ export type ViewState =
 export type ViewKind = ViewState['kind'];
 
 /** Views that carry no payload. */
-export type PlainViewKind = Exclude<ViewKind, 'setup' | 'summary' | 'session_detail' | 'compare'>;
+export type PlainViewKind = Exclude<ViewKind, 'setup' | 'summary' | 'session-detail' | 'compare'>;
 
 export type FinishStatus = 'idle' | 'working' | 'done' | 'error';
 
