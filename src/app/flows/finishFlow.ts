@@ -19,7 +19,13 @@ import {
 import type { SaveOutcome } from '../../store/sessionStore';
 import type { RecordOrigin, Session } from '../../track/recordTypes';
 import { SAVE_TEXTS, saveFailureText } from '../../store/saveTexts';
-import type { FinishChoice, ViewState } from '../rootState';
+import {
+  FINISH_IDLE,
+  withoutSheet,
+  type FinishChoice,
+  type FinishState,
+  type ViewState,
+} from '../rootState';
 import { FALLBACK_ERRORS, FINISH_PARTIAL_TEXTS, FINISH_TEXTS, LINK_TOASTS, TOASTS } from '../texts';
 import { failureMessage, type FlowDeps } from './flowDeps';
 
@@ -43,6 +49,8 @@ interface UnsavedSession {
   readonly file: FinalizeResult['file'] | null;
   readonly expectedPoints: number;
   readonly incomplete: boolean;
+  /** Where the modal's bar stands while these points are stored. */
+  readonly percent: number;
   /** The record first offered: a retry and an export keep its id. */
   readonly draft?: Session;
 }
@@ -65,22 +73,22 @@ export class FinishFlow {
   constructor(private readonly deps: FinishDeps) {}
 
   closeSheet(): void {
-    this.deps.root.update({ finishSheetOpen: false, discardConfirmOpen: false });
+    this.setFinish(withoutSheet(this.finishState()));
   }
 
   showDiscardForm(): void {
-    this.deps.root.update({ discardConfirmOpen: true });
+    if (this.finishState().kind === 'sheet') this.setFinish({ kind: 'sheet', form: 'discard' });
   }
 
   hideDiscardForm(): void {
-    this.deps.root.update({ discardConfirmOpen: false });
+    if (this.finishState().kind === 'sheet') this.setFinish({ kind: 'sheet', form: 'finish' });
   }
 
   /** "Finalizar y descargar". */
   async finish(): Promise<void> {
     const { root, tracker, toast } = this.deps;
-    if (root.getSnapshot().finishStatus === 'working') return;
-    root.update({ finishSheetOpen: false, discardConfirmOpen: false, isRecording: false });
+    if (this.finishState().kind === 'working') return;
+    root.update({ finish: withoutSheet(this.finishState()), isRecording: false });
 
     if (!tracker.getSnapshot().isConnected) {
       const recorded = tracker.getSnapshot().recording !== null;
@@ -101,7 +109,7 @@ export class FinishFlow {
   async choose(choice: FinishChoice): Promise<void> {
     const { root, toast } = this.deps;
     const pending = this.pending;
-    if (root.getSnapshot().finishStatus !== 'error') return;
+    if (this.finishState().kind !== 'error') return;
     if (choice === 'exportSession') {
       this.exportUnsaved();
       return;
@@ -116,7 +124,7 @@ export class FinishFlow {
     }
     this.pending = null;
     this.unsaved = null;
-    root.update({ finishStatus: 'idle', finishError: null, finishChoices: [] });
+    this.setFinish(FINISH_IDLE);
     if (choice === 'savePartial' && pending?.result) {
       await this.store(pending.result.track, pending.result, true, pending.device);
       return;
@@ -133,15 +141,15 @@ export class FinishFlow {
   /** "Ver resumen" after a finish, "Entendido" after a failed one. */
   async acknowledge(): Promise<void> {
     const { root, toast } = this.deps;
-    const { finishStatus, finishChoices } = root.getSnapshot();
-    if (finishStatus === 'done' && this.savedId !== null) {
+    const finish = this.finishState();
+    if (finish.kind === 'done' && this.savedId !== null) {
       this.cancelSummaryTimer();
-      root.update({ finishStatus: 'idle', view: summaryOf(this.savedId) });
+      root.update({ finish: FINISH_IDLE, view: summaryOf(this.savedId) });
       return;
     }
-    if (finishStatus !== 'error' || finishChoices.length > 0) return;
+    if (finish.kind !== 'error' || finish.choices.length > 0) return;
     this.pending = null;
-    root.update({ finishStatus: 'idle', finishError: null });
+    this.setFinish(FINISH_IDLE);
     if (this.deps.tracker.getSnapshot().gpsData.length > 0) {
       const saved = await this.saveLive();
       if (saved !== null) root.update({ view: summaryOf(saved) });
@@ -156,17 +164,10 @@ export class FinishFlow {
   }
 
   private async download(file: FileKey | null, device: ConnectedDevice | null): Promise<void> {
-    const { root, tracker, toast, haptics } = this.deps;
+    const { tracker, toast, haptics } = this.deps;
     this.cancelSummaryTimer();
     this.pending = null;
-    root.update({
-      finishStatus: 'working',
-      finishStep: FINISH_TEXTS.firstStep,
-      finishPercent: 0,
-      finishError: null,
-      finishChoices: [],
-      finishIncomplete: false,
-    });
+    this.setFinish({ kind: 'working', step: FINISH_TEXTS.firstStep, percent: 0 });
 
     let result: FinalizeResult;
     try {
@@ -176,11 +177,9 @@ export class FinishFlow {
       }
       result = await tracker.finalizeAndDownload(
         (text, percent) => {
-          root.update(
-            percent === undefined
-              ? { finishStep: text }
-              : { finishStep: text, finishPercent: percent },
-          );
+          const finish = this.finishState();
+          if (finish.kind !== 'working') return;
+          this.setFinish({ kind: 'working', step: text, percent: percent ?? finish.percent });
         },
         { sessionStartMs: this.sessionStart(), ...(file ? { file } : {}) },
       );
@@ -237,11 +236,7 @@ export class FinishFlow {
 
   private offer(message: string, choices: FinishChoice[], pending: Pending): void {
     this.pending = pending;
-    this.deps.root.update({
-      finishError: message,
-      finishStatus: 'error',
-      finishChoices: Object.freeze(choices),
-    });
+    this.setFinish({ kind: 'error', error: message, choices: Object.freeze(choices) });
   }
 
   /** Stores the downloaded track (or the live one when the file gave no point). */
@@ -251,12 +246,12 @@ export class FinishFlow {
     incomplete: boolean,
     device: ConnectedDevice | null,
   ): Promise<void> {
-    const { root, tracker } = this.deps;
+    const { tracker } = this.deps;
     const fromFile = downloaded.length > 0;
     const points = fromFile ? downloaded : [...tracker.getSnapshot().gpsData];
     if (points.length === 0) {
       // The current session stays open, so that nothing recorded so far is thrown away.
-      root.update({ finishError: FINISH_TEXTS.noPoints, finishStatus: 'error' });
+      this.setFinish({ kind: 'error', error: FINISH_TEXTS.noPoints, choices: [] });
       return;
     }
     const origin: RecordOrigin = {};
@@ -275,6 +270,8 @@ export class FinishFlow {
       file: fromFile ? result.file : null,
       expectedPoints: result.check.expectedPoints,
       incomplete: fromFile && incomplete,
+      // The download is over: its bar stays full while the session is stored.
+      percent: 100,
     });
   }
 
@@ -282,16 +279,11 @@ export class FinishFlow {
   private async save(unsaved: UnsavedSession): Promise<void> {
     const { root, tracker, sessions, toast, haptics } = this.deps;
     this.unsaved = null;
-    root.update({
-      finishStatus: 'working',
-      finishStep: SAVE_TEXTS.savingStep,
-      finishError: null,
-      finishChoices: [],
-    });
+    this.setFinish({ kind: 'working', step: SAVE_TEXTS.savingStep, percent: unsaved.percent });
     const outcome = await sessions.saveSession(unsaved.points, unsaved.origin, unsaved.draft);
     if (!outcome.ok) {
       if (outcome.failure === 'no-session') {
-        root.update({ finishError: FINISH_TEXTS.noOpenSession, finishStatus: 'error' });
+        this.setFinish({ kind: 'error', error: FINISH_TEXTS.noOpenSession, choices: [] });
         return;
       }
       this.offerSaveAgain(unsaved, outcome);
@@ -302,11 +294,10 @@ export class FinishFlow {
     this.savedId = savedId;
     const count = unsaved.points.length;
     const partial = unsaved.incomplete;
-    root.update({
-      finishStatus: 'done',
-      finishPercent: 100,
-      finishStep: partial ? FINISH_PARTIAL_TEXTS.savedStep(count) : FINISH_TEXTS.savedStep(count),
-      finishIncomplete: partial,
+    this.setFinish({
+      kind: 'done',
+      step: partial ? FINISH_PARTIAL_TEXTS.savedStep(count) : FINISH_TEXTS.savedStep(count),
+      incomplete: partial,
     });
     haptics.play(partial ? 'warning' : 'success');
     if (partial) {
@@ -325,7 +316,7 @@ export class FinishFlow {
     }
     this.summaryTimer = setTimeout(() => {
       this.summaryTimer = null;
-      root.update({ finishStatus: 'idle', view: summaryOf(savedId) });
+      root.update({ finish: FINISH_IDLE, view: summaryOf(savedId) });
     }, SUMMARY_DELAY_MS);
   }
 
@@ -338,11 +329,7 @@ export class FinishFlow {
     const choices: FinishChoice[] = ['retrySave'];
     if (this.deps.files !== undefined) choices.push('exportSession');
     choices.push('later');
-    this.deps.root.update({
-      finishStatus: 'error',
-      finishError: message,
-      finishChoices: Object.freeze(choices),
-    });
+    this.setFinish({ kind: 'error', error: message, choices: Object.freeze(choices) });
     this.deps.toast.error(SAVE_TEXTS.notSavedTitle, message);
   }
 
@@ -383,11 +370,19 @@ export class FinishFlow {
     }
     if (outcome.failure !== 'no-session') {
       this.offerSaveAgain(
-        { points, origin: {}, file: null, expectedPoints: 0, incomplete: false },
+        { points, origin: {}, file: null, expectedPoints: 0, incomplete: false, percent: 0 },
         outcome,
       );
     }
     return null;
+  }
+
+  private finishState(): FinishState {
+    return this.deps.root.getSnapshot().finish;
+  }
+
+  private setFinish(finish: FinishState): void {
+    this.deps.root.update({ finish });
   }
 
   private livePointCount(): number {

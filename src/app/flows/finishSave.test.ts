@@ -18,7 +18,7 @@ import { OnboardingFlag } from '../onboarding/onboardingFlag';
 import { RootStateStore, plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
 import type { FlowDeps } from './flowDeps';
-import { CONFIG, HapticLog, ToastLog } from './flowTestKit';
+import { CONFIG, finishError, finishStep, HapticLog, ToastLog } from './flowTestKit';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
 import { OPEN_SESSION_STORAGE_KEY, RECORD_KEY_PREFIX } from '../../lib/storageKeys';
@@ -167,11 +167,11 @@ describe('a finish with the storage full', () => {
       full = where;
       await settle(app.flow.finish());
 
-      expect(app.root.getSnapshot()).toMatchObject({
-        finishStatus: 'error',
-        finishChoices: ['retrySave', 'exportSession', 'later'],
+      expect(app.root.getSnapshot().finish).toMatchObject({
+        kind: 'error',
+        choices: ['retrySave', 'exportSession', 'later'],
       });
-      expect(app.root.getSnapshot().finishError).toMatch(message);
+      expect(finishError(app.root)).toMatch(message);
       expect(app.toast.titles()).not.toContain('Sesión guardada');
       expect(app.haptics.played).not.toContain('success');
       expect(app.haptics.played.at(-1)).toBe('error');
@@ -194,7 +194,7 @@ describe('a finish with the storage full', () => {
       const app = await recording();
       full = where;
       await settle(app.flow.finish());
-      expect(app.root.getSnapshot().finishStatus).toBe('error');
+      expect(app.root.getSnapshot().finish.kind).toBe('error');
       expect(app.texts.getItem(OPEN_SESSION_STORAGE_KEY)).not.toBeNull();
 
       full = null;
@@ -218,7 +218,7 @@ describe('a finish with the storage full', () => {
     let mine = false;
     app.sessions.setWriteGuard(() => mine);
     await settle(app.flow.finish());
-    expect(app.root.getSnapshot().finishError).toMatch(/^La app está abierta en otra pestaña/);
+    expect(finishError(app.root)).toMatch(/^La app está abierta en otra pestaña/);
     expect(app.toast.titles()).not.toContain('Sesión guardada');
     expect(app.texts.keys!().filter((k) => k.startsWith(RECORD_KEY_PREFIX))).toHaveLength(5);
 
@@ -260,7 +260,7 @@ describe('a finish with the storage full', () => {
     await settle(app.flow.finish());
     await settle(app.flow.choose('exportSession'));
     expect(app.downloads).toHaveLength(1);
-    expect(app.root.getSnapshot().finishStatus).toBe('error');
+    expect(app.root.getSnapshot().finish.kind).toBe('error');
     const file = decodeSessionFile(app.downloads[0]!.text);
     expect(file.points.length).toBeGreaterThan(0);
     expect(app.downloads[0]!.name).toMatch(/^sesion-Lionel-\d{4}-\d{2}-\d{2}\.json$/);
@@ -291,7 +291,7 @@ describe('a finish with the storage full', () => {
     const finishing = app.flow.finish();
     let sawSaving = false;
     const stop = app.root.subscribe(() => {
-      if (app.root.getSnapshot().finishStep === 'Guardando la sesión…') sawSaving = true;
+      if (finishStep(app.root) === 'Guardando la sesión…') sawSaving = true;
     });
     for (let i = 0; i < 200 && !sawSaving; i++) await vi.advanceTimersByTimeAsync(50);
     stop();

@@ -23,7 +23,7 @@ import { MarkedFieldStore } from '../../track/markedFieldStore';
 import type { HapticKind } from '../chrome/hapticFeedback';
 import type { ToastInput, ToastKind, ToastService } from '../../ui/toastCenter';
 import { OnboardingFlag } from '../onboarding/onboardingFlag';
-import { RootStateStore, type RootState } from '../rootState';
+import { RootStateStore, type FinishState, type RootState } from '../rootState';
 import type { FlowDeps, TrackerPort } from './flowDeps';
 
 export interface ShownToast {
@@ -132,6 +132,36 @@ export function useVirtualAppTests(): void {
 
 export function disposeVirtualApps(): void {
   for (const cleanup of cleanups.splice(0)) cleanup();
+}
+
+/** Every finish state the root publishes from now on, in order. */
+export function finishStates(root: RootStateStore): FinishState[] {
+  const seen: FinishState[] = [];
+  root.subscribe(() => {
+    const { finish } = root.getSnapshot();
+    if (seen.at(-1) !== finish) seen.push(finish);
+  });
+  return seen;
+}
+
+/** The last of `seen` of one kind, or undefined. */
+export function lastFinish<K extends FinishState['kind']>(
+  seen: readonly FinishState[],
+  kind: K,
+): Extract<FinishState, { kind: K }> | undefined {
+  return seen.findLast((f): f is Extract<FinishState, { kind: K }> => f.kind === kind);
+}
+
+/** The step the finish modal shows now, or null when it shows none. */
+export function finishStep(root: RootStateStore): string | null {
+  const { finish } = root.getSnapshot();
+  return finish.kind === 'working' || finish.kind === 'done' ? finish.step : null;
+}
+
+/** The error the finish modal shows now, or null. */
+export function finishError(root: RootStateStore): string | null {
+  const { finish } = root.getSnapshot();
+  return finish.kind === 'error' ? finish.error : null;
 }
 
 type TrackerSnapshot = ReturnType<TrackerPort['getSnapshot']>;
