@@ -5,7 +5,7 @@ import { plainView } from '../rootState';
 import { FinishFlow, SUMMARY_DELAY_MS } from './finishFlow';
 import {
   CONFIG,
-  FakeTracker,
+  fakeRecording,
   finishedWith,
   finishError,
   finishStates,
@@ -18,22 +18,7 @@ import {
 import { toggleRecording } from './recordFlow';
 import { settle } from '../../testing/fakeTime';
 
-const NO_POINTS =
-  'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verificá con vista al cielo abierto e intentá de nuevo.';
-
 useVirtualAppTests();
-
-/** A recording on the dashboard with a fake controller; the finish sheet is open. */
-function fakeRecording(snapshot: Parameters<FakeTracker['set']>[0] = {}) {
-  const app = virtualApp(
-    {},
-    { view: plainView('dashboard'), isRecording: true, finish: { kind: 'sheet', form: 'finish' } },
-  );
-  app.sessions.startSession(CONFIG);
-  const tracker = new FakeTracker(app.tracker, { isConnected: true, ...snapshot });
-  const deps = { ...app.deps, tracker };
-  return { ...app, tracker, deps, flow: new FinishFlow(deps) };
-}
 
 describe('finishing with the sensor connected', () => {
   it('downloads the file, stores it, and shows the summary right after', async () => {
@@ -118,41 +103,6 @@ describe('finishing with the sensor connected', () => {
     ]);
   });
 
-  it('falls back to the live track when the download gives no points', async () => {
-    const app = fakeRecording({ gpsData: livePoints(25) });
-    await app.flow.finish();
-    expect(
-      app.sessions.peekPoints(app.sessions.getSnapshot().sessionHistory[0]?.id ?? ''),
-    ).toHaveLength(25);
-    expect(finishStep(app.root)).toBe('25 puntos guardados');
-    expect(app.toast.shown).toEqual([
-      { type: 'success', title: 'Sesión guardada', message: '25 puntos GPS · datos en vivo' },
-    ]);
-  });
-
-  it('without any point it keeps the session open; "Entendido" says it was not saved', async () => {
-    const app = fakeRecording({ gpsData: [] });
-    const before = app.sessions.getSnapshot().sessionHistory.length;
-    await app.flow.finish();
-    expect(app.root.getSnapshot().finish).toEqual({ kind: 'error', error: NO_POINTS, choices: [] });
-    expect(app.sessions.getSnapshot().isActive).toBe(true);
-    expect(app.sessions.getSnapshot().sessionHistory).toHaveLength(before);
-    expect(app.toast.shown).toEqual([]);
-
-    app.flow.acknowledge();
-    expect(app.root.getSnapshot()).toMatchObject({
-      finish: { kind: 'idle' },
-      view: { kind: 'dashboard' },
-    });
-    expect(app.toast.shown).toEqual([
-      {
-        type: 'info',
-        title: 'Sesión sin guardar',
-        message: 'Andá a Dispositivos → Archivos para descargarla a mano',
-      },
-    ]);
-  });
-
   it.each([
     {
       cause: new Error('Timeout esperando lista de archivos'),
@@ -184,31 +134,6 @@ describe('finishing with the sensor connected', () => {
     },
   );
 
-  it('"Ver resumen" goes at once; the pending move then changes nothing', async () => {
-    const app = fakeRecording();
-    app.tracker.finalize = async () => finishedWith(livePoints(5));
-    await app.flow.finish();
-    app.flow.acknowledge();
-    expect(app.root.getSnapshot()).toMatchObject({
-      finish: { kind: 'idle' },
-      view: { kind: 'summary' },
-    });
-    app.root.update({ view: plainView('tabs'), activeTab: 'history' });
-    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
-    expect(app.root.getSnapshot().view.kind).toBe('tabs');
-  });
-
-  it('claims no save when no session was open to receive the points', async () => {
-    const app = fakeRecording();
-    app.sessions.discardSession();
-    app.tracker.finalize = async () => finishedWith(livePoints(5));
-    await app.flow.finish();
-    expect(app.root.getSnapshot().finish.kind).toBe('error');
-    expect(app.toast.titles()).not.toContain('Sesión guardada');
-    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
-    expect(app.root.getSnapshot().view.kind).toBe('dashboard');
-  });
-
   it('a second finish while one runs is ignored', async () => {
     const app = fakeRecording();
     let release: (result: ReturnType<typeof finishedWith>) => void = () => {};
@@ -219,16 +144,6 @@ describe('finishing with the sensor connected', () => {
     release(finishedWith(livePoints(3)));
     await first;
     expect(app.root.getSnapshot().finish.kind).toBe('done');
-  });
-
-  it('dispose cancels the move to the summary', async () => {
-    const app = fakeRecording();
-    app.tracker.finalize = async () => finishedWith(livePoints(5));
-    await app.flow.finish();
-    app.flow.dispose();
-    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
-    expect(app.root.getSnapshot().finish.kind).toBe('done');
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
-// The finish's last step over the durable storage (fake IndexedDB) and the virtual sensor: the
+// The finish's last step. Over the durable storage (fake IndexedDB) and the virtual sensor: the
 // session is announced only once its points and its record are on disk, and the app is closed
-// and opened again to see what a player would find.
+// and opened again to see what a player would find. With a controller the test drives: what is
+// stored, and the move to the summary.
 
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,13 +17,26 @@ import { SessionStore } from '../../store/sessionStore';
 import { MarkedFieldStore } from '../../track/markedFieldStore';
 import { OnboardingFlag } from '../onboarding/onboardingFlag';
 import { RootStateStore, plainView } from '../rootState';
-import { FinishFlow } from './finishFlow';
+import { FinishFlow, SUMMARY_DELAY_MS } from './finishFlow';
 import type { FlowDeps } from './flowDeps';
-import { CONFIG, finishError, finishStep, HapticLog, ToastLog } from './flowTestKit';
+import {
+  CONFIG,
+  fakeRecording,
+  finishedWith,
+  finishError,
+  finishStep,
+  HapticLog,
+  livePoints,
+  ToastLog,
+  useVirtualAppTests,
+} from './flowTestKit';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
 import { OPEN_SESSION_STORAGE_KEY, RECORD_KEY_PREFIX } from '../../lib/storageKeys';
 import { settle } from '../../testing/fakeTime';
+
+const NO_POINTS =
+  'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verificá con vista al cielo abierto e intentá de nuevo.';
 
 type Full = 'points' | 'record' | null;
 
@@ -307,5 +321,79 @@ describe('a finish with the storage full', () => {
     expect(onDisk.getItem(OPEN_SESSION_STORAGE_KEY)).not.toBeNull();
     onDisk.close();
     await settle(finishing);
+  });
+});
+
+describe('what is stored, and the move to the summary, with a controller the test drives', () => {
+  useVirtualAppTests();
+
+  it('falls back to the live track when the download gives no points', async () => {
+    const app = fakeRecording({ gpsData: livePoints(25) });
+    await app.flow.finish();
+    expect(
+      app.sessions.peekPoints(app.sessions.getSnapshot().sessionHistory[0]?.id ?? ''),
+    ).toHaveLength(25);
+    expect(finishStep(app.root)).toBe('25 puntos guardados');
+    expect(app.toast.shown).toEqual([
+      { type: 'success', title: 'Sesión guardada', message: '25 puntos GPS · datos en vivo' },
+    ]);
+  });
+
+  it('without any point it keeps the session open; "Entendido" says it was not saved', async () => {
+    const app = fakeRecording({ gpsData: [] });
+    const before = app.sessions.getSnapshot().sessionHistory.length;
+    await app.flow.finish();
+    expect(app.root.getSnapshot().finish).toEqual({ kind: 'error', error: NO_POINTS, choices: [] });
+    expect(app.sessions.getSnapshot().isActive).toBe(true);
+    expect(app.sessions.getSnapshot().sessionHistory).toHaveLength(before);
+    expect(app.toast.shown).toEqual([]);
+
+    app.flow.acknowledge();
+    expect(app.root.getSnapshot()).toMatchObject({
+      finish: { kind: 'idle' },
+      view: { kind: 'dashboard' },
+    });
+    expect(app.toast.shown).toEqual([
+      {
+        type: 'info',
+        title: 'Sesión sin guardar',
+        message: 'Andá a Dispositivos → Archivos para descargarla a mano',
+      },
+    ]);
+  });
+
+  it('"Ver resumen" goes at once; the pending move then changes nothing', async () => {
+    const app = fakeRecording();
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
+    await app.flow.finish();
+    app.flow.acknowledge();
+    expect(app.root.getSnapshot()).toMatchObject({
+      finish: { kind: 'idle' },
+      view: { kind: 'summary' },
+    });
+    app.root.update({ view: plainView('tabs'), activeTab: 'history' });
+    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
+    expect(app.root.getSnapshot().view.kind).toBe('tabs');
+  });
+
+  it('claims no save when no session was open to receive the points', async () => {
+    const app = fakeRecording();
+    app.sessions.discardSession();
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
+    await app.flow.finish();
+    expect(app.root.getSnapshot().finish.kind).toBe('error');
+    expect(app.toast.titles()).not.toContain('Sesión guardada');
+    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
+    expect(app.root.getSnapshot().view.kind).toBe('dashboard');
+  });
+
+  it('dispose cancels the move to the summary', async () => {
+    const app = fakeRecording();
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
+    await app.flow.finish();
+    app.flow.dispose();
+    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
+    expect(app.root.getSnapshot().finish.kind).toBe('done');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -23,7 +23,8 @@ import { MarkedFieldStore } from '../../track/markedFieldStore';
 import type { HapticKind } from '../chrome/hapticFeedback';
 import type { ToastInput, ToastKind, ToastService } from '../../ui/toastCenter';
 import { OnboardingFlag } from '../onboarding/onboardingFlag';
-import { RootStateStore, type FinishState, type RootState } from '../rootState';
+import { plainView, RootStateStore, type FinishState, type RootState } from '../rootState';
+import { FinishFlow } from './finishFlow';
 import type { FlowDeps, TrackerPort } from './flowDeps';
 
 export interface ShownToast {
@@ -287,4 +288,16 @@ export class FakeTracker implements TrackerPort {
     this.calls.push('restoreRecording');
     this.set({ recording: context });
   }
+}
+
+/** A recording on the dashboard with a fake controller; the finish sheet is open. */
+export function fakeRecording(snapshot: Parameters<FakeTracker['set']>[0] = {}) {
+  const app = virtualApp(
+    {},
+    { view: plainView('dashboard'), isRecording: true, finish: { kind: 'sheet', form: 'finish' } },
+  );
+  app.sessions.startSession(CONFIG);
+  const tracker = new FakeTracker(app.tracker, { isConnected: true, ...snapshot });
+  const deps = { ...app.deps, tracker };
+  return { ...app, tracker, deps, flow: new FinishFlow(deps) };
 }
