@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openIndexedDbPointStorage } from '../platform/pointStorage';
-import { openDurableStore } from '../platform/storage';
+import { openDurableStore } from '../platform/openDurableStore';
 import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import { splitWholeHistory } from './historyMigration';
