@@ -3,6 +3,35 @@
 import type { LatLon } from './playerModel';
 import { applyReceiverToken, type ReceiverErrorOptions } from './receiverError';
 
+/** One sensor's firmware and wearer; the simulator hands each sensor its share of its own. */
+export interface VirtualSensorOptions {
+  seed?: number;
+  noFix?: boolean;
+  /** Firmware without the realtime position command: 0x3A is never answered. */
+  noRealtime?: boolean;
+  /** A file that stays `recording` after a pause. */
+  stuckFile?: boolean;
+  lowBattery?: boolean;
+  closeDelayMs?: number;
+  pitchCenter?: LatLon;
+  /** Each recording loses its fix for this long, `fixLossAfterSeconds` (60) after it began. */
+  fixLossSeconds?: number;
+  fixLossAfterSeconds?: number;
+  /** How many pause commands are ignored, without a confirmation. */
+  ignorePause?: number;
+  /** More finished files from earlier days, one a day back, at about this time of day. */
+  oldFiles?: number;
+  /** The first download of `stallFileId` (any file without it) stops after this share, %. */
+  stallAtPercent?: number;
+  stallFileId?: number;
+  /** The sensor's clock runs this far ahead of the phone's (behind when negative). */
+  clockOffsetMs?: number;
+  /** When the sensor was switched on, on its own clock; now unless given. */
+  powerOnMs?: number;
+  /** The receiver's error; a realistic receiver unless told otherwise. */
+  receiver?: ReceiverErrorOptions;
+}
+
 export interface SimulatorOptions {
   seed?: number;
   /** How many sensors are in range. */
