@@ -103,6 +103,26 @@ describe('finishing with the sensor connected', () => {
     ]);
   });
 
+  it('a report that changes neither the step nor the percentage publishes nothing', async () => {
+    const app = fakeRecording();
+    let publishes = 0;
+    const counted: number[] = [];
+    app.tracker.finalize = async (report) => {
+      report?.('Descargando Archivo #13 (40 pts)…', 10);
+      counted.push(publishes);
+      report?.('Descargando Archivo #13 (40 pts)…', 10);
+      report?.('Descargando Archivo #13 (40 pts)…');
+      counted.push(publishes);
+      report?.('Descargando Archivo #13 (40 pts)…', 11);
+      counted.push(publishes);
+      return finishedWith(livePoints(40));
+    };
+    app.root.subscribe(() => publishes++);
+    await app.flow.finish();
+    const [first, repeated, changed] = counted as [number, number, number];
+    expect([repeated - first, changed - first]).toEqual([0, 1]);
+  });
+
   it.each([
     {
       cause: new Error('Timeout esperando lista de archivos'),

@@ -142,7 +142,10 @@ export class FinishFlow {
         (text, percent) => {
           const finish = this.finishState();
           if (finish.kind !== 'working') return;
-          this.setFinish({ kind: 'working', step: text, percent: percent ?? finish.percent });
+          const next = percent ?? finish.percent;
+          // Every publish redraws the shell: a report that changes nothing publishes nothing.
+          if (finish.step === text && finish.percent === next) return;
+          this.setFinish({ kind: 'working', step: text, percent: next });
         },
         { sessionStartMs: this.sessionStart(), ...(file ? { file } : {}) },
       );
