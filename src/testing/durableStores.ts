@@ -1,5 +1,5 @@
 // The durable store over a fresh fake IndexedDB for each test, opened without the page's globals,
-// and a database that refuses long texts.
+// and a database that refuses some values, as a full disk does.
 
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, vi } from 'vitest';
@@ -33,8 +33,8 @@ export function durableStoreRig() {
   return { open, reopen };
 }
 
-/** Makes IndexedDB abort every transaction that tries to store a text longer than the limit. */
-export function failPutsLongerThan(limit: number): void {
+/** Makes IndexedDB abort every transaction that puts a value `refused` says no to. */
+export function abortPutsOf(refused: (value: unknown) => boolean): void {
   const put = IDBObjectStore.prototype.put;
   vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
     this: IDBObjectStore,
@@ -42,7 +42,12 @@ export function failPutsLongerThan(limit: number): void {
     key?: IDBValidKey,
   ) {
     const request = put.call(this, value, key);
-    if (typeof value === 'string' && value.length > limit) this.transaction.abort();
+    if (refused(value)) this.transaction.abort();
     return request;
   });
+}
+
+/** Makes IndexedDB abort every transaction that tries to store a text longer than the limit. */
+export function failPutsLongerThan(limit: number): void {
+  abortPutsOf((value) => typeof value === 'string' && value.length > limit);
 }
