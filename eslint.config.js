@@ -4,7 +4,6 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const CORE = ['src/sensor/**', 'src/track/**', 'src/recording/**', 'src/store/**', 'src/lib/**'];
-// The one React adapter the store ships beside its framework-free class.
 const RAW_BUTTON = [
   {
     selector: 'JSXOpeningElement[name.name="button"]',
@@ -15,6 +14,7 @@ const RAW_BUTTON = [
     message: 'Draw controls with the kit (src/ui/Button, MotionButton).',
   },
 ];
+// The one React adapter the store ships beside its framework-free class.
 const CORE_REACT_ADAPTERS = ['src/store/SessionProvider.tsx'];
 const TEST_CODE = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 const PHONE_PLUGINS_LOAD_LATE = {
@@ -25,6 +25,38 @@ const PHONE_PLUGINS_LOAD_LATE = {
 const TEST_KIT_FOR_TESTS = {
   group: ['**/testing/*'],
   message: 'The test kit (src/testing) is for tests; it never ships in the app.',
+};
+// Every number and date a person reads is written by lib/format, in es-AR and the player's units.
+const FORMATTING = [
+  ...[
+    'toFixed',
+    'toPrecision',
+    'toExponential',
+    'toLocaleString',
+    'toLocaleDateString',
+    'toLocaleTimeString',
+  ].map((name) => ({
+    selector: `CallExpression[callee.property.name="${name}"]`,
+    message: `Format numbers and dates with lib/format, not ${name}.`,
+  })),
+  {
+    selector: 'Identifier[name="Intl"]',
+    message: 'Format numbers and dates with lib/format, not Intl.',
+  },
+];
+// Fixed decimals with a point are a file format's, not a person's.
+const HALF_AWAY_FOR_FILES = {
+  selector: 'ImportSpecifier[imported.name="toFixedHalfAway"]',
+  message: 'Format numbers for people with lib/format, not toFixedHalfAway.',
+};
+// import() escapes no-restricted-imports: the same boundaries for modules loaded on first use.
+const SCREENS_LAZY_APP = {
+  selector: 'ImportExpression[source.value=/(^|\\/)app(\\/|$)/]',
+  message: 'Screens draw with src/ui and get everything else through their props.',
+};
+const UI_LAZY_OUTSIDE_LIB = {
+  selector: 'ImportExpression[source.value=/(^|\\/)\\.\\.\\/(?!lib(\\/|$))/]',
+  message: 'The UI kit imports only lib/.',
 };
 
 export default tseslint.config(
@@ -96,25 +128,14 @@ export default tseslint.config(
     },
   },
   {
-    // The kit sits below the screens and the shell: it knows nothing but lib/.
+    // The kit sits below the screens and the shell: of the app's folders it knows only lib/.
     files: ['src/ui/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: [
-                '**/app/**',
-                '**/screens/**',
-                '**/store/**',
-                '**/track/**',
-                '**/sensor/**',
-                '**/recording/**',
-                '**/platform/**',
-              ],
-              message: 'The UI kit imports only lib/.',
-            },
+            { regex: '(^|/)\\.\\./(?!lib(/|$))', message: 'The UI kit imports only lib/.' },
           ],
         },
       ],
@@ -128,7 +149,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/app/**'],
+              group: ['**/app', '**/app/**'],
               message: 'Screens draw with src/ui and get everything else through their props.',
             },
           ],
@@ -137,51 +158,38 @@ export default tseslint.config(
     },
   },
   {
-    // Controls come from the kit, which keeps every target at 44 × 44 px; numbers and dates
-    // go through lib/format so every screen writes them the same way.
-    files: ['src/screens/**', 'src/app/**'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/screens/session-detail/trackCsv.ts'],
+    // Only lib/format formats. A later block that sets this rule replaces it, so each repeats
+    // FORMATTING.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_CODE, 'src/lib/format.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...FORMATTING] },
+  },
+  {
+    // Controls come from the kit, which keeps every target at 44 × 44 px; the kit itself draws
+    // the one raw button.
+    files: ['src/app/**'],
+    ignores: TEST_CODE,
+    rules: {
+      'no-restricted-syntax': ['error', ...RAW_BUTTON, HALF_AWAY_FOR_FILES, ...FORMATTING],
+    },
+  },
+  {
+    files: ['src/screens/**'],
+    ignores: TEST_CODE,
     rules: {
       'no-restricted-syntax': [
         'error',
         ...RAW_BUTTON,
-        {
-          // Fixed decimals with a point are a file format's, not a person's.
-          selector: 'ImportSpecifier[imported.name="toFixedHalfAway"]',
-          message: 'Format numbers for people with lib/format, not toFixedHalfAway.',
-        },
-        ...['toFixed', 'toLocaleString', 'toLocaleDateString', 'toLocaleTimeString'].map(
-          (name) => ({
-            selector: `CallExpression[callee.property.name="${name}"]`,
-            message: `Format numbers and dates with lib/format, not ${name}.`,
-          }),
-        ),
-        {
-          selector: 'MemberExpression[object.name="Intl"]',
-          message: 'Format numbers and dates with lib/format, not Intl.',
-        },
+        HALF_AWAY_FOR_FILES,
+        ...FORMATTING,
+        SCREENS_LAZY_APP,
       ],
     },
   },
   {
-    // The kit itself draws the one raw button.
     files: ['src/ui/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...['toFixed', 'toLocaleString', 'toLocaleDateString', 'toLocaleTimeString'].map(
-          (name) => ({
-            selector: `CallExpression[callee.property.name="${name}"]`,
-            message: `Format numbers and dates with lib/format, not ${name}.`,
-          }),
-        ),
-        {
-          selector: 'MemberExpression[object.name="Intl"]',
-          message: 'Format numbers and dates with lib/format, not Intl.',
-        },
-      ],
-    },
+    ignores: TEST_CODE,
+    rules: { 'no-restricted-syntax': ['error', ...FORMATTING, UI_LAZY_OUTSIDE_LIB] },
   },
   {
     files: CORE.map((p) => p.replace('/**', '/**/*.test.ts')),

@@ -132,7 +132,7 @@ describe('shell', () => {
     await page.getByRole('button', { name: 'Atrás' }).click();
 
     await page.getByRole('button', { name: /Ver sesión de ejemplo/ }).click();
-    await page.locator('[data-view="session_detail"]').waitFor();
+    await page.locator('[data-view="session-detail"]').waitFor();
     expect((await headerText(page)).subtitle).toBe('Detalle de sesión');
     await header(page).getByRole('button', { name: 'Volver' }).click();
     await page.locator('[data-view="tabs:home"]').waitFor();

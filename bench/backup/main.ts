@@ -11,7 +11,8 @@ import {
   type ClosablePointStorage,
 } from '../../src/platform/pointStorage';
 import { writeParts } from '../../src/platform/partsFile';
-import { openDurableStore, type DurableKeyValueStore } from '../../src/platform/storage';
+import { openDurableStore } from '../../src/platform/openDurableStore';
+import type { DurableKeyValueStore } from '../../src/platform/storage';
 import type { GpsPoint } from '../../src/sensor/protocol';
 import { MarkedFieldStore } from '../../src/track/markedFieldStore';
 import { textPieces } from '../../src/screens/profile/backupFile';

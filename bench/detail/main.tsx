@@ -184,7 +184,7 @@ async function open(store: SessionStore): Promise<OpenRun> {
     await viewStoredSession(deps, record);
     readDone = performance.now();
     const view = state.getSnapshot().view;
-    if (view.kind !== 'session_detail' || view.track === undefined) {
+    if (view.kind !== 'session-detail' || view.track === undefined) {
       throw new Error('The detail did not open');
     }
     const detail: { session: TrackSession; track: StoredTrack } = view as never;

@@ -7,7 +7,7 @@ import { FinishFlow } from '../../src/app/flows/finishFlow';
 import type { FlowDeps } from '../../src/app/flows/flowDeps';
 import { RootStateStore } from '../../src/app/rootState';
 import { openIndexedDbPointStorage } from '../../src/platform/pointStorage';
-import { openDurableStore } from '../../src/platform/storage';
+import { openDurableStore } from '../../src/platform/openDurableStore';
 import type { GpsPoint } from '../../src/sensor/protocol';
 import { moveToRecordKeys } from '../../src/store/historyMigration';
 import { OpenSessionStore } from '../../src/store/openSession';

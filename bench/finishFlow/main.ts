@@ -13,7 +13,7 @@ import { DEFAULT_RADIO_OPTIONS, radioTimeMs } from '../../src/platform/ble/simul
 import { SimulatedCentral } from '../../src/platform/ble/simulated/SimulatedCentral';
 import { DEFAULT_CLOSE_DELAY_MS } from '../../src/platform/ble/simulated/virtualSensor';
 import { openIndexedDbPointStorage } from '../../src/platform/pointStorage';
-import { openDurableStore } from '../../src/platform/storage';
+import { openDurableStore } from '../../src/platform/openDurableStore';
 import { appTrackWork } from '../../src/platform/trackWork';
 import { LiveTracker } from '../../src/recording/liveTracker';
 import { SensorService } from '../../src/sensor/SensorService';

@@ -4,49 +4,43 @@ import { CircleAlert, CircleCheck, CloudDownload, Loader2 } from 'lucide-react';
 import { useId, useRef } from 'react';
 import { useDialogFocus } from '../ui/useDialogFocus';
 import { roundHalfUp } from '../lib/rounding';
-import type { FinishChoice, FinishStatus } from './rootState';
+import {
+  isFinishModal,
+  type FinishChoice,
+  type FinishModalState,
+  type FinishState,
+} from './rootState';
 import { FINISH_CHOICE_TEXTS, FINISH_PARTIAL_TEXTS, FINISH_MODAL_TEXTS as T } from './texts';
 import { Button } from '../ui/Button';
 
+type ModalKind = FinishModalState['kind'];
+
 export interface FinishModalProps {
-  status: FinishStatus;
-  step: string;
-  /** 0..100 */
-  percent: number;
-  error: string | null;
+  /** Shown while working, done or after an error; the idle finish and the sheet show nothing. */
+  finish: FinishState;
   /** "Ver resumen" when done, "Entendido" after an error; there is no way out while working. */
   onButton: () => void;
   /** After an error, the choices offered instead of "Entendido", the first one foremost. */
-  choices?: readonly FinishChoice[];
   onChoice?: (choice: FinishChoice) => void;
-  /** Done, from a file that came only in part. */
-  incomplete?: boolean;
 }
 
-const CAPTION_COLOUR: Record<Exclude<FinishStatus, 'idle'>, string> = {
+const CAPTION_COLOUR: Record<ModalKind, string> = {
   working: 'text-sky',
   done: 'text-pitch',
   error: 'text-red-400',
 };
 
-export function FinishModal({
-  status,
-  step,
-  percent,
-  error,
-  onButton,
-  choices = [],
-  onChoice,
-  incomplete = false,
-}: FinishModalProps) {
+export function FinishModal({ finish, onButton, onChoice }: FinishModalProps) {
   const titleId = useId();
   // No Escape: while the download runs there is no way out, and after it a choice is needed.
   const cardRef = useRef<HTMLDivElement>(null);
-  useDialogFocus(status !== 'idle', cardRef);
-  const title = status === 'done' && incomplete ? FINISH_PARTIAL_TEXTS.doneTitle : undefined;
+  const shown = isFinishModal(finish) ? finish : null;
+  useDialogFocus(shown !== null, cardRef);
+  const title =
+    shown?.kind === 'done' && shown.incomplete ? FINISH_PARTIAL_TEXTS.doneTitle : undefined;
   return (
     <AnimatePresence>
-      {status !== 'idle' && (
+      {shown !== null && (
         <m.div
           key="finish-modal"
           className="fixed inset-0 z-[80] flex items-center justify-center bg-black/70 p-5 backdrop-blur-md"
@@ -60,7 +54,7 @@ export function FinishModal({
             role="dialog"
             aria-modal="true"
             aria-labelledby={titleId}
-            data-status={status}
+            data-status={shown.kind}
             className="outline-none w-full max-w-sm rounded-3xl border border-white/10 bg-night-800 p-6 shadow-card"
             initial={{ scale: 0.94, opacity: 0 }}
             animate={{ scale: 1, opacity: 1 }}
@@ -68,36 +62,38 @@ export function FinishModal({
             transition={{ type: 'spring', stiffness: 340, damping: 28 }}
           >
             <div className="flex items-center gap-3">
-              <StatusGlyph status={status} />
+              <StatusGlyph status={shown.kind} />
               <div className="min-w-0">
-                <p className={`small-caps ${CAPTION_COLOUR[status]}`}>{T[status].caption}</p>
+                <p className={`small-caps ${CAPTION_COLOUR[shown.kind]}`}>
+                  {T[shown.kind].caption}
+                </p>
                 <h2 id={titleId} className="text-lg font-extrabold tracking-tight text-white">
-                  {title ?? T[status].title}
+                  {title ?? T[shown.kind].title}
                 </h2>
               </div>
             </div>
 
-            {status === 'working' && (
+            {shown.kind === 'working' && (
               <>
-                {step !== '' && (
+                {shown.step !== '' && (
                   <p className="mt-5 flex items-center gap-2 text-sm text-white/75">
                     <Loader2
                       size={16}
                       className="shrink-0 animate-spin text-sky"
                       aria-hidden="true"
                     />
-                    <span>{step}</span>
+                    <span>{shown.step}</span>
                   </p>
                 )}
-                <Progress percent={percent} shown={`${roundHalfUp(percent)}%`} />
+                <Progress percent={shown.percent} shown={`${roundHalfUp(shown.percent)}%`} />
               </>
             )}
 
-            {status === 'done' && (
+            {shown.kind === 'done' && (
               <>
-                {incomplete && (
+                {shown.incomplete && (
                   <p className="mt-5 rounded-2xl border border-amber-400/25 bg-amber-400/10 p-3 text-sm text-amber-200">
-                    {step}
+                    {shown.step}
                   </p>
                 )}
                 <Progress percent={100} />
@@ -105,16 +101,16 @@ export function FinishModal({
               </>
             )}
 
-            {status === 'error' && (
+            {shown.kind === 'error' && (
               <>
                 <p className="mt-5 rounded-2xl border border-red-500/25 bg-red-500/10 p-3 text-sm leading-relaxed text-red-200">
-                  {error?.trim() ? error : T.error.fallback}
+                  {shown.error.trim() ? shown.error : T.error.fallback}
                 </p>
-                {choices.length === 0 ? (
+                {shown.choices.length === 0 ? (
                   <ModalButton label={T.error.button} onClick={onButton} tone="neutral" />
                 ) : (
                   <div className="mt-3 flex flex-col gap-0">
-                    {choices.map((choice, i) => (
+                    {shown.choices.map((choice, i) => (
                       <ModalButton
                         key={choice}
                         label={FINISH_CHOICE_TEXTS[choice]}
@@ -134,7 +130,7 @@ export function FinishModal({
   );
 }
 
-function StatusGlyph({ status }: { status: Exclude<FinishStatus, 'idle'> }) {
+function StatusGlyph({ status }: { status: ModalKind }) {
   if (status === 'done') {
     return (
       <span className="grid size-12 shrink-0 place-items-center rounded-2xl bg-pitch/15 text-pitch ring-1 ring-pitch/25">

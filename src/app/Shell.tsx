@@ -149,8 +149,8 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
         )}
 
         <FinishSheet
-          open={state.finishSheetOpen}
-          discardConfirm={state.discardConfirmOpen}
+          open={state.finish.kind === 'sheet'}
+          discardConfirm={state.finish.kind === 'sheet' && state.finish.form === 'discard'}
           live={liveFigures}
           onFinish={() => void flows.finish()}
           onKeepRecording={flows.closeFinishSheet}
@@ -171,14 +171,9 @@ export function Shell({ services, root, deps, flows }: ShellProps) {
           returnFocus={focusAfterConnection}
         />
         <FinishModal
-          status={state.finishStatus}
-          step={state.finishStep}
-          percent={state.finishPercent}
-          error={state.finishError}
+          finish={state.finish}
           onButton={flows.acknowledgeFinish}
-          choices={state.finishChoices}
           onChoice={(choice) => void flows.chooseFinish(choice)}
-          incomplete={state.finishIncomplete}
         />
         <SensorRecordingDialog
           stray={state.strayRecording}

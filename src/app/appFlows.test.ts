@@ -62,7 +62,7 @@ describe('navigation call-backs', () => {
     app.flows.headerBack();
     expect(app.root.getSnapshot()).toMatchObject({
       view: { kind: 'dashboard' },
-      finishSheetOpen: true,
+      finish: { kind: 'sheet', form: 'finish' },
     });
   });
 
@@ -88,20 +88,14 @@ describe('navigation call-backs', () => {
     const app = flowsAt({});
     app.flows.openFinishSheet();
     app.flows.showDiscardForm();
-    expect(app.root.getSnapshot()).toMatchObject({
-      finishSheetOpen: true,
-      discardConfirmOpen: true,
-    });
+    expect(app.root.getSnapshot().finish).toEqual({ kind: 'sheet', form: 'discard' });
     app.flows.hideDiscardForm();
-    expect(app.root.getSnapshot()).toMatchObject({
-      finishSheetOpen: true,
-      discardConfirmOpen: false,
-    });
+    expect(app.root.getSnapshot().finish).toEqual({ kind: 'sheet', form: 'finish' });
     app.flows.showDiscardForm();
     app.flows.closeFinishSheet();
-    expect(app.root.getSnapshot()).toMatchObject({
-      finishSheetOpen: false,
-      discardConfirmOpen: false,
-    });
+    expect(app.root.getSnapshot().finish).toEqual({ kind: 'idle' });
+    // The next sheet opens on its finish form.
+    app.flows.openFinishSheet();
+    expect(app.root.getSnapshot().finish).toEqual({ kind: 'sheet', form: 'finish' });
   });
 });

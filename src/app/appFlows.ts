@@ -123,7 +123,7 @@ export function createAppFlows(deps: FlowDeps): AppFlows {
     startConfiguredSession: (config) => startConfiguredSession(deps, config),
     saveMarkedField: (field) => saveMarkedField(deps, field),
     importDownloadedSession: (track) => importDownloadedSession(deps, track),
-    viewTrackSession: (track) => openView(root, { kind: 'session_detail', session: track }),
+    viewTrackSession: (track) => openView(root, { kind: 'session-detail', session: track }),
     viewStoredSession: (session) => viewStoredSession(deps, session),
     compareSessions: (firstId, secondId) => openView(root, { kind: 'compare', firstId, secondId }),
     openSampleSession: () => openSampleSession(deps),

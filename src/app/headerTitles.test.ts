@@ -21,7 +21,7 @@ describe('header titles', () => {
     { input: at(plainView('scanner-flow')), subtitle: 'Conectar sensor' },
     { input: at({ kind: 'summary', sessionId: 's1' }), subtitle: 'Resumen' },
     {
-      input: at({ kind: 'session_detail', session: buildSampleSession() }),
+      input: at({ kind: 'session-detail', session: buildSampleSession() }),
       subtitle: 'Detalle de sesión',
     },
     { input: at(plainView('field-marker')), subtitle: 'Marcar cancha' },

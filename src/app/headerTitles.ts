@@ -51,7 +51,7 @@ export function headerTitles(input: HeaderTitleInput): HeaderTitles {
       };
     case 'summary':
       return app(SUBTITLES.summary);
-    case 'session_detail':
+    case 'session-detail':
       return app(SUBTITLES.sessionDetail);
     case 'field-marker':
       return app(SUBTITLES.fieldMarker);

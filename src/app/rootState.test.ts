@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { INITIAL_ROOT_STATE, RootStateStore } from './rootState';
+import {
+  INITIAL_ROOT_STATE,
+  isFinishModal,
+  RootStateStore,
+  withoutSheet,
+  type FinishState,
+} from './rootState';
 
 describe('RootStateStore', () => {
   it('starts on the home tab with every flow at rest', () => {
@@ -7,17 +13,10 @@ describe('RootStateStore', () => {
       view: { kind: 'tabs' },
       activeTab: 'home',
       isRecording: false,
-      finishSheetOpen: false,
-      discardConfirmOpen: false,
+      finish: { kind: 'idle' },
       menuOpen: false,
       connectingDevice: null,
       connectError: null,
-      finishStatus: 'idle',
-      finishStep: '',
-      finishPercent: 0,
-      finishError: null,
-      finishChoices: [],
-      finishIncomplete: false,
       strayRecording: null,
     });
     expect(Object.isFrozen(INITIAL_ROOT_STATE)).toBe(true);
@@ -43,5 +42,27 @@ describe('RootStateStore', () => {
     root.update({ view: { kind: 'summary', sessionId: 's1' } });
     expect(calls).toBe(1);
     expect(root.getSnapshot().view).toEqual({ kind: 'summary', sessionId: 's1' });
+  });
+});
+
+describe('the finish state', () => {
+  const modals: FinishState[] = [
+    { kind: 'working', step: 'Buscando archivo…', percent: 30 },
+    { kind: 'done', step: '12 puntos guardados', incomplete: false },
+    { kind: 'error', error: 'Sin archivo', choices: ['later'] },
+  ];
+
+  it.each(modals)('closing the sheet leaves the $kind modal as it is', (finish) => {
+    expect(isFinishModal(finish)).toBe(true);
+    expect(withoutSheet(finish)).toBe(finish);
+  });
+
+  it.each([
+    { kind: 'sheet', form: 'finish' },
+    { kind: 'sheet', form: 'discard' },
+    { kind: 'idle' },
+  ] as const)('closing the sheet from $kind $form leaves the finish idle', (finish) => {
+    expect(isFinishModal(finish)).toBe(false);
+    expect(withoutSheet(finish)).toEqual({ kind: 'idle' });
   });
 });

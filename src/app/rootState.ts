@@ -13,7 +13,7 @@ export type ViewState =
   /** The summary of the session just saved, named by its id. */
   | { readonly kind: 'summary'; readonly sessionId: string }
   | {
-      readonly kind: 'session_detail';
+      readonly kind: 'session-detail';
       readonly session: TrackSession;
       /** A stored session's summary and points; its points are then not in `session`. */
       readonly track?: StoredTrack;
@@ -27,9 +27,7 @@ export type ViewState =
 export type ViewKind = ViewState['kind'];
 
 /** Views that carry no payload. */
-export type PlainViewKind = Exclude<ViewKind, 'setup' | 'summary' | 'session_detail' | 'compare'>;
-
-export type FinishStatus = 'idle' | 'working' | 'done' | 'error';
+export type PlainViewKind = Exclude<ViewKind, 'setup' | 'summary' | 'session-detail' | 'compare'>;
 
 /**
  * What the finish modal offers after a finish that did not end with a whole file: download the
@@ -38,6 +36,34 @@ export type FinishStatus = 'idle' | 'working' | 'done' | 'error';
  */
 export type FinishChoice =
   'retry' | 'savePartial' | 'saveLive' | 'retrySave' | 'exportSession' | 'later';
+
+/**
+ * The finish, from the sheet that asks for it to the modal that ends it: one of these at a time,
+ * each with only what its own screen shows.
+ */
+export type FinishState =
+  | { readonly kind: 'idle' }
+  /** The sheet over the recording: finish or keep recording, or its discard form. */
+  | { readonly kind: 'sheet'; readonly form: 'finish' | 'discard' }
+  /** The modal while the file comes down or the session is stored; no way out of it. */
+  | { readonly kind: 'working'; readonly step: string; /** 0..100 */ readonly percent: number }
+  /** The session is stored; `incomplete`: from a file that came only in part. */
+  | { readonly kind: 'done'; readonly step: string; readonly incomplete: boolean }
+  /** Empty `choices`: the modal's one button. */
+  | { readonly kind: 'error'; readonly error: string; readonly choices: readonly FinishChoice[] };
+
+export type FinishModalState = Extract<FinishState, { kind: 'working' | 'done' | 'error' }>;
+
+export const FINISH_IDLE: FinishState = Object.freeze({ kind: 'idle' });
+
+export function isFinishModal(finish: FinishState): finish is FinishModalState {
+  return finish.kind === 'working' || finish.kind === 'done' || finish.kind === 'error';
+}
+
+/** The finish with its sheet closed; a modal stays as it is. */
+export function withoutSheet(finish: FinishState): FinishState {
+  return finish.kind === 'sheet' ? FINISH_IDLE : finish;
+}
 
 export interface StrayRecording {
   readonly deviceId: string;
@@ -55,19 +81,10 @@ export interface RootState {
   readonly activeTab: TabId;
   /** The root's own notion, set before the controller is asked to start. */
   readonly isRecording: boolean;
-  readonly finishSheetOpen: boolean;
-  readonly discardConfirmOpen: boolean;
+  readonly finish: FinishState;
   readonly menuOpen: boolean;
   readonly connectingDevice: ConnectingDevice | null;
   readonly connectError: string | null;
-  readonly finishStatus: FinishStatus;
-  readonly finishStep: string;
-  readonly finishPercent: number;
-  readonly finishError: string | null;
-  /** Empty: the modal's one button of its state. */
-  readonly finishChoices: readonly FinishChoice[];
-  /** The session was saved from a file that came only in part. */
-  readonly finishIncomplete: boolean;
   /** A sensor connected while no session is open reports that it records. */
   readonly strayRecording: StrayRecording | null;
 }
@@ -78,17 +95,10 @@ export const INITIAL_ROOT_STATE: RootState = Object.freeze({
   view: TABS_VIEW,
   activeTab: 'home',
   isRecording: false,
-  finishSheetOpen: false,
-  discardConfirmOpen: false,
+  finish: FINISH_IDLE,
   menuOpen: false,
   connectingDevice: null,
   connectError: null,
-  finishStatus: 'idle',
-  finishStep: '',
-  finishPercent: 0,
-  finishError: null,
-  finishChoices: Object.freeze([]),
-  finishIncomplete: false,
   strayRecording: null,
 });
 

@@ -9,7 +9,8 @@ import {
   openIndexedDbPointStorage,
   type PointStorage,
 } from '../platform/pointStorage';
-import { MemoryKeyValueStore, openDurableStore, type KeyValueStore } from '../platform/storage';
+import { openDurableStore } from '../platform/openDurableStore';
+import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
 import { appTrackWork } from '../platform/trackWork';
 import { createSoleWriterLock } from '../platform/writerLock';
 import { LiveTracker } from '../recording/liveTracker';

@@ -1,5 +1,6 @@
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { abortPutsOf } from '../testing/durableStores';
 import { MemoryPointStorage, openIndexedDbPointStorage, type PointStorage } from './pointStorage';
 
 let factory: IDBFactory;
@@ -55,16 +56,7 @@ describe('IndexedDB point storage', () => {
   it('rejects a put the database aborts (a full disk), keeping the value before it', async () => {
     const store = await openIndexedDbPointStorage({ indexedDB: factory });
     await store.put('k', bytes(1));
-    const put = IDBObjectStore.prototype.put;
-    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
-      this: IDBObjectStore,
-      value: unknown,
-      key?: IDBValidKey,
-    ) {
-      const request = put.call(this, value, key);
-      this.transaction.abort();
-      return request;
-    });
+    abortPutsOf(() => true);
     await expect(store.put('k', bytes(2, 2))).rejects.toBeDefined();
     vi.restoreAllMocks();
     expect(await store.get('k')).toEqual(bytes(1));

@@ -2,7 +2,7 @@
 // written asynchronously so a long track never passes through the synchronous text store.
 // IndexedDB on the web; a phone shell may put files behind the same four calls.
 
-import { quotaError, requestResult, transactionDone } from './storage';
+import { quotaError, requestResult, transactionDone } from './browserStorage';
 import { POINTS_DATABASE_NAME, POINTS_STORE_NAME } from '../lib/storageKeys';
 
 export interface PointStorage {

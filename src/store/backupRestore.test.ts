@@ -4,7 +4,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openIndexedDbPointStorage } from '../platform/pointStorage';
-import { openDurableStore } from '../platform/storage';
+import { openDurableStore } from '../platform/openDurableStore';
 import type { GpsPoint } from '../sensor/protocol';
 import { MarkedFieldStore, type MarkedField } from '../track/markedFieldStore';
 import type { BackupWriteReport } from './backupFormat';

@@ -4,7 +4,8 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openIndexedDbPointStorage } from '../platform/pointStorage';
-import { MemoryKeyValueStore, openDurableStore } from '../platform/storage';
+import { openDurableStore } from '../platform/openDurableStore';
+import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import { writeSplitHistory } from './historyLayout';

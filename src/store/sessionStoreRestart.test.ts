@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openIndexedDbPointStorage } from '../platform/pointStorage';
-import { openDurableStore } from '../platform/storage';
+import { openDurableStore } from '../platform/openDurableStore';
 import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import { splitWholeHistory } from './historyMigration';
@@ -21,6 +21,7 @@ import {
 } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
+import { abortPutsOf } from '../testing/durableStores';
 
 let factory: IDBFactory;
 const opened: { close(): Promise<void> }[] = [];
@@ -271,16 +272,7 @@ describe('reading points back', () => {
 describe('a full storage', () => {
   /** IndexedDB aborts every transaction that writes points, as a full disk does. */
   function refusePoints(): void {
-    const put = IDBObjectStore.prototype.put;
-    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
-      this: IDBObjectStore,
-      value: unknown,
-      key?: IDBValidKey,
-    ) {
-      const request = put.call(this, value, key);
-      if (value instanceof Uint8Array) this.transaction.abort();
-      return request;
-    });
+    abortPutsOf((value) => value instanceof Uint8Array);
   }
 
   it('keeps the record and stats, holds the points in memory, warns, and deletes nothing older', async () => {

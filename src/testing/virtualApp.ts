@@ -19,7 +19,8 @@ import { SessionStore } from '../store/sessionStore';
 import type { SessionConfig } from '../track/recordTypes';
 import { MarkedFieldStore } from '../track/markedFieldStore';
 import { OnboardingFlag } from '../app/onboarding/onboardingFlag';
-import { RootStateStore, type RootState } from '../app/rootState';
+import { plainView, RootStateStore, type FinishState, type RootState } from '../app/rootState';
+import { FinishFlow } from '../app/flows/finishFlow';
 import type { FlowDeps, TrackerPort } from '../app/flows/flowDeps';
 import type { ActiveListener, AppLifecycle } from '../platform/lifecycle';
 import { HapticLog, ToastLog } from './toastLog';
@@ -201,4 +202,46 @@ export class FakeLifecycle implements AppLifecycle {
   change(active: boolean): void {
     this.listener?.(active);
   }
+}
+
+/** Every finish state the root publishes from now on, in order. */
+export function finishStates(root: RootStateStore): FinishState[] {
+  const seen: FinishState[] = [];
+  root.subscribe(() => {
+    const { finish } = root.getSnapshot();
+    if (seen.at(-1) !== finish) seen.push(finish);
+  });
+  return seen;
+}
+
+/** The last of `seen` of one kind, or undefined. */
+export function lastFinish<K extends FinishState['kind']>(
+  seen: readonly FinishState[],
+  kind: K,
+): Extract<FinishState, { kind: K }> | undefined {
+  return seen.findLast((f): f is Extract<FinishState, { kind: K }> => f.kind === kind);
+}
+
+/** The step the finish modal shows now, or null when it shows none. */
+export function finishStep(root: RootStateStore): string | null {
+  const { finish } = root.getSnapshot();
+  return finish.kind === 'working' || finish.kind === 'done' ? finish.step : null;
+}
+
+/** The error the finish modal shows now, or null. */
+export function finishError(root: RootStateStore): string | null {
+  const { finish } = root.getSnapshot();
+  return finish.kind === 'error' ? finish.error : null;
+}
+
+/** A recording on the dashboard with a fake controller; the finish sheet is open. */
+export function fakeRecording(snapshot: Parameters<FakeTracker['set']>[0] = {}) {
+  const app = virtualApp(
+    {},
+    { view: plainView('dashboard'), isRecording: true, finish: { kind: 'sheet', form: 'finish' } },
+  );
+  app.sessions.startSession(CONFIG);
+  const tracker = new FakeTracker(app.tracker, { isConnected: true, ...snapshot });
+  const deps = { ...app.deps, tracker };
+  return { ...app, tracker, deps, flow: new FinishFlow(deps) };
 }

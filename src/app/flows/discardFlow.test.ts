@@ -17,14 +17,13 @@ describe('discarding a session', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(app.tracker.getSnapshot().gpsData.length).toBeGreaterThan(0);
     const stored = app.sessions.getSnapshot().sessionHistory.length;
-    app.root.update({ finishSheetOpen: true, discardConfirmOpen: true });
+    app.root.update({ finish: { kind: 'sheet', form: 'discard' } });
 
     discardSession(app.deps);
 
     expect(app.root.getSnapshot()).toMatchObject({
       isRecording: false,
-      finishSheetOpen: false,
-      discardConfirmOpen: false,
+      finish: { kind: 'idle' },
       view: { kind: 'tabs' },
       activeTab: 'home',
     });

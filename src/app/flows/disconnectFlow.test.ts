@@ -23,7 +23,7 @@ describe('the disconnect request', () => {
     const tracker = new FakeTracker(app.tracker, { isConnected: true, gpsData: livePoints(3) });
     requestDisconnect({ ...app.deps, tracker });
     expect(app.root.getSnapshot()).toMatchObject({
-      finishSheetOpen: true,
+      finish: { kind: 'sheet', form: 'finish' },
       view: { kind: 'dashboard' },
     });
     expect(tracker.calls).toEqual([]);
@@ -44,7 +44,7 @@ describe('the disconnect request', () => {
     const app = virtualApp({}, { activeTab: 'devices', isRecording: true });
     const tracker = new FakeTracker(app.tracker, { isConnected: true, gpsData: livePoints(3) });
     disconnectFromDevicesTab({ ...app.deps, tracker });
-    expect(app.root.getSnapshot().finishSheetOpen).toBe(true);
+    expect(app.root.getSnapshot().finish).toEqual({ kind: 'sheet', form: 'finish' });
     expect(tracker.calls).toEqual([]);
   });
 });

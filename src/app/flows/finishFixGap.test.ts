@@ -6,7 +6,13 @@ import type { SimulatorOptions } from '../../platform/ble/simulated/options';
 import { RECEIVER_LEVELS } from '../../platform/ble/simulated/receiverError';
 import { plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
-import { CONFIG, virtualApp } from '../../testing/virtualApp';
+import {
+  CONFIG,
+  finishError,
+  finishStates,
+  lastFinish,
+  virtualApp,
+} from '../../testing/virtualApp';
 import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { toggleRecording } from './recordFlow';
 import { settle } from '../../testing/fakeTime';
@@ -28,10 +34,11 @@ async function finishedSession(options: SimulatorOptions = {}) {
   await settle(toggleRecording(app.deps));
   await vi.advanceTimersByTimeAsync(150_000);
   const flow = new FinishFlow(app.deps);
+  const finishes = finishStates(app.root);
   await settle(flow.finish());
   const file = app.sensor.files.at(-1)!;
   const samples = app.sensor.recordedSamples(file.id)!;
-  return { ...app, samples };
+  return { ...app, samples, finishes };
 }
 
 describe('a fix lost just as a download frame filled', () => {
@@ -43,10 +50,11 @@ describe('a fix lost just as a download frame filled', () => {
     expect(app.samples.length - kept).toBe(30);
 
     // Whole and durable: the summary follows at once.
-    expect(app.root.getSnapshot()).toMatchObject({
-      view: { kind: 'summary' },
-      finishIncomplete: false,
-      finishStep: `${formatNumber(kept)} puntos guardados`,
+    expect(app.root.getSnapshot()).toMatchObject({ view: { kind: 'summary' } });
+    expect(lastFinish(app.finishes, 'done')).toEqual({
+      kind: 'done',
+      incomplete: false,
+      step: `${formatNumber(kept)} puntos guardados`,
     });
     const saved = app.sessions.getSnapshot().sessionHistory[0]!;
     expect(saved.incomplete).toBeUndefined();
@@ -60,8 +68,8 @@ describe('a fix lost just as a download frame filled', () => {
 
   it('with download frames lost as well, the finish still says what is missing', async () => {
     const app = await finishedSession({ downloadLossRate: 0.2 });
-    expect(app.root.getSnapshot()).toMatchObject({ finishStatus: 'error' });
-    expect(app.root.getSnapshot().finishError).toMatch(/Faltan \d+ de \d+ puntos/);
+    expect(app.root.getSnapshot().finish.kind).toBe('error');
+    expect(finishError(app.root)).toMatch(/Faltan \d+ de \d+ puntos/);
     expect(app.toast.titles()).not.toContain('Sesión guardada');
     expect(app.sessions.getSnapshot().isActive).toBe(true);
   });

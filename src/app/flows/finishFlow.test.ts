@@ -5,8 +5,12 @@ import { plainView } from '../rootState';
 import { FinishFlow, SUMMARY_DELAY_MS } from './finishFlow';
 import {
   CONFIG,
-  FakeTracker,
+  fakeRecording,
   finishedWith,
+  finishError,
+  finishStates,
+  finishStep,
+  lastFinish,
   livePoints,
   virtualApp,
 } from '../../testing/virtualApp';
@@ -14,22 +18,7 @@ import { tapWrites, useVirtualLinkTests } from '../../testing/virtualLink';
 import { toggleRecording } from './recordFlow';
 import { settle } from '../../testing/fakeTime';
 
-const NO_POINTS =
-  'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verificá con vista al cielo abierto e intentá de nuevo.';
-
 useVirtualLinkTests();
-
-/** A recording on the dashboard with a fake controller; the finish sheet is open. */
-function fakeRecording(snapshot: Parameters<FakeTracker['set']>[0] = {}) {
-  const app = virtualApp(
-    {},
-    { view: plainView('dashboard'), isRecording: true, finishSheetOpen: true },
-  );
-  app.sessions.startSession(CONFIG);
-  const tracker = new FakeTracker(app.tracker, { isConnected: true, ...snapshot });
-  const deps = { ...app.deps, tracker };
-  return { ...app, tracker, deps, flow: new FinishFlow(deps) };
-}
 
 describe('finishing with the sensor connected', () => {
   it('downloads the file, stores it, and shows the summary right after', async () => {
@@ -42,19 +31,18 @@ describe('finishing with the sensor connected', () => {
 
     const steps: string[] = [];
     app.root.subscribe(() => {
-      const { finishStep } = app.root.getSnapshot();
-      if (steps.at(-1) !== finishStep) steps.push(finishStep);
+      const step = finishStep(app.root);
+      if (step !== null && steps.at(-1) !== step) steps.push(step);
     });
     const flow = new FinishFlow(app.deps);
-    app.root.update({ finishSheetOpen: true });
+    app.root.update({ finish: { kind: 'sheet', form: 'finish' } });
+    const finishes = finishStates(app.root);
     const finishing = flow.finish();
-    expect(app.root.getSnapshot()).toMatchObject({
-      finishSheetOpen: false,
-      isRecording: false,
-      finishStatus: 'working',
-      finishStep: 'Pausando grabación…',
-      finishPercent: 0,
-      finishError: null,
+    expect(app.root.getSnapshot()).toMatchObject({ isRecording: false });
+    expect(app.root.getSnapshot().finish).toEqual({
+      kind: 'working',
+      step: 'Pausando grabación…',
+      percent: 0,
     });
     await settle(finishing);
 
@@ -64,12 +52,15 @@ describe('finishing with the sensor connected', () => {
     expect(count).toBeGreaterThan(200);
     expect(saved?.config).toEqual(CONFIG);
     expect(app.sessions.getSnapshot().isActive).toBe(false);
-    // The summary follows the save at once; the step it ended on stays.
+    // The summary follows the save at once.
+    expect(lastFinish(finishes, 'done')).toEqual({
+      kind: 'done',
+      step: `${count} puntos guardados`,
+      incomplete: false,
+    });
     expect(app.root.getSnapshot()).toMatchObject({
-      finishStatus: 'idle',
+      finish: { kind: 'idle' },
       view: { kind: 'summary' },
-      finishPercent: 100,
-      finishStep: `${count} puntos guardados`,
     });
     expect(app.toast.shown.at(-1)).toEqual({
       type: 'success',
@@ -83,7 +74,7 @@ describe('finishing with the sensor connected', () => {
 
     await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS);
     expect(app.root.getSnapshot()).toMatchObject({
-      finishStatus: 'idle',
+      finish: { kind: 'idle' },
       view: { kind: 'summary' },
     });
   });
@@ -92,8 +83,8 @@ describe('finishing with the sensor connected', () => {
     const app = fakeRecording();
     const seen: [string, number][] = [];
     app.root.subscribe(() => {
-      const { finishStep, finishPercent } = app.root.getSnapshot();
-      seen.push([finishStep, finishPercent]);
+      const { finish } = app.root.getSnapshot();
+      if (finish.kind === 'working') seen.push([finish.step, finish.percent]);
     });
     app.tracker.finalize = async (report) => {
       report?.('Buscando archivo…');
@@ -103,7 +94,7 @@ describe('finishing with the sensor connected', () => {
       return finishedWith(livePoints(40));
     };
     await app.flow.finish();
-    expect(seen.slice(1, 6)).toEqual([
+    expect(seen.slice(0, 5)).toEqual([
       ['Pausando grabación…', 0],
       ['Buscando archivo…', 0],
       ['Descargando Archivo #13 (40 pts)…', 0],
@@ -112,40 +103,24 @@ describe('finishing with the sensor connected', () => {
     ]);
   });
 
-  it('falls back to the live track when the download gives no points', async () => {
-    const app = fakeRecording({ gpsData: livePoints(25) });
+  it('a report that changes neither the step nor the percentage publishes nothing', async () => {
+    const app = fakeRecording();
+    let publishes = 0;
+    const counted: number[] = [];
+    app.tracker.finalize = async (report) => {
+      report?.('Descargando Archivo #13 (40 pts)…', 10);
+      counted.push(publishes);
+      report?.('Descargando Archivo #13 (40 pts)…', 10);
+      report?.('Descargando Archivo #13 (40 pts)…');
+      counted.push(publishes);
+      report?.('Descargando Archivo #13 (40 pts)…', 11);
+      counted.push(publishes);
+      return finishedWith(livePoints(40));
+    };
+    app.root.subscribe(() => publishes++);
     await app.flow.finish();
-    expect(
-      app.sessions.peekPoints(app.sessions.getSnapshot().sessionHistory[0]?.id ?? ''),
-    ).toHaveLength(25);
-    expect(app.root.getSnapshot().finishStep).toBe('25 puntos guardados');
-    expect(app.toast.shown).toEqual([
-      { type: 'success', title: 'Sesión guardada', message: '25 puntos GPS · datos en vivo' },
-    ]);
-  });
-
-  it('without any point it keeps the session open; "Entendido" says it was not saved', async () => {
-    const app = fakeRecording({ gpsData: [] });
-    const before = app.sessions.getSnapshot().sessionHistory.length;
-    await app.flow.finish();
-    expect(app.root.getSnapshot()).toMatchObject({ finishStatus: 'error', finishError: NO_POINTS });
-    expect(app.sessions.getSnapshot().isActive).toBe(true);
-    expect(app.sessions.getSnapshot().sessionHistory).toHaveLength(before);
-    expect(app.toast.shown).toEqual([]);
-
-    app.flow.acknowledge();
-    expect(app.root.getSnapshot()).toMatchObject({
-      finishStatus: 'idle',
-      finishError: null,
-      view: { kind: 'dashboard' },
-    });
-    expect(app.toast.shown).toEqual([
-      {
-        type: 'info',
-        title: 'Sesión sin guardar',
-        message: 'Andá a Dispositivos → Archivos para descargarla a mano',
-      },
-    ]);
+    const [first, repeated, changed] = counted as [number, number, number];
+    expect([repeated - first, changed - first]).toEqual([0, 1]);
   });
 
   it.each([
@@ -160,7 +135,7 @@ describe('finishing with the sensor connected', () => {
       const app = fakeRecording({ gpsData: livePoints(12) });
       app.tracker.finalize = () => Promise.reject(cause);
       await app.flow.finish();
-      expect(app.root.getSnapshot()).toMatchObject({ finishStatus: 'error', finishError: shown });
+      expect(app.root.getSnapshot().finish).toMatchObject({ kind: 'error', error: shown });
       expect(app.haptics.played).toEqual(['error']);
       expect(app.toast.shown).toEqual([
         { type: 'error', title: 'No se pudo finalizar', message: shown },
@@ -172,37 +147,12 @@ describe('finishing with the sensor connected', () => {
         app.sessions.peekPoints(app.sessions.getSnapshot().sessionHistory[0]?.id ?? ''),
       ).toHaveLength(12);
       expect(app.root.getSnapshot()).toMatchObject({
-        finishStatus: 'idle',
+        finish: { kind: 'idle' },
         view: { kind: 'summary' },
       });
       expect(app.toast.shown).toHaveLength(1);
     },
   );
-
-  it('"Ver resumen" goes at once; the pending move then changes nothing', async () => {
-    const app = fakeRecording();
-    app.tracker.finalize = async () => finishedWith(livePoints(5));
-    await app.flow.finish();
-    app.flow.acknowledge();
-    expect(app.root.getSnapshot()).toMatchObject({
-      finishStatus: 'idle',
-      view: { kind: 'summary' },
-    });
-    app.root.update({ view: plainView('tabs'), activeTab: 'history' });
-    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
-    expect(app.root.getSnapshot().view.kind).toBe('tabs');
-  });
-
-  it('claims no save when no session was open to receive the points', async () => {
-    const app = fakeRecording();
-    app.sessions.discardSession();
-    app.tracker.finalize = async () => finishedWith(livePoints(5));
-    await app.flow.finish();
-    expect(app.root.getSnapshot().finishStatus).toBe('error');
-    expect(app.toast.titles()).not.toContain('Sesión guardada');
-    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
-    expect(app.root.getSnapshot().view.kind).toBe('dashboard');
-  });
 
   it('a second finish while one runs is ignored', async () => {
     const app = fakeRecording();
@@ -213,17 +163,7 @@ describe('finishing with the sensor connected', () => {
     expect(app.tracker.calls.filter((c) => c === 'finalizeAndDownload')).toHaveLength(1);
     release(finishedWith(livePoints(3)));
     await first;
-    expect(app.root.getSnapshot().finishStatus).toBe('done');
-  });
-
-  it('dispose cancels the move to the summary', async () => {
-    const app = fakeRecording();
-    app.tracker.finalize = async () => finishedWith(livePoints(5));
-    await app.flow.finish();
-    app.flow.dispose();
-    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
-    expect(app.root.getSnapshot().finishStatus).toBe('done');
-    expect(vi.getTimerCount()).toBe(0);
+    expect(app.root.getSnapshot().finish.kind).toBe('done');
   });
 });
 
@@ -237,8 +177,7 @@ describe('finishing without a sensor', () => {
     expect(saved?.config).toEqual(CONFIG);
     expect(app.root.getSnapshot()).toMatchObject({
       isRecording: false,
-      finishSheetOpen: false,
-      finishStatus: 'idle',
+      finish: { kind: 'idle' },
       view: { kind: 'summary' },
     });
     expect(app.toast.shown).toEqual([
@@ -287,8 +226,9 @@ describe('finishing against the virtual sensor when the file does not come whole
     const app = await recorded({ dropAtFrame: 6 });
     const before = history(app).length;
     let downloadAt = 0;
+    const finishes = finishStates(app.root);
     app.root.subscribe(() => {
-      if (app.root.getSnapshot().finishStep.startsWith('Descargando') && downloadAt === 0) {
+      if (finishStep(app.root)?.startsWith('Descargando') && downloadAt === 0) {
         downloadAt = Date.now();
       }
     });
@@ -296,11 +236,11 @@ describe('finishing against the virtual sensor when the file does not come whole
     // The modal leaves the progress at once, with the choices.
     expect(Date.now() - downloadAt).toBeLessThan(1000);
     const offered = app.root.getSnapshot();
-    expect(offered).toMatchObject({
-      finishStatus: 'error',
-      finishChoices: ['retry', 'savePartial', 'later'],
+    expect(offered.finish).toMatchObject({
+      kind: 'error',
+      choices: ['retry', 'savePartial', 'later'],
     });
-    expect(offered.finishError).toMatch(
+    expect(finishError(app.root)).toMatch(
       /^Se perdió la conexión durante la descarga del archivo #4\. Faltan \d+ de \d+ puntos/,
     );
     expect(app.toast.titles()).not.toContain('Sesión guardada');
@@ -321,10 +261,11 @@ describe('finishing against the virtual sensor when the file does not come whole
     expect(saved.incomplete).toBe(incomplete ? true : undefined);
     if (incomplete) {
       expect(savedPoints.length).toBeLessThan(length);
-      expect(app.root.getSnapshot()).toMatchObject({
-        view: { kind: 'summary' },
-        finishIncomplete: true,
-        finishStep: `${savedPoints.length} puntos guardados · sesión incompleta`,
+      expect(app.root.getSnapshot()).toMatchObject({ view: { kind: 'summary' } });
+      expect(lastFinish(finishes, 'done')).toEqual({
+        kind: 'done',
+        incomplete: true,
+        step: `${savedPoints.length} puntos guardados · sesión incompleta`,
       });
       expect(app.toast.shown.at(-1)).toEqual({
         type: 'warning',
@@ -350,15 +291,15 @@ describe('finishing against the virtual sensor when the file does not come whole
     expect(app.tracker.getSnapshot().gpsData.length).toBeGreaterThan(0);
     const before = history(app).length;
     await settle(app.flow.finish());
-    expect(app.root.getSnapshot()).toMatchObject({
-      finishStatus: 'error',
-      finishError: NO_SESSION_FILE,
-      finishChoices: ['saveLive', 'later'],
+    expect(app.root.getSnapshot().finish).toEqual({
+      kind: 'error',
+      error: NO_SESSION_FILE,
+      choices: ['saveLive', 'later'],
     });
     expect(history(app)).toHaveLength(before);
     expect(app.sessions.getSnapshot().isActive).toBe(true);
     await settle(app.flow.choose('later'));
-    expect(app.root.getSnapshot().finishStatus).toBe('idle');
+    expect(app.root.getSnapshot().finish.kind).toBe('idle');
     expect(app.sessions.getSnapshot().isActive).toBe(true);
     expect(app.toast.shown.at(-1)).toMatchObject({ title: 'Sesión sin guardar' });
     // The live track can still be kept, from the finish sheet's next finish.
@@ -376,9 +317,9 @@ describe('finishing against the virtual sensor when the file does not come whole
     // A new session on the same sensor, finished from the dashboard's chip without recording.
     app.sessions.startSession(CONFIG);
     await settle(app.flow.finish());
-    expect(app.root.getSnapshot()).toMatchObject({
-      finishStatus: 'error',
-      finishError: NO_SESSION_FILE,
+    expect(app.root.getSnapshot().finish).toMatchObject({
+      kind: 'error',
+      error: NO_SESSION_FILE,
     });
     expect(history(app)).toHaveLength(saved);
     expect(app.sessions.getSnapshot().isActive).toBe(true);
@@ -392,7 +333,7 @@ describe('finishing against the virtual sensor when the file does not come whole
     const finishing = new FinishFlow(app.deps).finish();
     await settle(Promise.all([starting, finishing]));
     expect(app.sensor.isRecording).toBe(false);
-    expect(app.root.getSnapshot()).toMatchObject({ finishError: NO_SESSION_FILE });
+    expect(finishError(app.root)).toBe(NO_SESSION_FILE);
     expect(app.toast.titles()).not.toContain('No se pudo iniciar');
     expect(app.toast.titles()).not.toContain('Sesión guardada');
   });

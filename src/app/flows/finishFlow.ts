@@ -1,6 +1,7 @@
 // Finishing a recording: download the session's own file from the sensor (never an older one),
-// store it whole or, when it came only in part and the player says so, marked incomplete; fall
-// back to the live track; and the finish modal's buttons.
+// offer what to do when it did not come whole (download again, keep what arrived marked
+// incomplete, keep the live track, leave it for later), and the finish sheet. The save itself
+// is finishSave's.
 
 import {
   FinishLinkLostError,
@@ -10,42 +11,17 @@ import {
 } from '../../recording/finalizeAndDownload';
 import type { FileKey } from '../../recording/sessionFile';
 import type { ConnectedDevice } from '../../sensor/SensorService';
-import type { GpsPoint } from '../../sensor/protocol';
-import {
-  encodeSessionFile,
-  sessionFileName,
-  SESSION_FILE_TYPE,
-} from '../../store/sessionFileFormat';
-import type { SaveOutcome } from '../../store/sessionStore';
-import type { RecordOrigin, Session } from '../../track/recordTypes';
-import { SAVE_TEXTS, saveFailureText } from '../../store/saveTexts';
-import type { FinishChoice, ViewState } from '../rootState';
+import { FINISH_IDLE, withoutSheet, type FinishChoice, type FinishState } from '../rootState';
 import { FALLBACK_ERRORS, FINISH_PARTIAL_TEXTS, FINISH_TEXTS, LINK_TOASTS, TOASTS } from '../texts';
 import { failureMessage, type FlowDeps } from './flowDeps';
+import { FinishSave, summaryOf } from './finishSave';
 
-function summaryOf(sessionId: string): ViewState {
-  return { kind: 'summary', sessionId };
-}
-
-/** Between the stored session and the summary: none, the save is what the player waits for. */
-export const SUMMARY_DELAY_MS = 0;
+export { SUMMARY_DELAY_MS } from './finishSave';
 
 type FinishDeps = Pick<
   FlowDeps,
   'root' | 'tracker' | 'sessions' | 'toast' | 'haptics' | 'openSession' | 'files'
 >;
-
-/** A save that did not become durable: the same points are offered again or exported. */
-interface UnsavedSession {
-  readonly points: GpsPoint[];
-  readonly origin: RecordOrigin;
-  /** The file the points came from; null for the live track. */
-  readonly file: FinalizeResult['file'] | null;
-  readonly expectedPoints: number;
-  readonly incomplete: boolean;
-  /** The record first offered: a retry and an export keep its id. */
-  readonly draft?: Session;
-}
 
 /** What a finish that did not end whole left for the player to decide on. */
 interface Pending {
@@ -56,36 +32,35 @@ interface Pending {
 }
 
 export class FinishFlow {
-  private summaryTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The session the last durable save stored, which the summary shows. */
-  private savedId: string | null = null;
   private pending: Pending | null = null;
-  private unsaved: UnsavedSession | null = null;
+  private readonly saver: FinishSave;
 
-  constructor(private readonly deps: FinishDeps) {}
+  constructor(private readonly deps: FinishDeps) {
+    this.saver = new FinishSave(deps, () => (this.pending = null));
+  }
 
   closeSheet(): void {
-    this.deps.root.update({ finishSheetOpen: false, discardConfirmOpen: false });
+    this.setFinish(withoutSheet(this.finishState()));
   }
 
   showDiscardForm(): void {
-    this.deps.root.update({ discardConfirmOpen: true });
+    if (this.finishState().kind === 'sheet') this.setFinish({ kind: 'sheet', form: 'discard' });
   }
 
   hideDiscardForm(): void {
-    this.deps.root.update({ discardConfirmOpen: false });
+    if (this.finishState().kind === 'sheet') this.setFinish({ kind: 'sheet', form: 'finish' });
   }
 
   /** "Finalizar y descargar". */
   async finish(): Promise<void> {
     const { root, tracker, toast } = this.deps;
-    if (root.getSnapshot().finishStatus === 'working') return;
-    root.update({ finishSheetOpen: false, discardConfirmOpen: false, isRecording: false });
+    if (this.finishState().kind === 'working') return;
+    root.update({ finish: withoutSheet(this.finishState()), isRecording: false });
 
     if (!tracker.getSnapshot().isConnected) {
       const recorded = tracker.getSnapshot().recording !== null;
       void tracker.stopLiveTracking();
-      const saved = await this.saveLive();
+      const saved = await this.saver.saveLive();
       if (saved !== null) {
         toast.info(TOASTS.savedLive, TOASTS.savedLiveMessage);
         // Without a link nothing could pause the sensor.
@@ -101,13 +76,13 @@ export class FinishFlow {
   async choose(choice: FinishChoice): Promise<void> {
     const { root, toast } = this.deps;
     const pending = this.pending;
-    if (root.getSnapshot().finishStatus !== 'error') return;
+    if (this.finishState().kind !== 'error') return;
     if (choice === 'exportSession') {
-      this.exportUnsaved();
+      this.saver.exportUnsaved();
       return;
     }
-    if (choice === 'retrySave' && this.unsaved !== null) {
-      await this.save(this.unsaved);
+    if (choice === 'retrySave' && this.saver.hasUnsaved) {
+      await this.saver.saveAgain();
       return;
     }
     if (choice === 'retry') {
@@ -115,14 +90,14 @@ export class FinishFlow {
       return;
     }
     this.pending = null;
-    this.unsaved = null;
-    root.update({ finishStatus: 'idle', finishError: null, finishChoices: [] });
+    this.saver.forgetUnsaved();
+    this.setFinish(FINISH_IDLE);
     if (choice === 'savePartial' && pending?.result) {
-      await this.store(pending.result.track, pending.result, true, pending.device);
+      await this.saver.store(pending.result.track, pending.result, true, pending.device);
       return;
     }
     if (choice === 'saveLive') {
-      const saved = await this.saveLive();
+      const saved = await this.saver.saveLive();
       if (saved !== null) root.update({ view: summaryOf(saved) });
       return;
     }
@@ -133,17 +108,13 @@ export class FinishFlow {
   /** "Ver resumen" after a finish, "Entendido" after a failed one. */
   async acknowledge(): Promise<void> {
     const { root, toast } = this.deps;
-    const { finishStatus, finishChoices } = root.getSnapshot();
-    if (finishStatus === 'done' && this.savedId !== null) {
-      this.cancelSummaryTimer();
-      root.update({ finishStatus: 'idle', view: summaryOf(this.savedId) });
-      return;
-    }
-    if (finishStatus !== 'error' || finishChoices.length > 0) return;
+    const finish = this.finishState();
+    if (finish.kind === 'done' && this.saver.showSummary()) return;
+    if (finish.kind !== 'error' || finish.choices.length > 0) return;
     this.pending = null;
-    root.update({ finishStatus: 'idle', finishError: null });
+    this.setFinish(FINISH_IDLE);
     if (this.deps.tracker.getSnapshot().gpsData.length > 0) {
-      const saved = await this.saveLive();
+      const saved = await this.saver.saveLive();
       if (saved !== null) root.update({ view: summaryOf(saved) });
       return;
     }
@@ -152,21 +123,14 @@ export class FinishFlow {
 
   /** Cancels the pending move to the summary; the flow can still be used afterwards. */
   dispose(): void {
-    this.cancelSummaryTimer();
+    this.saver.cancelSummary();
   }
 
   private async download(file: FileKey | null, device: ConnectedDevice | null): Promise<void> {
-    const { root, tracker, toast, haptics } = this.deps;
-    this.cancelSummaryTimer();
+    const { tracker, toast, haptics } = this.deps;
+    this.saver.cancelSummary();
     this.pending = null;
-    root.update({
-      finishStatus: 'working',
-      finishStep: FINISH_TEXTS.firstStep,
-      finishPercent: 0,
-      finishError: null,
-      finishChoices: [],
-      finishIncomplete: false,
-    });
+    this.setFinish({ kind: 'working', step: FINISH_TEXTS.firstStep, percent: 0 });
 
     let result: FinalizeResult;
     try {
@@ -176,11 +140,12 @@ export class FinishFlow {
       }
       result = await tracker.finalizeAndDownload(
         (text, percent) => {
-          root.update(
-            percent === undefined
-              ? { finishStep: text }
-              : { finishStep: text, finishPercent: percent },
-          );
+          const finish = this.finishState();
+          if (finish.kind !== 'working') return;
+          const next = percent ?? finish.percent;
+          // Every publish redraws the shell: a report that changes nothing publishes nothing.
+          if (finish.step === text && finish.percent === next) return;
+          this.setFinish({ kind: 'working', step: text, percent: next });
         },
         { sessionStartMs: this.sessionStart(), ...(file ? { file } : {}) },
       );
@@ -212,7 +177,7 @@ export class FinishFlow {
       this.offer(message, choices, { result, file: got, device });
       return;
     }
-    await this.store(result.track, result, false, device);
+    await this.saver.store(result.track, result, false, device);
   }
 
   private async reconnect(device: ConnectedDevice): Promise<void> {
@@ -237,157 +202,15 @@ export class FinishFlow {
 
   private offer(message: string, choices: FinishChoice[], pending: Pending): void {
     this.pending = pending;
-    this.deps.root.update({
-      finishError: message,
-      finishStatus: 'error',
-      finishChoices: Object.freeze(choices),
-    });
+    this.setFinish({ kind: 'error', error: message, choices: Object.freeze(choices) });
   }
 
-  /** Stores the downloaded track (or the live one when the file gave no point). */
-  private async store(
-    downloaded: GpsPoint[],
-    result: FinalizeResult,
-    incomplete: boolean,
-    device: ConnectedDevice | null,
-  ): Promise<void> {
-    const { root, tracker } = this.deps;
-    const fromFile = downloaded.length > 0;
-    const points = fromFile ? downloaded : [...tracker.getSnapshot().gpsData];
-    if (points.length === 0) {
-      // The current session stays open, so that nothing recorded so far is thrown away.
-      root.update({ finishError: FINISH_TEXTS.noPoints, finishStatus: 'error' });
-      return;
-    }
-    const origin: RecordOrigin = {};
-    if (fromFile) {
-      origin.sourceFile = {
-        fileId: result.file.id,
-        startDate: result.file.startDate,
-        startTimeRaw: result.file.startTimeRaw,
-        ...(device ? { deviceId: device.deviceId } : {}),
-      };
-      if (incomplete) origin.incomplete = true;
-    }
-    await this.save({
-      points,
-      origin,
-      file: fromFile ? result.file : null,
-      expectedPoints: result.check.expectedPoints,
-      incomplete: fromFile && incomplete,
-    });
+  private finishState(): FinishState {
+    return this.deps.root.getSnapshot().finish;
   }
 
-  /** Announces the session only once its points and its record are durable. */
-  private async save(unsaved: UnsavedSession): Promise<void> {
-    const { root, tracker, sessions, toast, haptics } = this.deps;
-    this.unsaved = null;
-    root.update({
-      finishStatus: 'working',
-      finishStep: SAVE_TEXTS.savingStep,
-      finishError: null,
-      finishChoices: [],
-    });
-    const outcome = await sessions.saveSession(unsaved.points, unsaved.origin, unsaved.draft);
-    if (!outcome.ok) {
-      if (outcome.failure === 'no-session') {
-        root.update({ finishError: FINISH_TEXTS.noOpenSession, finishStatus: 'error' });
-        return;
-      }
-      this.offerSaveAgain(unsaved, outcome);
-      return;
-    }
-    tracker.sessionSaved(unsaved.file);
-    const savedId = outcome.session.id;
-    this.savedId = savedId;
-    const count = unsaved.points.length;
-    const partial = unsaved.incomplete;
-    root.update({
-      finishStatus: 'done',
-      finishPercent: 100,
-      finishStep: partial ? FINISH_PARTIAL_TEXTS.savedStep(count) : FINISH_TEXTS.savedStep(count),
-      finishIncomplete: partial,
-    });
-    haptics.play(partial ? 'warning' : 'success');
-    if (partial) {
-      toast.warning(
-        LINK_TOASTS.savedPartial,
-        LINK_TOASTS.savedPartialMessage(count, unsaved.expectedPoints),
-      );
-    } else {
-      toast.success(
-        TOASTS.sessionSaved,
-        TOASTS.sessionSavedMessage(
-          count,
-          unsaved.file !== null ? TOASTS.sourceFile : TOASTS.sourceLive,
-        ),
-      );
-    }
-    this.summaryTimer = setTimeout(() => {
-      this.summaryTimer = null;
-      root.update({ finishStatus: 'idle', view: summaryOf(savedId) });
-    }, SUMMARY_DELAY_MS);
-  }
-
-  private offerSaveAgain(unsaved: UnsavedSession, outcome: SaveOutcome & { ok: false }): void {
-    const message = saveFailureText(outcome.failure, outcome.error);
-    const draft = unsaved.draft ?? outcome.session;
-    this.unsaved = draft === undefined ? unsaved : { ...unsaved, draft };
-    this.pending = null;
-    this.deps.haptics.play('error');
-    const choices: FinishChoice[] = ['retrySave'];
-    if (this.deps.files !== undefined) choices.push('exportSession');
-    choices.push('later');
-    this.deps.root.update({
-      finishStatus: 'error',
-      finishError: message,
-      finishChoices: Object.freeze(choices),
-    });
-    this.deps.toast.error(SAVE_TEXTS.notSavedTitle, message);
-  }
-
-  /** The unsaved session as a file the history can import later; the modal stays. */
-  private exportUnsaved(): void {
-    const { files, sessions, toast } = this.deps;
-    const unsaved = this.unsaved;
-    const record =
-      unsaved && (unsaved.draft ?? sessions.draftSession(unsaved.points, unsaved.origin));
-    if (!files || !unsaved || !record) {
-      toast.error(SAVE_TEXTS.exportUnavailable);
-      return;
-    }
-    const name = sessionFileName(record);
-    try {
-      files.downloadFile({
-        name,
-        type: SESSION_FILE_TYPE,
-        text: encodeSessionFile(record, unsaved.points),
-      });
-    } catch (error) {
-      toast.error(SAVE_TEXTS.exportUnavailable, failureMessage(error, FALLBACK_ERRORS.unknown));
-      return;
-    }
-    toast.info(SAVE_TEXTS.exported, SAVE_TEXTS.exportedMessage(name));
-  }
-
-  /** Ends the session with the live track; true when a session was saved durably. */
-  /** The id of the session stored from the live track, or null when it was not stored. */
-  private async saveLive(): Promise<string | null> {
-    const { tracker, sessions } = this.deps;
-    const points = [...tracker.getSnapshot().gpsData];
-    const outcome = await sessions.saveSession(points);
-    if (outcome.ok) {
-      tracker.sessionSaved(null);
-      this.savedId = outcome.session.id;
-      return outcome.session.id;
-    }
-    if (outcome.failure !== 'no-session') {
-      this.offerSaveAgain(
-        { points, origin: {}, file: null, expectedPoints: 0, incomplete: false },
-        outcome,
-      );
-    }
-    return null;
+  private setFinish(finish: FinishState): void {
+    this.deps.root.update({ finish });
   }
 
   private livePointCount(): number {
@@ -402,10 +225,5 @@ export class FinishFlow {
   private warnIfStillRecording(): void {
     if (!this.deps.tracker.getSnapshot().sensorMayBeRecording) return;
     this.deps.toast.warning(LINK_TOASTS.mayBeRecording, LINK_TOASTS.mayBeRecordingMessage);
-  }
-
-  private cancelSummaryTimer(): void {
-    if (this.summaryTimer !== null) clearTimeout(this.summaryTimer);
-    this.summaryTimer = null;
   }
 }

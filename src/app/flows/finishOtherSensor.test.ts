@@ -3,7 +3,7 @@ import { SensorCommand } from '../../sensor/protocol';
 import { wrongSensorMessage } from '../../recording/finalizeAndDownload';
 import { plainView } from '../rootState';
 import { FinishFlow } from './finishFlow';
-import { CONFIG, virtualApp } from '../../testing/virtualApp';
+import { CONFIG, finishError, virtualApp } from '../../testing/virtualApp';
 import { useVirtualLinkTests } from '../../testing/virtualLink';
 import { toggleRecording } from './recordFlow';
 import { settle } from '../../testing/fakeTime';
@@ -43,12 +43,12 @@ describe('finishing with another sensor connected than the session’s', () => {
     expect(otherFile.length).toBeGreaterThan(0);
 
     await settle(app.flow.finish());
-    expect(app.root.getSnapshot()).toMatchObject({
-      finishStatus: 'error',
-      finishError: wrongSensorMessage(app.first.name, app.second.name),
-      finishChoices: ['retry', 'saveLive', 'later'],
+    expect(app.root.getSnapshot().finish).toEqual({
+      kind: 'error',
+      error: wrongSensorMessage(app.first.name, app.second.name),
+      choices: ['retry', 'saveLive', 'later'],
     });
-    expect(app.root.getSnapshot().finishError).toMatch(/^Este no es el sensor de la sesión: /);
+    expect(finishError(app.root)).toMatch(/^Este no es el sensor de la sesión: /);
     expect(app.sessions.getSnapshot().sessionHistory.some((s) => s.sourceFile)).toBe(false);
     expect(app.sessions.getSnapshot().isActive).toBe(true);
     expect(app.toast.titles()).not.toContain('Sesión guardada');

@@ -1,26 +1,39 @@
-// The finish's last step over the durable storage (fake IndexedDB) and the virtual sensor: the
+// The finish's last step. Over the durable storage (fake IndexedDB) and the virtual sensor: the
 // session is announced only once its points and its record are on disk, and the app is closed
-// and opened again to see what a player would find.
+// and opened again to see what a player would find. With a controller the test drives: what is
+// stored, and the move to the summary.
 
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
+import { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
 import { openIndexedDbPointStorage, type ClosablePointStorage } from '../../platform/pointStorage';
-import { openDurableStore, type DurableKeyValueStore } from '../../platform/storage';
+import { openDurableStore } from '../../platform/openDurableStore';
+import type { DurableKeyValueStore } from '../../platform/storage';
 import { LiveTracker } from '../../recording/liveTracker';
 import { SensorService } from '../../sensor/SensorService';
 import { moveToRecordKeys } from '../../store/historyMigration';
 import { decodeSessionFile } from '../../store/sessionFileFormat';
 import { SessionStore } from '../../store/sessionStore';
 import { RootStateStore, plainView } from '../rootState';
-import { FinishFlow } from './finishFlow';
+import { FinishFlow, SUMMARY_DELAY_MS } from './finishFlow';
 import type { FlowDeps } from './flowDeps';
-import { CONFIG, flowDeps } from '../../testing/virtualApp';
+import {
+  CONFIG,
+  fakeRecording,
+  finishedWith,
+  finishError,
+  finishStep,
+  flowDeps,
+  livePoints,
+} from '../../testing/virtualApp';
+import { closeAll, useVirtualLinkTests, virtualCentral } from '../../testing/virtualLink';
 import { OpenSessionKeeper } from './openSessionFlow';
 import { toggleRecording } from './recordFlow';
 import { OPEN_SESSION_STORAGE_KEY, RECORD_KEY_PREFIX } from '../../lib/storageKeys';
 import { settle } from '../../testing/fakeTime';
-import { closeAll, virtualCentral } from '../../testing/virtualLink';
+
+const NO_POINTS =
+  'No se descargaron puntos GPS del sensor. Probablemente el sensor no recibió señal de satélite durante la grabación. La sesión NO se guardó. Verificá con vista al cielo abierto e intentá de nuevo.';
 
 type Full = 'points' | 'record' | null;
 
@@ -156,11 +169,11 @@ describe('a finish with the storage full', () => {
       full = where;
       await settle(app.flow.finish());
 
-      expect(app.root.getSnapshot()).toMatchObject({
-        finishStatus: 'error',
-        finishChoices: ['retrySave', 'exportSession', 'later'],
+      expect(app.root.getSnapshot().finish).toMatchObject({
+        kind: 'error',
+        choices: ['retrySave', 'exportSession', 'later'],
       });
-      expect(app.root.getSnapshot().finishError).toMatch(message);
+      expect(finishError(app.root)).toMatch(message);
       expect(app.toast.titles()).not.toContain('Sesión guardada');
       expect(app.haptics.played).not.toContain('success');
       expect(app.haptics.played.at(-1)).toBe('error');
@@ -183,7 +196,7 @@ describe('a finish with the storage full', () => {
       const app = await recording();
       full = where;
       await settle(app.flow.finish());
-      expect(app.root.getSnapshot().finishStatus).toBe('error');
+      expect(app.root.getSnapshot().finish.kind).toBe('error');
       expect(app.texts.getItem(OPEN_SESSION_STORAGE_KEY)).not.toBeNull();
 
       full = null;
@@ -207,7 +220,7 @@ describe('a finish with the storage full', () => {
     let mine = false;
     app.sessions.setWriteGuard(() => mine);
     await settle(app.flow.finish());
-    expect(app.root.getSnapshot().finishError).toMatch(/^La app está abierta en otra pestaña/);
+    expect(finishError(app.root)).toMatch(/^La app está abierta en otra pestaña/);
     expect(app.toast.titles()).not.toContain('Sesión guardada');
     expect(app.texts.keys!().filter((k) => k.startsWith(RECORD_KEY_PREFIX))).toHaveLength(5);
 
@@ -249,7 +262,7 @@ describe('a finish with the storage full', () => {
     await settle(app.flow.finish());
     await settle(app.flow.choose('exportSession'));
     expect(app.downloads).toHaveLength(1);
-    expect(app.root.getSnapshot().finishStatus).toBe('error');
+    expect(app.root.getSnapshot().finish.kind).toBe('error');
     const file = decodeSessionFile(app.downloads[0]!.text);
     expect(file.points.length).toBeGreaterThan(0);
     expect(app.downloads[0]!.name).toMatch(/^sesion-Lionel-\d{4}-\d{2}-\d{2}\.json$/);
@@ -280,7 +293,7 @@ describe('a finish with the storage full', () => {
     const finishing = app.flow.finish();
     let sawSaving = false;
     const stop = app.root.subscribe(() => {
-      if (app.root.getSnapshot().finishStep === 'Guardando la sesión…') sawSaving = true;
+      if (finishStep(app.root) === 'Guardando la sesión…') sawSaving = true;
     });
     for (let i = 0; i < 200 && !sawSaving; i++) await vi.advanceTimersByTimeAsync(50);
     stop();
@@ -296,5 +309,79 @@ describe('a finish with the storage full', () => {
     expect(onDisk.getItem(OPEN_SESSION_STORAGE_KEY)).not.toBeNull();
     onDisk.close();
     await settle(finishing);
+  });
+});
+
+describe('what is stored, and the move to the summary, with a controller the test drives', () => {
+  useVirtualLinkTests();
+
+  it('falls back to the live track when the download gives no points', async () => {
+    const app = fakeRecording({ gpsData: livePoints(25) });
+    await app.flow.finish();
+    expect(
+      app.sessions.peekPoints(app.sessions.getSnapshot().sessionHistory[0]?.id ?? ''),
+    ).toHaveLength(25);
+    expect(finishStep(app.root)).toBe('25 puntos guardados');
+    expect(app.toast.shown).toEqual([
+      { type: 'success', title: 'Sesión guardada', message: '25 puntos GPS · datos en vivo' },
+    ]);
+  });
+
+  it('without any point it keeps the session open; "Entendido" says it was not saved', async () => {
+    const app = fakeRecording({ gpsData: [] });
+    const before = app.sessions.getSnapshot().sessionHistory.length;
+    await app.flow.finish();
+    expect(app.root.getSnapshot().finish).toEqual({ kind: 'error', error: NO_POINTS, choices: [] });
+    expect(app.sessions.getSnapshot().isActive).toBe(true);
+    expect(app.sessions.getSnapshot().sessionHistory).toHaveLength(before);
+    expect(app.toast.shown).toEqual([]);
+
+    app.flow.acknowledge();
+    expect(app.root.getSnapshot()).toMatchObject({
+      finish: { kind: 'idle' },
+      view: { kind: 'dashboard' },
+    });
+    expect(app.toast.shown).toEqual([
+      {
+        type: 'info',
+        title: 'Sesión sin guardar',
+        message: 'Andá a Dispositivos → Archivos para descargarla a mano',
+      },
+    ]);
+  });
+
+  it('"Ver resumen" goes at once; the pending move then changes nothing', async () => {
+    const app = fakeRecording();
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
+    await app.flow.finish();
+    app.flow.acknowledge();
+    expect(app.root.getSnapshot()).toMatchObject({
+      finish: { kind: 'idle' },
+      view: { kind: 'summary' },
+    });
+    app.root.update({ view: plainView('tabs'), activeTab: 'history' });
+    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
+    expect(app.root.getSnapshot().view.kind).toBe('tabs');
+  });
+
+  it('claims no save when no session was open to receive the points', async () => {
+    const app = fakeRecording();
+    app.sessions.discardSession();
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
+    await app.flow.finish();
+    expect(app.root.getSnapshot().finish.kind).toBe('error');
+    expect(app.toast.titles()).not.toContain('Sesión guardada');
+    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
+    expect(app.root.getSnapshot().view.kind).toBe('dashboard');
+  });
+
+  it('dispose cancels the move to the summary', async () => {
+    const app = fakeRecording();
+    app.tracker.finalize = async () => finishedWith(livePoints(5));
+    await app.flow.finish();
+    app.flow.dispose();
+    await vi.advanceTimersByTimeAsync(SUMMARY_DELAY_MS * 2);
+    expect(app.root.getSnapshot().finish.kind).toBe('done');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -16,7 +16,7 @@ describe('logging out', () => {
         view: plainView('remote-control'),
         activeTab: 'profile',
         isRecording: true,
-        finishSheetOpen: true,
+        finish: { kind: 'sheet', form: 'finish' },
         menuOpen: true,
       },
     );
@@ -31,7 +31,7 @@ describe('logging out', () => {
       view: { kind: 'tabs' },
       activeTab: 'home',
       isRecording: false,
-      finishSheetOpen: false,
+      finish: { kind: 'idle' },
       menuOpen: false,
     });
     expect(app.deps.onboarding).toMatchObject({ isComplete: false });

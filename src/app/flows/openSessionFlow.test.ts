@@ -81,9 +81,9 @@ describe('the open session on disk', () => {
     expect(again.deps.openSession.read()?.startTime).toBe(startTime);
 
     await settle(again.tracker.connect(again.sensor.deviceId, again.sensor.name));
-    await vi.waitFor(() => expect(again.root.getSnapshot().finishStatus).not.toBe('idle'));
+    await vi.waitFor(() => expect(again.root.getSnapshot().finish.kind).not.toBe('idle'));
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(again.root.getSnapshot().finishStatus).toBe('idle');
+    expect(again.root.getSnapshot().finish.kind).toBe('idle');
     const history = again.sessions.getSnapshot().sessionHistory;
     expect(history).toHaveLength(before + 1);
     const file = again.sensor.files.find((f) => f.id === 4)!;

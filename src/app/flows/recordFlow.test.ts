@@ -13,17 +13,23 @@ describe('the central record button', () => {
     primaryAction(app.deps);
     expect(app.root.getSnapshot().view).toEqual({ kind: 'setup' });
     expect(app.haptics.played).toEqual(['light']);
-    expect(app.root.getSnapshot().finishSheetOpen).toBe(false);
+    expect(app.root.getSnapshot().finish).toEqual({ kind: 'idle' });
   });
 
   it('opens the finish sheet during a recording, wherever the user is', () => {
     const app = virtualApp({}, { isRecording: true, activeTab: 'history' });
     primaryAction(app.deps);
     const state = app.root.getSnapshot();
-    expect(state.finishSheetOpen).toBe(true);
-    expect(state.discardConfirmOpen).toBe(false);
+    expect(state.finish).toEqual({ kind: 'sheet', form: 'finish' });
     expect(state.view.kind).toBe('tabs');
     expect(app.haptics.played).toEqual([]);
+  });
+
+  it('never opens the sheet over the finish modal', () => {
+    const failed = { kind: 'error', error: 'Sin archivo', choices: ['later'] } as const;
+    const app = virtualApp({}, { isRecording: true, finish: failed });
+    primaryAction(app.deps);
+    expect(app.root.getSnapshot().finish).toBe(failed);
   });
 });
 
@@ -74,7 +80,7 @@ describe('the dashboard record toggle', () => {
     const app = virtualApp({}, { isRecording: true, view: plainView('dashboard') });
     const tracker = new FakeTracker(app.tracker);
     await toggleRecording({ ...app.deps, tracker });
-    expect(app.root.getSnapshot().finishSheetOpen).toBe(true);
+    expect(app.root.getSnapshot().finish).toEqual({ kind: 'sheet', form: 'finish' });
     expect(app.haptics.played).toEqual(['medium']);
     expect(tracker.calls).toEqual([]);
   });
@@ -87,7 +93,7 @@ describe('the dashboard record toggle', () => {
     const first = toggleRecording({ ...app.deps, tracker });
     await toggleRecording({ ...app.deps, tracker });
     expect(tracker.calls).toEqual(['startLiveTracking']);
-    expect(app.root.getSnapshot().finishSheetOpen).toBe(true);
+    expect(app.root.getSnapshot().finish).toEqual({ kind: 'sheet', form: 'finish' });
     release();
     await first;
     expect(app.haptics.played).toEqual(['medium', 'heavy']);

@@ -1,13 +1,16 @@
 // Starting a recording, and the record buttons that ask to finish one that runs.
 
 import { isStartCancelled } from '../../recording/liveTracker';
+import { isFinishModal } from '../rootState';
 import { FALLBACK_ERRORS, TOASTS } from '../texts';
 import { failureMessage, type FlowDeps } from './flowDeps';
 
 type RecordDeps = Pick<FlowDeps, 'root' | 'tracker' | 'toast' | 'haptics'>;
 
+/** The sheet opens on its finish form; never over the finish modal. */
 export function openFinishSheet(deps: Pick<FlowDeps, 'root'>): void {
-  deps.root.update({ finishSheetOpen: true, discardConfirmOpen: false });
+  if (isFinishModal(deps.root.getSnapshot().finish)) return;
+  deps.root.update({ finish: { kind: 'sheet', form: 'finish' } });
 }
 
 /** The bottom navigation's central button. */

@@ -9,14 +9,14 @@ describe('the sample session', () => {
     openSampleSession(app.deps);
     const first = app.root.getSnapshot().view;
     expect(app.haptics.played).toEqual(['light']);
-    expect(first.kind).toBe('session_detail');
-    if (first.kind !== 'session_detail') return;
+    expect(first.kind).toBe('session-detail');
+    if (first.kind !== 'session-detail') return;
     expect(first.session.id).toMatch(/^sample_\d+$/);
     expect(first.session.gpsPoints.length).toBeGreaterThan(0);
 
     openSampleSession(app.deps);
     const second = app.root.getSnapshot().view;
-    expect(second.kind === 'session_detail' && second.session).not.toBe(first.session);
+    expect(second.kind === 'session-detail' && second.session).not.toBe(first.session);
     closeAll();
   });
 });

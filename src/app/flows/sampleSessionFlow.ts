@@ -9,5 +9,5 @@ export function openSampleSession(
   build: () => TrackSession = buildSampleSession,
 ): void {
   deps.haptics.play('light');
-  deps.root.update({ view: { kind: 'session_detail', session: build() } });
+  deps.root.update({ view: { kind: 'session-detail', session: build() } });
 }

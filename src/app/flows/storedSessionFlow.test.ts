@@ -38,7 +38,7 @@ describe('opening a stored session', () => {
     if (!saved.ok) throw new Error('not saved');
     await viewStoredSession(app.deps, saved.session);
     const view = app.root.getSnapshot().view;
-    if (view.kind !== 'session_detail') throw new Error(`opened ${view.kind}`);
+    if (view.kind !== 'session-detail') throw new Error(`opened ${view.kind}`);
     expect(view.session.gpsPoints).toEqual([]);
     expect(view.session.totalDistance).toBe(saved.session.stats.totalDistance);
     expect(view.track?.summary.count).toBe(1200);

@@ -67,7 +67,7 @@ export async function viewStoredSession(
   const sessions = deps.sessions;
   deps.root.update({
     view: {
-      kind: 'session_detail',
+      kind: 'session-detail',
       session: trackOfStoredSession(session, []),
       track: { summary, loadPoints: () => sessions.loadPoints(session.id) },
     },

@@ -7,6 +7,7 @@ import { roundHalfUp } from '../../lib/rounding';
 import { rawBatteryPercent, type DeviceStatus } from '../../sensor/protocol';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import { isLowBattery } from '../derived';
+import { isFinishModal } from '../rootState';
 import { LINK_TOASTS, TOASTS } from '../texts';
 import type { FlowDeps } from './flowDeps';
 
@@ -131,7 +132,7 @@ function watchStrayRecording(deps: WatchdogDeps): () => void {
     const stray =
       deviceStatus.isRecording &&
       !root.isRecording &&
-      root.finishStatus === 'idle' &&
+      !isFinishModal(root.finish) &&
       !deps.sessions.getSnapshot().isActive &&
       deps.openSession.read() === null;
     if (!stray) return;

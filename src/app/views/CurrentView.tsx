@@ -107,7 +107,7 @@ function content(props: CurrentViewProps): ReactNode {
           onViewSession={(session) => void flows.viewStoredSession(session)}
         />
       );
-    case 'session_detail':
+    case 'session-detail':
       return (
         <SessionDetailScreen
           session={view.session}

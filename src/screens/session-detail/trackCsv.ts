@@ -1,6 +1,7 @@
 // A session's points as a CSV file for spreadsheets: machine figures (decimal point, ISO time),
 // one point a row, oldest first.
 
+// eslint-disable-next-line no-restricted-syntax -- a CSV file's figures are a file format
 import { toFixedHalfAway } from '../../lib/rounding';
 import type { ShareFacility, SharedFile } from '../../platform/share';
 import type { TrackSession } from '../../track/recordTypes';

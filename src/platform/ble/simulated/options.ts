@@ -3,52 +3,64 @@
 import type { LatLon } from './playerModel';
 import { applyReceiverToken, type ReceiverErrorOptions } from './receiverError';
 
-export interface SimulatorOptions {
+/** One sensor's firmware and wearer. */
+export interface VirtualSensorOptions {
   seed?: number;
+  noFix?: boolean;
+  /** Firmware without the realtime position command: 0x3A is never answered. */
+  noRealtime?: boolean;
+  /** A file that stays `recording` after a pause. */
+  stuckFile?: boolean;
+  lowBattery?: boolean;
+  closeDelayMs?: number;
+  pitchCenter?: LatLon;
+  /** Each recording loses its fix for this long, `fixLossAfterSeconds` (60) after it began. */
+  fixLossSeconds?: number;
+  fixLossAfterSeconds?: number;
+  /** How many pause commands are ignored, without a confirmation (Infinity: every one). */
+  ignorePause?: number;
+  /** More finished files from earlier days, one a day back, at about this time of day. */
+  oldFiles?: number;
+  /** The first download of `stallFileId` (any file without it) stops after this share, %. */
+  stallAtPercent?: number;
+  stallFileId?: number;
+  /** The sensor's clock runs this far ahead of the phone's (behind when negative). */
+  clockOffsetMs?: number;
+  /** When the sensor was switched on, on its own clock; now unless given. */
+  powerOnMs?: number;
+  /**
+   * The receiver's error (clean, opensky, typical; jitter0.05, wander1.5, multipath4, gpsloss3);
+   * a realistic receiver unless told otherwise.
+   */
+  receiver?: ReceiverErrorOptions;
+}
+
+/**
+ * The radio and the sensors in range. Each sensor gets the sensor options; `seed` is the first
+ * sensor's, the others get seeds made from it.
+ */
+export interface SimulatorOptions extends VirtualSensorOptions {
   /** How many sensors are in range. */
   sensors?: number;
   mtu?: number;
   connectionIntervalMs?: number;
   notificationsPerInterval?: number;
-  noFix?: boolean;
-  noRealtime?: boolean;
   /** Share of notifications lost, 0..1. */
   lossRate?: number;
   /** The link drops this long after the first connection. */
   dropAtMs?: number;
   /** The link drops instead of delivering this download frame (1-based). */
   dropAtFrame?: number;
-  stuckFile?: boolean;
-  lowBattery?: boolean;
   refuseConnect?: boolean;
   adapterOff?: boolean;
-  closeDelayMs?: number;
   /** How long connecting takes, instead of a random 200–400 ms. */
   connectDelayMs?: number;
   /** The end-of-transfer frame of the first download is lost. */
   lostEndFrame?: boolean;
   /** Share of download frames (the end frame included) lost, 0..1; other notifications arrive. */
   downloadLossRate?: number;
-  /** Each recording loses its fix for this long… */
-  fixLossSeconds?: number;
-  /** …starting this long after it began (default 60 s). */
-  fixLossAfterSeconds?: number;
-  /** How many pause commands the sensor ignores (Infinity: every one). */
-  ignorePause?: number;
-  /** Finished files from earlier days, one a day back, at about this time of day. */
-  oldFiles?: number;
-  /** The first download of `stallFileId` (of any file without it) stops after this share, %. */
-  stallAtPercent?: number;
-  stallFileId?: number;
-  pitchCenter?: LatLon;
-  /** The sensors' clock runs this far ahead of the phone's (behind when negative). */
-  clockOffsetMs?: number;
-  /** When the sensors were switched on, on their clock; now unless given. */
-  powerOnMs?: number;
   /** Forget what an earlier page load left in the sensors' memory. */
   fresh?: boolean;
-  /** The receiver's error (clean, opensky, typical; jitter0.05, wander1.5, multipath4, gpsloss3). */
-  receiver?: ReceiverErrorOptions;
 }
 
 type FlagKey =

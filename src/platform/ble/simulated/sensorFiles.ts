@@ -44,6 +44,26 @@ export function ceilTo(ms: number, step: number): number {
   return Math.ceil(ms / step) * step;
 }
 
+/** A file recorded from `startMs` on, its samples from `model` while the receiver has a fix. */
+export function recordingFile(
+  id: number,
+  startMs: number,
+  model: PlayerModel,
+  hasFixAt: (tMs: number) => boolean,
+): StoredFile {
+  return {
+    id,
+    recordStartMs: startMs,
+    endMs: null,
+    state: 'recording',
+    closesAtMs: null,
+    model,
+    hasFixAt,
+    samples: null,
+    fixedLength: null,
+  };
+}
+
 export class FileMemory {
   private readonly stored: StoredFile[] = [];
 

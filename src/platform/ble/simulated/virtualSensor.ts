@@ -3,6 +3,7 @@
 
 import { SensorCommand, type FileState } from '../../../sensor/protocol';
 import { FixTimeline } from './fixTimeline';
+import { earlierDayFiles, scriptedFile, type ScriptedFile } from './earlierFiles';
 import {
   encodeAdvertisement,
   encodeBatteryInfo,
@@ -13,73 +14,35 @@ import {
   encodeStartConfirm,
   encodeTransferFinish,
   MAX_FILE_SAMPLES,
-  MS_PER_DAY,
   timeOfDayMs,
-  utcMidnight,
   type RawSample,
 } from './frames';
-import { PlayerModel, type LatLon, type TrackTruth } from './playerModel';
+import type { VirtualSensorOptions } from './options';
+import { PlayerModel, type TrackTruth } from './playerModel';
 import { DEFAULT_MTU } from './radio';
 import { hashSeed } from './random';
-import type { ReceiverErrorOptions } from './receiverError';
-import { ceilTo, FileMemory, SAMPLE_MS, type SensorFileInfo, type StoredFile } from './sensorFiles';
+import { SensorBattery } from './sensorBattery';
+import { sensorIdentity } from './sensorIdentity';
+import {
+  FileMemory,
+  recordingFile,
+  SAMPLE_MS,
+  type SensorFileInfo,
+  type StoredFile,
+} from './sensorFiles';
 
 /** Nordic Semiconductor's company identifier, under which the sensor advertises. */
 export const ADVERTISING_COMPANY_ID = 0x0059;
 export const DEFAULT_CLOSE_DELAY_MS = 2500;
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const FULL_VOLTS = 4.05;
-const LOW_VOLTS = 3.45;
-const EMPTY_VOLTS = 3.3;
-const IDLE_DRAIN_V_PER_MS = 0.02 / HOUR;
-const RECORDING_DRAIN_V_PER_MS = 0.09 / HOUR;
-
-export interface VirtualSensorOptions {
-  seed?: number;
-  noFix?: boolean;
-  /** Firmware without the realtime position command: 0x3A is never answered. */
-  noRealtime?: boolean;
-  /** A file that stays `recording` after a pause. */
-  stuckFile?: boolean;
-  lowBattery?: boolean;
-  closeDelayMs?: number;
-  pitchCenter?: LatLon;
-  /** Each recording loses its fix for this long, `fixLossAfterSeconds` (60) after it began. */
-  fixLossSeconds?: number;
-  fixLossAfterSeconds?: number;
-  /** How many pause commands are ignored, without a confirmation. */
-  ignorePause?: number;
-  /** More finished files from earlier days, one a day back, at about this time of day. */
-  oldFiles?: number;
-  /** The first download of `stallFileId` (any file without it) stops after this share, %. */
-  stallAtPercent?: number;
-  stallFileId?: number;
-  /** The sensor's clock runs this far ahead of the phone's (behind when negative). */
-  clockOffsetMs?: number;
-  /** When the sensor was switched on, on its own clock; now unless given. */
-  powerOnMs?: number;
-  /** The receiver's error; a realistic receiver unless told otherwise. */
-  receiver?: ReceiverErrorOptions;
-}
+export type { ScriptedFile } from './earlierFiles';
+export type { VirtualSensorOptions } from './options';
 
 /** What the sensor needs from the connection it is attached to. */
 export interface SensorLink {
   readonly mtu: number;
   send(frame: Uint8Array): void;
   drop(): void;
-}
-
-/** A file put on the sensor by a test or the demo; anything left out gets a sensible value. */
-export interface ScriptedFile {
-  id?: number;
-  startMs?: number;
-  endMs?: number;
-  state?: FileState;
-  length?: number;
-  /** The exact 10 Hz slots; without them the samples come from a player model. */
-  samples?: readonly RawSample[];
 }
 
 export class VirtualSensor {
@@ -94,8 +57,7 @@ export class VirtualSensor {
   private readonly memory: FileMemory;
   private activeFile: StoredFile | null = null;
   private link: SensorLink | null = null;
-  private batteryVolts: number;
-  private batteryAtMs: number;
+  private readonly cell: SensorBattery;
   private pausesToIgnore: number;
   private stallPending: boolean;
   private readonly clockOffsetMs: number;
@@ -105,14 +67,11 @@ export class VirtualSensor {
     const now = options.powerOnMs ?? this.clockMs;
     this.options = options;
     this.seed = options.seed ?? 1;
-    const tag = hashSeed(this.seed, 3) & 0xffff;
-    const hex = (n: number): string => n.toString(16).toUpperCase().padStart(2, '0');
-    this.name = `$KRV-${hex(tag >> 8)}${hex(tag & 0xff)}`;
-    const mac = [0xc8, 0x2e, hashSeed(this.seed, 4), hashSeed(this.seed, 5), tag >> 8, tag];
-    this.deviceId = mac.map((b) => hex(b & 0xff)).join(':');
-    this.firmwareVersion = 20 + (hashSeed(this.seed, 6) % 20);
-    this.batteryVolts = options.lowBattery ? LOW_VOLTS : FULL_VOLTS;
-    this.batteryAtMs = now;
+    const identity = sensorIdentity(this.seed);
+    this.name = identity.name;
+    this.deviceId = identity.deviceId;
+    this.firmwareVersion = identity.firmwareVersion;
+    this.cell = new SensorBattery(options.lowBattery === true, now);
     this.pausesToIgnore = options.ignorePause ?? 0;
     this.stallPending = options.stallAtPercent !== undefined;
     this.player = new PlayerModel({
@@ -123,7 +82,7 @@ export class VirtualSensor {
     });
     this.fix = new FixTimeline(now, options.noFix ? null : 1200 + (hashSeed(this.seed, 8) % 1300));
     this.memory = new FileMemory(this.fix);
-    this.addHistory(now);
+    for (const file of earlierDayFiles(now, this.seed, options, this.fix)) this.memory.add(file);
   }
 
   // --- state the app can observe ---
@@ -135,7 +94,7 @@ export class VirtualSensor {
 
   get battery(): number {
     this.settle(this.clockMs);
-    return this.batteryVolts;
+    return this.cell.volts;
   }
 
   get hasFix(): boolean {
@@ -183,7 +142,7 @@ export class VirtualSensor {
         this.send(
           encodeBatteryInfo({
             firmwareVersion: this.firmwareVersion,
-            batteryVolts: this.batteryVolts,
+            batteryVolts: this.cell.volts,
             gpsStatus: (this.fix.at(now) ? 1 : 0) + (this.recordsAt(now) ? 2 : 0),
           }),
         );
@@ -225,30 +184,8 @@ export class VirtualSensor {
   // --- test hooks ---
 
   addFile(script: ScriptedFile = {}): SensorFileInfo {
-    const now = this.clockMs;
     const id = script.id ?? this.memory.nextId();
-    const length = script.samples?.length ?? script.length ?? 600;
-    if (length > MAX_FILE_SAMPLES) throw new RangeError(`File length ${length} over the cap`);
-    const startMs = script.startMs ?? ceilTo(now - length * SAMPLE_MS - MINUTE, SAMPLE_MS);
-    const file: StoredFile = {
-      id,
-      recordStartMs: startMs,
-      endMs: script.endMs ?? startMs + length * SAMPLE_MS,
-      state: script.state ?? 'end',
-      closesAtMs: null,
-      model: script.samples
-        ? null
-        : new PlayerModel({
-            seed: hashSeed(this.seed, 100, id),
-            originMs: startMs,
-            center: this.options.pitchCenter,
-            receiver: this.options.receiver,
-          }),
-      hasFixAt: () => true,
-      samples: script.samples ?? null,
-      fixedLength: length,
-    };
-    this.memory.add(file);
+    this.memory.add(scriptedFile(script, id, this.clockMs, this.seed, this.options));
     return this.files.find((f) => f.id === id)!;
   }
 
@@ -285,7 +222,7 @@ export class VirtualSensor {
 
   setBattery(volts: number): void {
     this.settle(this.clockMs);
-    this.batteryVolts = volts;
+    this.cell.set(volts);
   }
 
   setFix(hasFix: boolean): void {
@@ -307,56 +244,8 @@ export class VirtualSensor {
     this.link?.send(frame);
   }
 
-  /** Three finished sessions from earlier days, so the demo has files to sync at once. */
-  private addHistory(now: number): void {
-    const today = utcMidnight(now);
-    const sessions = [
-      { daysAgo: 7, at: 19 * HOUR + 15 * MINUTE, minutes: 20 },
-      { daysAgo: 3, at: 10 * HOUR, minutes: 90 },
-      { daysAgo: 1, at: 17 * HOUR + 30 * MINUTE, minutes: 45 },
-    ];
-    // A sensor used on earlier days at this hour: only the date tells those files apart.
-    const hourAgo = Math.max(0, now - today - 30 * MINUTE);
-    for (let day = 1; day <= (this.options.oldFiles ?? 0); day++) {
-      sessions.push({ daysAgo: day, at: hourAgo, minutes: 20 });
-    }
-    sessions.sort((a, b) => b.daysAgo - a.daysAgo || a.at - b.at);
-    sessions.forEach((s, i) => {
-      const startMs = today - s.daysAgo * MS_PER_DAY + s.at;
-      this.memory.add({
-        id: i + 1,
-        recordStartMs: startMs,
-        endMs: startMs + s.minutes * MINUTE,
-        state: 'end',
-        closesAtMs: null,
-        model: new PlayerModel({
-          seed: hashSeed(this.seed, 10 + i),
-          originMs: startMs,
-          center: this.options.pitchCenter,
-          receiver: this.options.receiver,
-        }),
-        hasFixAt: (t) => this.fix.at(t),
-        samples: null,
-        fixedLength: null,
-      });
-    });
-    // A few seconds under the stand's roof in the long session: a gap in its samples.
-    const long = today - 3 * MS_PER_DAY + 10 * HOUR + 37 * MINUTE;
-    this.fix.addPast(long, long + 4300);
-  }
-
   private startFile(now: number): void {
-    const file: StoredFile = {
-      id: this.memory.nextId(),
-      recordStartMs: now,
-      endMs: null,
-      state: 'recording',
-      closesAtMs: null,
-      model: this.player,
-      hasFixAt: (t) => this.fix.at(t),
-      samples: null,
-      fixedLength: null,
-    };
+    const file = recordingFile(this.memory.nextId(), now, this.player, (t) => this.fix.at(t));
     this.memory.add(file);
     this.activeFile = file;
     const lossMs = (this.options.fixLossSeconds ?? 0) * 1000;
@@ -380,17 +269,10 @@ export class VirtualSensor {
     const base = file ? this.memory.sampleBase(file, now) : null;
     if (file && base !== null && now >= base + MAX_FILE_SAMPLES * SAMPLE_MS) {
       const capEnd = base + MAX_FILE_SAMPLES * SAMPLE_MS;
-      this.drainBattery(capEnd);
+      this.cell.drain(capEnd, true);
       this.closeFile(file, capEnd);
     }
-    this.drainBattery(now);
-  }
-
-  private drainBattery(now: number): void {
-    const rate = IDLE_DRAIN_V_PER_MS + (this.activeFile ? RECORDING_DRAIN_V_PER_MS : 0);
-    const drained = this.batteryVolts - rate * Math.max(0, now - this.batteryAtMs);
-    this.batteryVolts = Math.max(Math.min(EMPTY_VOLTS, this.batteryVolts), drained);
-    this.batteryAtMs = Math.max(this.batteryAtMs, now);
+    this.cell.drain(now, this.activeFile !== null);
   }
 
   private download(bytes: Uint8Array, now: number): void {
