@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   formatBattery,
   formatClock,
+  formatMinutesSeconds,
   formatDate,
   formatDayMonth,
   formatDateTime,
@@ -78,6 +79,17 @@ describe('durations, one rounding for every screen', () => {
     [-3, '0:00'],
   ])('formatClock(%s s) = %s', (s, expected) => {
     expect(formatClock(s)).toBe(expected);
+  });
+
+  it.each([
+    [0, '0:00'],
+    [59.9, '0:59'],
+    [60, '1:00'],
+    [5525.4, '92:05'],
+    [-3, '0:00'],
+    [Number.NaN, '0:00'],
+  ])('formatMinutesSeconds(%s s) = %s', (s, expected) => {
+    expect(formatMinutesSeconds(s)).toBe(expected);
   });
 });
 

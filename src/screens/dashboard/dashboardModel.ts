@@ -1,7 +1,11 @@
 // The live dashboard's rules that need no screen: time texts, the freshness card, shares, the
 // speed figure's easing and the GPS log's CSV file.
 
-import { formatClock as libFormatClock, formatCoordinates } from '../../lib/format';
+import {
+  formatClock as libFormatClock,
+  formatCoordinates,
+  formatMinutesSeconds,
+} from '../../lib/format';
 // eslint-disable-next-line no-restricted-syntax -- the GPS log's CSV is a file format
 import { roundHalfUp, toFixedHalfAway } from '../../lib/rounding';
 import type { SharedFile } from '../../platform/share';
@@ -21,10 +25,7 @@ export const OFFLINE_POINTS_PER_SECOND = 10;
 export const formatClock = libFormatClock;
 
 /** m:ss of a zone's seconds, minutes without a limit at 59. */
-export function formatZoneTime(seconds: number): string {
-  const safe = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
-  return `${Math.floor(safe / 60)}:${String(Math.floor(safe % 60)).padStart(2, '0')}`;
-}
+export const formatZoneTime = formatMinutesSeconds;
 
 export function sampleAgeSeconds(lastSampleAt: number | null, now: number): number | null {
   return lastSampleAt === null ? null : Math.floor((now - lastSampleAt) / 1000);

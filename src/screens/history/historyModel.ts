@@ -6,6 +6,7 @@ import {
   formatDistance,
   formatDuration,
   formatLongDate,
+  formatMinutesSeconds,
   formatNumber,
   formatSpeed,
   type UnitSystem,
@@ -123,8 +124,7 @@ export function heatmapShare(zone: Pick<HeatmapZone, 'percentage'>): number {
 
 /** m:ss of stored seconds, minutes without a limit. */
 export function zoneClock(seconds: unknown): string {
-  const s = Math.max(0, figure(seconds));
-  return `${Math.floor(s / 60)}:${String(Math.floor(s % 60)).padStart(2, '0')}`;
+  return formatMinutesSeconds(figure(seconds));
 }
 
 export function positionName(code: string | undefined): string {
