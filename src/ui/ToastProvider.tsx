@@ -63,7 +63,9 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     <CenterContext.Provider value={center}>
       <ToastContext.Provider value={center}>
         {children}
-        <div className="pointer-events-none fixed inset-0 z-50">
+        {/* Above the dialogs and the finish modal (up to z-80): a toast shown while one is open
+            is read, not left under its backdrop. */}
+        <div className="pointer-events-none fixed inset-0 z-[90]">
           {toasts.map((toast, index) => (
             <ToastCard
               key={toast.id}
