@@ -28,7 +28,7 @@ export default tseslint.config(
       'ios',
       'dev-dist',
       'reports',
-      '.stryker-tmp',
+      '.stryker-tmp*',
     ],
   },
   js.configs.recommended,
