@@ -92,26 +92,28 @@ function jitterVariance(s: Stretch[]): number {
  * The result is written into `forward`.
  */
 function setAsideExcursions(s: Stretch, forward: Uint8Array, backward: Uint8Array): void {
-  let lastDoubt = -1;
+  // Before the first forward doubt no excursion has begun: no time is close to -∞.
+  let lastDoubtAt = -Infinity;
+  // Read only once a doubt has set it.
+  let lastDoubt = 0;
   for (let i = s.from; i < s.to; i++) {
     const doubtedForward = forward[i] === 1;
     if (backward[i] === 1) {
-      if (
-        lastDoubt >= 0 &&
-        lastDoubt < i - 1 &&
-        (s.t[i] as number) - (s.t[lastDoubt] as number) <= MAX_EXCURSION_MS
-      ) {
+      if ((s.t[i] as number) - lastDoubtAt <= MAX_EXCURSION_MS) {
         for (let k = lastDoubt + 1; k < i; k++) forward[k] = 1;
       }
       forward[i] = 1;
     }
-    if (doubtedForward) lastDoubt = i;
+    if (doubtedForward) {
+      lastDoubt = i;
+      lastDoubtAt = s.t[i] as number;
+    }
   }
 }
 
 export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
   const n = points.length;
-  const track = new Array<GpsPoint>(n);
+  const track: GpsPoint[] = [];
   if (n === 0) return track;
 
   const t = new Float64Array(n);
@@ -155,8 +157,8 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
     smoothStretch(s, r, rejected, path, scratch);
   }
 
-  for (let k = 0; k < starts.length; k++) {
-    const from = starts[k] as number;
+  // The stretches in order, so each point is appended in its place.
+  starts.forEach((from, k) => {
     const to = starts[k + 1] ?? n;
     const scale = lonScale[k] as number;
     let prevSpeed = 0;
@@ -200,17 +202,17 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
         speed = distance = acceleration = 0;
         moving = false;
       }
-      track[i] = {
+      track.push({
         timestamp: p.timestamp,
         latitude,
         longitude,
         speed: speed * 3.6,
         distance,
         acceleration,
-      };
+      });
       prevSpeed = speed;
       prevV = v;
     }
-  }
+  });
   return track;
 }
