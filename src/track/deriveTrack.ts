@@ -137,7 +137,7 @@ export function measureStepByStep(points: readonly GpsPoint[]): GpsPoint[] {
       continue;
     }
     kind[i] = SHORT_STEP;
-    if (from < afterJump) from = afterJump;
+    from = Math.max(from, afterJump);
     while (p.timestamp - (points[from] as GpsPoint).timestamp > MOVEMENT_WINDOW_MS) from++;
     windowStart[i] = from;
     const w = points[from] as GpsPoint;

@@ -39,6 +39,11 @@ function stretchStarts(points: readonly GpsPoint[]): number[] {
   return starts;
 }
 
+/** How many runs of four consecutive fixes a stretch holds. */
+function quadruples(st: Stretch): number {
+  return Math.max(0, st.to - st.from - 3);
+}
+
 /**
  * Variance of the receiver's fix-to-fix jitter, m², from the spread of third differences of
  * evenly spaced fixes: they cancel a player's steady speed and acceleration, and the median
@@ -46,7 +51,7 @@ function stretchStarts(points: readonly GpsPoint[]): number[] {
  */
 function jitterVariance(s: Stretch[]): number {
   let quads = 0;
-  for (const st of s) quads += Math.max(0, st.to - st.from - 3);
+  for (const st of s) quads += quadruples(st);
   const stride = Math.max(1, Math.floor(quads / JITTER_SAMPLE));
   const values = new Float64Array(2 * Math.ceil(quads / stride));
   let count = 0;
@@ -55,7 +60,7 @@ function jitterVariance(s: Stretch[]): number {
     const { t, x, y } = st;
     // Every stride-th quadruple over the whole track, wherever the stretches break.
     let i = st.from + ((stride - (k % stride)) % stride);
-    k += Math.max(0, st.to - st.from - 3);
+    k += quadruples(st);
     for (; i + 3 < st.to; i += stride) {
       const h = (t[i + 1] as number) - (t[i] as number);
       if ((t[i + 2] as number) - (t[i + 1] as number) !== h) continue;
