@@ -14,8 +14,7 @@ import {
   useScriptedTests,
   type Setup,
 } from '../testing/scriptedTracker';
-import { finalizeAndDownload } from './finalizeAndDownload';
-import { isStartCancelled, STATUS_POLL_MS } from './liveTracker';
+import { STATUS_POLL_MS } from './liveTracker';
 
 vi.mock('./finalizeAndDownload', async (original) => ({
   ...(await original<typeof import('./finalizeAndDownload')>()),
@@ -279,63 +278,6 @@ describe('the tracker’s own state through connections and links', () => {
     expect(ctx.bounds().baseline).toBeNull();
   });
 
-  it('a second start gives up the first, and itself records', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    const first = s.tracker.startLiveTracking();
-    const second = s.tracker.startLiveTracking();
-    const outcome = first.then(
-      () => null,
-      (error: unknown) => error,
-    );
-    await vi.advanceTimersByTimeAsync(200);
-    expect(isStartCancelled(await outcome)).toBe(true);
-    await second;
-    expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: true, linkLost: false });
-  });
-
-  it('a finish asked for while two starts wait cancels both, and follows them', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    const first = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    const second = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    vi.mocked(finalizeAndDownload).mockClear();
-    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
-    void s.tracker.finalizeAndDownload();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(((await first) as Error).name).toBe('StartCancelledError');
-    expect(((await second) as Error).name).toBe('StartCancelledError');
-    expect(finalizeAndDownload).toHaveBeenCalledTimes(1);
-    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
-  });
-
-  it('a finish after the first of two starts gave up still cancels the second', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    const first = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    const second = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(25);
-    expect(isStartCancelled(await first)).toBe(true);
-    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
-    void s.tracker.finalizeAndDownload();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(isStartCancelled(await second)).toBe(true);
-    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
-  });
-
-  it('a start the sensor refuses without a word says so all the same', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    s.service.startRecording = () => Promise.reject(new Error(''));
-    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(100);
-    await started;
-    expect(s.tracker.getSnapshot()).toMatchObject({
-      error: 'Failed to start tracking: Error desconocido',
-      isLiveTracking: false,
-    });
-  });
-
   it('a listener that throws does not keep the others from the news', async () => {
     const s = setup();
     let told = 0;
@@ -352,21 +294,6 @@ describe('the tracker’s own state through connections and links', () => {
     const s = setup();
     const ctx = await finishContext(s);
     expect(ctx.bounds()).toMatchObject({ sessionStartMs: null, clockOffsetMs: null });
-  });
-
-  it('a finish asked for during the start commands stops the start short', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    const command = deferred();
-    s.service.startRecording = () => command.promise;
-    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(50);
-    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
-    void s.tracker.finalizeAndDownload();
-    command.resolve();
-    await vi.advanceTimersByTimeAsync(50);
-    expect(isStartCancelled(await started)).toBe(true);
-    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
   });
 
   it('stopping a scan while a connection is under way leaves it connecting', async () => {

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
+import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import { SensorCommand, type GpsPoint } from '../sensor/protocol';
+import { SensorService } from '../sensor/SensorService';
 import { settle } from '../testing/fakeTime';
 import {
+  afterTest,
   connectedLink,
   FIVE_M,
   LAT,
@@ -11,7 +14,7 @@ import {
   useVirtualLinkTests,
   virtualLink,
 } from '../testing/virtualLink';
-import { STATUS_POLL_MS } from './liveTracker';
+import { LiveTracker, STATUS_POLL_MS } from './liveTracker';
 
 const setup = (options: SimulatorOptions = {}) => virtualLink({ seed: 7, ...options });
 const connected = (options: SimulatorOptions = {}) => connectedLink({ seed: 7, ...options });
@@ -304,5 +307,26 @@ describe('one connection at a time', () => {
     expect(await settle(connecting)).toBe('Conexión cancelada');
     expect(tracker.getSnapshot()).toMatchObject({ status: 'disconnected', isConnected: false });
     expect(await central.getConnectedDevices([])).toEqual([]);
+  });
+});
+
+describe('what the controller asks of the service itself', () => {
+  it('reports a central that cannot be initialised', async () => {
+    const central = new SimulatedCentral();
+    central.initialize = () => Promise.reject(new Error('no adapter'));
+    const tracker = new LiveTracker(new SensorService(central, 'web'));
+    afterTest(() => tracker.dispose());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tracker.getSnapshot().error).toBe('Failed to initialize Bluetooth: no adapter');
+  });
+
+  it.each([
+    ['refreshDeviceStatus', 'statusRequests', 'refreshDeviceStatus error:'],
+    ['requestRealtimeOnce', 'gpsRequests', 'requestRealtimeOnce error:'],
+  ] as const)('%s counts the request and raises a failed write', async (op, counter, warning) => {
+    const { tracker } = setup();
+    await expect(tracker[op]()).rejects.toThrow('No device connected');
+    expect(tracker.getSnapshot().diag[counter]).toBe(1);
+    expect(console.warn).toHaveBeenCalledWith(warning, expect.any(Error));
   });
 });

@@ -1,5 +1,5 @@
 // A recording on the virtual sensor: its start with a baseline of the files, the polls while it
-// runs, a link lost meanwhile, and the pause.
+// runs, a link lost meanwhile, and the pause; starts that overlap a finish or another start.
 import { describe, expect, it, vi } from 'vitest';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
 import { SensorCommand } from '../sensor/protocol';
@@ -11,7 +11,15 @@ import {
   useVirtualLinkTests,
   virtualLink,
 } from '../testing/virtualLink';
-import { STATUS_POLL_MS, type LiveTrackerSnapshot } from './liveTracker';
+import { connect, deferred, setup as scripted, useScriptedTests } from '../testing/scriptedTracker';
+import { finalizeAndDownload } from './finalizeAndDownload';
+import { isStartCancelled, STATUS_POLL_MS, type LiveTrackerSnapshot } from './liveTracker';
+
+// Only the starts overlapping a finish need it: the finish itself is not run.
+vi.mock('./finalizeAndDownload', async (original) => ({
+  ...(await original<typeof import('./finalizeAndDownload')>()),
+  finalizeAndDownload: vi.fn(),
+}));
 
 const setup = (options: SimulatorOptions = {}) => virtualLink({ seed: 7, ...options });
 const connected = (options: SimulatorOptions = {}) => connectedLink({ seed: 7, ...options });
@@ -167,14 +175,81 @@ describe('recording', () => {
     expect(tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, isConnected: true });
     expect(tracker.getSnapshot().deviceStatus).toBe(status);
   });
+});
 
-  it.each([
-    ['refreshDeviceStatus', 'statusRequests', 'refreshDeviceStatus error:'],
-    ['requestRealtimeOnce', 'gpsRequests', 'requestRealtimeOnce error:'],
-  ] as const)('%s counts the request and raises a failed write', async (op, counter, warning) => {
-    const { tracker } = setup();
-    await expect(tracker[op]()).rejects.toThrow('No device connected');
-    expect(tracker.getSnapshot().diag[counter]).toBe(1);
-    expect(console.warn).toHaveBeenCalledWith(warning, expect.any(Error));
+describe('starts that overlap a finish or another start', () => {
+  useScriptedTests();
+  const setup = scripted;
+
+  it('a second start gives up the first, and itself records', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const first = s.tracker.startLiveTracking();
+    const second = s.tracker.startLiveTracking();
+    const outcome = first.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    expect(isStartCancelled(await outcome)).toBe(true);
+    await second;
+    expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: true, linkLost: false });
+  });
+
+  it('a finish asked for while two starts wait cancels both, and follows them', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const first = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    const second = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    vi.mocked(finalizeAndDownload).mockClear();
+    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
+    void s.tracker.finalizeAndDownload();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(((await first) as Error).name).toBe('StartCancelledError');
+    expect(((await second) as Error).name).toBe('StartCancelledError');
+    expect(finalizeAndDownload).toHaveBeenCalledTimes(1);
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+  });
+
+  it('a finish after the first of two starts gave up still cancels the second', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const first = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    const second = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(25);
+    expect(isStartCancelled(await first)).toBe(true);
+    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
+    void s.tracker.finalizeAndDownload();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(isStartCancelled(await second)).toBe(true);
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+  });
+
+  it('a start the sensor refuses without a word says so all the same', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.service.startRecording = () => Promise.reject(new Error(''));
+    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(100);
+    await started;
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      error: 'Failed to start tracking: Error desconocido',
+      isLiveTracking: false,
+    });
+  });
+
+  it('a finish asked for during the start commands stops the start short', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const command = deferred();
+    s.service.startRecording = () => command.promise;
+    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(50);
+    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
+    void s.tracker.finalizeAndDownload();
+    command.resolve();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(isStartCancelled(await started)).toBe(true);
+    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
   });
 });

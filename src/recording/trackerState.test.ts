@@ -3,10 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeBatteryInfo } from '../platform/ble/simulated/frames';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
-import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
-import { SensorService } from '../sensor/SensorService';
-import { afterTest, connectedLink, useVirtualLinkTests, virtualLink } from '../testing/virtualLink';
-import { LiveTracker, STATUS_POLL_MS } from './liveTracker';
+import { connectedLink, useVirtualLinkTests, virtualLink } from '../testing/virtualLink';
+import { STATUS_POLL_MS } from './liveTracker';
 
 const setup = (options: SimulatorOptions = {}) => virtualLink({ seed: 7, ...options });
 const connected = (options: SimulatorOptions = {}) => connectedLink({ seed: 7, ...options });
@@ -44,15 +42,6 @@ describe('snapshot', () => {
       encodeBatteryInfo({ firmwareVersion: 1, batteryVolts: 3.8, gpsStatus: 1 }),
     );
     expect(calls).toBe(1);
-  });
-
-  it('reports a central that cannot be initialised', async () => {
-    const central = new SimulatedCentral();
-    central.initialize = () => Promise.reject(new Error('no adapter'));
-    const tracker = new LiveTracker(new SensorService(central, 'web'));
-    afterTest(() => tracker.dispose());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(tracker.getSnapshot().error).toBe('Failed to initialize Bluetooth: no adapter');
   });
 
   it('dispose removes every listener and timer and ends pending waits', async () => {
