@@ -21,6 +21,8 @@ vi.mock('./finalizeAndDownload', async (original) => ({
 
 useScriptedTests();
 
+const POINT = { timestamp: 1, latitude: 40, longitude: -3, speed: 0, distance: 0, acceleration: 0 };
+
 describe('what the finish is given', () => {
   it('the recording’s start, its baseline and when it was taken', async () => {
     const s = setup();
@@ -142,29 +144,6 @@ describe('what the finish is given, from a session kept or restored', () => {
     expect(ctx.bounds().baseline).toEqual([key(FILE), key(later)]);
   });
 
-  it('a file saved with no recording open starts one, on the sensor connected', async () => {
-    const s = setup();
-    await connect(s, 'A', 'Chaleco A');
-    await vi.advanceTimersByTimeAsync(5000);
-    s.tracker.sessionSaved(later);
-    expect(s.tracker.getSnapshot().recording).toEqual({
-      startedAt: Date.now(),
-      baseline: [key(later)],
-      deviceId: 'A',
-      deviceName: 'Chaleco A',
-    });
-    s.tracker.sessionSaved(null);
-    expect(s.tracker.getSnapshot().recording?.baseline).toEqual([key(later)]);
-  });
-
-  it('nothing saved and no recording: still none', async () => {
-    const s = setup();
-    s.tracker.sessionSaved(null);
-    expect(s.tracker.getSnapshot().recording).toBeNull();
-    s.tracker.sessionSaved(FILE);
-    expect(s.tracker.getSnapshot().recording).toMatchObject({ deviceId: null, deviceName: null });
-  });
-
   it('a restored recording is the finish’s, its baseline a copy', async () => {
     const s = setup();
     await connect(s, 'A');
@@ -223,13 +202,97 @@ describe('what the finish is given, from a session kept or restored', () => {
     const refused = await s.tracker.finalizeAndDownload().catch((error: unknown) => error);
     expect((refused as WrongSensorError).device).toEqual({ deviceId: 'A', name: 'Chaleco A' });
   });
+});
 
-  it('a retry names its file to the finish; a first finish none', async () => {
+describe('what the finish is given to act on', () => {
+  it('a finish with neither recording nor sensor is still asked, knowing nothing', async () => {
+    const s = setup();
+    const ctx = await finishContext(s);
+    expect(ctx.bounds()).toMatchObject({ sessionStartMs: null, clockOffsetMs: null });
+  });
+
+  it('a status asked for: the sensor is asked once, and none coming in time gives none', async () => {
     const s = setup();
     await connect(s, 'A');
-    await finishContext(s, { file: key(FILE), sessionStartMs: 1 });
-    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({ file: key(FILE) });
-    await finishContext(s);
-    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({});
+    const ctx = await finishContext(s);
+    const asked = s.state.statusAsks;
+    let answer: unknown = 'pending';
+    void ctx.requestStatus(1000).then((value) => (answer = value));
+    expect(s.state.statusAsks).toBe(asked + 1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(answer).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBeNull();
+  });
+
+  it('the download state starts afresh: no list, no points, no progress, and the screens told', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    s.state.lists = [[FILE]];
+    await s.service.getFileList();
+    await vi.advanceTimersByTimeAsync(50);
+    s.emit.gps(POINT);
+    s.emit.progress(40);
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      fileList: [FILE],
+      downloadedData: [POINT],
+      downloadProgress: 40,
+    });
+    const ctx = await finishContext(s);
+    let told = 0;
+    s.tracker.subscribe(() => told++);
+    ctx.resetDownloadState();
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      fileList: [],
+      downloadedData: [],
+      downloadProgress: 0,
+    });
+    expect(told).toBe(1);
+  });
+
+  it('the track it publishes is what the screens and its next read get', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const ctx = await finishContext(s);
+    let told = 0;
+    s.tracker.subscribe(() => told++);
+    const track = [POINT, { ...POINT, timestamp: 2 }];
+    ctx.publishDownloaded(track);
+    expect(told).toBe(1);
+    expect(s.tracker.getSnapshot().downloadedData).toEqual(track);
+    expect(ctx.downloadedPoints()).toEqual(track);
+  });
+
+  it('its list is the sensor’s next, its sleep ends on time, its link is the service’s', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    const ctx = await finishContext(s);
+    s.state.lists = [[FILE]];
+    const list = ctx.requestFileList(1000);
+    await vi.advanceTimersByTimeAsync(50);
+    await expect(list).resolves.toEqual([FILE]);
+    let slept = false;
+    void ctx.sleep(500).then(() => (slept = true));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(slept).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slept).toBe(true);
+    expect(ctx.isLinked()).toBe(true);
+    s.emit.linkLost();
+    expect(ctx.isLinked()).toBe(false);
+  });
+
+  it('the realtime poll stops when the finish says', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
+    let polls = 0;
+    s.service.requestRealtimeGPS = async () => void polls++;
+    const ctx = await finishContext(s);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(polls).toBe(2);
+    ctx.stopRealtimePoll();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(polls).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 // What the tracker hands on and holds back against a scripted sensor service: connections
 // that overtake each other, and the finish's dealings with the tracker.
 import { describe, expect, it, vi } from 'vitest';
+import type { FileInfo } from '../sensor/protocol';
 import { ConnectCancelledError } from '../sensor/SensorService';
 import {
   connect,
@@ -14,6 +15,7 @@ import {
   useScriptedTests,
   type Setup,
 } from '../testing/scriptedTracker';
+import { finalizeAndDownload } from './finalizeAndDownload';
 import { STATUS_POLL_MS } from './liveTracker';
 
 vi.mock('./finalizeAndDownload', async (original) => ({
@@ -150,22 +152,95 @@ describe('the finish’s dealings with the tracker', () => {
     expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, linkLost: false });
     expect(s.tracker.getSnapshot().gpsData).toHaveLength(before);
   });
-});
-
-describe('a pause command that fails', () => {
-  it.each([
-    ['during a recording: the sensor may still record', true, true],
-    ['with no recording: nothing to doubt', false, false],
-  ])('%s', async (_case, recorded, mayRecord) => {
+  it('a session start given as unknown leaves the recording’s', async () => {
     const s = setup();
     await connect(s, 'A');
-    if (recorded) await startRecording(s);
-    s.service.pauseRecording = () => Promise.reject(new Error('write failed'));
+    const startedAt = Date.now();
+    await startRecording(s);
+    const ctx = await finishContext(s, { sessionStartMs: null });
+    expect(ctx.bounds().sessionStartMs).toBe(startedAt);
+  });
+});
+
+describe('what the sensor says after a stop', () => {
+  it.each([
+    ['its pause confirmed', 'paused', false],
+    ['only a start confirmed', 'started', true],
+  ] as const)('%s, and a status still recording: doubt %s', async (_c, heard, doubt) => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
     await s.tracker.stopLiveTracking();
-    expect(s.tracker.getSnapshot()).toMatchObject({
-      isLiveTracking: false,
-      sensorMayBeRecording: mayRecord,
+    s.emit.recordingState(heard);
+    s.emit.status(status(true));
+    expect(s.tracker.getSnapshot().sensorMayBeRecording).toBe(doubt);
+  });
+});
+
+describe('a session kept or restored', () => {
+  const key = (f: FileInfo) => ({ id: f.id, startDate: f.startDate, startTimeRaw: f.startTimeRaw });
+  const later = { ...FILE, id: 5, startTimeRaw: FILE.startTimeRaw + 60_000 };
+
+  it('a file saved with no recording open starts one, on the sensor connected', async () => {
+    const s = setup();
+    await connect(s, 'A', 'Chaleco A');
+    await vi.advanceTimersByTimeAsync(5000);
+    s.tracker.sessionSaved(later);
+    expect(s.tracker.getSnapshot().recording).toEqual({
+      startedAt: Date.now(),
+      baseline: [key(later)],
+      deviceId: 'A',
+      deviceName: 'Chaleco A',
     });
+    s.tracker.sessionSaved(null);
+    expect(s.tracker.getSnapshot().recording?.baseline).toEqual([key(later)]);
+  });
+
+  it('nothing saved and no recording: still none', async () => {
+    const s = setup();
+    s.tracker.sessionSaved(null);
+    expect(s.tracker.getSnapshot().recording).toBeNull();
+    s.tracker.sessionSaved(FILE);
+    expect(s.tracker.getSnapshot().recording).toMatchObject({ deviceId: null, deviceName: null });
+  });
+
+  it('a retry names its file to the finish; a first finish none', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await finishContext(s, { file: key(FILE), sessionStartMs: 1 });
+    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({ file: key(FILE) });
+    await finishContext(s);
+    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({});
+  });
+  it('a saved file joins the recording’s baseline; the recording keeps its start and sensor', async () => {
+    const s = setup();
+    await connect(s, 'A', 'Chaleco A');
+    s.state.lists = [[FILE]];
+    const startedAt = Date.now();
+    await startRecording(s);
+    await vi.advanceTimersByTimeAsync(5000);
+    s.tracker.sessionSaved(later);
+    expect(s.tracker.getSnapshot().recording).toEqual({
+      startedAt,
+      baseline: [key(FILE), key(later)],
+      deviceId: 'A',
+      deviceName: 'Chaleco A',
+    });
+  });
+
+  it('a restored recording is shown as it was given, its baseline a copy', () => {
+    const s = setup();
+    const baseline = [key(FILE)];
+    s.tracker.restoreRecording({ startedAt: 5000, baseline, deviceId: 'A', deviceName: 'Vest' });
+    baseline.push(key(later));
+    const { recording } = s.tracker.getSnapshot();
+    expect(recording).toEqual({
+      startedAt: 5000,
+      baseline: [key(FILE)],
+      deviceId: 'A',
+      deviceName: 'Vest',
+    });
+    expect(Object.isFrozen(recording)).toBe(true);
   });
 });
 
@@ -288,12 +363,6 @@ describe('the tracker’s own state through connections and links', () => {
     await connect(s, 'A');
     expect(told).toBeGreaterThan(0);
     expect(s.tracker.getSnapshot().status).toBe('connected');
-  });
-
-  it('a finish with neither recording nor sensor is still asked, knowing nothing', async () => {
-    const s = setup();
-    const ctx = await finishContext(s);
-    expect(ctx.bounds()).toMatchObject({ sessionStartMs: null, clockOffsetMs: null });
   });
 
   it('stopping a scan while a connection is under way leaves it connecting', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { encodeGpsData33 } from '../platform/ble/simulated/frames';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
 import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import { SensorCommand, type GpsPoint } from '../sensor/protocol';
@@ -328,5 +329,37 @@ describe('what the controller asks of the service itself', () => {
     await expect(tracker[op]()).rejects.toThrow('No device connected');
     expect(tracker.getSnapshot().diag[counter]).toBe(1);
     expect(console.warn).toHaveBeenCalledWith(warning, expect.any(Error));
+  });
+});
+
+describe('points that come as GPS_DATA', () => {
+  it('GPS_DATA points join the live track', async () => {
+    const { tracker, service } = await connected({ noRealtime: true });
+    service.parseIncomingData(
+      encodeGpsData33(0, [
+        { rawLat: LAT, rawLon: 0 },
+        { rawLat: LAT, rawLon: FIVE_M },
+      ]),
+    );
+    const { gpsData, downloadedData, lastSampleAt } = tracker.getSnapshot();
+    expect(gpsData.map((p) => p.longitude)).toEqual([0, FIVE_M / 6e6]);
+    expect(downloadedData).toEqual(gpsData);
+    expect(lastSampleAt).toBe(Date.now());
+  });
+});
+
+describe('a finish over the virtual sensor', () => {
+  it('downloads two minutes’ file whole, ended by its end frame, its progress shown', async () => {
+    const { tracker } = await connected();
+    await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(120_000);
+    const shown: number[] = [];
+    tracker.subscribe(() => shown.push(tracker.getSnapshot().downloadProgress));
+    const result = await settle(tracker.finalizeAndDownload());
+    expect(result).toMatchObject({ ended: 'end', check: { complete: true } });
+    expect(result.track.length).toBeGreaterThan(1100);
+    expect(shown.some((percent) => percent > 0 && percent < 100)).toBe(true);
+    expect(tracker.getSnapshot()).toMatchObject({ downloadProgress: 100 });
+    expect(tracker.getSnapshot().downloadedData).toEqual(result.track);
   });
 });

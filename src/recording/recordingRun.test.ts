@@ -11,7 +11,15 @@ import {
   useVirtualLinkTests,
   virtualLink,
 } from '../testing/virtualLink';
-import { connect, deferred, setup as scripted, useScriptedTests } from '../testing/scriptedTracker';
+import {
+  connect,
+  deferred,
+  FILE,
+  setup as scripted,
+  startRecording,
+  status,
+  useScriptedTests,
+} from '../testing/scriptedTracker';
 import { finalizeAndDownload } from './finalizeAndDownload';
 import { isStartCancelled, STATUS_POLL_MS, type LiveTrackerSnapshot } from './liveTracker';
 
@@ -251,5 +259,111 @@ describe('starts that overlap a finish or another start', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(isStartCancelled(await started)).toBe(true);
     expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
+  });
+});
+
+describe('a pause command that fails', () => {
+  useScriptedTests();
+  const setup = scripted;
+
+  it.each([
+    ['during a recording: the sensor may still record', true, true],
+    ['with no recording: nothing to doubt', false, false],
+  ])('%s', async (_case, recorded, mayRecord) => {
+    const s = setup();
+    await connect(s, 'A');
+    if (recorded) await startRecording(s);
+    s.service.pauseRecording = () => Promise.reject(new Error('write failed'));
+    await s.tracker.stopLiveTracking();
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: false,
+      sensorMayBeRecording: mayRecord,
+    });
+  });
+});
+
+describe('what a start and a stop leave', () => {
+  useScriptedTests();
+  const key = { id: FILE.id, startDate: FILE.startDate, startTimeRaw: FILE.startTimeRaw };
+
+  it('a start keeps what the finish needs: its time, the files before it, the sensor', async () => {
+    const s = scripted();
+    await connect(s, 'A', 'Chaleco A');
+    s.state.lists = [[FILE]];
+    const startedAt = Date.now();
+    await startRecording(s);
+    const { recording } = s.tracker.getSnapshot();
+    expect(recording).toEqual({
+      startedAt,
+      baseline: [key],
+      deviceId: 'A',
+      deviceName: 'Chaleco A',
+    });
+    expect(Object.isFrozen(recording?.baseline)).toBe(true);
+  });
+
+  it('a start shows no file list until the sensor sends one', async () => {
+    const s = scripted();
+    await connect(s, 'A');
+    s.state.lists = [[FILE]];
+    await s.service.getFileList();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.tracker.getSnapshot().fileList).toEqual([FILE]);
+    s.service.getFileList = () => Promise.reject(new Error('write failed'));
+    await startRecording(s);
+    expect(s.tracker.getSnapshot().fileList).toEqual([]);
+  });
+
+  it('a start clears the doubt a failed pause left; a status while it starts raises none', async () => {
+    const s = scripted();
+    await connect(s, 'A');
+    await startRecording(s);
+    const pause = s.service.pauseRecording;
+    s.service.pauseRecording = () => Promise.reject(new Error('write failed'));
+    await s.tracker.stopLiveTracking();
+    expect(s.tracker.getSnapshot().sensorMayBeRecording).toBe(true);
+    s.service.pauseRecording = pause;
+    // The list asked for at the start is followed by a status that says recording.
+    await startRecording(s);
+    expect(s.tracker.getSnapshot()).toMatchObject({
+      isLiveTracking: true,
+      sensorMayBeRecording: false,
+    });
+  });
+
+  it.each([
+    ['an error', new Error('radio busy'), 'radio busy'],
+    ['a text', 'radio busy', 'radio busy'],
+    ['something else', 133, 'Error desconocido'],
+  ])('a start refused with %s says why', async (_case, thrown, why) => {
+    const s = scripted();
+    await connect(s, 'A');
+    s.service.startRecording = () => Promise.reject(thrown as Error);
+    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await started).toBe(thrown);
+    expect(s.tracker.getSnapshot().error).toBe(`Failed to start tracking: ${why}`);
+  });
+
+  it('a finish asked for while the start waits for its list: no start command at all', async () => {
+    const s = scripted();
+    await connect(s, 'A');
+    let starts = 0;
+    s.service.startRecording = async () => void starts++;
+    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
+    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
+    void s.tracker.finalizeAndDownload();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(isStartCancelled(await started)).toBe(true);
+    expect(starts).toBe(0);
+  });
+
+  it('a pause the sensor says nothing of, its status still recording, leaves the doubt', async () => {
+    const s = scripted();
+    await connect(s, 'A');
+    await startRecording(s);
+    await s.tracker.stopLiveTracking();
+    s.emit.status(status(true));
+    expect(s.tracker.getSnapshot().sensorMayBeRecording).toBe(true);
   });
 });

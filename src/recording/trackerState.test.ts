@@ -1,10 +1,19 @@
 // The tracker's state as the screens read it: one frozen snapshot per change, listeners told of
-// each, and nothing heard once the tracker is disposed.
+// each, the counters, what a stop leaves, and nothing heard once the tracker is disposed.
 import { describe, expect, it, vi } from 'vitest';
 import { encodeBatteryInfo } from '../platform/ble/simulated/frames';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
 import { connectedLink, useVirtualLinkTests, virtualLink } from '../testing/virtualLink';
+import {
+  connect,
+  setup as scripted,
+  startRecording,
+  status,
+  useScriptedTests,
+} from '../testing/scriptedTracker';
+import { OFFLINE_REQUEST_THRESHOLD } from './liveDiag';
 import { STATUS_POLL_MS } from './liveTracker';
+import { TrackerState } from './trackerState';
 
 const setup = (options: SimulatorOptions = {}) => virtualLink({ seed: 7, ...options });
 const connected = (options: SimulatorOptions = {}) => connectedLink({ seed: 7, ...options });
@@ -62,5 +71,98 @@ describe('snapshot', () => {
     expect(writes.length).toBe(before);
     expect(calls).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the state the screens read', () => {
+  it('starts with nothing connected, recorded or known', () => {
+    expect(new TrackerState().getSnapshot()).toEqual({
+      status: 'disconnected',
+      devices: [],
+      connectedDevice: null,
+      gpsData: [],
+      error: null,
+      isLiveTracking: false,
+      deviceStatus: null,
+      lastSampleAt: null,
+      lastStatusAt: null,
+      lastRealtimePosition: null,
+      diag: { statusRequests: 0, statusResponses: 0, gpsRequests: 0, gpsResponses: 0 },
+      fileList: [],
+      downloadProgress: 0,
+      downloadedData: [],
+      isOfflineRecordingMode: false,
+      isConnected: false,
+      linkLost: false,
+      sensorMayBeRecording: false,
+      recording: null,
+    });
+  });
+
+  it('shows a count with the next change, and a request at once, told only when it tips the sensor offline', () => {
+    const state = new TrackerState();
+    let told = 0;
+    state.subscribe(() => told++);
+    state.count({ statusResponses: 2 });
+    state.publish();
+    expect([state.getSnapshot().diag.statusResponses, told]).toEqual([2, 1]);
+    const seen: [number, boolean, number][] = [];
+    for (let i = 0; i <= OFFLINE_REQUEST_THRESHOLD; i++) {
+      state.countRequest({ gpsRequests: 1 });
+      const { diag, isOfflineRecordingMode } = state.getSnapshot();
+      seen.push([diag.gpsRequests, isOfflineRecordingMode, told]);
+    }
+    expect(seen).toEqual([
+      [1, false, 1],
+      [2, false, 1],
+      [3, false, 1],
+      [4, true, 2],
+      [5, true, 2],
+    ]);
+  });
+});
+
+describe('the state through the tracker', () => {
+  useScriptedTests();
+
+  it('just made: a fix adds no point, a status saying recording raises no doubt, a cancel stops no scan', async () => {
+    const { tracker } = setup();
+    const s = scripted();
+    await connect(s, 'A');
+    s.emit.realtime({ latitude: 40, longitude: -3, utcTime: 0 });
+    s.emit.status(status(true));
+    expect(s.tracker.getSnapshot()).toMatchObject({ gpsData: [], sensorMayBeRecording: false });
+    void tracker.scanDevices();
+    tracker.cancelConnect();
+    expect(tracker.getSnapshot().status).toBe('scanning');
+  });
+
+  it('a stop ends the live track and forgets a link lost while recording', async () => {
+    const s = scripted();
+    await connect(s, 'A');
+    await startRecording(s);
+    s.emit.linkLost();
+    expect(s.tracker.getSnapshot().linkLost).toBe(true);
+    await s.tracker.stopLiveTracking();
+    expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, linkLost: false });
+    await connect(s, 'A');
+    for (let i = 0; i < 3; i++) {
+      s.emit.realtime({ latitude: 40 + i * 1e-4, longitude: -3, utcTime: 0 });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, gpsData: [] });
+  });
+
+  it('once disposed, tells no listener, not even of a connection that ends afterwards', async () => {
+    const s = scripted();
+    let told = 0;
+    s.tracker.subscribe(() => told++);
+    const connecting = s.tracker.connect('A').catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    s.tracker.dispose();
+    told = 0;
+    s.connects[0]!.done.resolve();
+    await connecting;
+    expect(told).toBe(0);
   });
 });

@@ -9,7 +9,13 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { finalizeAndDownload, type FinalizeContext } from '../recording/finalizeAndDownload';
 import { LiveTracker } from '../recording/liveTracker';
-import type { DeviceStatus, FileInfo, GpsPoint, RealtimeFix } from '../sensor/protocol';
+import type {
+  DeviceStatus,
+  FileInfo,
+  GpsPoint,
+  RealtimeFix,
+  RecordingState,
+} from '../sensor/protocol';
 import type { DownloadReceipt, SensorService } from '../sensor/SensorService';
 
 export const FILE: FileInfo = {
@@ -50,7 +56,7 @@ function scriptedService() {
     realtime: new Set<Listener<RealtimeFix>>(),
     disconnect: new Set<Listener<void>>(),
     gps: new Set<Listener<GpsPoint>>(),
-    state: new Set<Listener<unknown>>(),
+    state: new Set<Listener<RecordingState>>(),
     transferEnd: new Set<Listener<DownloadReceipt>>(),
   };
   const on =
@@ -110,6 +116,7 @@ function scriptedService() {
     realtime: (fix: RealtimeFix) => listeners.realtime.forEach((fn) => fn(fix)),
     gps: (p: GpsPoint) => listeners.gps.forEach((fn) => fn(p)),
     status: (st: DeviceStatus) => listeners.status.forEach((fn) => fn(st)),
+    recordingState: (st: RecordingState) => listeners.state.forEach((fn) => fn(st)),
     linkLost: () => {
       state.linked = false;
       listeners.disconnect.forEach((fn) => fn());
