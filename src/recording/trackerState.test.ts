@@ -122,6 +122,21 @@ describe('the state the screens read', () => {
   });
 });
 
+describe('listeners', () => {
+  it('one that throws is logged and keeps none of the others from the news', () => {
+    const state = new TrackerState();
+    const failure = new Error('render failed');
+    let told = 0;
+    state.subscribe(() => {
+      throw failure;
+    });
+    state.subscribe(() => void told++);
+    state.publish();
+    expect(told).toBe(1);
+    expect(console.warn).toHaveBeenCalledWith('LiveTracker listener error:', failure);
+  });
+});
+
 describe('the state through the tracker', () => {
   useScriptedTests();
 
