@@ -8,6 +8,7 @@ import {
   FILE,
   finishContext,
   fixAt,
+  listSent,
   setup,
   startRecording,
   useScriptedTests,
@@ -228,9 +229,7 @@ describe('what the finish is given to act on', () => {
   it('the download state starts afresh: no list, no points, no progress, and the screens told', async () => {
     const s = setup();
     await connect(s, 'A');
-    s.state.lists = [[FILE]];
-    await s.service.getFileList();
-    await vi.advanceTimersByTimeAsync(50);
+    await listSent(s, [FILE]);
     s.emit.gps(POINT);
     s.emit.progress(40);
     expect(s.tracker.getSnapshot()).toMatchObject({

@@ -10,6 +10,7 @@ import {
   finishContext,
   fixAt,
   setup,
+  startHolding,
   startRecording,
   status,
   useScriptedTests,
@@ -215,9 +216,7 @@ describe('a session kept or restored', () => {
   it('a saved file joins the recording’s baseline; the recording keeps its start and sensor', async () => {
     const s = setup();
     await connect(s, 'A', 'Chaleco A');
-    s.state.lists = [[FILE]];
-    const startedAt = Date.now();
-    await startRecording(s);
+    const startedAt = await startHolding(s, [FILE]);
     await vi.advanceTimersByTimeAsync(5000);
     s.tracker.sessionSaved(later);
     expect(s.tracker.getSnapshot().recording).toEqual({

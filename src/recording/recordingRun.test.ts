@@ -15,7 +15,9 @@ import {
   connect,
   deferred,
   FILE,
+  listSent,
   setup as scripted,
+  startHolding,
   startRecording,
   status,
   useScriptedTests,
@@ -289,9 +291,7 @@ describe('what a start and a stop leave', () => {
   it('a start keeps what the finish needs: its time, the files before it, the sensor', async () => {
     const s = scripted();
     await connect(s, 'A', 'Chaleco A');
-    s.state.lists = [[FILE]];
-    const startedAt = Date.now();
-    await startRecording(s);
+    const startedAt = await startHolding(s, [FILE]);
     const { recording } = s.tracker.getSnapshot();
     expect(recording).toEqual({
       startedAt,
@@ -305,9 +305,7 @@ describe('what a start and a stop leave', () => {
   it('a start shows no file list until the sensor sends one', async () => {
     const s = scripted();
     await connect(s, 'A');
-    s.state.lists = [[FILE]];
-    await s.service.getFileList();
-    await vi.advanceTimersByTimeAsync(50);
+    await listSent(s, [FILE]);
     expect(s.tracker.getSnapshot().fileList).toEqual([FILE]);
     s.service.getFileList = () => Promise.reject(new Error('write failed'));
     await startRecording(s);

@@ -181,6 +181,21 @@ export async function startRecording(s: Setup) {
   await started;
 }
 
+/** Starts a recording on a sensor that holds `files`; gives the phone time it began. */
+export async function startHolding(s: Setup, files: FileInfo[]): Promise<number> {
+  s.state.lists = [files];
+  const startedAt = Date.now();
+  await startRecording(s);
+  return startedAt;
+}
+
+/** The sensor sends its file list unasked, as the files screen has it do. */
+export async function listSent(s: Setup, files: FileInfo[]): Promise<void> {
+  s.state.lists = [files];
+  await s.service.getFileList();
+  await vi.advanceTimersByTimeAsync(50);
+}
+
 /** A realtime fix whose time of day is the phone's plus `offsetMs`. */
 export function fixAt(offsetMs: number): RealtimeFix {
   const dayMs = 86_400_000;
