@@ -104,6 +104,22 @@ describe('connections that overtake each other', () => {
     expect(polls).toBe(0);
   });
 
+  it('a connection that ends after dispose is given up: no link kept, nothing polled', async () => {
+    const s = setup();
+    let cancels = 0;
+    s.service.cancelConnect = () => void cancels++;
+    const connecting = s.tracker.connect('A');
+    await vi.advanceTimersByTimeAsync(0);
+    s.tracker.dispose();
+    expect(cancels).toBe(1);
+    s.connects[0]!.done.resolve();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectCancelledError);
+    const asked = s.state.statusAsks;
+    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
+    expect(s.state.statusAsks).toBe(asked);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a connection that won keeps its status poll running', async () => {
     const s = setup();
     await connect(s, 'A');

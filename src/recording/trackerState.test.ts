@@ -168,16 +168,15 @@ describe('the state through the tracker', () => {
     expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, gpsData: [] });
   });
 
-  it('once disposed, tells no listener, not even of a connection that ends afterwards', async () => {
+  it('once disposed, tells no listener, not even of a disconnect still under way', async () => {
     const s = scripted();
+    await connect(s, 'A');
     let told = 0;
     s.tracker.subscribe(() => told++);
-    const connecting = s.tracker.connect('A').catch(() => {});
-    await vi.advanceTimersByTimeAsync(0);
+    const leaving = s.tracker.disconnect();
     s.tracker.dispose();
     told = 0;
-    s.connects[0]!.done.resolve();
-    await connecting;
+    await leaving;
     expect(told).toBe(0);
   });
 });
