@@ -70,7 +70,7 @@ export default tseslint.config(
       'ios',
       'dev-dist',
       'reports',
-      '.stryker-tmp',
+      '.stryker-tmp*',
     ],
   },
   js.configs.recommended,

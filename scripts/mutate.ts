@@ -1,7 +1,8 @@
 // Mutation testing of the core, each module judged by its own tests only (one Stryker run per
 // module). `npm run mutate` runs them all; `npm run mutate -- src/store/packedPoints.ts` one or
 // a few; `--incremental` reuses the last run's results for mutants whose code and tests are
-// unchanged; `--table` only rebuilds the table from the reports of the last runs.
+// unchanged; `--table` only rebuilds the table from the reports of the last runs;
+// `--tempDirName <dir>` gives Stryker a sandbox of its own when another run shares the checkout.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -22,7 +23,13 @@ const REPORTS = 'reports/mutation';
 const args = process.argv.slice(2);
 const incremental = args.includes('--incremental');
 const tableOnly = args.includes('--table');
-const named = args.filter((a) => !a.startsWith('--'));
+const tempAt = args.indexOf('--tempDirName');
+const tempDir = tempAt >= 0 ? args[tempAt + 1] : undefined;
+if (tempAt >= 0 && (!tempDir || tempDir.startsWith('--'))) {
+  console.error('--tempDirName needs a directory name');
+  process.exit(2);
+}
+const named = args.filter((a, i) => !a.startsWith('--') && (tempAt < 0 || i !== tempAt + 1));
 
 for (const file of named) {
   if (!existsSync(file) || !isModule(file)) {
@@ -57,7 +64,12 @@ for (const module of modules) {
     ? { status: 0 }
     : spawnSync(
         'node_modules/.bin/stryker',
-        ['run', 'stryker.config.mjs', ...(incremental ? ['--incremental'] : [])],
+        [
+          'run',
+          'stryker.config.mjs',
+          ...(incremental ? ['--incremental'] : []),
+          ...(tempDir ? ['--tempDirName', tempDir] : []),
+        ],
         {
           stdio: 'inherit',
           env: { ...process.env, MUTATE_MODULE: module, MUTATE_TESTS: tests.join(',') },

@@ -7,6 +7,7 @@ import {
   BETWEEN_ATTEMPTS_MS,
   CLOSE_FILE_WAIT_MS,
   fileGoneMessage,
+  LINK_LOST_DURING_FINISH,
   finalizeAndDownload,
   NO_SESSION_FILE,
   wrongSensorMessage,
@@ -315,6 +316,28 @@ describe('the download', () => {
     });
     expect(result?.ended).toBe('end');
     expect(listening()).toBe(0);
+  });
+});
+
+describe('what the player reads when no file is taken', () => {
+  it.each([
+    [
+      'no file of the session',
+      NO_SESSION_FILE,
+      'El sensor no tiene ningún archivo nuevo de esta sesión, así que no se guardó ningún archivo del sensor. La sesión sigue abierta: podés guardarla con los datos en vivo o descargarla más tarde desde Dispositivos → Archivos.',
+    ],
+    [
+      'the link lost',
+      LINK_LOST_DURING_FINISH,
+      'Se perdió la conexión con el sensor antes de encontrar el archivo. La sesión sigue abierta: reconectá el sensor y volvé a intentar.',
+    ],
+    [
+      'the file asked for gone',
+      fileGoneMessage(7),
+      'El archivo #7 ya no está en el sensor. La sesión sigue abierta.',
+    ],
+  ])('%s', (_case, message, text) => {
+    expect(message).toBe(text);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { haversineDistance } from '../track/deriveTrack';
+import { EARTH_RADIUS_M, haversineDistance } from '../track/deriveTrack';
 import { LiveDerivation } from './liveDerivation';
 
 // A latitude where 270 wire units (1/6e6 degree) of longitude are 5 m to within 1e-9 m, so that
@@ -59,6 +59,18 @@ describe('LiveDerivation', () => {
     derivation.add(at(0), 0);
     const point = derivation.add(at(units / 6e6), gap);
     expect(point!.distance).toBeCloseTo(distance, 2);
+  });
+
+  // Along a meridian from the equator these steps are 50 m and 50.1 m to the last bit.
+  it.each([
+    ['exactly the limit is kept', 50, 50],
+    ['just past it is dropped', 50.1, null],
+  ])('a step of %s', (_name, metres, distance) => {
+    const degPerM = 180 / (Math.PI * EARTH_RADIUS_M);
+    const derivation = new LiveDerivation();
+    derivation.add({ latitude: 0, longitude: 10 }, 0);
+    const point = derivation.add({ latitude: metres * degPerM, longitude: 10 }, 1000);
+    expect(point && point.distance).toBe(distance);
   });
 
   it('credits no movement to a fix without elapsed time', () => {

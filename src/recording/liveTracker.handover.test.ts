@@ -1,185 +1,30 @@
 // What the tracker hands on and holds back against a scripted sensor service: connections
-// that overtake each other, and what the finish is given to find and fetch the session's file.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceStatus, FileInfo, GpsPoint, RealtimeFix } from '../sensor/protocol';
+// that overtake each other, and the finish's dealings with the tracker.
+import { describe, expect, it, vi } from 'vitest';
+import type { FileInfo } from '../sensor/protocol';
+import { ConnectCancelledError } from '../sensor/SensorService';
 import {
-  ConnectCancelledError,
-  type DownloadReceipt,
-  type SensorService,
-} from '../sensor/SensorService';
-import { finalizeAndDownload, WrongSensorError, type FinalizeContext } from './finalizeAndDownload';
-import { isStartCancelled, LiveTracker, STATUS_POLL_MS } from './liveTracker';
+  connect,
+  deferred,
+  FILE,
+  finishContext,
+  fixAt,
+  setup,
+  startHolding,
+  startRecording,
+  status,
+  useScriptedTests,
+  type Setup,
+} from '../testing/scriptedTracker';
+import { finalizeAndDownload } from './finalizeAndDownload';
+import { STATUS_POLL_MS } from './liveTracker';
 
 vi.mock('./finalizeAndDownload', async (original) => ({
   ...(await original<typeof import('./finalizeAndDownload')>()),
   finalizeAndDownload: vi.fn(),
 }));
 
-const FILE: FileInfo = {
-  id: 4,
-  startDate: '2026/12/25 09:00:00',
-  endDate: '2026/12/25 09:30:00',
-  length: 100,
-  state: 'end',
-  startTimeRaw: 32_400_000,
-};
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-type Listener<T> = (value: T) => void;
-
-/** A service whose connections end when the test says, and whose frames the test sends. */
-function scriptedService() {
-  const listeners = {
-    status: new Set<Listener<DeviceStatus>>(),
-    list: new Set<Listener<FileInfo[]>>(),
-    progress: new Set<Listener<number>>(),
-    realtime: new Set<Listener<RealtimeFix>>(),
-    disconnect: new Set<Listener<void>>(),
-    gps: new Set<Listener<GpsPoint>>(),
-    state: new Set<Listener<unknown>>(),
-    transferEnd: new Set<Listener<DownloadReceipt>>(),
-  };
-  const on =
-    <T>(set: Set<Listener<T>>) =>
-    (fn: Listener<T>) => {
-      set.add(fn);
-      return () => set.delete(fn);
-    };
-  const connects: { deviceId: string; done: ReturnType<typeof deferred> }[] = [];
-  let disconnects = 0;
-  const state = {
-    linked: false,
-    statusAsks: 0,
-    receipt: null as DownloadReceipt | null,
-    lists: [[]] as FileInfo[][],
-  };
-  const service = {
-    initialize: async () => {},
-    onDeviceStatus: on(listeners.status),
-    onGPSData: on(listeners.gps),
-    onFileList: on(listeners.list),
-    onDownloadProgress: on(listeners.progress),
-    onRealtimeGPS: on(listeners.realtime),
-    onDisconnect: on(listeners.disconnect),
-    onRecordingState: on(listeners.state),
-    onTransferEnd: on(listeners.transferEnd),
-    connectToDevice: (deviceId: string) => {
-      const done = deferred();
-      connects.push({ deviceId, done });
-      return done.promise.then(() => {
-        state.linked = true;
-      });
-    },
-    cancelConnect: () => {},
-    stopScanning: async () => {},
-    isConnected: () => state.linked,
-    checkBattery: async () => {
-      state.statusAsks++;
-    },
-    disconnect: async () => {
-      disconnects++;
-      state.linked = false;
-    },
-    getFileList: async () => {
-      const list = state.lists.shift() ?? [];
-      setTimeout(() => listeners.list.forEach((fn) => fn(list)), 10);
-      setTimeout(() => listeners.status.forEach((fn) => fn(status(true))), 20);
-    },
-    startRecording: async () => {},
-    requestRealtimeGPS: async () => {},
-    pauseRecording: async () => {},
-    getDownloadReceipt: () => state.receipt,
-  };
-  const emit = {
-    progress: (v: number) => listeners.progress.forEach((fn) => fn(v)),
-    transferEnd: (r: DownloadReceipt) => listeners.transferEnd.forEach((fn) => fn(r)),
-    realtime: (fix: RealtimeFix) => listeners.realtime.forEach((fn) => fn(fix)),
-    gps: (p: GpsPoint) => listeners.gps.forEach((fn) => fn(p)),
-    status: (st: DeviceStatus) => listeners.status.forEach((fn) => fn(st)),
-    linkLost: () => {
-      state.linked = false;
-      listeners.disconnect.forEach((fn) => fn());
-    },
-  };
-  return {
-    service: service as unknown as SensorService,
-    connects,
-    state,
-    emit,
-    disconnects: () => disconnects,
-  };
-}
-
-const status = (isRecording: boolean): DeviceStatus => ({
-  battery: 90,
-  gpsReady: true,
-  firmwareVersion: 1,
-  gpsStatus: 1,
-  isRecording,
-});
-
-const cleanups: (() => void)[] = [];
-
-function setup() {
-  const scripted = scriptedService();
-  const tracker = new LiveTracker(scripted.service);
-  cleanups.push(() => tracker.dispose());
-  return { ...scripted, tracker };
-}
-
-type Setup = ReturnType<typeof setup>;
-
-async function connect(s: Setup, deviceId: string, name?: string) {
-  const connecting = s.tracker.connect(deviceId, name);
-  await vi.advanceTimersByTimeAsync(0);
-  s.connects.at(-1)!.done.resolve();
-  await connecting;
-}
-
-/** The context the tracker hands the finish, once it has asked for one. */
-async function finishContext(s: Setup, options = {}): Promise<FinalizeContext> {
-  const finish = vi.mocked(finalizeAndDownload);
-  finish.mockClear();
-  finish.mockImplementation(() => new Promise(() => {}));
-  void s.tracker.finalizeAndDownload(undefined, options);
-  await vi.advanceTimersByTimeAsync(0);
-  expect(finish).toHaveBeenCalledTimes(1);
-  return finish.mock.calls[0]![0];
-}
-
-async function startRecording(s: Setup) {
-  const started = s.tracker.startLiveTracking();
-  await vi.advanceTimersByTimeAsync(100);
-  await started;
-}
-
-/** A realtime fix whose time of day is the phone's plus `offsetMs`. */
-function fixAt(offsetMs: number): RealtimeFix {
-  const dayMs = 86_400_000;
-  return { latitude: 40, longitude: -3, utcTime: (Date.now() + offsetMs) % dayMs };
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: Date.UTC(2026, 11, 25, 10, 0) });
-  for (const level of ['log', 'warn'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useScriptedTests();
 
 describe('connections that overtake each other', () => {
   it('the later connection wins; the earlier fails as cancelled and changes nothing', async () => {
@@ -259,225 +104,28 @@ describe('connections that overtake each other', () => {
     expect(polls).toBe(0);
   });
 
+  it('a connection that ends after dispose is given up: no link kept, nothing polled', async () => {
+    const s = setup();
+    let cancels = 0;
+    s.service.cancelConnect = () => void cancels++;
+    const connecting = s.tracker.connect('A');
+    await vi.advanceTimersByTimeAsync(0);
+    s.tracker.dispose();
+    expect(cancels).toBe(1);
+    s.connects[0]!.done.resolve();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectCancelledError);
+    const asked = s.state.statusAsks;
+    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
+    expect(s.state.statusAsks).toBe(asked);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a connection that won keeps its status poll running', async () => {
     const s = setup();
     await connect(s, 'A');
     const asked = s.state.statusAsks;
     await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
     expect(s.state.statusAsks).toBe(asked + 3);
-  });
-});
-
-describe('what the finish is given', () => {
-  it('the recording’s start, its baseline and when it was taken', async () => {
-    const s = setup();
-    await connect(s, 'A', 'Chaleco A');
-    s.state.lists = [[FILE]];
-    const startedAt = Date.now();
-    await startRecording(s);
-    await vi.advanceTimersByTimeAsync(60_000);
-    const ctx = await finishContext(s);
-    expect(ctx.bounds()).toEqual({
-      sessionStartMs: startedAt,
-      baseline: [{ id: FILE.id, startDate: FILE.startDate, startTimeRaw: FILE.startTimeRaw }],
-      baselineAtMs: startedAt,
-      clockOffsetMs: null,
-    });
-  });
-
-  it('a session start given by the caller stands over the recording’s', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    await startRecording(s);
-    const ctx = await finishContext(s, { sessionStartMs: 1234 });
-    expect(ctx.bounds()).toMatchObject({ sessionStartMs: 1234, baseline: [] });
-  });
-
-  it('with no recording: no start, no baseline', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    const ctx = await finishContext(s);
-    expect(ctx.bounds()).toEqual({
-      sessionStartMs: null,
-      baseline: null,
-      baselineAtMs: null,
-      clockOffsetMs: null,
-    });
-  });
-
-  it('the clock offset of the session’s sensor, read anew at each list', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    s.emit.realtime(fixAt(90_000));
-    await startRecording(s);
-    const ctx = await finishContext(s);
-    expect(ctx.bounds().clockOffsetMs).toBe(90_000);
-    s.emit.realtime(fixAt(-30_000));
-    expect(ctx.bounds().clockOffsetMs).toBe(-30_000);
-  });
-
-  it('another sensor’s clock is not the session’s', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    s.emit.realtime(fixAt(90_000));
-    await connect(s, 'B');
-    s.emit.realtime(fixAt(-500_000));
-    await connect(s, 'A');
-    await startRecording(s);
-    const ctx = await finishContext(s);
-    expect(ctx.bounds().clockOffsetMs).toBe(90_000);
-  });
-
-  it('a fix with no time of day measures no offset', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    s.emit.realtime({ latitude: 40, longitude: -3, utcTime: 0 });
-    const ctx = await finishContext(s);
-    expect(ctx.bounds().clockOffsetMs).toBeNull();
-  });
-
-  it.each([
-    ['the end of the transfer signalled', true, 'end'],
-    // A count that reached the file's length is no end: only the sensor's end frame is.
-    ['progress alone, even with an ended receipt at hand', false, 'stalled'],
-  ] as const)('a download wait with %s', async (_case, signalled, ended) => {
-    const s = setup();
-    await connect(s, 'A');
-    const ctx = await finishContext(s);
-    const wait = ctx.waitForDownloadEnd(60_000, 1000);
-    const receipt = { endFrameSeen: true } as unknown as DownloadReceipt;
-    s.state.receipt = receipt;
-    s.emit.progress(40);
-    if (signalled) s.emit.transferEnd(receipt);
-    let result: string | null = null;
-    void wait.promise.then((end) => (result = end));
-    await vi.advanceTimersByTimeAsync(500);
-    expect(result).toBe(ended === 'end' ? 'end' : null);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(result).toBe(ended);
-    expect(s.tracker.getSnapshot().downloadProgress).toBe(40);
-  });
-
-  it.each([
-    [true, false],
-    [false, true],
-  ])('the pause check confirmed %s: the sensor may record %s', async (confirmed, mayRecord) => {
-    const s = setup();
-    await connect(s, 'A');
-    await startRecording(s);
-    const ctx = await finishContext(s);
-    ctx.endRecording();
-    ctx.pauseChecked(confirmed);
-    expect(s.tracker.getSnapshot()).toMatchObject({
-      isLiveTracking: false,
-      sensorMayBeRecording: mayRecord,
-    });
-  });
-});
-
-describe('what the finish is given, from a session kept or restored', () => {
-  const key = (f: FileInfo) => ({ id: f.id, startDate: f.startDate, startTimeRaw: f.startTimeRaw });
-  const later = { ...FILE, id: 5, startTimeRaw: FILE.startTimeRaw + 60_000 };
-
-  it('a saved file joins the baseline, so the next finish cannot take it again', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    s.state.lists = [[FILE]];
-    await startRecording(s);
-    s.tracker.sessionSaved(later);
-    const ctx = await finishContext(s);
-    expect(ctx.bounds().baseline).toEqual([key(FILE), key(later)]);
-  });
-
-  it('a file saved with no recording open starts one, on the sensor connected', async () => {
-    const s = setup();
-    await connect(s, 'A', 'Chaleco A');
-    await vi.advanceTimersByTimeAsync(5000);
-    s.tracker.sessionSaved(later);
-    expect(s.tracker.getSnapshot().recording).toEqual({
-      startedAt: Date.now(),
-      baseline: [key(later)],
-      deviceId: 'A',
-      deviceName: 'Chaleco A',
-    });
-    s.tracker.sessionSaved(null);
-    expect(s.tracker.getSnapshot().recording?.baseline).toEqual([key(later)]);
-  });
-
-  it('nothing saved and no recording: still none', async () => {
-    const s = setup();
-    s.tracker.sessionSaved(null);
-    expect(s.tracker.getSnapshot().recording).toBeNull();
-    s.tracker.sessionSaved(FILE);
-    expect(s.tracker.getSnapshot().recording).toMatchObject({ deviceId: null, deviceName: null });
-  });
-
-  it('a restored recording is the finish’s, its baseline a copy', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    const baseline = [key(FILE)];
-    s.tracker.restoreRecording({ startedAt: 5000, baseline, deviceId: 'A', deviceName: null });
-    baseline.push(key(later));
-    const ctx = await finishContext(s);
-    expect(ctx.bounds()).toMatchObject({ sessionStartMs: 5000, baseline: [key(FILE)] });
-    s.tracker.restoreRecording({
-      startedAt: 6000,
-      baseline: null,
-      deviceId: 'A',
-      deviceName: null,
-    });
-    expect(s.tracker.getSnapshot().recording?.baseline).toBeNull();
-  });
-
-  it('a restored recording of no known sensor takes the clock of the one connected', async () => {
-    const s = setup();
-    await connect(s, 'B');
-    s.emit.realtime(fixAt(45_000));
-    s.tracker.restoreRecording({
-      startedAt: 5000,
-      baseline: null,
-      deviceId: null,
-      deviceName: null,
-    });
-    const ctx = await finishContext(s);
-    expect(ctx.bounds().clockOffsetMs).toBe(45_000);
-  });
-
-  it.each([
-    ['with its name', 'Chaleco A', { deviceId: 'A', name: 'Chaleco A' }],
-    ['without a name', null, { deviceId: 'A' }],
-  ])('another sensor connected is refused, the session’s named %s', async (_c, name, device) => {
-    const s = setup();
-    await connect(s, 'B', 'Chaleco B');
-    s.tracker.restoreRecording({
-      startedAt: 5000,
-      baseline: null,
-      deviceId: 'A',
-      deviceName: name,
-    });
-    vi.mocked(finalizeAndDownload).mockClear();
-    const refused = await s.tracker.finalizeAndDownload().catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(WrongSensorError);
-    expect((refused as WrongSensorError).device).toEqual(device);
-    expect(finalizeAndDownload).not.toHaveBeenCalled();
-  });
-
-  it('a recording started on a sensor is refused to another', async () => {
-    const s = setup();
-    await connect(s, 'A', 'Chaleco A');
-    await startRecording(s);
-    await connect(s, 'B');
-    const refused = await s.tracker.finalizeAndDownload().catch((error: unknown) => error);
-    expect((refused as WrongSensorError).device).toEqual({ deviceId: 'A', name: 'Chaleco A' });
-  });
-
-  it('a retry names its file to the finish; a first finish none', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    await finishContext(s, { file: key(FILE), sessionStartMs: 1 });
-    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({ file: key(FILE) });
-    await finishContext(s);
-    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({});
   });
 });
 
@@ -521,22 +169,93 @@ describe('the finish’s dealings with the tracker', () => {
     expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, linkLost: false });
     expect(s.tracker.getSnapshot().gpsData).toHaveLength(before);
   });
-});
-
-describe('a pause command that fails', () => {
-  it.each([
-    ['during a recording: the sensor may still record', true, true],
-    ['with no recording: nothing to doubt', false, false],
-  ])('%s', async (_case, recorded, mayRecord) => {
+  it('a session start given as unknown leaves the recording’s', async () => {
     const s = setup();
     await connect(s, 'A');
-    if (recorded) await startRecording(s);
-    s.service.pauseRecording = () => Promise.reject(new Error('write failed'));
+    const startedAt = Date.now();
+    await startRecording(s);
+    const ctx = await finishContext(s, { sessionStartMs: null });
+    expect(ctx.bounds().sessionStartMs).toBe(startedAt);
+  });
+});
+
+describe('what the sensor says after a stop', () => {
+  it.each([
+    ['its pause confirmed', 'paused', false],
+    ['only a start confirmed', 'started', true],
+  ] as const)('%s, and a status still recording: doubt %s', async (_c, heard, doubt) => {
+    const s = setup();
+    await connect(s, 'A');
+    await startRecording(s);
     await s.tracker.stopLiveTracking();
-    expect(s.tracker.getSnapshot()).toMatchObject({
-      isLiveTracking: false,
-      sensorMayBeRecording: mayRecord,
+    s.emit.recordingState(heard);
+    s.emit.status(status(true));
+    expect(s.tracker.getSnapshot().sensorMayBeRecording).toBe(doubt);
+  });
+});
+
+describe('a session kept or restored', () => {
+  const key = (f: FileInfo) => ({ id: f.id, startDate: f.startDate, startTimeRaw: f.startTimeRaw });
+  const later = { ...FILE, id: 5, startTimeRaw: FILE.startTimeRaw + 60_000 };
+
+  it('a file saved with no recording open starts one, on the sensor connected', async () => {
+    const s = setup();
+    await connect(s, 'A', 'Chaleco A');
+    await vi.advanceTimersByTimeAsync(5000);
+    s.tracker.sessionSaved(later);
+    expect(s.tracker.getSnapshot().recording).toEqual({
+      startedAt: Date.now(),
+      baseline: [key(later)],
+      deviceId: 'A',
+      deviceName: 'Chaleco A',
     });
+    s.tracker.sessionSaved(null);
+    expect(s.tracker.getSnapshot().recording?.baseline).toEqual([key(later)]);
+  });
+
+  it('nothing saved and no recording: still none', async () => {
+    const s = setup();
+    s.tracker.sessionSaved(null);
+    expect(s.tracker.getSnapshot().recording).toBeNull();
+    s.tracker.sessionSaved(FILE);
+    expect(s.tracker.getSnapshot().recording).toMatchObject({ deviceId: null, deviceName: null });
+  });
+
+  it('a retry names its file to the finish; a first finish none', async () => {
+    const s = setup();
+    await connect(s, 'A');
+    await finishContext(s, { file: key(FILE), sessionStartMs: 1 });
+    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({ file: key(FILE) });
+    await finishContext(s);
+    expect(vi.mocked(finalizeAndDownload).mock.calls[0]![2]).toEqual({});
+  });
+  it('a saved file joins the recording’s baseline; the recording keeps its start and sensor', async () => {
+    const s = setup();
+    await connect(s, 'A', 'Chaleco A');
+    const startedAt = await startHolding(s, [FILE]);
+    await vi.advanceTimersByTimeAsync(5000);
+    s.tracker.sessionSaved(later);
+    expect(s.tracker.getSnapshot().recording).toEqual({
+      startedAt,
+      baseline: [key(FILE), key(later)],
+      deviceId: 'A',
+      deviceName: 'Chaleco A',
+    });
+  });
+
+  it('a restored recording is shown as it was given, its baseline a copy', () => {
+    const s = setup();
+    const baseline = [key(FILE)];
+    s.tracker.restoreRecording({ startedAt: 5000, baseline, deviceId: 'A', deviceName: 'Vest' });
+    baseline.push(key(later));
+    const { recording } = s.tracker.getSnapshot();
+    expect(recording).toEqual({
+      startedAt: 5000,
+      baseline: [key(FILE)],
+      deviceId: 'A',
+      deviceName: 'Vest',
+    });
+    expect(Object.isFrozen(recording)).toBe(true);
   });
 });
 
@@ -649,63 +368,6 @@ describe('the tracker’s own state through connections and links', () => {
     expect(ctx.bounds().baseline).toBeNull();
   });
 
-  it('a second start gives up the first, and itself records', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    const first = s.tracker.startLiveTracking();
-    const second = s.tracker.startLiveTracking();
-    const outcome = first.then(
-      () => null,
-      (error: unknown) => error,
-    );
-    await vi.advanceTimersByTimeAsync(200);
-    expect(isStartCancelled(await outcome)).toBe(true);
-    await second;
-    expect(s.tracker.getSnapshot()).toMatchObject({ isLiveTracking: true, linkLost: false });
-  });
-
-  it('a finish asked for while two starts wait cancels both, and follows them', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    const first = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    const second = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    vi.mocked(finalizeAndDownload).mockClear();
-    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
-    void s.tracker.finalizeAndDownload();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(((await first) as Error).name).toBe('StartCancelledError');
-    expect(((await second) as Error).name).toBe('StartCancelledError');
-    expect(finalizeAndDownload).toHaveBeenCalledTimes(1);
-    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
-  });
-
-  it('a finish after the first of two starts gave up still cancels the second', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    const first = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    const second = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(25);
-    expect(isStartCancelled(await first)).toBe(true);
-    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
-    void s.tracker.finalizeAndDownload();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(isStartCancelled(await second)).toBe(true);
-    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
-  });
-
-  it('a start the sensor refuses without a word says so all the same', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    s.service.startRecording = () => Promise.reject(new Error(''));
-    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(100);
-    await started;
-    expect(s.tracker.getSnapshot()).toMatchObject({
-      error: 'Failed to start tracking: Error desconocido',
-      isLiveTracking: false,
-    });
-  });
-
   it('a listener that throws does not keep the others from the news', async () => {
     const s = setup();
     let told = 0;
@@ -716,27 +378,6 @@ describe('the tracker’s own state through connections and links', () => {
     await connect(s, 'A');
     expect(told).toBeGreaterThan(0);
     expect(s.tracker.getSnapshot().status).toBe('connected');
-  });
-
-  it('a finish with neither recording nor sensor is still asked, knowing nothing', async () => {
-    const s = setup();
-    const ctx = await finishContext(s);
-    expect(ctx.bounds()).toMatchObject({ sessionStartMs: null, clockOffsetMs: null });
-  });
-
-  it('a finish asked for during the start commands stops the start short', async () => {
-    const s = setup();
-    await connect(s, 'A');
-    const command = deferred();
-    s.service.startRecording = () => command.promise;
-    const started = s.tracker.startLiveTracking().catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(50);
-    vi.mocked(finalizeAndDownload).mockImplementation(() => new Promise(() => {}));
-    void s.tracker.finalizeAndDownload();
-    command.resolve();
-    await vi.advanceTimersByTimeAsync(50);
-    expect(isStartCancelled(await started)).toBe(true);
-    expect(s.tracker.getSnapshot().isLiveTracking).toBe(false);
   });
 
   it('stopping a scan while a connection is under way leaves it connecting', async () => {

@@ -1,108 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
+import { encodeGpsData33 } from '../platform/ble/simulated/frames';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
-import {
-  encodeBatteryInfo,
-  encodeGpsData33,
-  encodeRealtimeResponse,
-} from '../platform/ble/simulated/frames';
+import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import { SensorCommand, type GpsPoint } from '../sensor/protocol';
 import { SensorService } from '../sensor/SensorService';
-import { LiveTracker, STATUS_POLL_MS, type LiveTrackerSnapshot } from './liveTracker';
 import { settle } from '../testing/fakeTime';
 import {
   afterTest,
   connectedLink,
+  FIVE_M,
+  LAT,
+  opcodes,
+  realtimeFrame,
   useVirtualLinkTests,
   virtualLink,
-  type Write,
 } from '../testing/virtualLink';
+import { LiveTracker, STATUS_POLL_MS } from './liveTracker';
 
-// A latitude where 270 wire units of longitude are 5 m to within 1e-9 m (checked beside the
-// derivation), so that fixes can be fed as real frames without rounding in the way.
-const LAT = 13_348_607;
-const FIVE_M = 270;
-
-function setup(options: SimulatorOptions = {}) {
-  return virtualLink({ seed: 7, ...options });
-}
-
-function connected(options: SimulatorOptions = {}) {
-  return connectedLink({ seed: 7, ...options });
-}
-
-function realtimeFrame(rawLon: number, rawLat = LAT): Uint8Array {
-  return encodeRealtimeResponse({ rawLat, rawLon }, 0);
-}
-
-function opcodes(writes: Write[], opcode: number): Write[] {
-  return writes.filter((w) => w.opcode === opcode);
-}
+const setup = (options: SimulatorOptions = {}) => virtualLink({ seed: 7, ...options });
+const connected = (options: SimulatorOptions = {}) => connectedLink({ seed: 7, ...options });
 
 useVirtualLinkTests();
-
-describe('snapshot', () => {
-  it('is a new frozen object on every change and the same object otherwise', async () => {
-    const { tracker, service } = setup();
-    const first = tracker.getSnapshot();
-    expect(tracker.getSnapshot()).toBe(first);
-    expect(Object.isFrozen(first)).toBe(true);
-    expect(first).toMatchObject({
-      status: 'disconnected',
-      devices: [],
-      gpsData: [],
-      isConnected: false,
-      isOfflineRecordingMode: false,
-      diag: { statusRequests: 0, statusResponses: 0, gpsRequests: 0, gpsResponses: 0 },
-    });
-
-    let calls = 0;
-    const unsubscribe = tracker.subscribe(() => calls++);
-    service.parseIncomingData(
-      encodeBatteryInfo({ firmwareVersion: 1, batteryVolts: 3.9, gpsStatus: 1 }),
-    );
-    const second = tracker.getSnapshot();
-    expect(calls).toBe(1);
-    expect(second).not.toBe(first);
-    expect(second.deviceStatus?.battery).toBeCloseTo(3.9);
-    expect(first.deviceStatus).toBeNull();
-
-    unsubscribe();
-    service.parseIncomingData(
-      encodeBatteryInfo({ firmwareVersion: 1, batteryVolts: 3.8, gpsStatus: 1 }),
-    );
-    expect(calls).toBe(1);
-  });
-
-  it('reports a central that cannot be initialised', async () => {
-    const central = new SimulatedCentral();
-    central.initialize = () => Promise.reject(new Error('no adapter'));
-    const tracker = new LiveTracker(new SensorService(central, 'web'));
-    afterTest(() => tracker.dispose());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(tracker.getSnapshot().error).toBe('Failed to initialize Bluetooth: no adapter');
-  });
-
-  it('dispose removes every listener and timer and ends pending waits', async () => {
-    const { tracker, service, writes } = await connected();
-    let calls = 0;
-    tracker.subscribe(() => calls++);
-    const finishing = tracker.finalizeAndDownload();
-    const outcome = finishing.catch((error: Error) => error.message);
-    await vi.advanceTimersByTimeAsync(100);
-    tracker.dispose();
-    expect(await outcome).toBe('LiveTracker disposed');
-    const before = writes.length;
-    calls = 0;
-    service.parseIncomingData(
-      encodeBatteryInfo({ firmwareVersion: 1, batteryVolts: 3.9, gpsStatus: 1 }),
-    );
-    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
-    expect(writes.length).toBe(before);
-    expect(calls).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-});
 
 describe('live derivation', () => {
   async function recording(options: SimulatorOptions = {}) {
@@ -328,167 +246,6 @@ describe('connection', () => {
   });
 });
 
-describe('recording', () => {
-  it('starts recording on the sensor with a baseline of its files', async () => {
-    const { tracker, writes, sensor } = await connected();
-    await settle(tracker.startLiveTracking());
-    expect(console.log).toHaveBeenCalledWith('Baseline before recording: maxFileId=3 (3 files)');
-    expect(sensor.isRecording).toBe(true);
-    const ops = writes.map((w) => w.opcode);
-    const start = ops.indexOf(SensorCommand.START_RECORDING);
-    expect(ops.indexOf(SensorCommand.CHECK_FILE_LIST)).toBeLessThan(start);
-    expect(ops.slice(start, start + 3)).toEqual([
-      SensorCommand.START_RECORDING,
-      SensorCommand.CHECK_BATTERY,
-      SensorCommand.REALTIME_GPS,
-    ]);
-    expect(tracker.getSnapshot()).toMatchObject({ isLiveTracking: true, error: null });
-  });
-
-  it('a recording that cannot start raises and stays off', async () => {
-    const { tracker } = setup();
-    await expect(settle(tracker.startLiveTracking())).rejects.toThrow('No device connected');
-    expect(tracker.getSnapshot()).toMatchObject({
-      isLiveTracking: false,
-      error: 'Failed to start tracking: No device connected',
-    });
-    expect(console.warn).toHaveBeenCalledWith(
-      'No baseline, the file will be found by its time:',
-      expect.any(Error),
-    );
-  });
-
-  it('tells listeners of a poll only when it changes more than the counters', async () => {
-    const { tracker } = await connected();
-    await vi.advanceTimersByTimeAsync(3000);
-    await settle(tracker.startLiveTracking());
-    const changed: string[][] = [];
-    let previous = tracker.getSnapshot();
-    tracker.subscribe(() => {
-      const next = tracker.getSnapshot();
-      const keys = Object.keys(next) as (keyof LiveTrackerSnapshot)[];
-      changed.push(keys.filter((key) => key !== 'diag' && next[key] !== previous[key]));
-      previous = next;
-    });
-    const before = tracker.getSnapshot().diag;
-    await vi.advanceTimersByTimeAsync(10_050);
-    // About a fix a second and a status every 4 s; the requests themselves are not heard.
-    expect(changed.length).toBeGreaterThanOrEqual(10);
-    expect(changed.length).toBeLessThanOrEqual(14);
-    expect(changed.filter((keys) => keys.length === 0)).toEqual([]);
-    // Read without a notice, the snapshot still counts every request sent.
-    const after = tracker.getSnapshot().diag;
-    expect(after.gpsRequests - before.gpsRequests).toBe(10);
-    expect(after.statusRequests - before.statusRequests).toBeGreaterThanOrEqual(2);
-  });
-
-  it('tells listeners when unanswered requests make the recording offline', async () => {
-    const { tracker, writes } = await connected({ noRealtime: true });
-    const heardAt: number[] = [];
-    tracker.subscribe(() => {
-      if (tracker.getSnapshot().isOfflineRecordingMode) heardAt.push(Date.now());
-    });
-    await settle(tracker.startLiveTracking());
-    await vi.advanceTimersByTimeAsync(5000);
-    // Heard with the request that tipped it, not with some later change.
-    const fourth = opcodes(writes, SensorCommand.REALTIME_GPS)[3]!.at;
-    expect(heardAt[0]).toBe(fourth);
-  });
-
-  it('polls the position every second while the sensor answers', async () => {
-    const { tracker, writes } = await connected();
-    await vi.advanceTimersByTimeAsync(3000); // the receiver's first fix
-    await settle(tracker.startLiveTracking());
-    const startedAt = Date.now();
-    await vi.advanceTimersByTimeAsync(10_050);
-    const requests = opcodes(writes, SensorCommand.REALTIME_GPS).filter((w) => w.at > startedAt);
-    expect(requests).toHaveLength(10);
-    const { diag, gpsData, isOfflineRecordingMode } = tracker.getSnapshot();
-    expect(diag.gpsRequests).toBe(11);
-    expect(diag.gpsResponses).toBe(11);
-    expect(gpsData.length).toBe(11);
-    expect(isOfflineRecordingMode).toBe(false);
-  });
-
-  it.each([
-    ['never answers (no realtime command)', { noRealtime: true }],
-    ['answers only (0,0) (no satellite fix)', { noFix: true }],
-  ])('a sensor that %s is taken to record offline', async (_name, options) => {
-    const { tracker, writes, service } = await connected(options);
-    const offline: boolean[] = [];
-    await settle(tracker.startLiveTracking());
-    const requests = () => opcodes(writes, SensorCommand.REALTIME_GPS);
-    const t0 = requests()[0]!.at;
-    for (let s = 1; s <= 6; s++) {
-      await vi.advanceTimersByTimeAsync(t0 + s * 1000 - Date.now());
-      offline.push(tracker.getSnapshot().isOfflineRecordingMode);
-    }
-    expect(requests().map((w) => w.at - t0)).toEqual([0, 1000, 2000, 3000]);
-    expect(tracker.getSnapshot().diag).toMatchObject({ gpsRequests: 4, gpsResponses: 0 });
-    // After 1 … 6 s: true from 3 s on.
-    expect(offline).toEqual([false, false, true, true, true, true]);
-    expect(console.log).toHaveBeenCalledWith('Offline mode detected: 0x3A polling stopped');
-
-    service.parseIncomingData(realtimeFrame(0));
-    expect(tracker.getSnapshot().isOfflineRecordingMode).toBe(false);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(requests()).toHaveLength(4);
-  });
-
-  it('the link lost while recording stops both polls and keeps the live points', async () => {
-    const { tracker, writes, sensor } = await connected();
-    await settle(tracker.startLiveTracking());
-    await vi.advanceTimersByTimeAsync(3000);
-    const points = tracker.getSnapshot().gpsData;
-    expect(points.length).toBeGreaterThan(0);
-    sensor.dropLink();
-    const before = writes.length;
-    await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS);
-    expect(writes.length).toBe(before);
-    const snap: LiveTrackerSnapshot = tracker.getSnapshot();
-    expect(snap).toMatchObject({
-      status: 'disconnected',
-      isLiveTracking: false,
-      isConnected: false,
-      connectedDevice: null,
-      deviceStatus: null,
-    });
-    expect(snap.gpsData).toBe(points);
-  });
-
-  it('stopLiveTracking pauses the sensor, sees it confirmed and stops both polls', async () => {
-    const { tracker, writes, sensor } = await connected();
-    await settle(tracker.startLiveTracking());
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(tracker.getSnapshot().deviceStatus?.isRecording).toBe(true);
-    await settle(tracker.stopLiveTracking());
-    await vi.advanceTimersByTimeAsync(200);
-    expect(sensor.isRecording).toBe(false);
-    // The sensor confirmed the pause; the one status after it still says recording while the
-    // file closes, and then the status stays as it was.
-    expect(tracker.getSnapshot()).toMatchObject({
-      deviceStatus: { isRecording: true },
-      sensorMayBeRecording: false,
-    });
-    const status = tracker.getSnapshot().deviceStatus;
-    const before = writes.length;
-    await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS);
-    expect(writes.length).toBe(before);
-    expect(tracker.getSnapshot()).toMatchObject({ isLiveTracking: false, isConnected: true });
-    expect(tracker.getSnapshot().deviceStatus).toBe(status);
-  });
-
-  it.each([
-    ['refreshDeviceStatus', 'statusRequests', 'refreshDeviceStatus error:'],
-    ['requestRealtimeOnce', 'gpsRequests', 'requestRealtimeOnce error:'],
-  ] as const)('%s counts the request and raises a failed write', async (op, counter, warning) => {
-    const { tracker } = setup();
-    await expect(tracker[op]()).rejects.toThrow('No device connected');
-    expect(tracker.getSnapshot().diag[counter]).toBe(1);
-    expect(console.warn).toHaveBeenCalledWith(warning, expect.any(Error));
-  });
-});
-
 describe('a link that drops while recording', () => {
   it('says the link is lost and, with the same sensor back, resumes keeping the points', async () => {
     const { tracker, sensor, service } = await connected();
@@ -554,91 +311,28 @@ describe('one connection at a time', () => {
   });
 });
 
-describe('steps of the controller', () => {
-  it('the finish stops the realtime poll', async () => {
-    const { tracker, writes } = await connected();
-    await settle(tracker.startLiveTracking());
-    await vi.advanceTimersByTimeAsync(3000);
-    let pausedAt = 0;
-    await settle(
-      tracker.finalizeAndDownload((text) => {
-        if (text === 'Pausando grabación…') pausedAt = Date.now();
-      }),
-    );
-    const late = opcodes(writes, SensorCommand.REALTIME_GPS).filter((w) => w.at > pausedAt);
-    expect(late).toEqual([]);
+describe('what the controller asks of the service itself', () => {
+  it('reports a central that cannot be initialised', async () => {
+    const central = new SimulatedCentral();
+    central.initialize = () => Promise.reject(new Error('no adapter'));
+    const tracker = new LiveTracker(new SensorService(central, 'web'));
+    afterTest(() => tracker.dispose());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tracker.getSnapshot().error).toBe('Failed to initialize Bluetooth: no adapter');
   });
 
-  it('a start restarts the status poll that a stop ended', async () => {
-    const { tracker, writes } = await connected();
-    await settle(tracker.startLiveTracking());
-    await settle(tracker.stopLiveTracking());
-    await vi.advanceTimersByTimeAsync(200);
-    await settle(tracker.startLiveTracking());
-    const startedAt = Date.now();
-    await vi.advanceTimersByTimeAsync(2 * STATUS_POLL_MS + 100);
-    const polls = opcodes(writes, SensorCommand.CHECK_BATTERY).filter((w) => w.at > startedAt);
-    expect(polls).toHaveLength(2);
+  it.each([
+    ['refreshDeviceStatus', 'statusRequests', 'refreshDeviceStatus error:'],
+    ['requestRealtimeOnce', 'gpsRequests', 'requestRealtimeOnce error:'],
+  ] as const)('%s counts the request and raises a failed write', async (op, counter, warning) => {
+    const { tracker } = setup();
+    await expect(tracker[op]()).rejects.toThrow('No device connected');
+    expect(tracker.getSnapshot().diag[counter]).toBe(1);
+    expect(console.warn).toHaveBeenCalledWith(warning, expect.any(Error));
   });
+});
 
-  it('a baseline list that fails leaves no baseline, not the one of the recording before', async () => {
-    const { tracker, central } = await connected();
-    await settle(tracker.startLiveTracking());
-    expect(tracker.getSnapshot().recording?.baseline).toHaveLength(3);
-    await settle(tracker.stopLiveTracking());
-    const write = central.writeWithoutResponse.bind(central);
-    central.writeWithoutResponse = async (d, s, c, v) => {
-      if (v[0] !== SensorCommand.CHECK_FILE_LIST) return write(d, s, c, v);
-    };
-    await settle(tracker.startLiveTracking());
-    expect(tracker.getSnapshot().recording?.baseline).toBeNull();
-  });
-
-  it('the recording flag is cleared when the pause cannot be sent', async () => {
-    const { tracker, central } = await connected();
-    await settle(tracker.startLiveTracking());
-    const write = central.writeWithoutResponse.bind(central);
-    central.writeWithoutResponse = async (d, s, c, v) => {
-      if (v[0] === SensorCommand.PAUSE_RECORDING) throw new Error('radio busy');
-      return write(d, s, c, v);
-    };
-    await settle(tracker.stopLiveTracking());
-    expect(tracker.getSnapshot()).toMatchObject({
-      isLiveTracking: false,
-      sensorMayBeRecording: true,
-    });
-    expect(console.warn).toHaveBeenCalledWith('Stop tracking error:', expect.any(Error));
-  });
-
-  it('a download command that cannot be written leaves no wait behind', async () => {
-    const { tracker, central } = await connected();
-    await settle(tracker.startLiveTracking());
-    await vi.advanceTimersByTimeAsync(20_000);
-    central.write = () => Promise.reject(new Error('write refused'));
-    await expect(settle(tracker.finalizeAndDownload())).rejects.toThrow('write refused');
-    await settle(tracker.disconnect());
-    await vi.advanceTimersByTimeAsync(100);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('before the search the published list, points and progress start afresh', async () => {
-    const { tracker } = await connected();
-    await settle(tracker.startLiveTracking());
-    await vi.advanceTimersByTimeAsync(20_000);
-    await settle(tracker.finalizeAndDownload());
-    expect(tracker.getSnapshot().downloadedData.length).toBeGreaterThan(0);
-    expect(tracker.getSnapshot().downloadProgress).toBe(100);
-    let atSearch: LiveTrackerSnapshot | null = null;
-    await settle(
-      tracker
-        .finalizeAndDownload((text) => {
-          if (text === 'Buscando archivo recién grabado…') atSearch = tracker.getSnapshot();
-        })
-        .catch(() => {}),
-    );
-    expect(atSearch).toMatchObject({ fileList: [], downloadedData: [], downloadProgress: 0 });
-  });
-
+describe('points that come as GPS_DATA', () => {
   it('GPS_DATA points join the live track', async () => {
     const { tracker, service } = await connected({ noRealtime: true });
     service.parseIncomingData(
@@ -652,14 +346,20 @@ describe('steps of the controller', () => {
     expect(downloadedData).toEqual(gpsData);
     expect(lastSampleAt).toBe(Date.now());
   });
+});
 
-  it('a finish asked for while the start waits for its list sends no start after its pause', async () => {
-    const { tracker, writes, sensor } = await connected();
-    const starting = tracker.startLiveTracking().catch((e: Error) => e.name);
-    const finishing = tracker.finalizeAndDownload().catch((e: Error) => e.name);
-    expect(await settle(starting)).toBe('StartCancelledError');
-    expect(await settle(finishing)).toBe('NoSessionFileError');
-    expect(opcodes(writes, SensorCommand.START_RECORDING)).toEqual([]);
-    expect(sensor.isRecording).toBe(false);
+describe('a finish over the virtual sensor', () => {
+  it('downloads two minutes’ file whole, ended by its end frame, its progress shown', async () => {
+    const { tracker } = await connected();
+    await settle(tracker.startLiveTracking());
+    await vi.advanceTimersByTimeAsync(120_000);
+    const shown: number[] = [];
+    tracker.subscribe(() => shown.push(tracker.getSnapshot().downloadProgress));
+    const result = await settle(tracker.finalizeAndDownload());
+    expect(result).toMatchObject({ ended: 'end', check: { complete: true } });
+    expect(result.track.length).toBeGreaterThan(1100);
+    expect(shown.some((percent) => percent > 0 && percent < 100)).toBe(true);
+    expect(tracker.getSnapshot()).toMatchObject({ downloadProgress: 100 });
+    expect(tracker.getSnapshot().downloadedData).toEqual(result.track);
   });
 });

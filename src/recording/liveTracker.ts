@@ -201,7 +201,8 @@ export class LiveTracker {
    */
   async connect(deviceId: string, name?: string): Promise<void> {
     const attempt = ++this.connectAttempt;
-    const current = () => attempt === this.connectAttempt;
+    // Disposal supersedes a connection as a later one does.
+    const current = () => attempt === this.connectAttempt && !this.disposed;
     this.state.connectInProgress = true;
     this.state.linked = false;
     this.state.status = 'connecting';
@@ -387,10 +388,15 @@ export class LiveTracker {
 
   // ── Teardown ────────────────────────────────────────────────────────────────
 
-  /** Removes every listener, clears every timer and ends any wait still pending. */
+  /**
+   * Removes every listener, clears every timer, ends any wait still pending and gives up a
+   * connection under way.
+   */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // A connection still under way would otherwise link and poll after the end.
+    this.service.cancelConnect();
     for (const unsubscribe of this.unsubscribeService) unsubscribe();
     this.state.clearSubscribers();
     this.link.endAll(new Error('LiveTracker disposed'));

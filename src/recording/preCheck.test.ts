@@ -70,6 +70,23 @@ describe('runPreChecks', () => {
       value: 'Señal de satélites',
     });
   });
+
+  it.each([1, 3])('a lock reported by GPS status %i alone counts', (gpsStatus) => {
+    const report = { ...status(3.9, gpsStatus), gpsReady: false };
+    expect(runPreChecks(true, report)[2]).toMatchObject({ level: 'ok' });
+  });
+
+  it('shows the Bluetooth glyph on the link and the satellite on the GPS, whatever their level', () => {
+    const icons = (connected: boolean, report: DeviceStatus | null) =>
+      runPreChecks(connected, report).map((i) => i.icon);
+    expect([icons(true, status(3.9, 1)), icons(false, status(3.9, 0)), icons(false, null)]).toEqual(
+      [
+        ['bluetooth', 'battery-full', 'satellite'],
+        ['bluetooth', 'battery-full', 'satellite'],
+        ['bluetooth', 'battery-low', 'satellite'],
+      ],
+    );
+  });
 });
 
 describe('overallVerdict', () => {

@@ -199,6 +199,16 @@ describe('DownloadEndWaits', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(outcome()).toBe('pending');
   });
+
+  it('endAll fails the waits still running, idle or not, and leaves no timer', async () => {
+    const waits = new DownloadEndWaits();
+    const quiet = track(waits.wait(60_000, 5000).promise);
+    const busy = track(waits.wait(60_000, 5000).promise);
+    waits.activity(false);
+    waits.endAll(new Error('gone'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([quiet(), busy()]).toEqual(['Error: gone', 'Error: gone']);
+  });
 });
 
 describe('StatusWaits', () => {
@@ -263,6 +273,8 @@ describe('untilStopped', () => {
     ['stopped at the third answer', [true, true, false], false, 3 * 20 + 2 * STOPPED_POLL_MS, 3],
     // Asked every 20 + 200 ms: at 0, 220, …, 1980.
     ['recording to the limit', [true], true, 2000, 10],
+    // The last status heard stands when the sensor then falls silent.
+    ['recording, then silent to the limit', [true, null], true, 2000, 2],
   ])('%s', async (_case, answers, recording, ms, asked) => {
     const s = sensor(answers);
     const { result, ms: took } = await timed(untilStopped(s.source, 2000));

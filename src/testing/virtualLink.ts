@@ -2,6 +2,7 @@
 // commands the app wrote to it, and the clean-up after each test.
 
 import { afterEach, beforeEach, vi } from 'vitest';
+import { encodeRealtimeResponse } from '../platform/ble/simulated/frames';
 import { SimulatedCentral } from '../platform/ble/simulated/SimulatedCentral';
 import type { SimulatorOptions } from '../platform/ble/simulated/options';
 import type { VirtualSensor } from '../platform/ble/simulated/virtualSensor';
@@ -13,6 +14,21 @@ import { afterTime, settle } from './fakeTime';
 
 /** A command frame the app wrote, with its opcode and the fake time it was written at. */
 export type Write = Uint8Array & { readonly opcode: number; readonly at: number };
+
+/** The frames written with this opcode. */
+export function opcodes(writes: Write[], opcode: number): Write[] {
+  return writes.filter((w) => w.opcode === opcode);
+}
+
+// A latitude where 270 wire units of longitude are 5 m to within 1e-9 m (checked beside the
+// derivation), so that fixes can be fed as real frames without rounding in the way.
+export const LAT = 13_348_607;
+export const FIVE_M = 270;
+
+/** A realtime answer with this fix, in wire units, and no time of day. */
+export function realtimeFrame(rawLon: number, rawLat = LAT): Uint8Array {
+  return encodeRealtimeResponse({ rawLat, rawLon }, 0);
+}
 
 /** The sensor service alone over a virtual sensor. */
 export interface SensorLink {

@@ -161,6 +161,15 @@ describe('deriveTrack', () => {
       ],
     ],
     [
+      // Its first point's cosine of latitude serves the step too.
+      'a step east at 40° north, the first of its track',
+      [raw(0, 40, -3.7), raw(1000, 40, -3.6999)],
+      [
+        [0, 0, 0],
+        [30.665, 8.518, 8.518],
+      ],
+    ],
+    [
       'exactly 50 m in 1 s',
       [raw(0, 0, 10), raw(1000, 50 * DEG_PER_M, 10)],
       [

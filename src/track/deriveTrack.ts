@@ -95,7 +95,7 @@ export function deriveTrack(points: readonly GpsPoint[]): GpsPoint[] {
  */
 export function measureStepByStep(points: readonly GpsPoint[]): GpsPoint[] {
   const n = points.length;
-  const track: GpsPoint[] = new Array<GpsPoint>(n);
+  const track: GpsPoint[] = [];
   if (n === 0) return track;
 
   const kind = new Uint8Array(n);
@@ -137,21 +137,18 @@ export function measureStepByStep(points: readonly GpsPoint[]): GpsPoint[] {
       continue;
     }
     kind[i] = SHORT_STEP;
-    if (from < afterJump) from = afterJump;
+    from = Math.max(from, afterJump);
     while (p.timestamp - (points[from] as GpsPoint).timestamp > MOVEMENT_WINDOW_MS) from++;
     windowStart[i] = from;
     const w = points[from] as GpsPoint;
-    const chord =
-      from === i - 1
-        ? d
-        : haversineWithCosines(
-            w.latitude,
-            w.longitude,
-            cosLat[from] as number,
-            p.latitude,
-            p.longitude,
-            cosP,
-          );
+    const chord = haversineWithCosines(
+      w.latitude,
+      w.longitude,
+      cosLat[from] as number,
+      p.latitude,
+      p.longitude,
+      cosP,
+    );
     if (isMovement(chord, (p.timestamp - w.timestamp) / 1000)) {
       for (let k = Math.max(from, markedTo) + 1; k <= i; k++) counted[k] = 1;
       markedTo = i;
@@ -187,14 +184,14 @@ export function measureStepByStep(points: readonly GpsPoint[]): GpsPoint[] {
       }
     }
     total[i] = (i > 0 ? (total[i - 1] as number) : 0) + distance;
-    track[i] = {
+    track.push({
       timestamp: p.timestamp,
       latitude: p.latitude,
       longitude: p.longitude,
       speed,
       distance,
       acceleration,
-    };
+    });
     prevSpeed = speed;
   }
   return track;

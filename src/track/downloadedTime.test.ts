@@ -82,6 +82,9 @@ describe('dateDownloadedPoints', () => {
     ['2027-01-06 20:00:00', '2027-01-05T04:00Z', '2027-01-06T10:00:00.000Z'],
     ['2027-01-07 20:00:00', '2027-01-05T04:00Z', '2026-01-07T10:00:00.000Z'],
     ['2027-01-04 20:00:00', '2027-01-05T04:00Z', '2027-01-04T10:00:00.000Z'],
+    // A start day exactly a day ahead of the listing is still the phone's tomorrow.
+    ['2027-01-06 20:00:00', '2027-01-05T00:00Z', '2027-01-06T10:00:00.000Z'],
+    ['2027-01-06 20:00:00', '2027-01-04T23:59:59.999Z', '2026-01-06T10:00:00.000Z'],
   ])('dates a file of %s listed at %s on %s', (startDate, listedAt, expected) => {
     const [dated] = dateDownloadedPoints([point(10 * HOUR)], { startDate }, Date.parse(listedAt));
     expect(new Date(dated!.timestamp).toISOString()).toBe(expected);

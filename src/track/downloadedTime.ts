@@ -32,12 +32,9 @@ export function startDayUtcMs(startDate: string): number | undefined {
   const midnight = new Date(0);
   // setUTCFullYear, unlike Date.UTC, does not turn years below 100 into 19xx.
   midnight.setUTCFullYear(year, month - 1, day);
-  const ms = midnight.getTime();
-  const real =
-    midnight.getUTCFullYear() === year &&
-    midnight.getUTCMonth() === month - 1 &&
-    midnight.getUTCDate() === day;
-  return real ? ms : undefined;
+  // The month alone tells a real day: a month past 12 rolls into another one, and so does a
+  // day 0 or a day past the month's end (two digits are never a year's worth of days).
+  return midnight.getUTCMonth() === month - 1 ? midnight.getTime() : undefined;
 }
 
 // A literal rather than a spread: downloads hold up to 131,071 points and spreads are slow.

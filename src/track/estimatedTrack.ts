@@ -39,6 +39,11 @@ function stretchStarts(points: readonly GpsPoint[]): number[] {
   return starts;
 }
 
+/** How many runs of four consecutive fixes a stretch holds. */
+function quadruples(st: Stretch): number {
+  return Math.max(0, st.to - st.from - 3);
+}
+
 /**
  * Variance of the receiver's fix-to-fix jitter, m², from the spread of third differences of
  * evenly spaced fixes: they cancel a player's steady speed and acceleration, and the median
@@ -46,7 +51,7 @@ function stretchStarts(points: readonly GpsPoint[]): number[] {
  */
 function jitterVariance(s: Stretch[]): number {
   let quads = 0;
-  for (const st of s) quads += Math.max(0, st.to - st.from - 3);
+  for (const st of s) quads += quadruples(st);
   const stride = Math.max(1, Math.floor(quads / JITTER_SAMPLE));
   const values = new Float64Array(2 * Math.ceil(quads / stride));
   let count = 0;
@@ -55,7 +60,7 @@ function jitterVariance(s: Stretch[]): number {
     const { t, x, y } = st;
     // Every stride-th quadruple over the whole track, wherever the stretches break.
     let i = st.from + ((stride - (k % stride)) % stride);
-    k += Math.max(0, st.to - st.from - 3);
+    k += quadruples(st);
     for (; i + 3 < st.to; i += stride) {
       const h = (t[i + 1] as number) - (t[i] as number);
       if ((t[i + 2] as number) - (t[i + 1] as number) !== h) continue;
@@ -92,26 +97,28 @@ function jitterVariance(s: Stretch[]): number {
  * The result is written into `forward`.
  */
 function setAsideExcursions(s: Stretch, forward: Uint8Array, backward: Uint8Array): void {
-  let lastDoubt = -1;
+  // Before the first forward doubt no excursion has begun: no time is close to -∞.
+  let lastDoubtAt = -Infinity;
+  // Read only once a doubt has set it.
+  let lastDoubt = 0;
   for (let i = s.from; i < s.to; i++) {
     const doubtedForward = forward[i] === 1;
     if (backward[i] === 1) {
-      if (
-        lastDoubt >= 0 &&
-        lastDoubt < i - 1 &&
-        (s.t[i] as number) - (s.t[lastDoubt] as number) <= MAX_EXCURSION_MS
-      ) {
+      if ((s.t[i] as number) - lastDoubtAt <= MAX_EXCURSION_MS) {
         for (let k = lastDoubt + 1; k < i; k++) forward[k] = 1;
       }
       forward[i] = 1;
     }
-    if (doubtedForward) lastDoubt = i;
+    if (doubtedForward) {
+      lastDoubt = i;
+      lastDoubtAt = s.t[i] as number;
+    }
   }
 }
 
 export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
   const n = points.length;
-  const track = new Array<GpsPoint>(n);
+  const track: GpsPoint[] = [];
   if (n === 0) return track;
 
   const t = new Float64Array(n);
@@ -155,8 +162,8 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
     smoothStretch(s, r, rejected, path, scratch);
   }
 
-  for (let k = 0; k < starts.length; k++) {
-    const from = starts[k] as number;
+  // The stretches in order, so each point is appended in its place.
+  starts.forEach((from, k) => {
     const to = starts[k + 1] ?? n;
     const scale = lonScale[k] as number;
     let prevSpeed = 0;
@@ -200,17 +207,17 @@ export function estimateTrack(points: readonly GpsPoint[]): GpsPoint[] {
         speed = distance = acceleration = 0;
         moving = false;
       }
-      track[i] = {
+      track.push({
         timestamp: p.timestamp,
         latitude,
         longitude,
         speed: speed * 3.6,
         distance,
         acceleration,
-      };
+      });
       prevSpeed = speed;
       prevV = v;
     }
-  }
+  });
   return track;
 }

@@ -22,9 +22,9 @@ export const DEFAULT_WEIGHT_KG = 70;
 
 /** Milliseconds from the track's first point to its last. */
 export function elapsedMs(track: readonly GpsPoint[]): number {
-  const first = track[0];
-  const last = track[track.length - 1];
-  return first !== undefined && last !== undefined ? last.timestamp - first.timestamp : 0;
+  const last = track.at(-1);
+  // A track with a last point has a first one.
+  return last === undefined ? 0 : last.timestamp - (track[0] as GpsPoint).timestamp;
 }
 
 export function mean(sum: number, count: number): number {

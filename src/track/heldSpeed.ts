@@ -15,10 +15,9 @@ const MAX_WINDOW_STEP_MS = 1000;
  */
 export function topHeldSpeed(track: readonly GpsPoint[], limit = Infinity): number {
   const n = track.length;
-  if (n < 2) return 0;
   // area[i]: integral of speed × seconds from the start of the run to point i.
   const area = new Float64Array(n);
-  let runStart = 0;
+  // A break moves `from` to the point after it, so a window never reaches back across one.
   let from = 0;
   let best = 0;
   const valid = (v: number) => Number.isFinite(v) && v >= 0 && v <= limit;
@@ -27,15 +26,14 @@ export function topHeldSpeed(track: readonly GpsPoint[], limit = Infinity): numb
     const b = track[i] as GpsPoint;
     const dt = b.timestamp - a.timestamp;
     if (!(dt > 0 && dt <= MAX_WINDOW_STEP_MS) || !valid(a.speed) || !valid(b.speed)) {
-      runStart = i;
       from = i;
       area[i] = 0;
       continue;
     }
     area[i] = (area[i - 1] as number) + ((a.speed + b.speed) / 2) * (dt / 1000);
-    if (from < runStart) from = runStart;
-    // The shortest window ending here that still spans a second.
-    while (from + 1 < i && b.timestamp - (track[from + 1] as GpsPoint).timestamp >= HOLD_MS) {
+    // The shortest window ending here that still spans a second; it stops at i at the latest,
+    // where the span is 0.
+    while (b.timestamp - (track[from + 1] as GpsPoint).timestamp >= HOLD_MS) {
       from++;
     }
     const span = b.timestamp - (track[from] as GpsPoint).timestamp;

@@ -50,6 +50,11 @@ describe('sprints of a track sampled faster than once a second', () => {
     ['one at exactly the threshold to the end is dropped', [0, ...fill(11, 30), 25], []],
     ['one from the first point counts', [...fill(11, 30), ...fill(20, 0)], [[0, 10]]],
     [
+      'one after more than a second slow counts',
+      [...fill(15, 10), ...fill(11, 30), 0, 0],
+      [[15, 25]],
+    ],
+    [
       'one from the first point ended in the last second counts',
       [...fill(11, 30), 0, 0],
       [[0, 10]],

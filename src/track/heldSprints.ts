@@ -8,7 +8,8 @@ import { HOLD_MS } from './heldSpeed';
 export function detectHeldSprints(track: readonly GpsPoint[], thresholdKmh: number): Sprint[] {
   const sprints: Sprint[] = [];
   let first = -1;
-  let lastFast = -1;
+  // Set at a sprint's first point, before anything reads it.
+  let lastFast = 0;
   let maxSpeed = 0;
   // Distance from the first point to each point, so a sprint's is one subtraction.
   let run = 0;
@@ -50,7 +51,7 @@ export function detectHeldSprints(track: readonly GpsPoint[], thresholdKmh: numb
     }
   }
   // A sprint still fast at the last point has no known end and is left out; one in a dip ended.
-  const last = track[track.length - 1];
-  if (first >= 0 && last !== undefined && last.speed < thresholdKmh) close();
+  // A sprint is open only on a track that has a last point.
+  if (first >= 0 && (track[track.length - 1] as GpsPoint).speed < thresholdKmh) close();
   return sprints;
 }

@@ -117,7 +117,7 @@ export class LiveSummary {
     this.speedSum += v;
     if (v > this.highestSpeed || index === 0) this.highestSpeed = v;
     if (Number.isFinite(v) && v >= 0 && v <= MAX_VALID_SPEED_KMH) {
-      if (v > this.validMax) this.validMax = v;
+      this.validMax = Math.max(this.validMax, v);
       this.validSum += v;
       this.validCount++;
     }
@@ -153,7 +153,8 @@ export class LiveSummary {
     return Object.freeze({
       count: n,
       currentSpeed: this.previous?.speed ?? 0,
-      highestSpeed: n > 0 ? this.highestSpeed : 0,
+      // 0 until the first point.
+      highestSpeed: this.highestSpeed,
       averageSpeed: n > 0 ? this.speedSum / n : 0,
       distance: this.distance,
     });
@@ -171,13 +172,13 @@ export class LiveSummary {
     if (dt === 0) return;
     const a = (point.speed - prev.speed) / dt;
     if (a > 0) {
-      if (a > this.maxAcceleration) this.maxAcceleration = a;
+      this.maxAcceleration = Math.max(this.maxAcceleration, a);
       this.accelerationSum += a;
       this.accelerationCount++;
       if (a > 2) this.accelerationEvents++;
     } else if (a < 0) {
       const d = -a;
-      if (d > this.maxDeceleration) this.maxDeceleration = d;
+      this.maxDeceleration = Math.max(this.maxDeceleration, d);
       this.decelerationSum += d;
       this.decelerationCount++;
       if (d > 2) this.decelerationEvents++;
@@ -196,11 +197,12 @@ export class LiveSummary {
           maxSpeed: point.speed,
           distance: 0,
         };
-      } else if (point.speed > this.open.maxSpeed) {
-        this.open.maxSpeed = point.speed;
+      } else {
+        this.open.maxSpeed = Math.max(this.open.maxSpeed, point.speed);
       }
-    } else if (point.speed < threshold && this.open !== null && prev !== null) {
-      this.closeSprint(this.open, prev);
+    } else if (point.speed < threshold && this.open !== null) {
+      // An open sprint began at an earlier point.
+      this.closeSprint(this.open, prev as GpsPoint);
       this.open = null;
     }
     if (this.open !== null) this.open.distance += point.distance;
@@ -244,28 +246,19 @@ export class LiveSummary {
 
   private summary(): SessionSummary {
     const n = this.count;
+    // The first point sets both ends.
     const elapsedMs =
-      this.first !== null && this.previous !== null
-        ? this.previous.timestamp - this.first.timestamp
-        : 0;
+      this.first !== null ? (this.previous as GpsPoint).timestamp - this.first.timestamp : 0;
     const minutes = elapsedMs / 60_000;
     const heatmap = this.heatmap();
-    const playerLoad =
-      n < 2
-        ? {
-            totalLoad: 0,
-            loadPerMinute: 0,
-            metabolicPower: 0,
-            explosiveDistance: 0,
-            highSpeedRunning: 0,
-          }
-        : {
-            totalLoad: roundHalfUp(this.load),
-            loadPerMinute: minutes > 0 ? roundHalfUp(this.load / minutes) : 0,
-            metabolicPower: minutes > 0 ? roundTo(this.load / (minutes * 60), 2) : 0,
-            explosiveDistance: roundHalfUp(this.explosive),
-            highSpeedRunning: roundHalfUp(this.highSpeed),
-          };
+    // Under two points every sum here is still 0, and no time has passed.
+    const playerLoad = {
+      totalLoad: roundHalfUp(this.load),
+      loadPerMinute: minutes > 0 ? roundHalfUp(this.load / minutes) : 0,
+      metabolicPower: minutes > 0 ? roundTo(this.load / (minutes * 60), 2) : 0,
+      explosiveDistance: roundHalfUp(this.explosive),
+      highSpeedRunning: roundHalfUp(this.highSpeed),
+    };
     const { high, medium, low } = this.intensity;
     return {
       totalDistance: Math.min(this.distance, MAX_SUMMARY_DISTANCE_M),
@@ -287,7 +280,7 @@ export class LiveSummary {
         decelerationEvents: this.decelerationEvents,
       },
       recoveryTime: this.recovery,
-      fatigueIndex: this.fatigue(n, minutes, high),
+      fatigueIndex: this.fatigue(minutes, high),
       positionBalance: balanceFromHeatmap(heatmap),
       playerLoad,
       duration: minutes,
@@ -299,8 +292,9 @@ export class LiveSummary {
     return caloriesFrom(this.speedSum / n, elapsedMs, totalLoad, DEFAULT_WEIGHT_KG);
   }
 
-  private fatigue(n: number, minutes: number, highIntensity: number) {
-    if (n < 2 || this.sprints.length < 2) return { ...NO_FATIGUE_DATA };
+  private fatigue(minutes: number, highIntensity: number) {
+    // Two closed sprints take at least four points.
+    if (this.sprints.length < 2) return { ...NO_FATIGUE_DATA };
     return fatigueFrom({
       minutes,
       highIntensity,
@@ -317,8 +311,8 @@ function mean(sum: number, count: number): number {
 
 export function appendedFrom(held: readonly GpsPoint[], next: readonly GpsPoint[]): number | null {
   const n = held.length;
-  if (next.length < n) return null;
   if (n === 0) return 0;
+  // A shorter track has no point at n - 1, so it fails the last test.
   return next[0] === held[0] && next[n - 1] === held[n - 1] ? n : null;
 }
 
@@ -331,7 +325,7 @@ export class LiveSummaryFeed {
   private track: readonly GpsPoint[] = [];
 
   follow(track: readonly GpsPoint[]): LiveSnapshot {
-    if (track === this.track) return this.live.snapshot();
+    // The same track again adds nothing and gives the cached snapshot.
     const from = appendedFrom(this.track, track);
     if (from === null) this.live = new LiveSummary();
     this.live.addAll(track, from ?? 0);

@@ -54,7 +54,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+  // Number.isFinite, unlike the global isFinite, is false for anything not a number.
+  return Number.isFinite(value);
 }
 
 function readCorner(value: unknown): FieldCorner | null {
@@ -152,9 +153,8 @@ export class MarkedFieldStore {
     // The fallback to the newest field is not written: the stored choice stays until the user
     // makes one.
     const activeFieldId =
-      storedId !== null && fields.some((field) => field.id === storedId)
-        ? storedId
-        : (fields.at(-1)?.id ?? null);
+      // No field's id is null, so a missing choice matches none.
+      fields.some((field) => field.id === storedId) ? storedId : (fields.at(-1)?.id ?? null);
     this.snapshot = makeSnapshot(fields, activeFieldId);
     // Rewriting replaces a damaged value with what was understood of it. When the storage could
     // not be read at all it may still hold the fields, and "[]" would wipe them.

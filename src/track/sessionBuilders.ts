@@ -85,7 +85,7 @@ function trackStats(track: readonly GpsPoint[]): TrackStats {
     totalDistance += p.distance;
     // Standing points would drag the average of a mostly moving session down.
     if (v > 0) {
-      if (v > maxSpeed) maxSpeed = v;
+      maxSpeed = Math.max(maxSpeed, v);
       movingSum += v;
       movingCount++;
     }
@@ -97,11 +97,9 @@ function trackStats(track: readonly GpsPoint[]): TrackStats {
     if (prev !== undefined) {
       // Per sample step, not per second.
       const change = v - prev.speed;
-      if (change > 0) {
-        if (change > maxAcceleration) maxAcceleration = change;
-      } else if (-change > maxDeceleration) {
-        maxDeceleration = -change;
-      }
+      // A rise never beats the deceleration's floor of 0, nor a fall the acceleration's.
+      if (change > maxAcceleration) maxAcceleration = change;
+      if (-change > maxDeceleration) maxDeceleration = -change;
     }
   }
   // The summary's top speed and limit: one file never reads two top speeds on two screens.

@@ -42,6 +42,19 @@ describe('weighted key tree', () => {
     }
   });
 
+  // A tree that stopped rebalancing would nest one level per point and run out of stack here.
+  it.each([
+    ['north', 1],
+    ['south', -1],
+  ])('answers a session-long run %s, one new furthest key a point', (_way, sign) => {
+    const n = 60_000;
+    const tree = new WeightedKeyTree();
+    for (let i = 0; i < n; i++) tree.insert(sign * i, 1);
+    const below = (limit: number) => tree.prefixWeight((key) => key < limit);
+    if (sign > 0) expect([0, 1, n / 2, n].map(below)).toEqual([0, 1, n / 2, n]);
+    else expect([-n + 1, -n / 2 + 1, 1].map(below)).toEqual([0, n / 2, n]);
+  });
+
   it('agrees with a pass over every key, past many growths of its arrays', () => {
     fc.assert(
       fc.property(
