@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { GpsPoint } from '../sensor/protocol';
+import { pt } from '../testing/trackFixtures';
 import { downloadedTrack } from './downloadedTrack';
 
 const HOUR = 3_600_000;
 const DAY = Date.UTC(2025, 4, 7);
 const NOW = DAY + 18 * HOUR;
 const FILE = { startDate: '2025-05-07 17:00:00' };
-
-const at = (timestamp: number): GpsPoint => ({
-  timestamp,
-  latitude: 40.45,
-  longitude: -3.69,
-  speed: 0,
-  distance: 0,
-  acceleration: 0,
-});
 
 // The file's own points on the sensor's time of day; GPS_DATA ones sent during the download on
 // the phone's clock, a few seconds before now.
@@ -36,7 +27,7 @@ describe('the times of a downloaded track', () => {
     ['without a file the points keep their own time', own, null, null, own],
   ])('%s', (_case, held, mask, file, expected) => {
     const track = downloadedTrack(
-      held.map(at),
+      held.map((t) => pt(t)),
       file,
       mask === null ? null : Uint8Array.from(mask),
       NOW,
