@@ -154,11 +154,12 @@ describe('loading the history', () => {
     },
   );
 
-  it('writes the history only once the unreadable text is durable aside (a slow storage)', async () => {
+  /** An unreadable history on a slow storage: nothing is durable until `persist`. */
+  function slowUnreadable() {
     const values = new MemoryKeyValueStore();
     values.setItem(SESSIONS_STORAGE_KEY, '{');
     const written: string[] = [];
-    let persist = () => {};
+    const flushes: (() => void)[] = [];
     const slow = {
       getItem: (key: string) => values.getItem(key),
       setItem: (key: string, value: string) => {
@@ -167,10 +168,14 @@ describe('loading the history', () => {
       },
       removeItem: (key: string) => values.removeItem(key),
       onPersistError: () => () => {},
-      // Nothing is durable until the disk gets to it.
-      flush: () => new Promise<void>((resolve) => (persist = resolve)),
+      flush: () => new Promise<void>((resolve) => flushes.push(resolve)),
     };
-    const store = new SessionStore(slow);
+    const persist = () => flushes.splice(0).forEach((done) => done());
+    return { values, written, persist, store: new SessionStore(slow) };
+  }
+
+  it('writes the history only once the unreadable text is durable aside (a slow storage)', async () => {
+    const { values, written, persist, store } = slowUnreadable();
     store.deleteSession('demo_session_1');
     await Promise.resolve();
     expect(written).toEqual([UNREADABLE_HISTORY_KEY]);
@@ -178,6 +183,26 @@ describe('loading the history', () => {
     persist();
     await vi.waitFor(() => expect(written).toEqual([UNREADABLE_HISTORY_KEY, SESSIONS_STORAGE_KEY]));
     expect(store.getSnapshot().sessionHistory[0]?.id).toBe('demo_session_2');
+  });
+
+  it('refuses a finished session while the unreadable text is on its way aside, and takes it after', async () => {
+    const { values, persist, store } = slowUnreadable();
+    store.startSession(matchConfig, NOW - 60_000);
+    const refused = store.saveSession(track(5));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(values.getItem(SESSIONS_STORAGE_KEY)).toBe('{');
+    expect(await refused).toMatchObject({ ok: false, failure: 'record' });
+    expect(store.getSnapshot().isActive).toBe(true);
+
+    persist();
+    await vi.advanceTimersByTimeAsync(0);
+    const saving = store.saveSession(track(5));
+    await vi.advanceTimersByTimeAsync(0);
+    persist();
+    const saved = await saving;
+    expect(saved.ok).toBe(true);
+    expect((stored(values) as Session[])[0]?.id).toBe(saved.ok && saved.session.id);
+    expect(values.getItem(UNREADABLE_HISTORY_KEY)).toBe('{');
   });
 
   it('keeps a second unreadable text beside the first, not over it', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SimulatedCentral } from '../../platform/ble/simulated/SimulatedCentral';
-import { NO_SESSION_FILE } from '../../recording/finalizeAndDownload';
+import { LINK_LOST_DURING_FINISH, NO_SESSION_FILE } from '../../recording/finalizeAndDownload';
+import { SensorCommand } from '../../sensor/protocol';
 import { plainView } from '../rootState';
 import { FinishFlow, SUMMARY_DELAY_MS } from './finishFlow';
 import {
@@ -281,6 +282,34 @@ describe('finishing against the virtual sensor when the file does not come whole
     );
     // The live track is cleared once saved.
     expect(app.tracker.getSnapshot().gpsData).toEqual([]);
+  });
+
+  it('the link lost while the file list is awaited: a retry is offered, and it stores the file', async () => {
+    const app = await recorded({ closeDelayMs: 0 }, 20_000);
+    // The list asked for at the start is the baseline's; only the finish's first one is lost.
+    let dropped = false;
+    tapWrites(app.central, (v) => {
+      if (v[0] !== SensorCommand.CHECK_FILE_LIST || dropped) return;
+      dropped = true;
+      setTimeout(() => app.sensor.dropLink(), 0);
+    });
+    const before = history(app).length;
+    await settle(app.flow.finish());
+    expect(dropped).toBe(true);
+    expect(app.root.getSnapshot().finish).toEqual({
+      kind: 'error',
+      error: LINK_LOST_DURING_FINISH,
+      choices: ['retry', 'saveLive', 'later'],
+    });
+    expect(history(app)).toHaveLength(before);
+    expect(app.sessions.getSnapshot().isActive).toBe(true);
+
+    await settle(app.flow.choose('retry'));
+    const file = app.sensor.files.at(-1)!;
+    const saved = app.sessions.getSnapshot().sessionHistory[0]!;
+    expect(history(app)).toHaveLength(before + 1);
+    expect(saved.sourceFile?.fileId).toBe(file.id);
+    expect(app.sessions.peekPoints(saved.id)).toHaveLength(file.length);
   });
 
   it('no file of the session: nothing saved, the message, the session left open', async () => {
