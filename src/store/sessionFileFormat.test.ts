@@ -55,7 +55,8 @@ const RECORD: Session = {
 
 async function storeOver(texts = new MemoryKeyValueStore()) {
   await moveToRecordKeys(texts, 0);
-  return { texts, store: new SessionStore(texts, new MemoryPointStorage()) };
+  const points = new MemoryPointStorage();
+  return { texts, points, store: new SessionStore(texts, points) };
 }
 
 describe('a session file', () => {
@@ -64,13 +65,10 @@ describe('a session file', () => {
     expect(file.record).toEqual(RECORD);
     expect(file.points).toEqual(POINTS);
 
-    const { texts, store } = await storeOver();
+    const { texts, points, store } = await storeOver();
     const outcome = await store.saveFromFile(file);
     expect(outcome).toMatchObject({ ok: true, session: RECORD });
-    const again = new SessionStore(
-      texts,
-      (store as unknown as { points: MemoryPointStorage }).points,
-    );
+    const again = new SessionStore(texts, points);
     expect(again.getSessionById(RECORD.id)).toEqual(RECORD);
     expect(await again.loadPoints(RECORD.id)).toEqual(POINTS);
   });

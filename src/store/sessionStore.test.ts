@@ -13,7 +13,7 @@ import {
   defaultUserSettings,
   type StorageProblem,
 } from './sessionStore';
-import { toSessionRecord } from './trackRecord';
+import { toSessionRecord } from './sessionRecord';
 import type { GpsPoint, Session, SessionConfig, TrackSession } from '../track/recordTypes';
 import {
   SESSIONS_STORAGE_KEY,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
-import { copyOrigin, toSessionRecord } from './trackRecord';
+import { copyOrigin, toSessionRecord } from './sessionRecord';
 import type { RecordOrigin, TrackSession } from '../track/recordTypes';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
