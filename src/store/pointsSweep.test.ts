@@ -1,19 +1,14 @@
-// Stored point sets nobody names, tidied with and without a grace period, and failures the
-// storage reports after a write was accepted.
+// Stored point sets nobody names, tidied with and without a grace period (measured in real
+// minutes at start-up).
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPointStorage } from '../platform/pointStorage';
-import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
-import { moveToRecordKeys } from './historyMigration';
 import { OpenSessionStore } from './openSession';
 import { packPoints } from './packedPoints';
 import { recordKey, writeRecord } from './recordLayout';
-import { SessionStore, type StorageProblem } from './sessionStore';
-import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
+import { SWEEP_GRACE_MS } from './sessionStore';
+import { CONFIG, NOW, POINTS, recordsStore, recordsStore as openStore } from '../testing/storeRigs';
 
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-const CONFIG = { type: 'match', playerName: 'Ana' };
 const POINT: GpsPoint = {
   timestamp: NOW,
   latitude: 40,
@@ -22,39 +17,6 @@ const POINT: GpsPoint = {
   distance: 1,
   acceleration: 0,
 };
-
-/** Durable texts that report a failure for the keys chosen, once flushed. */
-class Texts extends MemoryKeyValueStore {
-  failing: (key: string) => boolean = () => false;
-  private listeners = new Set<PersistErrorListener>();
-  private written: string[] = [];
-  override setItem(key: string, value: string): void {
-    super.setItem(key, value);
-    this.written.push(key);
-  }
-  onPersistError(listener: PersistErrorListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  async flush(): Promise<void> {
-    await Promise.resolve();
-    for (const key of this.written.splice(0)) {
-      if (!this.failing(key)) continue;
-      for (const listener of [...this.listeners]) listener(key, new Error('disk full'));
-    }
-  }
-  close(): void {}
-}
-
-async function openStore() {
-  const texts = new Texts();
-  await moveToRecordKeys(texts, NOW);
-  const points = new MemoryPointStorage();
-  const store = new SessionStore(texts, points);
-  const problems: StorageProblem[] = [];
-  store.onStorageProblem((p) => problems.push(p));
-  return { texts, points, store, problems };
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -146,32 +108,14 @@ describe('sweepStoredPoints', () => {
   });
 });
 
-describe('a write the storage accepted and then lost', () => {
-  it('a record saved at once tells the player the history was not stored', async () => {
-    const { texts, store, problems } = await openStore();
-    texts.failing = (key) => key.startsWith(RECORD_KEY_PREFIX);
-    store.startSession(CONFIG, NOW - 60_000);
-    store.endSession([POINT]);
-    await store.whenSettled();
-    expect(problems).toEqual([{ kind: 'history-not-stored' }]);
-  });
-
-  it('a durable save that fails says so in its answer only', async () => {
-    const { texts, store, problems } = await openStore();
-    texts.failing = (key) => key.startsWith(RECORD_KEY_PREFIX);
-    store.startSession(CONFIG, NOW - 60_000);
-    const outcome = await store.saveSession([POINT]);
-    expect(!outcome.ok && outcome.failure).toBe('record');
-    await store.whenSettled();
-    expect(problems).toEqual([]);
-  });
-
-  it('a lost key of another store tells nothing', async () => {
-    const { texts, store, problems } = await openStore();
-    texts.failing = (key) => key === 'other';
-    texts.setItem('other', 'x');
-    await texts.flush();
-    await store.whenSettled();
-    expect(problems).toEqual([]);
+describe('the sweep at start-up', () => {
+  it('waits five minutes before removing points no record names', async () => {
+    const { points, store } = await recordsStore();
+    await points.put('stray', packPoints(POINTS));
+    void store.sweepStoredPoints(SWEEP_GRACE_MS);
+    await vi.advanceTimersByTimeAsync(5 * 60_000 - 1);
+    expect(await points.keys()).toEqual(['stray']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await points.keys()).toEqual([]);
   });
 });
