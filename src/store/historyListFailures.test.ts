@@ -2,7 +2,7 @@
 // that fails, a record key that cannot be removed, an unreadable history that cannot be made
 // durable aside.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { SessionStore, type StorageProblem } from './sessionStore';
 import {
@@ -10,17 +10,16 @@ import {
   SESSIONS_STORAGE_KEY,
   UNREADABLE_HISTORY_KEY,
 } from '../lib/storageKeys';
-import { CONFIG, FlushedTexts as Texts, NOW, POINTS, recordsStore } from '../testing/storeRigs';
+import {
+  CONFIG,
+  FlushedTexts as Texts,
+  NOW,
+  POINTS,
+  recordsStore,
+  useStoreClock,
+} from '../testing/storeRigs';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock();
 
 describe('a list the storage cannot make durable', () => {
   it('fails the save, and the stored list is put back as it was', async () => {

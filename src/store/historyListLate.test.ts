@@ -1,28 +1,10 @@
 // Failures the storage reports after a write of the history was accepted.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GpsPoint } from '../sensor/protocol';
+import { describe, expect, it } from 'vitest';
 import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
-import { CONFIG, NOW, recordsStore as openStore } from '../testing/storeRigs';
+import { CONFIG, NOW, recordsStore as openStore, useStoreClock, POINT } from '../testing/storeRigs';
 
-const POINT: GpsPoint = {
-  timestamp: NOW,
-  latitude: 40,
-  longitude: -3,
-  speed: 1,
-  distance: 1,
-  acceleration: 0,
-};
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock();
 
 describe('a write the storage accepted and then lost', () => {
   it('a record saved at once tells the player the history was not stored', async () => {

@@ -1,8 +1,7 @@
 // The history one record a key over the durable storage (fake IndexedDB): the move from the
 // single list, and two tabs writing at once.
 
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import { writeSplitHistory } from './historyLayout';
@@ -11,28 +10,9 @@ import { RECORDS_MARKER, recordKey } from './recordLayout';
 import { SessionStore } from './sessionStore';
 import type { Session } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
-import {
-  openTabOver,
-  tabTrack as track,
-  tabTrackSession as trackSession,
-  type Tab,
-} from '../testing/storeRigs';
+import { tabTrack as track, tabTrackSession as trackSession, useTabs } from '../testing/storeRigs';
 
-let factory: IDBFactory;
-const opened: Tab[] = [];
-const openTab = () => openTabOver(factory, opened);
-
-beforeEach(() => {
-  factory = new IDBFactory();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const openTab = useTabs();
 
 const ids = (store: SessionStore) => store.getSnapshot().sessionHistory.map((s) => s.id);
 const SEED_IDS = createDemoSeedSessions(0).map((s) => s.id);

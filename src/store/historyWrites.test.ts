@@ -1,6 +1,6 @@
 // Writes of the history at once: a session ended, every record of an id deleted.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { RECORDS_MARKER } from './recordLayout';
 import { SessionStore } from './sessionStore';
@@ -13,17 +13,10 @@ import {
   openStore,
   steadyRun as run,
   stored,
+  useStoreClock,
 } from '../testing/storeRigs';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe('the saved open session', () => {
   it('carries the statistics of its points and no points inline', async () => {

@@ -1,7 +1,7 @@
 // Points read by id (a read that failed is tried afresh, two reads at once share one) and the
 // keys saves choose for their points.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { moveToRecordKeys } from './historyMigration';
@@ -12,15 +12,10 @@ import {
   bareTrackSession as trackSession,
   openStore,
   steadyRun as run,
+  useStoreClock,
 } from '../testing/storeRigs';
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+useStoreClock('real');
 
 describe('points by id', () => {
   it('an unknown id has no points in memory', async () => {

@@ -1,21 +1,13 @@
 // Points when the point storage fails part-way: a storage that cannot list or read, and points
 // refused for a session that was deleted meanwhile or kept.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { POINTS_UNREADABLE, SessionStore, type StorageProblem } from './sessionStore';
-import { CONFIG, NOW, POINTS, recordsStore } from '../testing/storeRigs';
+import { CONFIG, NOW, POINTS, recordsStore, useStoreClock } from '../testing/storeRigs';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock();
 
 describe('the point storage failing to list or read', () => {
   it('a save whose point keys cannot be listed fails on the points and stays open', async () => {

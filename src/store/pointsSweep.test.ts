@@ -1,32 +1,22 @@
 // Stored point sets nobody names, tidied with and without a grace period (measured in real
 // minutes at start-up).
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GpsPoint } from '../sensor/protocol';
+import { describe, expect, it, vi } from 'vitest';
 import { OpenSessionStore } from './openSession';
 import { packPoints } from './packedPoints';
 import { recordKey, writeRecord } from './recordLayout';
 import { SWEEP_GRACE_MS } from './sessionStore';
-import { CONFIG, NOW, POINTS, recordsStore, recordsStore as openStore } from '../testing/storeRigs';
+import {
+  CONFIG,
+  NOW,
+  POINTS,
+  recordsStore,
+  recordsStore as openStore,
+  useStoreClock,
+  POINT,
+} from '../testing/storeRigs';
 
-const POINT: GpsPoint = {
-  timestamp: NOW,
-  latitude: 40,
-  longitude: -3,
-  speed: 1,
-  distance: 1,
-  acceleration: 0,
-};
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock();
 
 describe('sweepStoredPoints', () => {
   it('removes sets nobody names and keeps those of the history', async () => {

@@ -1,34 +1,15 @@
 // The sweep over the durable storage (fake IndexedDB): an open session's points, and a set
 // another tab is about to name.
 
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBObjectStore } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { OpenSessionStore } from './openSession';
 import { packPoints } from './packedPoints';
 import { recordKey } from './recordLayout';
 import { OPEN_SESSION_STORAGE_KEY, RECORD_KEY_PREFIX } from '../lib/storageKeys';
-import {
-  openTabOver,
-  tabTrack as track,
-  tabTrackSession as trackSession,
-  type Tab,
-} from '../testing/storeRigs';
+import { tabTrack as track, tabTrackSession as trackSession, useTabs } from '../testing/storeRigs';
 
-let factory: IDBFactory;
-const opened: Tab[] = [];
-const openTab = () => openTabOver(factory, opened);
-
-beforeEach(() => {
-  factory = new IDBFactory();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const openTab = useTabs();
 
 describe('the sweep of stored points', () => {
   it('keeps the points of an open session whose record could not be written', async () => {

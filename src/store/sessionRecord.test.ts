@@ -1,20 +1,12 @@
 // The one builder of records: what of a downloaded track a record keeps, and the record of a
 // session finished here.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toSessionRecord } from './sessionRecord';
 import type { Session, TrackSession } from '../track/recordTypes';
-import { NOW, fullTrackSession as trackSession } from '../testing/storeRigs';
+import { NOW, fullTrackSession as trackSession, useStoreClock } from '../testing/storeRigs';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock();
 
 describe('toSessionRecord of a downloaded track', () => {
   it.each<[string, Partial<TrackSession>, Partial<Session>]>([

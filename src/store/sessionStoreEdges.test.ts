@@ -1,7 +1,7 @@
 // The store's answers at the edges: discarding, what a finish waits for, listeners, and an
 // imported track read by id.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   CONFIG,
   NOW,
@@ -9,15 +9,10 @@ import {
   bareTrackSession as trackSession,
   openStore,
   steadyRun as run,
+  useStoreClock,
 } from '../testing/storeRigs';
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+useStoreClock('real');
 
 describe('discardSession', () => {
   it('closes an open session without storing it; with nothing open it changes nothing', async () => {

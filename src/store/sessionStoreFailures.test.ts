@@ -1,19 +1,11 @@
 // Problems the store tells: a listener that stopped listening hears nothing more.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { SessionStore, type StorageProblem } from './sessionStore';
-import { CONFIG, NOW } from '../testing/storeRigs';
+import { CONFIG, NOW, useStoreClock } from '../testing/storeRigs';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock();
 
 describe('listening to storage problems', () => {
   it('a listener that stopped listening hears nothing more', () => {

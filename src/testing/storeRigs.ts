@@ -2,6 +2,8 @@
 // modules: texts whose flush reports failures for the keys chosen, a full disk, a slow point
 // storage, a store over the history one record a key, and tabs over one fake IndexedDB.
 
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { MemoryPointStorage, openIndexedDbPointStorage } from '../platform/pointStorage';
 import {
   MemoryKeyValueStore,
@@ -17,6 +19,33 @@ import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 export const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 export const CONFIG = { type: 'match', playerName: 'Ana' };
+
+/**
+ * Each test at NOW on fake timers (`'date'`: the clock only; `'real'`: none), with the store's
+ * warnings and errors muted.
+ */
+export function useStoreClock(timers: 'fake' | 'date' | 'real' = 'fake'): void {
+  beforeEach(() => {
+    if (timers === 'fake') vi.useFakeTimers({ now: NOW });
+    if (timers === 'date') vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+/** One point, at NOW. */
+export const POINT: GpsPoint = {
+  timestamp: NOW,
+  latitude: 40,
+  longitude: -3,
+  speed: 1,
+  distance: 1,
+  acceleration: 0,
+};
 
 /** Three points a second apart, ending at NOW. */
 export const POINTS: GpsPoint[] = [0, 1, 2].map((i) => ({
@@ -183,7 +212,7 @@ export interface Tab {
  * One tab of the app: its own connections to the one database, as start-up opens them. Each
  * is put in `opened`, for the test's end to close.
  */
-export async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<Tab> {
+async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<Tab> {
   const texts = await openDurableStore({
     indexedDB: factory,
     localStorage: null,
@@ -211,6 +240,26 @@ export async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<T
   };
   opened.push(tab);
   return tab;
+}
+
+/**
+ * Tabs over one fake IndexedDB, a fresh one for each test; every tab opened is closed at the
+ * test's end. Warnings and errors are muted.
+ */
+export function useTabs(): () => Promise<Tab> {
+  let factory: IDBFactory;
+  const opened: Tab[] = [];
+  beforeEach(() => {
+    factory = new IDBFactory();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.close();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return () => openTabOver(factory, opened);
 }
 
 /** A 10 Hz track whose points differ with the seed. */
