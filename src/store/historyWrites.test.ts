@@ -1,11 +1,16 @@
-// Writes of the history at once: a session ended, every record of an id deleted.
+// Writes of the history: the figures a finish and an import store, a session ended at once,
+// every record of an id deleted.
 
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { RECORDS_MARKER } from './recordLayout';
+import { sessionFigures, summaryFigures } from './sessionFigures';
+import { toSessionRecord } from './sessionRecord';
 import { SessionStore } from './sessionStore';
 import type { Session } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
+import { buildSampleSession } from '../track/sessionBuilders';
+import { highSpeedDistance } from './highSpeed';
 import {
   CONFIG,
   NOW,
@@ -17,6 +22,36 @@ import {
 } from '../testing/storeRigs';
 
 useStoreClock('date');
+
+describe('the figures of one track, finished or imported', () => {
+  // An import keeps the figures its track was built with, which the file's preview showed;
+  // the two agree only once the track builders use the analytics too.
+  it('a finish works them out from the points; an import keeps the track’s own', async () => {
+    const track = buildSampleSession();
+    const { store } = await openStore();
+    store.startSession(CONFIG, NOW - 60_000);
+    const finished = await store.saveSession(track.gpsPoints);
+    const imported = await store.saveImported(track);
+    if (!finished.ok || !imported.ok) throw new Error('not saved');
+    expect(finished.session.stats).toEqual(sessionFigures(track.gpsPoints));
+    expect(imported.session.stats).toEqual({
+      ...toSessionRecord(track).stats,
+      highSpeedDistance: highSpeedDistance(track.gpsPoints),
+    });
+    expect(imported.session.stats.highSpeedDistance).toBe(finished.session.stats.highSpeedDistance);
+    expect(imported.session.stats.avgSpeed).not.toBe(finished.session.stats.avgSpeed);
+  });
+
+  it('a session ended at once keeps the nine figures of the analytics', () => {
+    const store = new SessionStore(new MemoryKeyValueStore());
+    store.startSession(CONFIG, NOW - 60_000);
+    const points = run(30, 24);
+    expect(store.endSession(points)!.stats).toEqual(summaryFigures(points));
+    expect(store.importSession(trackSession({ gpsPoints: points })).stats).not.toHaveProperty(
+      'highSpeedDistance',
+    );
+  });
+});
 
 describe('the saved open session', () => {
   it('carries the statistics of its points and no points inline', async () => {

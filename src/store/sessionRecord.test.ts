@@ -2,8 +2,14 @@
 // session finished here.
 
 import { describe, expect, it } from 'vitest';
-import { toSessionRecord } from './sessionRecord';
-import type { Session, TrackSession } from '../track/recordTypes';
+import {
+  finishedRecord,
+  importedRecord,
+  toSessionRecord,
+  withFreshId,
+  withHighSpeedDistance,
+} from './sessionRecord';
+import type { Session, SessionStats, TrackSession } from '../track/recordTypes';
 import { NOW, fullTrackSession as trackSession, useStoreClock } from '../testing/storeRigs';
 
 useStoreClock();
@@ -124,5 +130,110 @@ describe('toSessionRecord of a downloaded track', () => {
       heatmap: [],
     });
     expect(Object.keys(json.config)).toEqual(['type', 'playerName']);
+  });
+});
+
+const STATS: SessionStats = {
+  totalDistance: 120,
+  maxSpeed: 21.5,
+  avgSpeed: 7.25,
+  sprintCount: 0,
+  sprintDistance: 0,
+  calories: 9,
+  zoneTime: { walking: 30, jogging: 20, running: 10, sprinting: 0 },
+  sprints: [],
+  heatmap: [],
+};
+
+describe('finishedRecord', () => {
+  const open = { config: { type: 'match', playerName: 'Ana' }, startTime: NOW - 60_000 };
+
+  it('is named by its end and carries the open session, its figures and its origin, in the stored order', () => {
+    const sourceFile = { fileId: 3, startDate: '2026-06-01', startTimeRaw: 99 };
+    const record = finishedRecord(open, STATS, { incomplete: true, demo: true, sourceFile }, NOW);
+    expect(JSON.stringify(record)).toBe(
+      JSON.stringify({
+        id: `session_${NOW}`,
+        config: open.config,
+        startTime: NOW - 60_000,
+        endTime: NOW,
+        gpsData: [],
+        stats: STATS,
+        incomplete: true,
+        demo: true,
+        sourceFile,
+      }),
+    );
+    expect(record.config).toBe(open.config);
+    expect(record.sourceFile).not.toBe(sourceFile);
+  });
+
+  it('leaves out the marks of an origin that has none', () => {
+    const record = finishedRecord(open, STATS, { incomplete: false, demo: false }, NOW);
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'config',
+      'startTime',
+      'endTime',
+      'gpsData',
+      'stats',
+    ]);
+  });
+});
+
+describe('withFreshId', () => {
+  const record = finishedRecord(
+    { config: { type: 'match', playerName: 'Ana' }, startTime: NOW - 60_000 },
+    STATS,
+    {},
+    NOW,
+  );
+
+  it.each<[string, string[], string]>([
+    ['keeps a free id', [], `session_${NOW}`],
+    ['takes the next millisecond', [`session_${NOW}`], `session_${NOW + 1}`],
+    [
+      'passes every taken millisecond',
+      [`session_${NOW}`, `session_${NOW + 1}`, `session_${NOW + 2}`],
+      `session_${NOW + 3}`,
+    ],
+    ['is not held up by other ids', [`session_${NOW + 1}`, 'device_1'], `session_${NOW}`],
+  ])('%s', (_case, taken, id) => {
+    const fresh = withFreshId(record, (k) => taken.includes(k));
+    expect(fresh.id).toBe(id);
+    expect({ ...fresh, id: record.id }).toEqual(record);
+    expect(fresh.endTime).toBe(NOW);
+  });
+
+  it('gives the record itself when its id is free', () => {
+    expect(withFreshId(record, () => false)).toBe(record);
+  });
+});
+
+describe('importedRecord', () => {
+  it('is the record of the track, without its points, and the points apart', () => {
+    const track = trackSession();
+    const { record, points } = importedRecord(track);
+    expect(points).toBe(track.gpsPoints);
+    expect(record.gpsData).toEqual([]);
+    const { gpsData: _inline, ...expected } = toSessionRecord(track);
+    expect(record).toEqual({ ...expected, gpsData: [] });
+  });
+
+  it('gives no points for a track without any', () => {
+    const track = trackSession({ gpsPoints: undefined as unknown as TrackSession['gpsPoints'] });
+    expect(importedRecord(track).points).toEqual([]);
+  });
+});
+
+describe('withHighSpeedDistance', () => {
+  it('adds the distance last to a copy of the figures, the record left as it was', () => {
+    const { record } = importedRecord(trackSession());
+    const before = JSON.stringify(record);
+    const next = withHighSpeedDistance(record, 40);
+    expect(JSON.stringify(record)).toBe(before);
+    expect(Object.keys(next.stats).at(-1)).toBe('highSpeedDistance');
+    expect(next.stats).toEqual({ ...record.stats, highSpeedDistance: 40 });
+    expect(Object.keys(next)).toEqual(Object.keys(record));
   });
 });
