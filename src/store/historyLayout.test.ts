@@ -25,7 +25,6 @@ function record(id: string): Session {
     config: { type: 'training', playerName: 'Ana' },
     startTime: 1_000,
     endTime: 2_000,
-    gpsData: [],
     stats: {
       totalDistance: 1,
       maxSpeed: 2,
@@ -67,12 +66,11 @@ describe('readStoredHistory', () => {
   });
 
   it('the split text names each record its points and keeps no points inline', () => {
-    const text = writeSplitHistory([
-      { record: { ...record('a'), gpsData: [point] }, points: { key: 'k', count: 1 } },
-    ]);
+    const text = writeSplitHistory([{ record: record('a'), points: { key: 'k', count: 1 } }]);
     const [item] = JSON.parse(text) as Record<string, unknown>[];
     expect(item).not.toHaveProperty('gpsData');
     expect(item!.points).toEqual({ key: 'k', count: 1 });
+    expect(text).toBe(JSON.stringify([{ ...record('a'), points: { key: 'k', count: 1 } }]));
   });
 
   it.each([

@@ -44,7 +44,7 @@ function readRef(value: unknown): PointsRef {
 /** The record as the snapshot holds it: every stored field, and no points. */
 function bareRecord(entry: Record<string, unknown>): Session {
   const { gpsData: _gpsData, points: _points, ...fields } = entry;
-  return { ...(fields as Omit<Session, 'gpsData'>), gpsData: [] };
+  return fields as unknown as Session;
 }
 
 /** Numbers written as null (not finite when they were saved) come back as NaN, not 0. */
@@ -95,10 +95,10 @@ export function readStoredHistory(text: string | null): StoredHistory {
 /** The text of the list: records without their points, each naming where its points are. */
 export function writeSplitHistory(entries: readonly HistoryEntry[]): string {
   return JSON.stringify(
-    entries.map(({ record, points }) => {
-      const { gpsData: _gpsData, ...fields } = record;
-      return { ...fields, points: { key: points.key, count: points.count } };
-    }),
+    entries.map(({ record, points }) => ({
+      ...record,
+      points: { key: points.key, count: points.count },
+    })),
   );
 }
 

@@ -55,8 +55,8 @@ describe('loading the history', () => {
     ];
     storage.setItem(SESSIONS_STORAGE_KEY, JSON.stringify(list));
     expect(new SessionStore(storage).getSnapshot().sessionHistory).toEqual([
-      { id: 'b', startTime: 1, gpsData: [] },
-      { id: 'a', startTime: 2, gpsData: [] },
+      { id: 'b', startTime: 1 },
+      { id: 'a', startTime: 2 },
     ]);
   });
 

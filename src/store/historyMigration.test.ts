@@ -80,10 +80,10 @@ describe('splitting a history of the older layout', () => {
     expect((await stored.keys()).sort()).toEqual(['device_1', 'device_2']);
 
     const store = new SessionStore(texts, stored);
-    expect(store.getSnapshot().sessionHistory.map((s) => [s.id, s.gpsData.length])).toEqual([
-      ['device_2', 0],
-      ['demo_session_1', 0],
-      ['device_1', 0],
+    expect(store.getSnapshot().sessionHistory.map((s) => [s.id, 'gpsData' in s])).toEqual([
+      ['device_2', false],
+      ['demo_session_1', false],
+      ['device_1', false],
     ]);
     expect(await store.loadPoints('device_2')).toEqual(points(40, 100));
     expect(await store.loadPoints('device_1')).toEqual([

@@ -60,7 +60,7 @@ describe('the saved open session', () => {
     const outcome = await store.saveSession(run(10));
     expect(outcome.ok).toBe(true);
     if (!outcome.ok) return;
-    expect(outcome.session.gpsData).toEqual([]);
+    expect(outcome.session).not.toHaveProperty('gpsData');
     expect(outcome.session.stats.totalDistance).toBeGreaterThan(0);
     expect(outcome.session.stats.maxSpeed).toBeGreaterThan(0);
     expect(outcome.session.config).toEqual(CONFIG);

@@ -128,7 +128,7 @@ export class HistoryWrites {
     await this.history.sync();
     const known = this.history.find(file.record.id);
     if (known !== null) return { ok: true, session: known, duplicate: true };
-    return this.commit({ ...file.record, gpsData: [] }, file.points, false, keepPoints);
+    return this.commit(file.record, file.points, false, keepPoints);
   }
 
   async setEffort(id: string, effort: number | null): Promise<SaveOutcome> {

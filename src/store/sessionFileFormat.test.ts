@@ -38,7 +38,6 @@ const RECORD: Session = {
   config: { type: 'match', playerName: 'Ana', jerseyNumber: '9' },
   startTime: 1_780_000_000_000,
   endTime: 1_780_000_600_000,
-  gpsData: [],
   stats: {
     totalDistance: 1.25,
     maxSpeed: 12.5,

@@ -19,7 +19,6 @@ const RECORD: Session = {
   config: { type: 'training', playerName: 'Núñez ⚽' },
   startTime: 1_780_000_000_000,
   endTime: 1_780_000_600_000,
-  gpsData: [],
   stats: {
     totalDistance: 12.5,
     maxSpeed: 30,
@@ -32,7 +31,7 @@ const RECORD: Session = {
     heatmap: [],
   },
 };
-const { gpsData: _gpsData, ...FIELDS } = RECORD;
+const FIELDS = { ...RECORD };
 
 /** Values JSON number columns could not keep: negative zero, NaN, the extremes. */
 const POINTS: GpsPoint[] = [
@@ -63,9 +62,8 @@ function sameBits(a: readonly GpsPoint[], b: readonly GpsPoint[]): void {
 
 /** A file as the app wrote it before the points were packed: six JSON columns, UTF-16 CRC. */
 function olderFile(record: Session, points: readonly GpsPoint[]): string {
-  const { gpsData: _g, ...fields } = record;
   const keys = ['timestamp', 'latitude', 'longitude', 'speed', 'distance', 'acceleration'] as const;
-  const body = JSON.stringify({ record: fields, points: keys.map((k) => points.map((p) => p[k])) });
+  const body = JSON.stringify({ record, points: keys.map((k) => points.map((p) => p[k])) });
   return `{"format":"vadev-oreza-session","version":1,"checksum":"${crc32(body)}","session":${body}}`;
 }
 

@@ -95,7 +95,6 @@ describe('toSessionRecord of a downloaded track', () => {
       config: { type: 'training', playerName: 'Jugador' },
       startTime: NOW - 3_600_000,
       endTime: NOW - 60_000,
-      gpsData: source.gpsPoints,
       stats: {
         totalDistance: 16,
         maxSpeed: 9,
@@ -157,7 +156,6 @@ describe('finishedRecord', () => {
         config: open.config,
         startTime: NOW - 60_000,
         endTime: NOW,
-        gpsData: [],
         stats: STATS,
         incomplete: true,
         demo: true,
@@ -170,14 +168,7 @@ describe('finishedRecord', () => {
 
   it('leaves out the marks of an origin that has none', () => {
     const record = finishedRecord(open, STATS, { incomplete: false, demo: false }, NOW);
-    expect(Object.keys(record)).toEqual([
-      'id',
-      'config',
-      'startTime',
-      'endTime',
-      'gpsData',
-      'stats',
-    ]);
+    expect(Object.keys(record)).toEqual(['id', 'config', 'startTime', 'endTime', 'stats']);
   });
 });
 
@@ -215,14 +206,8 @@ describe('importedRecord', () => {
     const track = trackSession();
     const { record, points } = importedRecord(track);
     expect(points).toBe(track.gpsPoints);
-    expect(record.gpsData).toEqual([]);
-    const { gpsData: _inline, ...expected } = toSessionRecord(track);
-    expect(record).toEqual({ ...expected, gpsData: [] });
-  });
-
-  it('gives no points for a track without any', () => {
-    const track = trackSession({ gpsPoints: undefined as unknown as TrackSession['gpsPoints'] });
-    expect(importedRecord(track).points).toEqual([]);
+    expect(record).not.toHaveProperty('gpsData');
+    expect(record).toEqual(toSessionRecord(track));
   });
 });
 

@@ -2,12 +2,12 @@
 // from its end, its figures worked out from its points) or imported from a track, a file
 // downloaded from the sensor or the sample (its id, times and figures those the track carries).
 
-import type { GpsPoint } from '../sensor/protocol';
 import type {
   RecordOrigin,
   Session,
   SessionConfig,
   SessionStats,
+  SessionWithPoints,
   TrackSession,
 } from '../track/recordTypes';
 
@@ -22,7 +22,7 @@ interface RecordFields {
 
 function sessionRecord(fields: RecordFields, origin: RecordOrigin): Session {
   const { id, config, startTime, endTime, stats } = fields;
-  const session: Session = { id, config, startTime, endTime, gpsData: [], stats };
+  const session: Session = { id, config, startTime, endTime, stats };
   copyOrigin(origin, session);
   return session;
 }
@@ -80,7 +80,7 @@ function toMs(value: unknown): number {
   return NaN;
 }
 
-/** The record of a track, its points inline. */
+/** The record of a track; its points stay with the track. */
 export function toSessionRecord(track: TrackSession, nowMs: number = Date.now()): Session {
   const source = track.config ?? { type: '', playerName: '' };
   const config: SessionConfig = {
@@ -117,18 +117,12 @@ export function toSessionRecord(track: TrackSession, nowMs: number = Date.now())
     startTime = firstPoint !== undefined && Number.isFinite(firstPoint) ? firstPoint : endTime;
     console.warn('Imported session without a readable start, dated', startTime, track.id);
   }
-  const session = sessionRecord({ id: track.id, config, startTime, endTime, stats }, track);
-  session.gpsData = track.gpsPoints ?? [];
-  return session;
+  return sessionRecord({ id: track.id, config, startTime, endTime, stats }, track);
 }
 
 /** The record of an imported track, and its points apart. */
-export function importedRecord(track: TrackSession): {
-  readonly record: Session;
-  readonly points: GpsPoint[];
-} {
-  const { gpsData, ...fields } = toSessionRecord(track);
-  return { record: { ...fields, gpsData: [] }, points: gpsData };
+export function importedRecord(track: TrackSession): SessionWithPoints {
+  return { record: toSessionRecord(track), points: track.gpsPoints ?? [] };
 }
 
 /** The record with the distance run at high speed, worked out from its points. */

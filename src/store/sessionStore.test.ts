@@ -81,7 +81,6 @@ describe('the recording slot', () => {
       config: matchConfig,
       startTime: NOW,
       endTime: NOW + 90_000,
-      gpsData: [],
       stats: {
         totalDistance: summary.totalDistance,
         maxSpeed: summary.maxSpeed,

@@ -60,8 +60,8 @@ describe('an imported track in the history', () => {
   it('carries no points inline; they are read by id', async () => {
     const { store } = await openStore();
     const outcome = await store.saveImported(trackSession('device_1', run(3)));
-    expect(outcome.ok && outcome.session.gpsData).toEqual([]);
-    expect(store.getSessionById('device_1')?.gpsData).toEqual([]);
+    expect(outcome.ok && Object.keys(outcome.session)).not.toContain('gpsData');
+    expect(Object.keys(store.getSessionById('device_1')!)).not.toContain('gpsData');
     expect(store.peekPoints('device_1')).toEqual(run(3));
   });
 });

@@ -62,7 +62,6 @@ export function session(figures: Partial<SessionStats>): Session {
     config: { type: 'training', playerName: 'Jugador' },
     startTime: 0,
     endTime: 0,
-    gpsData: [],
     stats: stats(figures),
   };
 }

@@ -17,7 +17,6 @@ function session(
     config: { type: 'training', playerName: 'Ana' },
     startTime,
     endTime: startTime + minutes * MINUTE,
-    gpsData: [],
     stats: {
       totalDistance: 0,
       maxSpeed: 0,

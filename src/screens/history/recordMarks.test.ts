@@ -17,7 +17,6 @@ function session(
     config: { type, playerName: 'Ana' },
     startTime: Date.UTC(2026, 2, day, 18),
     endTime: Date.UTC(2026, 2, day, 19, 30),
-    gpsData: [],
     stats: {
       totalDistance,
       maxSpeed,

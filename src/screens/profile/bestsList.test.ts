@@ -14,7 +14,6 @@ function session(
     config: { type, playerName: 'Ana' },
     startTime: Date.UTC(2026, 2, day, 18),
     endTime: Date.UTC(2026, 2, day, 19),
-    gpsData: [],
     stats: {
       totalDistance,
       maxSpeed,

@@ -16,7 +16,6 @@ function session(id: string, startTime: number, distance: number): Session {
     config: { type: 'match', playerName: 'Ana' },
     startTime,
     endTime: startTime + 3_600_000,
-    gpsData: [],
     stats: {
       totalDistance: distance,
       maxSpeed: 28,

@@ -20,7 +20,6 @@ function session(
     config: { type: 'training', playerName: 'Ana' },
     startTime,
     endTime: startTime + 3_600_000,
-    gpsData: [],
     stats: {
       totalDistance: distance,
       maxSpeed: 28,
