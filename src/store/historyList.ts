@@ -5,7 +5,8 @@
 
 import { flushKey, type KeyValueStore } from '../platform/storage';
 import type { Session } from '../track/recordTypes';
-import { writeSplitHistory, writeWholeHistory, type PointsRef } from './historyLayout';
+import { writeSplitHistory, type PointsRef } from './historyLayout';
+import { writeWholeHistory } from './historyMigration';
 import type { LoadedHistory } from './historyLoad';
 import type { PointsKeeper } from './pointsKeeper';
 import { RecordSlots } from './recordSlots';
@@ -252,7 +253,7 @@ export class HistoryList {
       ? writeWholeHistory(
           history.map((record) => ({
             record,
-            gpsData: this.points.pinnedAt(refOf(record).key) ?? [],
+            points: this.points.pinnedAt(refOf(record).key) ?? [],
           })),
         )
       : writeSplitHistory(history.map((record) => ({ record, points: refOf(record) })));

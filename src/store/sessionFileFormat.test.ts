@@ -72,6 +72,14 @@ describe('a session file', () => {
     expect(await again.loadPoints(RECORD.id)).toEqual(POINTS);
   });
 
+  it('a record carrying points inline, as a hand-made file may, is read without them', () => {
+    const inline = { ...RECORD, gpsData: POINTS.slice(0, 1) } as Session;
+    const file = decodeSessionFile(encodeSessionFile(inline, POINTS));
+    expect(file.record).toEqual(RECORD);
+    expect(Object.keys(file.record)).toEqual(Object.keys(RECORD));
+    expect(file.points).toEqual(POINTS);
+  });
+
   it('imported twice adds nothing the second time', async () => {
     const { store } = await storeOver();
     const file = decodeSessionFile(encodeSessionFile(RECORD, POINTS));
