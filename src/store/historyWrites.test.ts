@@ -1,8 +1,11 @@
 // Writes of the history: the figures a finish and an import store, a session ended at once,
 // every record of an id deleted.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
+import { moveToRecordKeys } from './historyMigration';
+import { IN_THREAD_TRACK_WORK } from './trackWork';
 import { RECORDS_MARKER } from './recordLayout';
 import { sessionFigures, summaryFigures } from './sessionFigures';
 import { toSessionRecord } from './sessionRecord';
@@ -112,5 +115,80 @@ describe('deleteSession and getSessionById', () => {
     expect(store.getSessionById('device_1')).toBe(newest);
     expect(store.getSessionById('demo_session_3')?.config.type).toBe('sprint_test');
     expect(store.getSessionById('missing')).toBeNull();
+  });
+});
+
+describe('with no session open', () => {
+  it('nothing is ended, drafted or saved, and no work is asked for', async () => {
+    const texts = new MemoryKeyValueStore();
+    await moveToRecordKeys(texts, NOW);
+    const saveWork = vi.fn(IN_THREAD_TRACK_WORK.saveWork);
+    const work = { ...IN_THREAD_TRACK_WORK, saveWork };
+    const store = new SessionStore(texts, new MemoryPointStorage(), { work });
+    expect(store.endSession(run(3))).toBeNull();
+    expect(store.draftSession(run(3))).toBeNull();
+    const draft = { ...store.getSnapshot().sessionHistory[0]!, id: 'session_1' };
+    for (const outcome of [await store.saveSession(run(3)), await store.saveSession([], {}, draft)])
+      expect(outcome).toMatchObject({ ok: false, failure: 'no-session' });
+    expect(saveWork).not.toHaveBeenCalled();
+  });
+});
+
+describe('writes that end no session', () => {
+  it.each<[string, (store: SessionStore) => unknown]>([
+    ['an import at once', (s) => s.importSession(trackSession({ id: 'device_x' }))],
+    ['a durable import', (s) => s.saveImported(trackSession({ id: 'device_x' }))],
+    ['an effort', (s) => s.setEffort('demo_session_1', 3)],
+    ['a delete', (s) => s.deleteSession('demo_session_1')],
+    ['a clear', (s) => s.clearHistory()],
+  ])('%s leaves the open session open', async (_case, write) => {
+    const { store } = await openStore();
+    store.startSession(CONFIG, NOW - 60_000);
+    await write(store);
+    expect(store.getSnapshot()).toMatchObject({ isActive: true, currentSession: CONFIG });
+  });
+});
+
+describe('a session ended at once', () => {
+  it('closes the open session and keeps a copy of its points', async () => {
+    const { store } = await openStore();
+    store.startSession(CONFIG, NOW - 60_000);
+    const points = run(3);
+    const ended = store.endSession(points)!;
+    points.push(...run(2));
+    expect(store.getSnapshot().isActive).toBe(false);
+    expect(store.peekPoints(ended.id)).toEqual(run(3));
+  });
+
+  it('over a history kept whole keeps its points inline, none apart', async () => {
+    const texts = new MemoryKeyValueStore();
+    texts.setItem(SESSIONS_STORAGE_KEY, JSON.stringify([{ id: 'old', gpsData: run(2) }]));
+    const points = new MemoryPointStorage();
+    const store = new SessionStore(texts, points);
+    store.startSession(CONFIG, NOW - 60_000);
+    const ended = store.endSession(run(3))!;
+    await store.whenSettled();
+    expect(await points.keys()).toEqual([]);
+    expect(await new SessionStore(texts).loadPoints(ended.id)).toEqual(run(3));
+  });
+});
+
+describe('a durable import', () => {
+  it('keeps its points in memory once stored', async () => {
+    const { store } = await openStore();
+    const saved = await store.saveImported(trackSession({ id: 'device_x' }));
+    expect(saved.ok && store.peekPoints('device_x')).toEqual(trackSession().gpsPoints);
+  });
+
+  it('whose work fails is refused on its points, with no record offered', async () => {
+    const texts = new MemoryKeyValueStore();
+    await moveToRecordKeys(texts, NOW);
+    const work = { ...IN_THREAD_TRACK_WORK, saveWork: () => Promise.reject(new Error('busy')) };
+    const store = new SessionStore(texts, new MemoryPointStorage(), { work });
+    const outcome = await store.saveImported(trackSession({ id: 'device_x' }));
+    expect(outcome).toEqual({ ok: false, failure: 'points', error: new Error('busy') });
+    store.startSession(CONFIG, NOW - 60_000);
+    const draft = store.draftSession(run(3))!;
+    expect(await store.saveSession(run(3), {}, draft)).toMatchObject({ session: draft });
   });
 });

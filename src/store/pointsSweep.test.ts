@@ -80,6 +80,14 @@ describe('sweepStoredPoints', () => {
     expect(await store.loadPoints('device_2')).toEqual([POINT]);
   });
 
+  it('with nothing stray, a sweep with a grace period ends at once', async () => {
+    const { store } = await openStore();
+    let done = false;
+    void store.sweepStoredPoints(60_000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
   it('a sweep in its grace does not hold up a finish, and a disposed store stops it', async () => {
     const { points, store } = await openStore();
     await points.put('stray', packPoints([POINT]));
