@@ -150,14 +150,16 @@ describe('writes that end no session', () => {
 });
 
 describe('a session ended at once', () => {
-  it('closes the open session and keeps a copy of its points', async () => {
-    const { store } = await openStore();
+  it('closes the open session, keeps a copy of its points, and stores them', async () => {
+    const { texts, points: storage, store } = await openStore();
     store.startSession(CONFIG, NOW - 60_000);
     const points = run(3);
     const ended = store.endSession(points)!;
     points.push(...run(2));
     expect(store.getSnapshot().isActive).toBe(false);
     expect(store.peekPoints(ended.id)).toEqual(run(3));
+    await store.whenSettled();
+    expect(await new SessionStore(texts, storage).loadPoints(ended.id)).toEqual(run(3));
   });
 
   it('over a history kept whole keeps its points inline, none apart', async () => {

@@ -198,4 +198,16 @@ describe('sets nobody names', () => {
     keeper.setRef(a, { key: 'a', count: 3 });
     expect(keeper.peek(a)).toBeUndefined();
   });
+
+  it('waiting out a grace are kept once the keeper is disposed', async () => {
+    vi.useFakeTimers();
+    const { keeper, points } = await keeperOver();
+    await points.put('stray', packPoints(POINTS));
+    const sweep = keeper.sweep(60_000, () => Promise.resolve());
+    await vi.advanceTimersByTimeAsync(0);
+    keeper.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(await points.keys()).toContain('stray');
+    void sweep;
+  });
 });

@@ -186,7 +186,7 @@ describe('points staged for a durable save', () => {
   it('whose record failed stay out of a sweep for the open session, not for an import', async () => {
     const { keeper, open } = keeperOver();
     const finish = await keeper.stage('s', POINTS, FINISH);
-    const imported = await keeper.stage('d', POINTS, IMPORT);
+    const imported = await keeper.stage('d', [...POINTS], IMPORT);
     keeper.unstage(finish, FINISH);
     keeper.unstage(imported, IMPORT);
     open.forgetPoints(finish.key);

@@ -1,7 +1,7 @@
 // The session file with packed points: every bit of every point comes back, the older form
 // with number columns still reads, and a file changed anywhere is refused by both readings.
 
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import { packPoints } from './packedPoints';
 import {
@@ -11,6 +11,7 @@ import {
   crc32Utf8,
   decodeSessionFile,
   encodeSessionFile,
+  writtenChecksum,
 } from './sessionFileFormat';
 import type { Session } from '../track/recordTypes';
 
@@ -74,6 +75,10 @@ function fileAround(session: unknown): string {
 }
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('a session file with packed points', () => {
   const text = encodeSessionFile(RECORD, POINTS);
@@ -152,6 +157,79 @@ describe('a session file of the older form, with number columns', () => {
     const changed = change(older);
     expect(changed).not.toBe(older);
     expect(() => decodeSessionFile(changed)).toThrow(SessionFileError);
+  });
+});
+
+describe('a file laid out as this app writes it', () => {
+  const text = encodeSessionFile(RECORD, POINTS);
+
+  it('is checked on its text as it stands: never parsed whole, nor its body written again', () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const file = decodeSessionFile(text);
+    expect(parse.mock.calls.map(([t]) => String(t).length)).toEqual([
+      text.indexOf(',"points":"') - text.indexOf('"session":') - 10 + 1,
+    ]);
+    expect(stringify).not.toHaveBeenCalled();
+    expect(file.record).toEqual(RECORD);
+    sameBits(POINTS, file.points);
+  });
+
+  it('of the older form is parsed once, its body not written again', () => {
+    const older = olderFile(RECORD, POINTS.slice(1));
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    expect(decodeSessionFile(older).points).toEqual(POINTS.slice(1));
+    expect(parse.mock.calls).toEqual([[older]]);
+    expect(stringify).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (t: string) => string]>([
+    ['spaced out', (t) => JSON.stringify(JSON.parse(t), null, 1)],
+    ['with its members in another order', (t) => t.replace('"format":', '"zz":0,"format":')],
+    [
+      'with an upper-case checksum',
+      (t) =>
+        t.replace(
+          /"checksum":"([0-9a-f]{8})"/,
+          (_, c: string) => `"checksum":"${c.toUpperCase()}"`,
+        ),
+    ],
+    ['with a longer checksum', (t) => t.replace(/"checksum":"([0-9a-f]{8})"/, '"checksum":"$10"')],
+    ['with something after the session', (t) => `${t.slice(0, -1)},"x":1}`],
+    ['with a member beside the record', (t) => t.replace('"session":{', '"session":{"x":1,')],
+    ['with a quote in the points', (t) => t.replace(/"\}\}$/, '\\""}}')],
+  ])(
+    '%s is read the long way: the checksum said on its head alone is not taken',
+    (_case, change) => {
+      const changed = change(text);
+      expect(changed).not.toBe(text);
+      const stringify = vi.spyOn(JSON, 'stringify');
+      try {
+        decodeSessionFile(changed);
+      } catch {
+        // Refused or not, the body was written out again to be checked.
+      }
+      expect(stringify).toHaveBeenCalled();
+      stringify.mockRestore();
+    },
+  );
+
+  it.each<[string, (t: string) => string, string]>([
+    ['a version it does not know', (t) => t.replace('"version":2', '"version":3'), 'version 3'],
+    ['no session', (t) => t.replace('","session":', '","s":'), 'changed or damaged'],
+  ])('with %s is refused', (_case, change, reason) => {
+    expect(() => decodeSessionFile(change(text))).toThrow(reason);
+  });
+
+  it('names its checksum from its head alone; a file laid out otherwise names none', () => {
+    const sum = /"checksum":"([0-9a-f]{8})"/.exec(text)![1];
+    expect(writtenChecksum(text)).toBe(sum);
+    expect(writtenChecksum(olderFile(RECORD, POINTS))).toMatch(/^[0-9a-f]{8}$/);
+    expect(writtenChecksum(JSON.stringify(JSON.parse(text), null, 1))).toBeNull();
+    expect(writtenChecksum(`${text.slice(0, 60)}}`)).toBeNull();
+    expect(writtenChecksum(text.slice(0, -1).concat(' '))).toBeNull();
+    expect(writtenChecksum(text.replace('"version":2', '"version":5'))).toBeNull();
   });
 });
 
