@@ -14,19 +14,14 @@ describe('the figures of a record', () => {
   it('are the summary’s nine, in the stored order', () => {
     const summary = footballAnalytics.generateSessionSummary(points);
     const figures = summaryFigures(points);
-    expect(JSON.stringify(figures)).toBe(
-      JSON.stringify({
-        totalDistance: summary.totalDistance,
-        maxSpeed: summary.maxSpeed,
-        avgSpeed: summary.avgSpeed,
-        sprintCount: summary.sprintCount,
-        sprintDistance: summary.sprintDistance,
-        calories: summary.calories,
-        zoneTime: summary.zoneTime,
-        sprints: summary.sprints,
-        heatmap: summary.heatmap,
-      }),
-    );
+    const nine = ['totalDistance', 'maxSpeed', 'avgSpeed', 'sprintCount', 'sprintDistance'].concat([
+      'calories',
+      'zoneTime',
+      'sprints',
+      'heatmap',
+    ]) as (keyof typeof figures)[];
+    expect(Object.keys(figures)).toEqual(nine);
+    for (const key of nine) expect(figures[key]).toEqual(summary[key as keyof typeof summary]);
     expect(figures.sprintCount).toBeGreaterThan(0);
   });
 
