@@ -146,6 +146,13 @@ describe('a session file of the older form, with number columns', () => {
     expect(checkSessionFile(older).record).toEqual(RECORD);
   });
 
+  it('gives back a value written as null (not finite when saved) as NaN, and checks without points', () => {
+    const file = decodeSessionFile(olderFile(RECORD, POINTS.slice(0, 2)));
+    expect(file.points[0]!.speed).toBeNaN();
+    expect(file.points[1]).toEqual(POINTS[1]);
+    expect(checkSessionFile(older)).toEqual({ record: RECORD, points: [] });
+  });
+
   it.each<[string, (t: string) => string]>([
     ['a changed point', (t) => t.replace('40.4530123,', '40.4530124,')],
     ['a changed name', (t) => t.replace('Núñez', 'Nuñez')],
@@ -220,6 +227,16 @@ describe('a file laid out as this app writes it', () => {
     ['no session', (t) => t.replace('","session":', '","s":'), 'changed or damaged'],
   ])('with %s is refused', (_case, change, reason) => {
     expect(() => decodeSessionFile(change(text))).toThrow(reason);
+  });
+
+  it('with a wrong checksum is refused as changed, whichever reading finds it', () => {
+    const wrong = text.replace(/"checksum":"[0-9a-f]{8}"/, '"checksum":"0000000a"');
+    expect(() => decodeSessionFile(wrong)).toThrow('The file was changed or damaged');
+  });
+
+  it('of a long session, 100 minutes at 10 Hz, reads back whole', () => {
+    const long = Array.from({ length: 60_000 }, (_, i) => ({ ...POINTS[1]!, timestamp: i * 100 }));
+    expect(decodeSessionFile(encodeSessionFile(RECORD, long)).points).toHaveLength(60_000);
   });
 
   it('names its checksum from its head alone; a file laid out otherwise names none', () => {
