@@ -199,15 +199,14 @@ describe('sets nobody names', () => {
     expect(keeper.peek(a)).toBeUndefined();
   });
 
-  it('waiting out a grace are kept once the keeper is disposed', async () => {
+  it('waiting out a grace hold no timer once the keeper is disposed', async () => {
     vi.useFakeTimers();
     const { keeper, points } = await keeperOver();
     await points.put('stray', packPoints(POINTS));
-    const sweep = keeper.sweep(60_000, () => Promise.resolve());
+    void keeper.sweep(60_000, () => Promise.resolve());
     await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(1);
     keeper.dispose();
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(await points.keys()).toContain('stray');
-    void sweep;
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
