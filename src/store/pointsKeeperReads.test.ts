@@ -13,7 +13,7 @@ import { OpenSessionStore } from './openSession';
 import { packPoints } from './packedPoints';
 import { POINTS_NOT_STORED, POINTS_UNREADABLE, PointsKeeper } from './pointsKeeper';
 import type { Session } from '../track/recordTypes';
-import { CONFIG, NOW, POINTS, SlowPoints, useStoreClock } from '../testing/storeRigs';
+import { CONFIG, NOW, POINTS, SlowPoints, useStoreClock, OPEN_SESSION } from '../testing/storeRigs';
 
 useStoreClock('real');
 
@@ -147,13 +147,7 @@ describe('sets nobody names', () => {
     open.notePoints('noted');
     // Without an open session, the keys it noted name nothing.
     expect((await keeper.strays()).sort()).toEqual(['noted', 'stray', summaryKeyOf('stray')]);
-    open.write({
-      config: CONFIG,
-      startTime: NOW,
-      baseline: null,
-      deviceId: null,
-      deviceName: null,
-    });
+    open.write(OPEN_SESSION);
     expect((await keeper.strays()).sort()).toEqual(['stray', summaryKeyOf('stray')]);
   });
 

@@ -11,7 +11,7 @@ import { OpenSessionStore } from './openSession';
 import { packPoints } from './packedPoints';
 import { POINTS_NOT_STORED_WARNING, PointsKeeper, type SaveOfPoints } from './pointsKeeper';
 import type { Session } from '../track/recordTypes';
-import { CONFIG, NOW, POINTS, SlowPoints, useStoreClock } from '../testing/storeRigs';
+import { CONFIG, NOW, POINTS, SlowPoints, useStoreClock, OPEN_SESSION } from '../testing/storeRigs';
 
 useStoreClock('real');
 
@@ -28,7 +28,7 @@ function keeperOver(
 ) {
   const texts = new MemoryKeyValueStore();
   const open = new OpenSessionStore(texts);
-  open.write({ config: CONFIG, startTime: NOW, baseline: null, deviceId: null, deviceName: null });
+  open.write(OPEN_SESSION);
   const summaries = new MemoryPointStorage();
   const told: string[] = [];
   const refs = new Map<Session, PointsRef>();

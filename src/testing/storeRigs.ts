@@ -37,6 +37,15 @@ export function useStoreClock(timers: 'fake' | 'date' | 'real' = 'fake'): void {
   });
 }
 
+/** The open session as the recording stores it, started at NOW. */
+export const OPEN_SESSION = {
+  config: CONFIG,
+  startTime: NOW,
+  baseline: null,
+  deviceId: null,
+  deviceName: null,
+} as const;
+
 /** One point, at NOW. */
 export const POINT: GpsPoint = {
   timestamp: NOW,
