@@ -47,7 +47,6 @@ function record(k: number, points: readonly GpsPoint[]): Session {
     config: { type: 'training', playerName: 'Jugador' },
     startTime: points[0]?.timestamp ?? 0,
     endTime: points.at(-1)?.timestamp ?? 0,
-    gpsData: [],
     stats: {
       totalDistance: 8_500,
       maxSpeed: 23.7,

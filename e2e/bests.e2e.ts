@@ -38,7 +38,6 @@ function session(
     config: { type, playerName: 'Ana Ruiz' },
     startTime,
     endTime: startTime + 90 * 60_000,
-    gpsData: [],
     stats: {
       totalDistance,
       maxSpeed,

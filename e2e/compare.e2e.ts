@@ -39,7 +39,6 @@ function record(
     config: { type, playerName: 'Lucía Giménez' },
     startTime: start,
     endTime: start + minutes * 60_000,
-    gpsData: [],
     stats: {
       totalDistance: 0,
       maxSpeed: 0,

@@ -33,7 +33,6 @@ export function storedSession(input: StoredSessionInput): Session {
     config: { type: input.type ?? 'training', playerName: input.playerName ?? 'Jugador' },
     startTime: input.startTime,
     endTime: input.startTime + seconds * 1000,
-    gpsData: [],
     stats: {
       totalDistance: distance,
       maxSpeed: input.maxSpeed ?? 27.4,

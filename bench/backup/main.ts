@@ -45,7 +45,6 @@ function record(k: number, points: readonly GpsPoint[]): Session {
     config: { type: k % 3 === 0 ? 'match' : 'training', playerName: 'Jugador' },
     startTime: points[0]!.timestamp,
     endTime: points.at(-1)!.timestamp,
-    gpsData: [],
     stats: {
       totalDistance: 8_500,
       maxSpeed: 23.7,

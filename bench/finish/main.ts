@@ -37,7 +37,6 @@ function record(k: number): Session {
     config: { type: 'training', playerName: 'Jugador' },
     startTime: 1_780_000_000_000 + k,
     endTime: 1_780_005_400_000 + k,
-    gpsData: [],
     stats: {
       totalDistance: 8_500,
       maxSpeed: 23.7,

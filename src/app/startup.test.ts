@@ -175,8 +175,8 @@ describe('a history of the older layout at start-up', () => {
       Promise.resolve({ texts, points }),
     );
     const { sessionStore } = services;
-    expect(sessionStore.getSnapshot().sessionHistory.map((s) => [s.id, s.gpsData])).toEqual([
-      ['device_1', []],
+    expect(sessionStore.getSnapshot().sessionHistory.map((s) => [s.id, 'gpsData' in s])).toEqual([
+      ['device_1', false],
     ]);
     expect(JSON.parse(texts.getItem(SESSIONS_STORAGE_KEY) ?? '')).toEqual({ layout: 'records' });
     expect(JSON.parse(texts.getItem(recordKey('device_1')) ?? '')).toEqual({

@@ -73,7 +73,6 @@ const RECORD = {
   config: { type: 'match', playerName: 'Ana' },
   startTime: 1_780_000_000_000,
   endTime: 1_780_000_600_000,
-  gpsData: [],
   stats: { totalDistance: 10 },
 } as unknown as Session;
 const POINTS: GpsPoint[] = [0, 1, 2].map((i) => ({
@@ -93,9 +92,8 @@ function olderBackup(): string {
   let crc = crc32Update(CRC32_START, header);
   let text = header;
   for (const record of [...records].reverse()) {
-    const { gpsData: _g, ...fields } = record;
     const body = JSON.stringify({
-      record: fields,
+      record,
       points: keys.map((k) => POINTS.map((p) => p[k])),
     });
     const line = `{"format":"vadev-oreza-session","version":1,"checksum":"${crc32(body)}","session":${body}}\n`;

@@ -39,7 +39,6 @@ function record(id: string, seed: number): Session {
     config: { type: 'training', playerName: `Jugador ${seed}` },
     startTime: 1_780_000_000_000 + seed * 86_400_000,
     endTime: 1_780_000_600_000 + seed * 86_400_000,
-    gpsData: [],
     stats: {
       totalDistance: 100 * seed,
       maxSpeed: 20,

@@ -22,7 +22,7 @@ describe('createDemoSeedSessions', () => {
       ['demo_session_real_gps', 'training', '8', 'MID'],
       ['demo_session_real_gps_2', 'training', '8', 'MID'],
     ]);
-    expect(seeds.every((s) => s.gpsData.length === 0)).toBe(true);
+    expect(seeds.every((s) => !('gpsData' in s))).toBe(true);
   });
 
   it.each([

@@ -134,7 +134,7 @@ function session(
   endTime: number,
   figures: SeedFigures,
 ): Session {
-  return { id, config, startTime, endTime, gpsData: [], stats: stats(figures) };
+  return { id, config, startTime, endTime, stats: stats(figures) };
 }
 
 /** The seed history, in its fixed order (not by date); the first three end shortly before nowMs. */

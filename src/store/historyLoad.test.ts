@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
-import { writeSplitHistory, writeWholeHistory } from './historyLayout';
+import { writeSplitHistory } from './historyLayout';
+import { writeWholeHistory } from './historyMigration';
 import { loadHistory } from './historyLoad';
 import { RECORDS_MARKER, recordKey, writeRecord } from './recordLayout';
 import type { Session } from '../track/recordTypes';
@@ -25,7 +26,6 @@ function record(id: string): Session {
     config: { type: 'training', playerName: 'Ana' },
     startTime: 1_000,
     endTime: 2_000,
-    gpsData: [],
     stats: {
       totalDistance: 1,
       maxSpeed: 1,
@@ -111,9 +111,9 @@ describe('loadHistory', () => {
 
   it('the older list: points held in memory under fresh keys, none for an empty track', () => {
     const text = writeWholeHistory([
-      { record: record('a'), gpsData: [point(1), point(2)] },
-      { record: record('a'), gpsData: [point(3)] },
-      { record: record('c'), gpsData: [] },
+      { record: record('a'), points: [point(1), point(2)] },
+      { record: record('a'), points: [point(3)] },
+      { record: record('c'), points: [] },
     ]);
     const loaded = loadHistory(storageWith(text), NOW);
     expect(loaded.records.map((r) => r.id)).toEqual(['a', 'a', 'c']);

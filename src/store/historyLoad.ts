@@ -4,7 +4,8 @@
 import type { KeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
-import { freshPointsKey, readStoredHistory, type PointsRef } from './historyLayout';
+import { freshPointsKey, type PointsRef } from './historyLayout';
+import { readStoredHistory } from './historyMigration';
 import { isRecordsMarker, readAllRecords } from './recordLayout';
 import type { Session } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
@@ -59,11 +60,11 @@ export function loadHistory(storage: KeyValueStore, nowMs: number): LoadedHistor
     case 'whole': {
       const refs = new Map<Session, PointsRef>();
       const whole = new Map<string, readonly GpsPoint[]>();
-      for (const { record, gpsData } of stored.sessions) {
-        if (gpsData.length === 0) continue;
+      for (const { record, points } of stored.sessions) {
+        if (points.length === 0) continue;
         const key = freshPointsKey(String(record?.id), (k) => whole.has(k));
-        whole.set(key, gpsData);
-        refs.set(record, { key, count: gpsData.length });
+        whole.set(key, points);
+        refs.set(record, { key, count: points.length });
       }
       const records = stored.sessions.map((s) => s.record);
       return { records, refs, whole, unreadable: null, slots: null };

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
-import { readStoredHistory } from './historyLayout';
-import { SPLIT_FAILED_WARNING, splitWholeHistory } from './historyMigration';
+import { SPLIT_FAILED_WARNING, readStoredHistory, splitWholeHistory } from './historyMigration';
 import { unpackPoints } from './packedPoints';
 import { SessionStore } from './sessionStore';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
@@ -80,10 +79,10 @@ describe('splitting a history of the older layout', () => {
     expect((await stored.keys()).sort()).toEqual(['device_1', 'device_2']);
 
     const store = new SessionStore(texts, stored);
-    expect(store.getSnapshot().sessionHistory.map((s) => [s.id, s.gpsData.length])).toEqual([
-      ['device_2', 0],
-      ['demo_session_1', 0],
-      ['device_1', 0],
+    expect(store.getSnapshot().sessionHistory.map((s) => [s.id, 'gpsData' in s])).toEqual([
+      ['device_2', false],
+      ['demo_session_1', false],
+      ['device_1', false],
     ]);
     expect(await store.loadPoints('device_2')).toEqual(points(40, 100));
     expect(await store.loadPoints('device_1')).toEqual([

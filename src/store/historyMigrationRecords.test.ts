@@ -22,7 +22,6 @@ function record(id: string): Session {
     config: { type: 'training', playerName: 'Ana' },
     startTime: 1_000,
     endTime: 2_000,
-    gpsData: [],
     stats: {
       totalDistance: 1,
       maxSpeed: 1,

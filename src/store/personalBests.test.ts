@@ -14,7 +14,6 @@ function session(
     config: { type, playerName: 'Ana' },
     startTime: new Date(2026, 4, day, 18).getTime(),
     endTime: new Date(2026, 4, day, 19, 30).getTime(),
-    gpsData: [],
     stats: {
       totalDistance,
       maxSpeed,

@@ -11,7 +11,6 @@ function session(id: string, hour: number, stats: Record<string, unknown>): Sess
     config: { type: 'training', playerName: 'Ana' },
     startTime: new Date(2026, 4, 10, hour).getTime(),
     endTime: new Date(2026, 4, 10, hour + 1).getTime(),
-    gpsData: [],
     stats: {
       totalDistance: 1_000,
       maxSpeed: 20,

@@ -18,9 +18,6 @@ function session(id: string): Session {
     config: { type: 'training', playerName: 'Ana' },
     startTime: 1_000,
     endTime: 2_000,
-    gpsData: [
-      { timestamp: 1_000, latitude: 1, longitude: 2, speed: 3, distance: 4, acceleration: 0 },
-    ],
     stats: {
       totalDistance: 4,
       maxSpeed: 3,
@@ -63,7 +60,7 @@ describe('writeRecord and readRecord', () => {
     expect(readRecord('a', text)).toEqual({
       slot: 'a',
       order: 7,
-      record: { ...record, gpsData: [] },
+      record,
       points: { key: 'pk', count: 1 },
     });
   });
@@ -71,11 +68,14 @@ describe('writeRecord and readRecord', () => {
   it('drops points written inline by anyone and any extra field of the reference', () => {
     const text = JSON.stringify({
       ...session('a'),
+      gpsData: [
+        { timestamp: 1_000, latitude: 1, longitude: 2, speed: 3, distance: 4, acceleration: 0 },
+      ],
       points: { key: 'pk', count: 2, extra: 1 },
       order: 1,
     });
     const read = readRecord('slot', text);
-    expect(read?.record.gpsData).toEqual([]);
+    expect(read?.record).toEqual(session('a'));
     expect(read?.record).not.toHaveProperty('points');
     expect(read?.points).toEqual({ key: 'pk', count: 2 });
   });

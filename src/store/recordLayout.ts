@@ -34,8 +34,7 @@ function readRef(value: unknown): PointsRef {
 }
 
 export function writeRecord({ record, points, order }: StoredRecord): string {
-  const { gpsData: _gpsData, ...fields } = record;
-  return JSON.stringify({ ...fields, points: { key: points.key, count: points.count }, order });
+  return JSON.stringify({ ...record, points: { key: points.key, count: points.count }, order });
 }
 
 /** The record under a key, or null when the text is not one (it is then left alone). */
@@ -53,7 +52,7 @@ export function readRecord(slot: string, text: string | null): StoredRecord | nu
   return {
     slot,
     order,
-    record: { ...(fields as Omit<Session, 'gpsData'>), gpsData: [] },
+    record: fields as unknown as Session,
     points: readRef(points),
   };
 }

@@ -14,7 +14,6 @@ function record(id: string, playerName = 'Ana'): Session {
     config: { type: 'training', playerName },
     startTime: 1_000,
     endTime: 2_000,
-    gpsData: [],
     stats: {
       totalDistance: 1,
       maxSpeed: 1,

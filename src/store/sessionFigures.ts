@@ -5,7 +5,8 @@ import { footballAnalytics } from '../track/footballAnalytics';
 import { highSpeedDistance } from './highSpeed';
 import type { SessionStats } from '../track/recordTypes';
 
-export function sessionFigures(points: readonly GpsPoint[]): SessionStats {
+/** The analytics' nine figures of a record, without the distance at high speed. */
+export function summaryFigures(points: readonly GpsPoint[]): SessionStats {
   const summary = footballAnalytics.generateSessionSummary(points);
   return {
     totalDistance: summary.totalDistance,
@@ -17,6 +18,9 @@ export function sessionFigures(points: readonly GpsPoint[]): SessionStats {
     zoneTime: summary.zoneTime,
     sprints: summary.sprints,
     heatmap: summary.heatmap,
-    highSpeedDistance: highSpeedDistance(points),
   };
+}
+
+export function sessionFigures(points: readonly GpsPoint[]): SessionStats {
+  return { ...summaryFigures(points), highSpeedDistance: highSpeedDistance(points) };
 }

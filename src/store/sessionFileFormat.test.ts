@@ -38,7 +38,6 @@ const RECORD: Session = {
   config: { type: 'match', playerName: 'Ana', jerseyNumber: '9' },
   startTime: 1_780_000_000_000,
   endTime: 1_780_000_600_000,
-  gpsData: [],
   stats: {
     totalDistance: 1.25,
     maxSpeed: 12.5,
@@ -55,7 +54,8 @@ const RECORD: Session = {
 
 async function storeOver(texts = new MemoryKeyValueStore()) {
   await moveToRecordKeys(texts, 0);
-  return { texts, store: new SessionStore(texts, new MemoryPointStorage()) };
+  const points = new MemoryPointStorage();
+  return { texts, points, store: new SessionStore(texts, points) };
 }
 
 describe('a session file', () => {
@@ -64,15 +64,20 @@ describe('a session file', () => {
     expect(file.record).toEqual(RECORD);
     expect(file.points).toEqual(POINTS);
 
-    const { texts, store } = await storeOver();
+    const { texts, points, store } = await storeOver();
     const outcome = await store.saveFromFile(file);
     expect(outcome).toMatchObject({ ok: true, session: RECORD });
-    const again = new SessionStore(
-      texts,
-      (store as unknown as { points: MemoryPointStorage }).points,
-    );
+    const again = new SessionStore(texts, points);
     expect(again.getSessionById(RECORD.id)).toEqual(RECORD);
     expect(await again.loadPoints(RECORD.id)).toEqual(POINTS);
+  });
+
+  it('a record carrying points inline, as a hand-made file may, is read without them', () => {
+    const inline = { ...RECORD, gpsData: POINTS.slice(0, 1) } as Session;
+    const file = decodeSessionFile(encodeSessionFile(inline, POINTS));
+    expect(file.record).toEqual(RECORD);
+    expect(Object.keys(file.record)).toEqual(Object.keys(RECORD));
+    expect(file.points).toEqual(POINTS);
   });
 
   it('imported twice adds nothing the second time', async () => {

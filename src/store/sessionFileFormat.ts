@@ -19,7 +19,7 @@ import {
   unpackPoints,
 } from './packedPoints';
 import { withoutControls } from './plainText';
-import type { Session } from '../track/recordTypes';
+import type { Session, SessionWithPoints } from '../track/recordTypes';
 
 // The checksums belong to the file format; callers take them from here.
 export { CRC32_START, crc32, crc32Hex, crc32Update, crc32Utf8, crc32Utf8Update } from './crc32';
@@ -34,10 +34,7 @@ export class SessionFileError extends Error {
   override name = 'SessionFileError';
 }
 
-export interface SessionFile {
-  readonly record: Session;
-  readonly points: GpsPoint[];
-}
+export type SessionFile = SessionWithPoints;
 
 /** How every file this app writes begins, up to its version. */
 const FILE_HEAD = `{"format":"${SESSION_FILE_FORMAT}","version":`;
@@ -45,8 +42,7 @@ const FILE_HEAD = `{"format":"${SESSION_FILE_FORMAT}","version":`;
 const FIELDS = ['timestamp', 'latitude', 'longitude', 'speed', 'distance', 'acceleration'] as const;
 
 function body(record: Session, points: readonly GpsPoint[]): string {
-  const { gpsData: _gpsData, ...fields } = record;
-  return JSON.stringify({ record: fields, points: toBase64(packPoints(points)) });
+  return JSON.stringify({ record, points: toBase64(packPoints(points)) });
 }
 
 export function encodeSessionFile(record: Session, points: readonly GpsPoint[]): string {
@@ -96,11 +92,9 @@ function readRecord(value: unknown): Session {
     const text = clean[key];
     if (typeof text === 'string') clean[key] = withoutControls(text);
   }
-  return {
-    ...(value as unknown as Session),
-    config: clean as unknown as Session['config'],
-    gpsData: [],
-  };
+  // A record of an older file may still carry points inline; they are not the file's points.
+  const { gpsData: _inline, ...fields } = value;
+  return { ...(fields as unknown as Session), config: clean as unknown as Session['config'] };
 }
 
 function readPoints(value: unknown): GpsPoint[] {

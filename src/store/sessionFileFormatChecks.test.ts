@@ -18,7 +18,6 @@ const RECORD: Session = {
   config: { type: 'match', playerName: 'Ana' },
   startTime: 1_780_000_000_000,
   endTime: 1_780_000_600_000,
-  gpsData: [],
   stats: {
     totalDistance: 1,
     maxSpeed: 1,
@@ -31,7 +30,7 @@ const RECORD: Session = {
     heatmap: [],
   },
 };
-const { gpsData: _gpsData, ...FIELDS_OF_RECORD } = RECORD;
+const FIELDS_OF_RECORD = { ...RECORD };
 const EMPTY_COLUMNS = [[], [], [], [], [], []];
 
 /** A file with a right checksum around any body, as a careless writer could make one. */

@@ -9,7 +9,6 @@ const record: Session = {
   config: { type: 'match', playerName: 'Ana' },
   startTime: 1_780_000_000_000,
   endTime: 1_780_000_600_000,
-  gpsData: [],
   stats: {
     totalDistance: 0,
     maxSpeed: 0,

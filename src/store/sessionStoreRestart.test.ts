@@ -139,7 +139,7 @@ describe('the history across restarts', () => {
     const again = await restart(app);
     const history = again.store.getSnapshot().sessionHistory;
     expect(history[0]).toEqual(saved);
-    expect(history[0]?.gpsData).toEqual([]);
+    expect(history[0]).not.toHaveProperty('gpsData');
     expect(history.slice(1).map((s) => s.id)).toEqual(createDemoSeedSessions(0).map((s) => s.id));
     expect(again.store.peekPoints(saved.id)).toBeUndefined();
     expectSamePoints(await again.store.loadPoints(saved.id), points);

@@ -12,7 +12,6 @@ function session(id: string, daysAgo: number, effort?: number, minutes = 60): Se
     config: { type: 'training', playerName: 'Ana' },
     startTime: start,
     endTime: start + minutes * 60_000,
-    gpsData: [],
     stats: {
       totalDistance: 0,
       maxSpeed: 0,

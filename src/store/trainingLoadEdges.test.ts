@@ -15,7 +15,6 @@ function session(id: string, ageMs: number, effort?: unknown, minutes = 60): Ses
     config: { type: 'training', playerName: 'Ana' },
     startTime: start,
     endTime: start + minutes * 60_000,
-    gpsData: [],
     stats: {
       totalDistance: 0,
       maxSpeed: 0,

@@ -18,7 +18,6 @@ function session(
     config: { type: 'training', playerName: 'Ana' },
     startTime: start,
     endTime: start + 3_600_000,
-    gpsData: [],
     stats: {
       totalDistance: distance,
       maxSpeed: 25,

@@ -18,7 +18,6 @@ function session(id: string, start: number, stats: Record<string, unknown>): Ses
     config: { type: 'training', playerName: 'Ana' },
     startTime: start,
     endTime: start + 3_600_000,
-    gpsData: [],
     stats: {
       totalDistance: 0,
       maxSpeed: 25,

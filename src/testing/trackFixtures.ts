@@ -81,7 +81,6 @@ export function session(figures: Partial<SessionStats>): Session {
     config: { type: 'training', playerName: 'Jugador' },
     startTime: 0,
     endTime: 0,
-    gpsData: [],
     stats: stats(figures),
   };
 }
@@ -100,7 +99,6 @@ export function storedSession(
     config: { type, playerName: 'Ana' },
     startTime,
     endTime: startTime + minutes * 60_000,
-    gpsData: [],
     stats: stats(figures),
     ...extra,
   };

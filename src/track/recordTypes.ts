@@ -193,10 +193,18 @@ export interface Session extends RecordOrigin {
   /** ms since the epoch */
   startTime: number;
   endTime: number;
-  gpsData: GpsPoint[];
   stats: SessionStats;
   /** Perceived effort, 0 to 10, asked after the session was saved. */
   effort?: number;
+}
+
+/**
+ * A record with its points, which the store keeps apart from it (read with `loadPoints`): a
+ * session file, an import on its way to storage.
+ */
+export interface SessionWithPoints {
+  readonly record: Session;
+  readonly points: GpsPoint[];
 }
 
 /** Statistics the builders give a track session before it is stored. */

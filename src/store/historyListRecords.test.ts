@@ -1,82 +1,18 @@
 // The history one record a key over the durable storage (fake IndexedDB): the move from the
-// single list, two tabs writing at once, and the sweep of point sets nobody names.
+// single list, and two tabs writing at once.
 
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openIndexedDbPointStorage } from '../platform/pointStorage';
-import { openDurableStore } from '../platform/openDurableStore';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/storage';
-import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import { writeSplitHistory } from './historyLayout';
-import { moveToRecordKeys, splitWholeHistory } from './historyMigration';
-import { OpenSessionStore } from './openSession';
-import { packPoints } from './packedPoints';
+import { moveToRecordKeys } from './historyMigration';
 import { RECORDS_MARKER, recordKey } from './recordLayout';
 import { SessionStore } from './sessionStore';
 import type { Session } from '../track/recordTypes';
-import {
-  OPEN_SESSION_STORAGE_KEY,
-  RECORD_KEY_PREFIX,
-  SESSIONS_STORAGE_KEY,
-} from '../lib/storageKeys';
+import { RECORD_KEY_PREFIX, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
+import { tabTrack as track, tabTrackSession as trackSession, useTabs } from '../testing/storeRigs';
 
-let factory: IDBFactory;
-const opened: { close(): Promise<void> }[] = [];
-
-beforeEach(() => {
-  factory = new IDBFactory();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-/** One tab of the app: its own connections to the one database, as start-up opens them. */
-async function openTab() {
-  const texts = await openDurableStore({
-    indexedDB: factory,
-    localStorage: null,
-    storageManager: null,
-    lifecycle: null,
-  });
-  const points = await openIndexedDbPointStorage({ indexedDB: factory });
-  await splitWholeHistory(texts, points);
-  await moveToRecordKeys(texts);
-  const store = new SessionStore(texts, points);
-  let closed = false;
-  const tab = {
-    texts,
-    points,
-    store,
-    async close() {
-      if (closed) return;
-      closed = true;
-      await store.whenSettled();
-      store.dispose();
-      await texts.flush();
-      texts.close();
-      points.close();
-    },
-  };
-  opened.push(tab);
-  return tab;
-}
-
-function track(count: number, seed = 1): GpsPoint[] {
-  return Array.from({ length: count }, (_, i) => ({
-    timestamp: 1_780_000_000_000 + i * 100 + seed,
-    latitude: 40.4531 + i * 1e-6,
-    longitude: -3.6883 + seed * 1e-6,
-    speed: (i * 7.3 + seed) % 31.7,
-    distance: 0.3,
-    acceleration: 0.1 * seed,
-  }));
-}
+const openTab = useTabs();
 
 const ids = (store: SessionStore) => store.getSnapshot().sessionHistory.map((s) => s.id);
 const SEED_IDS = createDemoSeedSessions(0).map((s) => s.id);
@@ -131,20 +67,6 @@ describe('two tabs on one database', () => {
     expect(ids(again.store).slice(0, 2).sort()).toEqual(['device_1', 'device_2']);
   });
 });
-
-function trackSession(id: string) {
-  return {
-    id,
-    startTime: new Date(1_780_000_000_000),
-    endTime: new Date(1_780_005_400_000),
-    gpsPoints: [] as GpsPoint[],
-    totalDistance: 1,
-    maxSpeed: 2,
-    avgSpeed: 1,
-    config: { type: 'training', playerName: 'Ana' },
-    stats: {} as never,
-  };
-}
 
 describe('the move from the single list', () => {
   const record = (id: string, key: string, count: number) => ({
@@ -224,72 +146,5 @@ describe('a durable save over a history not yet split', () => {
     expect(ids(again)).toEqual([saved.session.id, 'device_1']);
     expect(await again.loadPoints(saved.session.id)).toEqual(track(20, 2));
     expect(await again.loadPoints('device_1')).toEqual(track(3));
-  });
-});
-
-describe('the sweep of stored points', () => {
-  it('keeps the points of an open session whose record could not be written', async () => {
-    const tab = await openTab();
-    tab.store.startSession({ type: 'match', playerName: 'Ana' });
-    new OpenSessionStore(tab.texts).write({
-      config: { type: 'match', playerName: 'Ana' },
-      startTime: 1,
-      baseline: null,
-      deviceId: null,
-      deviceName: null,
-    });
-    const put = IDBObjectStore.prototype.put;
-    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
-      this: IDBObjectStore,
-      value: unknown,
-      key?: IDBValidKey,
-    ) {
-      if (String(key).startsWith(RECORD_KEY_PREFIX)) {
-        throw new DOMException('full', 'QuotaExceededError');
-      }
-      return put.call(this, value, key);
-    });
-    const outcome = await tab.store.saveSession(track(50));
-    expect(outcome).toMatchObject({ ok: false, failure: 'record' });
-    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
-    await tab.close();
-
-    const again = await openTab();
-    expect(again.texts.getItem(OPEN_SESSION_STORAGE_KEY)).not.toBeNull();
-    const before = await again.points.keys();
-    expect(before).toHaveLength(1);
-    await again.store.sweepStoredPoints();
-    expect(await again.points.keys()).toEqual(before);
-
-    // Once the open session is gone, nothing names them.
-    new OpenSessionStore(again.texts).clear();
-    await again.store.sweepStoredPoints();
-    expect(await again.points.keys()).toEqual([]);
-  });
-
-  it('never takes a set another tab wrote within the grace period, and takes true strays', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const [a, b] = await Promise.all([openTab(), openTab()]);
-    await b.points.put('stray', packPoints(track(3)));
-    // Tab a is between its points and its record when tab b sweeps.
-    await a.points.put('device_9', packPoints(track(4)));
-    const keys = b.points.keys.bind(b.points);
-    let listed = () => {};
-    const firstLook = new Promise<void>((resolve) => (listed = resolve));
-    b.points.keys = () => keys().finally(() => listed());
-    const sweep = b.store.sweepStoredPoints(60_000);
-    await firstLook;
-    await vi.advanceTimersByTimeAsync(1_000);
-    a.store.importSession({ ...trackSession('device_9'), gpsPoints: [] });
-    const texts = a.texts;
-    const rec = JSON.parse(texts.getItem(recordKey('device_9'))!);
-    texts.setItem(
-      recordKey('device_9'),
-      JSON.stringify({ ...rec, points: { key: 'device_9', count: 4 } }),
-    );
-    await texts.flush();
-    await vi.advanceTimersByTimeAsync(60_000);
-    await sweep;
-    expect(await b.points.keys()).toEqual(['device_9']);
   });
 });

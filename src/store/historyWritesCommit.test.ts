@@ -9,9 +9,9 @@ import { createDemoSeedSessions } from './demoSeedSessions';
 import { moveToRecordKeys } from './historyMigration';
 import { OpenSessionStore } from './openSession';
 import { readAllRecords } from './recordLayout';
-import { SessionStore, defaultUserSettings } from './sessionStore';
+import { SessionStore } from './sessionStore';
 import type { TrackSession } from '../track/recordTypes';
-import { RECORD_KEY_PREFIX, SETTINGS_STORAGE_KEY } from '../lib/storageKeys';
+import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const CONFIG = { type: 'match', playerName: 'Ana' };
@@ -243,20 +243,5 @@ describe('deleting and clearing', () => {
     });
     expect(saved.ok).toBe(true);
     expect(new SessionStore(texts, points).getSessionById('device_y')).not.toBeNull();
-  });
-});
-
-describe('loading the settings', () => {
-  it.each([
-    ['nothing', null],
-    ['an empty text', ''],
-    ['JSON null', 'null'],
-    ['a list', '["a"]'],
-    ['a text', '"metric"'],
-  ])('%s gives the defaults without a warning', (_case, text) => {
-    const texts = new MemoryKeyValueStore();
-    if (text !== null) texts.setItem(SETTINGS_STORAGE_KEY, text);
-    expect(new SessionStore(texts).getSnapshot().userSettings).toEqual(defaultUserSettings());
-    expect(console.warn).not.toHaveBeenCalled();
   });
 });

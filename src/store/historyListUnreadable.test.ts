@@ -5,11 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { SessionStore } from './sessionStore';
-import {
-  SESSIONS_STORAGE_KEY,
-  SETTINGS_STORAGE_KEY,
-  UNREADABLE_HISTORY_KEY,
-} from '../lib/storageKeys';
+import { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY } from '../lib/storageKeys';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 
@@ -62,14 +58,5 @@ describe('an unreadable stored history', () => {
     expect(outcome.ok).toBe(true);
     expect(storage.getItem(UNREADABLE_HISTORY_KEY)).toBe('{');
     expect(new SessionStore(storage).getSessionById(`session_${NOW}`)).not.toBeNull();
-  });
-});
-
-describe('what other builds and tabs rely on', () => {
-  it('the settings lie under the key earlier builds wrote', () => {
-    const storage = new MemoryKeyValueStore();
-    new SessionStore(storage).updateUnits('imperial');
-    expect(storage.keys()).toEqual(['zavov_ezirodaz']);
-    expect(SETTINGS_STORAGE_KEY).toBe('zavov_ezirodaz');
   });
 });

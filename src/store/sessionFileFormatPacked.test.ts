@@ -1,7 +1,7 @@
 // The session file with packed points: every bit of every point comes back, the older form
 // with number columns still reads, and a file changed anywhere is refused by both readings.
 
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import { packPoints } from './packedPoints';
 import {
@@ -11,6 +11,7 @@ import {
   crc32Utf8,
   decodeSessionFile,
   encodeSessionFile,
+  writtenChecksum,
 } from './sessionFileFormat';
 import type { Session } from '../track/recordTypes';
 
@@ -19,7 +20,6 @@ const RECORD: Session = {
   config: { type: 'training', playerName: 'Núñez ⚽' },
   startTime: 1_780_000_000_000,
   endTime: 1_780_000_600_000,
-  gpsData: [],
   stats: {
     totalDistance: 12.5,
     maxSpeed: 30,
@@ -32,7 +32,7 @@ const RECORD: Session = {
     heatmap: [],
   },
 };
-const { gpsData: _gpsData, ...FIELDS } = RECORD;
+const FIELDS = { ...RECORD };
 
 /** Values JSON number columns could not keep: negative zero, NaN, the extremes. */
 const POINTS: GpsPoint[] = [
@@ -63,9 +63,8 @@ function sameBits(a: readonly GpsPoint[], b: readonly GpsPoint[]): void {
 
 /** A file as the app wrote it before the points were packed: six JSON columns, UTF-16 CRC. */
 function olderFile(record: Session, points: readonly GpsPoint[]): string {
-  const { gpsData: _g, ...fields } = record;
   const keys = ['timestamp', 'latitude', 'longitude', 'speed', 'distance', 'acceleration'] as const;
-  const body = JSON.stringify({ record: fields, points: keys.map((k) => points.map((p) => p[k])) });
+  const body = JSON.stringify({ record, points: keys.map((k) => points.map((p) => p[k])) });
   return `{"format":"vadev-oreza-session","version":1,"checksum":"${crc32(body)}","session":${body}}`;
 }
 
@@ -76,6 +75,10 @@ function fileAround(session: unknown): string {
 }
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('a session file with packed points', () => {
   const text = encodeSessionFile(RECORD, POINTS);
@@ -143,6 +146,13 @@ describe('a session file of the older form, with number columns', () => {
     expect(checkSessionFile(older).record).toEqual(RECORD);
   });
 
+  it('gives back a value written as null (not finite when saved) as NaN, and checks without points', () => {
+    const file = decodeSessionFile(olderFile(RECORD, POINTS.slice(0, 2)));
+    expect(file.points[0]!.speed).toBeNaN();
+    expect(file.points[1]).toEqual(POINTS[1]);
+    expect(checkSessionFile(older)).toEqual({ record: RECORD, points: [] });
+  });
+
   it.each<[string, (t: string) => string]>([
     ['a changed point', (t) => t.replace('40.4530123,', '40.4530124,')],
     ['a changed name', (t) => t.replace('Núñez', 'Nuñez')],
@@ -154,6 +164,89 @@ describe('a session file of the older form, with number columns', () => {
     const changed = change(older);
     expect(changed).not.toBe(older);
     expect(() => decodeSessionFile(changed)).toThrow(SessionFileError);
+  });
+});
+
+describe('a file laid out as this app writes it', () => {
+  const text = encodeSessionFile(RECORD, POINTS);
+
+  it('is checked on its text as it stands: never parsed whole, nor its body written again', () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const file = decodeSessionFile(text);
+    expect(parse.mock.calls.map(([t]) => String(t).length)).toEqual([
+      text.indexOf(',"points":"') - text.indexOf('"session":') - 10 + 1,
+    ]);
+    expect(stringify).not.toHaveBeenCalled();
+    expect(file.record).toEqual(RECORD);
+    sameBits(POINTS, file.points);
+  });
+
+  it('of the older form is parsed once, its body not written again', () => {
+    const older = olderFile(RECORD, POINTS.slice(1));
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    expect(decodeSessionFile(older).points).toEqual(POINTS.slice(1));
+    expect(parse.mock.calls).toEqual([[older]]);
+    expect(stringify).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (t: string) => string]>([
+    ['spaced out', (t) => JSON.stringify(JSON.parse(t), null, 1)],
+    ['with its members in another order', (t) => t.replace('"format":', '"zz":0,"format":')],
+    [
+      'with an upper-case checksum',
+      (t) =>
+        t.replace(
+          /"checksum":"([0-9a-f]{8})"/,
+          (_, c: string) => `"checksum":"${c.toUpperCase()}"`,
+        ),
+    ],
+    ['with a longer checksum', (t) => t.replace(/"checksum":"([0-9a-f]{8})"/, '"checksum":"$10"')],
+    ['with something after the session', (t) => `${t.slice(0, -1)},"x":1}`],
+    ['with a member beside the record', (t) => t.replace('"session":{', '"session":{"x":1,')],
+    ['with a quote in the points', (t) => t.replace(/"\}\}$/, '\\""}}')],
+  ])(
+    '%s is read the long way: the checksum said on its head alone is not taken',
+    (_case, change) => {
+      const changed = change(text);
+      expect(changed).not.toBe(text);
+      const stringify = vi.spyOn(JSON, 'stringify');
+      try {
+        decodeSessionFile(changed);
+      } catch {
+        // Refused or not, the body was written out again to be checked.
+      }
+      expect(stringify).toHaveBeenCalled();
+      stringify.mockRestore();
+    },
+  );
+
+  it.each<[string, (t: string) => string, string]>([
+    ['a version it does not know', (t) => t.replace('"version":2', '"version":3'), 'version 3'],
+    ['no session', (t) => t.replace('","session":', '","s":'), 'changed or damaged'],
+  ])('with %s is refused', (_case, change, reason) => {
+    expect(() => decodeSessionFile(change(text))).toThrow(reason);
+  });
+
+  it('with a wrong checksum is refused as changed, whichever reading finds it', () => {
+    const wrong = text.replace(/"checksum":"[0-9a-f]{8}"/, '"checksum":"0000000a"');
+    expect(() => decodeSessionFile(wrong)).toThrow('The file was changed or damaged');
+  });
+
+  it('of a long session, 100 minutes at 10 Hz, reads back whole', () => {
+    const long = Array.from({ length: 60_000 }, (_, i) => ({ ...POINTS[1]!, timestamp: i * 100 }));
+    expect(decodeSessionFile(encodeSessionFile(RECORD, long)).points).toHaveLength(60_000);
+  });
+
+  it('names its checksum from its head alone; a file laid out otherwise names none', () => {
+    const sum = /"checksum":"([0-9a-f]{8})"/.exec(text)![1];
+    expect(writtenChecksum(text)).toBe(sum);
+    expect(writtenChecksum(olderFile(RECORD, POINTS))).toMatch(/^[0-9a-f]{8}$/);
+    expect(writtenChecksum(JSON.stringify(JSON.parse(text), null, 1))).toBeNull();
+    expect(writtenChecksum(`${text.slice(0, 60)}}`)).toBeNull();
+    expect(writtenChecksum(text.slice(0, -1).concat(' '))).toBeNull();
+    expect(writtenChecksum(text.replace('"version":2', '"version":5'))).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
-import { readStoredHistory, writeWholeHistory } from './historyLayout';
+import { readStoredHistory, writeWholeHistory } from './historyMigration';
 import { SessionStore } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
@@ -29,7 +29,6 @@ const OLD: Session = {
   config: CONFIG,
   startTime: NOW - 86_400_000,
   endTime: NOW - 86_000_000,
-  gpsData: [],
   stats: {
     totalDistance: 20,
     maxSpeed: 2,
@@ -73,7 +72,7 @@ const IMPORTED: TrackSession = {
 /** A stored whole list with one session, and a storage that may refuse the list's key. */
 function wholeStore() {
   const storage = new MemoryKeyValueStore();
-  storage.setItem(SESSIONS_STORAGE_KEY, writeWholeHistory([{ record: OLD, gpsData: OLD_POINTS }]));
+  storage.setItem(SESSIONS_STORAGE_KEY, writeWholeHistory([{ record: OLD, points: OLD_POINTS }]));
   const setItem = storage.setItem.bind(storage);
   const refusing = { list: false };
   storage.setItem = (key, value) => {
@@ -88,7 +87,7 @@ function wholeStore() {
 function storedWhole(storage: MemoryKeyValueStore) {
   const stored = readStoredHistory(storage.getItem(SESSIONS_STORAGE_KEY));
   if (stored.kind !== 'whole') throw new Error(`stored as ${stored.kind}`);
-  return new Map(stored.sessions.map((s) => [s.record.id, s.gpsData.length]));
+  return new Map(stored.sessions.map((s) => [s.record.id, s.points.length]));
 }
 
 beforeEach(() => {
@@ -160,7 +159,7 @@ describe('saving while the history is one whole list', () => {
     expect(outcome.ok).toBe(true);
     const stored = readStoredHistory(storage.getItem(SESSIONS_STORAGE_KEY));
     if (stored.kind !== 'whole') throw new Error(`stored as ${stored.kind}`);
-    expect(stored.sessions.map((s) => s.gpsData.length).sort()).toEqual([4, 5]);
+    expect(stored.sessions.map((s) => s.points.length).sort()).toEqual([4, 5]);
   });
 
   it('a refused list write fails the save, leaves the stored list whole, and a retry stores it', async () => {

@@ -30,7 +30,6 @@ function record(id: string): Session {
     config: { type: 'match', playerName: 'Ana' },
     startTime: NOW - 3_600_000,
     endTime: NOW - 60_000,
-    gpsData: [],
     stats: {
       totalDistance: 8,
       maxSpeed: 2,
@@ -82,12 +81,12 @@ describe('saveFromFile', () => {
   it('stores the record and its points, puts it in front, and reads them back after a restart', async () => {
     const { texts, points, store } = await openStore();
     const file: SessionFile = {
-      record: { ...record('device_9'), gpsData: track(3) },
+      record: record('device_9'),
       points: track(5),
     };
     const outcome = await store.saveFromFile(file);
     expect(outcome.ok && outcome.duplicate).toBeFalsy();
-    expect(outcome.ok && outcome.session.gpsData).toEqual([]);
+    expect(outcome.ok && outcome.session).toEqual(record('device_9'));
     expect(store.getSnapshot().sessionHistory[0]?.id).toBe('device_9');
     const stored = readAllRecords(texts).find((r) => r.record.id === 'device_9');
     expect(stored?.points.count).toBe(5);

@@ -2,7 +2,7 @@
 // history and a backup can tell it from the player's own.
 
 import { describe, expect, it } from 'vitest';
-import { copyOrigin, toSessionRecord } from './trackRecord';
+import { copyOrigin, toSessionRecord } from './sessionRecord';
 import type { RecordOrigin, TrackSession } from '../track/recordTypes';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
-import { copyOrigin, toSessionRecord } from './trackRecord';
+import { copyOrigin, importedRecord, toSessionRecord } from './sessionRecord';
 import type { RecordOrigin, TrackSession } from '../track/recordTypes';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -148,10 +148,11 @@ describe('toSessionRecord: what of the track is kept', () => {
 
   it('keeps the points and a record with no points gets an empty list', () => {
     const points = [point(NOW - 2_000), point(NOW - 1_000)];
-    expect(toSessionRecord(track({ gpsPoints: points })).gpsData).toBe(points);
-    expect(
-      toSessionRecord(track({ gpsPoints: undefined as unknown as GpsPoint[] })).gpsData,
-    ).toEqual([]);
+    expect(importedRecord(track({ gpsPoints: points })).points).toBe(points);
+    expect(importedRecord(track({ gpsPoints: undefined as unknown as GpsPoint[] })).points).toEqual(
+      [],
+    );
+    expect(toSessionRecord(track({ gpsPoints: points }))).not.toHaveProperty('gpsData');
   });
 
   it('keeps the incomplete mark and the source file, as a copy', () => {
