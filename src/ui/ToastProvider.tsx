@@ -63,9 +63,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     <CenterContext.Provider value={center}>
       <ToastContext.Provider value={center}>
         {children}
-        {/* Above the dialogs and the finish modal (up to z-80): a toast shown while one is open
-            is read, not left under its backdrop. */}
-        <div className="pointer-events-none fixed inset-0 z-[90]">
+        <div className="pointer-events-none fixed inset-0 z-50">
           {toasts.map((toast, index) => (
             <ToastCard
               key={toast.id}
