@@ -189,6 +189,9 @@ describe('the session’s own file', () => {
     expect(
       await page.locator('[data-toast-kind]').filter({ hasText: 'Sesión guardada' }).count(),
     ).toBe(0);
+    // The error toast under the modal says the same; the scan judges the modal once it has gone.
+    await runFor(page, 6000);
+    await expect.poll(() => page.locator('[data-toast-kind]').count()).toBe(0);
     await screenshot(page, 'recovery-2-other-sensor');
     await expectAccessibleSettled(page, 'finish modal, another sensor', { pausedClock: true });
 
