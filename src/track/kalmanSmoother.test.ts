@@ -67,8 +67,12 @@ function textbook(t: number[], z: number[], r: number, skip: boolean[]) {
     xs[i] = [fx + c[0] * dx + c[1] * dv, fv + c[2] * dx + c[3] * dv];
   }
   for (let i = 0; i < first; i++) xs[i] = [(xs[first] as number[])[0] as number, 0];
-  return xs;
+  // The predictions too: where the filter expected each fix, and how sure it was.
+  return Object.assign(xs, { preds });
 }
+
+/** How many standard deviations off a fix may lie and still be believed (30 cm more). */
+const GATE_SIGMAS_FOR_TEST = 4;
 
 /** A run with a turn, its fixes shaken by a fixed pattern of error (m). */
 function fixture(n: number, stepMs: number) {
@@ -207,6 +211,23 @@ describe('the gate on each fix', () => {
       // Standing start, speed unknown: 2 s later the spread is √205 m.
       const s = stretchOf({ t: [0, 2000], x: [0, metres], y: [0, 0] });
       expect(rejectedBy(s, 1, 0)).toEqual(believed ? [] : [1]);
+    },
+  );
+
+  it.each<[string, number, number[]]>([
+    ['just inside', -0.01, []],
+    ['just outside', 0.01, [3]],
+  ])(
+    'after a few believed fixes draws the gate where the model expects the next: %s',
+    (_label, offset, expected) => {
+      // A second apart, so the covariance the speed shares with the place weighs in.
+      const t = [0, 1000, 2000, 3000];
+      const x = [0, 2, 3, 0];
+      const r = 1;
+      const next = textbook(t, x, r, [false, false, false, true]).preds[3];
+      if (!next) throw new Error('no prediction');
+      x[3] = next.x[0] + GATE_SIGMAS_FOR_TEST * Math.sqrt(next.p[0] + r) + 0.3 + offset;
+      expect(rejectedBy(stretchOf({ t, x, y: [0, 0, 0, 0] }), 1, r)).toEqual(expected);
     },
   );
 
