@@ -167,6 +167,20 @@ describe('losses of fix', () => {
     const total = estimateTrack(points).reduce((sum, p) => sum + p.distance, 0);
     expect(total).toBeCloseTo(100, 0);
   });
+
+  it.each([
+    ['two fixes of five lost', [100, 100, 300]],
+    ['one fix of three lost', [100, 200]],
+  ])('are not taken for jitter when %s: a clean run keeps a 1 m excursion out', (_label, steps) => {
+    // Third differences across uneven steps measure the run's speed, not the receiver.
+    const at = (t: number, north = 0) => metresAt(t, (5 * t) / 1000, (5 * t) / 1000 + north);
+    const points: GpsPoint[] = [];
+    for (let t = 0, k = 0; t <= 30_000; t += steps[k++ % steps.length] as number) {
+      points.push(at(t, t >= 15_000 && t < 15_500 ? 1 : 0));
+    }
+    const off = estimateTrack(points).map((p) => metresApart(p, at(p.timestamp)));
+    expect(Math.max(...off)).toBeLessThan(0.1);
+  });
 });
 
 const total = (track: GpsPoint[]) => track.reduce((sum, p) => sum + p.distance, 0);
@@ -293,6 +307,8 @@ describe('what the estimate does not invent', () => {
   it.each([
     ['3.2 s', 13_200],
     ['6 s, believed in its middle by both passes', 16_000],
+    // The last fix the forward pass doubts and the first the backward one does: 3.5 s apart.
+    ['7.4 s, the doubts of its two passes as far apart as one excursion may hold them', 17_400],
   ])('sets aside the whole of a multipath excursion of %s', (_label, excursionEnd) => {
     // Standing with 10 cm of jitter; for a while every fix lies 10 m off.
     const e = jitter(0.1);
