@@ -45,6 +45,15 @@ describe('a reflection that holds the fix a few metres off for 3 s during a walk
   });
 });
 
+/** A walk east weaving 1.5 m either side, every 100 ms for 30 s; the fixes named 12 m off. */
+function weavingWalk(wild: ReadonlySet<number>): GpsPoint[] {
+  return Array.from({ length: 301 }, (_, i) => {
+    const t = i * 100;
+    const y = Math.sin(t / 700) * 1.5 + (wild.has(i) ? 12 : 0);
+    return metresAt(t, 1.5 * (t / 1000), y);
+  });
+}
+
 describe('lone wild fixes', () => {
   it('at the first second of a standing start: every other fix is kept where it was', () => {
     // Off 6 m/s² for 0.4 s, braking 4 m/s² for 0.4 s, then steady; one fix 12 m off at 1 s.
@@ -61,12 +70,16 @@ describe('lone wild fixes', () => {
 
   it('5 s apart on a weaving walk: the fixes between them are kept', () => {
     const wild = new Set([100, 150]);
-    const points = Array.from({ length: 301 }, (_, i) => {
-      const t = i * 100;
-      const y = Math.sin(t / 700) * 1.5 + (wild.has(i) ? 12 : 0);
-      return metresAt(t, 1.5 * (t / 1000), y);
-    });
+    const points = weavingWalk(wild);
     expect(worstStray(points, wild)).toBeLessThan(0.02);
+  });
+
+  it('2 s apart on a weaving walk: taken for one excursion, every fix outside it kept', () => {
+    const wild = new Set([100, 120]);
+    const points = weavingWalk(wild);
+    // The fixes between them are bridged by the model; the ones before and after are not.
+    const excursion = new Set(Array.from({ length: 21 }, (_, k) => 100 + k));
+    expect(worstStray(points, excursion)).toBeLessThan(0.001);
   });
 });
 
