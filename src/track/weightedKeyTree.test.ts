@@ -53,6 +53,10 @@ describe('weighted key tree', () => {
     const below = (limit: number) => tree.prefixWeight((key) => key < limit);
     if (sign > 0) expect([0, 1, n / 2, n].map(below)).toEqual([0, 1, n / 2, n]);
     else expect([-n + 1, -n / 2 + 1, 1].map(below)).toEqual([0, n / 2, n]);
+    // Then one point back past the start: it goes in under every key of the run.
+    tree.insert(-sign, 1);
+    if (sign > 0) expect([0, 1, n].map(below)).toEqual([1, 2, n + 1]);
+    else expect([-n + 1, 1, 2].map(below)).toEqual([0, n, n + 1]);
   });
 
   it('agrees with a pass over every key, past many growths of its arrays', () => {
