@@ -250,6 +250,14 @@ describe('a clock that misbehaves', () => {
     expect(track(3000)[31]?.distance).toBeGreaterThan(10);
     expect(track(3001)[31]?.distance).toBe(0);
   });
+
+  it('reads no stop into a run at a fix given twice at the same instant', () => {
+    const points = Array.from({ length: 101 }, (_, i) => metresAt(i * 100, i * 0.5, 0));
+    points.splice(50, 0, { ...points[50]! });
+    const speeds = estimateTrack(points).map((p) => p.speed);
+    // 5 m/s: 18 km/h throughout, a second in from either end.
+    for (const v of speeds.slice(10, -10)) expect(v).toBeCloseTo(18, 0);
+  });
 });
 
 describe('a player near the pole', () => {
