@@ -1,7 +1,7 @@
 // Saves that answer only once durable: a file read in, an imported track, the open session,
 // and the saves this tab may not make.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
@@ -11,8 +11,7 @@ import { readAllRecords } from './recordLayout';
 import type { SessionFile } from './sessionFileFormat';
 import { SessionStore } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+import { NOW, useStoreClock, openStore } from '../testing/storeRigs';
 
 const track = (count: number): GpsPoint[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -58,24 +57,7 @@ function trackSession(id: string, points: GpsPoint[]): TrackSession {
   };
 }
 
-/** A store over the history kept one record a key, as start-up leaves it. */
-async function openStore() {
-  const texts = new MemoryKeyValueStore();
-  await moveToRecordKeys(texts, NOW);
-  const points = new MemoryPointStorage();
-  const store = new SessionStore(texts, points);
-  return { texts, points, store };
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe('saveFromFile', () => {
   it('stores the record and its points, puts it in front, and reads them back after a restart', async () => {

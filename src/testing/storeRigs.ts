@@ -14,7 +14,8 @@ import {
 import type { GpsPoint } from '../sensor/protocol';
 import { moveToRecordKeys, splitWholeHistory } from '../store/historyMigration';
 import { SessionStore, type StorageProblem } from '../store/sessionStore';
-import type { TrackSession } from '../track/recordTypes';
+import type { Session, TrackSession } from '../track/recordTypes';
+import { stats } from './trackFixtures';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 export const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -79,6 +80,23 @@ export function sprintTrack(count: number, startMs = NOW - 60_000): GpsPoint[] {
   }));
 }
 
+/** Every statistic a downloaded file's session carries. */
+export const FULL_STATS: TrackSession['stats'] = {
+  calories: 12,
+  sprintCount: 1,
+  sprintDistance: 8,
+  zoneTime: { walking: 1, jogging: 2, running: 3, sprinting: 4 },
+  sprints: [{ id: 'x', startTime: 1, endTime: 2, duration: 1, distance: 8, maxSpeed: 21 }],
+  acceleration: {
+    maxAcceleration: 1,
+    maxDeceleration: 2,
+    avgAcceleration: 0.5,
+    avgDeceleration: 0.4,
+  },
+  fatigueIndex: { score: 10, level: 'low' },
+  playerLoad: { totalLoad: 99 },
+};
+
 /** A downloaded file's session with every statistic the builders give. */
 export function fullTrackSession(overrides: Partial<TrackSession> = {}): TrackSession {
   return {
@@ -90,21 +108,7 @@ export function fullTrackSession(overrides: Partial<TrackSession> = {}): TrackSe
     maxSpeed: 9,
     avgSpeed: 5.5,
     config: { type: 'training', playerName: 'Jugador' },
-    stats: {
-      calories: 12,
-      sprintCount: 1,
-      sprintDistance: 8,
-      zoneTime: { walking: 1, jogging: 2, running: 3, sprinting: 4 },
-      sprints: [{ id: 'x', startTime: 1, endTime: 2, duration: 1, distance: 8, maxSpeed: 21 }],
-      acceleration: {
-        maxAcceleration: 1,
-        maxDeceleration: 2,
-        avgAcceleration: 0.5,
-        avgDeceleration: 0.4,
-      },
-      fatigueIndex: { score: 10, level: 'low' },
-      playerLoad: { totalLoad: 99 },
-    },
+    stats: structuredClone(FULL_STATS),
     ...overrides,
   };
 }
@@ -132,6 +136,22 @@ export function bareTrackSession(id: string, gpsPoints: GpsPoint[]): TrackSessio
     avgSpeed: 0,
     config: CONFIG,
     stats: undefined as unknown as TrackSession['stats'],
+  };
+}
+
+/** A stored record of one second's training, written as the app writes it. */
+export function storedRecord(id: string, playerName = 'Ana'): Session {
+  return {
+    id,
+    config: { type: 'training', playerName },
+    startTime: 1_000,
+    endTime: 2_000,
+    stats: stats({
+      totalDistance: 1,
+      maxSpeed: 1,
+      avgSpeed: 1,
+      zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
+    }),
   };
 }
 
@@ -167,7 +187,7 @@ export class FlushedTexts extends MemoryKeyValueStore {
     if (this.refuseRemoval(key)) throw new Error('storage failed');
     super.removeItem(key);
   }
-  refresh(): Promise<void> {
+  refresh(_prefix?: string): Promise<void> {
     return this.refreshFails ? Promise.reject(new Error('cannot read')) : Promise.resolve();
   }
   onPersistError(listener: PersistErrorListener): () => void {
@@ -178,10 +198,22 @@ export class FlushedTexts extends MemoryKeyValueStore {
     await Promise.resolve();
     for (const key of this.written.splice(0)) {
       if (!this.failing(key)) continue;
-      for (const listener of [...this.listeners]) listener(key, new Error('disk full'));
+      for (const listener of [...this.listeners]) listener(key, this.failure(key));
     }
   }
+  protected failure(_key: string): Error {
+    return new Error('disk full');
+  }
   close(): void {}
+}
+
+/** The same, failing the keys put in `lost`, each with an error that names it. */
+export class LosingTexts extends FlushedTexts {
+  readonly lost = new Set<string>();
+  override failing = (key: string) => this.lost.has(key);
+  protected override failure(key: string): Error {
+    return new Error(`lost ${key}`);
+  }
 }
 
 /** Point storage whose writes take a while, as a real disk's do. */
