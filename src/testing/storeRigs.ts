@@ -97,6 +97,25 @@ export const FULL_STATS: TrackSession['stats'] = {
   playerLoad: { totalLoad: 99 },
 };
 
+/** A downloaded 90-minute file's statistics, with the sprints counted but none listed. */
+export function deviceStats(sprintCount: number): TrackSession['stats'] {
+  return {
+    calories: 321,
+    sprintCount,
+    sprintDistance: 44.5,
+    zoneTime: { walking: 10, jogging: 20, running: 30, sprinting: 4 },
+    sprints: [],
+    acceleration: {
+      maxAcceleration: 3,
+      maxDeceleration: 4,
+      avgAcceleration: 1,
+      avgDeceleration: 1,
+    },
+    fatigueIndex: { score: 22, level: 'low' },
+    playerLoad: { totalLoad: 456 },
+  };
+}
+
 /** A downloaded file's session with every statistic the builders give. */
 export function fullTrackSession(overrides: Partial<TrackSession> = {}): TrackSession {
   return {
@@ -250,10 +269,11 @@ export interface Tab {
 }
 
 /**
- * One tab of the app: its own connections to the one database, as start-up opens them. Each
- * is put in `opened`, for the test's end to close.
+ * The app as start-up opens it, its own connections to the one database, put in `opened` for
+ * the test's end to close. A tab moves the records to keys of their own and flushes as it
+ * closes; without `asTab` the history stays as split and only what was already durable stays.
  */
-async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<Tab> {
+async function openApp(factory: IDBFactory, opened: Tab[], asTab: boolean): Promise<Tab> {
   const texts = await openDurableStore({
     indexedDB: factory,
     localStorage: null,
@@ -262,7 +282,7 @@ async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<Tab> {
   });
   const points = await openIndexedDbPointStorage({ indexedDB: factory });
   await splitWholeHistory(texts, points);
-  await moveToRecordKeys(texts);
+  if (asTab) await moveToRecordKeys(texts);
   const store = new SessionStore(texts, points);
   let closed = false;
   const tab = {
@@ -274,7 +294,7 @@ async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<Tab> {
       closed = true;
       await store.whenSettled();
       store.dispose();
-      await texts.flush();
+      if (asTab) await texts.flush();
       texts.close();
       points.close();
     },
@@ -283,24 +303,46 @@ async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<Tab> {
   return tab;
 }
 
-/**
- * Tabs over one fake IndexedDB, a fresh one for each test; every tab opened is closed at the
- * test's end. Warnings and errors are muted.
- */
-export function useTabs(): () => Promise<Tab> {
-  let factory: IDBFactory;
-  const opened: Tab[] = [];
+/** A fresh fake IndexedDB for each test, and the apps opened over it closed at its end. */
+function useDatabase(muted: boolean) {
+  const rig = { factory: new IDBFactory(), opened: [] as Tab[] };
   beforeEach(() => {
-    factory = new IDBFactory();
+    rig.factory = new IDBFactory();
+    if (!muted) return;
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(async () => {
-    for (const app of opened.splice(0)) await app.close();
+    for (const app of rig.opened.splice(0)) await app.close();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
-  return () => openTabOver(factory, opened);
+  return rig;
+}
+
+/** Tabs over one fake IndexedDB, a fresh one for each test. Warnings and errors are muted. */
+export function useTabs(): () => Promise<Tab> {
+  const rig = useDatabase(true);
+  return () => openApp(rig.factory, rig.opened, true);
+}
+
+/**
+ * Apps over one fake IndexedDB, a fresh one for each test (or over another database given),
+ * opened as start-up did before records had keys of their own; a restart closes one without a
+ * flush and opens the next. `newDatabase` puts the next apps over a database of their own.
+ */
+export function useRestarts() {
+  const rig = useDatabase(false);
+  const start = (db: IDBFactory = rig.factory) => openApp(db, rig.opened, false);
+  async function restart(app: Tab): Promise<Tab> {
+    rig.opened.splice(rig.opened.indexOf(app), 1);
+    await app.close();
+    return start();
+  }
+  const newDatabase = () => {
+    rig.factory = new IDBFactory();
+  };
+  return { start, restart, newDatabase };
 }
 
 /** A 10 Hz track whose points differ with the seed. */
