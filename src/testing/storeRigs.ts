@@ -3,7 +3,7 @@
 // storage, a store over the history one record a key, and tabs over one fake IndexedDB.
 
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { MemoryPointStorage, openIndexedDbPointStorage } from '../platform/pointStorage';
 import { openDurableStore } from '../platform/openDurableStore';
 import {
@@ -23,19 +23,21 @@ export const CONFIG = { type: 'match', playerName: 'Ana' };
 
 /**
  * Each test at NOW on fake timers (`'date'`: the clock only; `'real'`: none), with the store's
- * warnings and errors muted.
+ * warnings and errors muted; the muted calls are the current test's.
  */
-export function useStoreClock(timers: 'fake' | 'date' | 'real' = 'fake'): void {
+export function useStoreClock(timers: 'fake' | 'date' | 'real' = 'fake') {
+  const muted = {} as { warn: MockInstance; error: MockInstance };
   beforeEach(() => {
     if (timers === 'fake') vi.useFakeTimers({ now: NOW });
     if (timers === 'date') vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muted.warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    muted.error = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
+  return muted;
 }
 
 /** The open session as the recording stores it, started at NOW. */
