@@ -7,6 +7,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium, pageErrors, servePage } from './browser/servedPage';
+import type { FinishRun } from './finishFlow/main';
 import { median, ms } from './measure';
 
 const ROOT = resolve(import.meta.dirname, 'finishFlow');
@@ -14,16 +15,6 @@ const RUNS = 5;
 const RATES = [1, 4] as const;
 const COUNTS = [1, 100] as const;
 const MODES = ['worker', 'in-thread'] as const;
-
-interface FinishRun {
-  totalMs: number;
-  baselineMs: number;
-  longestTaskMs: number;
-  longestAnyTaskMs: number;
-  sensorMs: number;
-  frames: number;
-  points: number;
-}
 
 /** Long tasks are those over 50 ms; none is 0. */
 const task = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value));

@@ -10,25 +10,11 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { launchChromium, servePage } from './browser/servedPage';
+import type { OpenRun } from './detail/main';
 import { median, ms, ratio } from './measure';
 
 const ROOT = resolve(import.meta.dirname, 'detail');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-
-interface OpenRun {
-  totalMs: number;
-  readMs: number;
-  mapMs: number;
-  chartsMs: number;
-  longestTaskMs: number;
-  layers: number;
-  /** Positions handed to the map's one polyline. */
-  linePoints: number;
-  /** Vertices of the path Leaflet drew at the fitted zoom. */
-  vertices: number;
-  /** CSS pixels across each chart; the charts alone are drawn as wide. */
-  chartWidth: number;
-}
 
 interface Timed {
   totalMs: number;

@@ -35,7 +35,7 @@ const seed = (count: number) => storeSeason('finish', count, packPoints(seasonTr
 const painted = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-interface FinishRun {
+export interface FinishRun {
   totalMs: number;
   baselineMs: number;
   /** The longest task of the app's own, outside the virtual sensor's work. */
