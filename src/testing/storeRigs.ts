@@ -1,6 +1,7 @@
-// Storages, tracks and stores for the session store's tests, shared by the test files of its
-// modules: texts whose flush reports failures for the keys chosen, a full disk, a slow point
-// storage, a store over the history one record a key, and tabs over one fake IndexedDB.
+// Storages, tracks, records and stores for the session store's tests, shared by the test files
+// of its modules: texts whose flush reports failures for the keys chosen, a full disk, a slow
+// point storage, a record as stored, a store over the history one record a key, and tabs or
+// restarted apps over one fake IndexedDB.
 
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
