@@ -10,6 +10,7 @@ import { SessionStore } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 import { CONFIG, NOW, useStoreClock } from '../testing/storeRigs';
+import { trackStats } from '../testing/trackFixtures';
 
 function track(n: number, start: number): GpsPoint[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -50,21 +51,11 @@ const IMPORTED: TrackSession = {
   maxSpeed: 2,
   avgSpeed: 2,
   config: CONFIG,
-  stats: {
+  stats: trackStats({
     calories: 3,
-    sprintCount: 0,
-    sprintDistance: 0,
     zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
-    sprints: [],
-    acceleration: {
-      maxAcceleration: 0,
-      maxDeceleration: 0,
-      avgAcceleration: 0,
-      avgDeceleration: 0,
-    },
-    fatigueIndex: { score: 0, level: 'low' },
     playerLoad: { totalLoad: 1 },
-  },
+  }),
 };
 
 /** A stored whole list with one session, and a storage that may refuse the list's key. */

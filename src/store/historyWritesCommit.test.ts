@@ -3,7 +3,6 @@
 
 import { describe, expect, it } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
-import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import { moveToRecordKeys } from './historyMigration';
 import { OpenSessionStore } from './openSession';
@@ -11,17 +10,7 @@ import { readAllRecords } from './recordLayout';
 import { SessionStore } from './sessionStore';
 import type { TrackSession } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
-import { FlushedTexts, CONFIG, NOW, useStoreClock } from '../testing/storeRigs';
-
-const track = (count: number): GpsPoint[] =>
-  Array.from({ length: count }, (_, i) => ({
-    timestamp: NOW - 60_000 + i * 1_000,
-    latitude: 40.45 + i * 1e-5,
-    longitude: -3.68,
-    speed: 2,
-    distance: i === 0 ? 0 : 2,
-    acceleration: 0,
-  }));
+import { FlushedTexts, CONFIG, NOW, useStoreClock, walkTrack as track } from '../testing/storeRigs';
 
 /** Durable texts whose record writes can be made to fail when flushed. */
 class Texts extends FlushedTexts {

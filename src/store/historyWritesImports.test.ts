@@ -10,6 +10,7 @@ import { SessionStore } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 import { CONFIG, NOW, useStoreClock } from '../testing/storeRigs';
+import { trackStats } from '../testing/trackFixtures';
 
 function track(n: number): GpsPoint[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -31,21 +32,13 @@ const IMPORTED: TrackSession = {
   maxSpeed: 8,
   avgSpeed: 8,
   config: CONFIG,
-  stats: {
+  stats: trackStats({
     calories: 33,
     sprintCount: 2,
     sprintDistance: 16,
     zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 5 },
-    sprints: [],
-    acceleration: {
-      maxAcceleration: 0,
-      maxDeceleration: 0,
-      avgAcceleration: 0,
-      avgDeceleration: 0,
-    },
-    fatigueIndex: { score: 0, level: 'low' },
     playerLoad: { totalLoad: 1 },
-  },
+  }),
 };
 
 useStoreClock('date');

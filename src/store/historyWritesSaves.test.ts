@@ -11,17 +11,7 @@ import { readAllRecords } from './recordLayout';
 import type { SessionFile } from './sessionFileFormat';
 import { SessionStore } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
-import { NOW, useStoreClock, openStore } from '../testing/storeRigs';
-
-const track = (count: number): GpsPoint[] =>
-  Array.from({ length: count }, (_, i) => ({
-    timestamp: NOW - 60_000 + i * 1_000,
-    latitude: 40.45 + i * 1e-5,
-    longitude: -3.68,
-    speed: 2,
-    distance: i === 0 ? 0 : 2,
-    acceleration: 0,
-  }));
+import { NOW, useStoreClock, openStore, walkTrack as track } from '../testing/storeRigs';
 
 function record(id: string): Session {
   return {

@@ -135,6 +135,17 @@ export function fullTrackSession(overrides: Partial<TrackSession> = {}): TrackSe
   };
 }
 
+/** A walk at 2 m a second from a minute before NOW, a point a second. */
+export const walkTrack = (count: number): GpsPoint[] =>
+  Array.from({ length: count }, (_, i) => ({
+    timestamp: NOW - 60_000 + i * 1_000,
+    latitude: 40.45 + i * 1e-5,
+    longitude: -3.68,
+    speed: 2,
+    distance: i === 0 ? 0 : 2,
+    acceleration: 0,
+  }));
+
 /** Points at one steady speed, 11 m a second. */
 export const steadyRun = (count: number, speed = 3): GpsPoint[] =>
   Array.from({ length: count }, (_, i) => ({
