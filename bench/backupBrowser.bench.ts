@@ -7,8 +7,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { findChromium } from '../e2e/browser';
+import { CHROMIUM_FLAGS, pageErrors, servePage } from './browser/servedPage';
 import { ms, ratio } from './measure';
 
 const ROOT = resolve(import.meta.dirname, 'backup');
@@ -32,45 +32,24 @@ interface BackupRun {
 }
 
 export async function runBackupBrowserBench(): Promise<string[]> {
-  const outDir = await mkdtemp(join(tmpdir(), 'backup-bench-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: false,
-      root: ROOT,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const server = await preview({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
+  const served = await servePage(ROOT, 'backup-bench-');
   // A profile on disk: the browser pages a large Blob out to it, as it does for a player.
   const profile = await mkdtemp(join(tmpdir(), 'backup-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_FLAGS,
   });
   try {
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    const errors = pageErrors(page);
     const cdp = await context.newCDPSession(page);
     await page.exposeFunction('liveHeap', async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
       return { heap: usedSize, stores: backingStorageSize };
     });
-    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    await page.goto(served.url);
     await page.waitForFunction(() => 'backupBench' in window);
     const r = await page.evaluate<BackupRun>('backupBench.run()');
     if (errors.length > 0) throw new Error(`The backup page failed: ${errors.join('; ')}`);
@@ -89,8 +68,7 @@ export async function runBackupBrowserBench(): Promise<string[]> {
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    await rm(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }
 

@@ -4,47 +4,25 @@
 // plus the time the sensor takes to close its file after the pause.
 
 import { performance } from 'node:perf_hooks';
-import { encodeDownloadFrames } from '../src/platform/ble/simulated/frames';
 import { DEFAULT_RADIO_OPTIONS, radioTimeMs } from '../src/platform/ble/simulated/radio';
 import { SimulatedCentral } from '../src/platform/ble/simulated/SimulatedCentral';
 import { DEFAULT_CLOSE_DELAY_MS } from '../src/platform/ble/simulated/virtualSensor';
 import { MemoryKeyValueStore } from '../src/platform/storage';
 import { FinishFlow } from '../src/app/flows/finishFlow';
 import type { FlowDeps } from '../src/app/flows/flowDeps';
-import { toggleRecording } from '../src/app/flows/recordFlow';
 import { OnboardingFlag } from '../src/app/onboarding/onboardingFlag';
 import { plainView, RootStateStore } from '../src/app/rootState';
-import type { ToastService } from '../src/ui/toastCenter';
 import { LiveTracker } from '../src/recording/liveTracker';
 import { SensorService } from '../src/sensor/SensorService';
 import { OpenSessionStore } from '../src/store/openSession';
 import { SessionStore } from '../src/store/sessionStore';
 import { MarkedFieldStore } from '../src/track/markedFieldStore';
+import { quietToast, recordOnSensor, summaryShown } from './finishRig';
+import { median } from './measure';
 
 const MTU = 247;
 const RECORDED_MS = 90 * 60_000;
 const RUNS = 5;
-
-const quietToast: ToastService = {
-  show: () => 0,
-  dismiss: () => {},
-  success: () => 0,
-  info: () => 0,
-  warning: () => 0,
-  error: () => 0,
-};
-
-/**
- * The sensor works every state out of its clock, so moving the clock on ages the recording by
- * 90 minutes at once; timers keep real time.
- */
-function shiftClock(byMs: number): () => void {
-  const realNow = Date.now;
-  Date.now = () => realNow() + byMs;
-  return () => {
-    Date.now = realNow;
-  };
-}
 
 interface Run {
   totalMs: number;
@@ -73,22 +51,11 @@ async function finishOnce(seed: number): Promise<Run> {
   };
   let restoreClock = () => {};
   try {
-    sessions.startSession({ type: 'match', playerName: 'Bench' });
-    await tracker.connect(sensor.deviceId, sensor.name);
-    while (!sensor.hasFix) await new Promise((r) => setTimeout(r, 100));
-    await toggleRecording(deps);
-    restoreClock = shiftClock(RECORDED_MS);
-    const file = sensor.files.at(-1)!;
-    // The file's frames and the end-of-transfer frame.
-    const frames = encodeDownloadFrames(sensor.recordedSamples(file.id)!, 10, MTU - 3).length + 1;
-    const flow = new FinishFlow(deps);
-    const summary = new Promise<void>((resolve) => {
-      const off = root.subscribe(() => {
-        if (root.getSnapshot().view.kind !== 'summary') return;
-        off();
-        resolve();
-      });
+    const { file, frames } = await recordOnSensor(deps, sensor, MTU, RECORDED_MS, (restore) => {
+      restoreClock = restore;
     });
+    const flow = new FinishFlow(deps);
+    const summary = summaryShown(root);
     const started = performance.now();
     await flow.finish();
     await summary;
@@ -104,8 +71,6 @@ async function finishOnce(seed: number): Promise<Run> {
     central.dispose();
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function runFinishBench(): Promise<string[]> {
   const { log, warn, info, error } = console;

@@ -4,13 +4,11 @@
 // radio time of the file's frames plus the time it takes to close its file. The same finish with
 // the track work on the UI thread is measured beside it. bench/finishFlow/main.ts is the page.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../e2e/browser';
-import { ms } from './measure';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium, pageErrors, servePage } from './browser/servedPage';
+import type { FinishRun } from './finishFlow/main';
+import { median, ms } from './measure';
 
 const ROOT = resolve(import.meta.dirname, 'finishFlow');
 const RUNS = 5;
@@ -18,64 +16,16 @@ const RATES = [1, 4] as const;
 const COUNTS = [1, 100] as const;
 const MODES = ['worker', 'in-thread'] as const;
 
-interface FinishRun {
-  totalMs: number;
-  baselineMs: number;
-  longestTaskMs: number;
-  longestAnyTaskMs: number;
-  sensorMs: number;
-  frames: number;
-  points: number;
-}
-
 /** Long tasks are those over 50 ms; none is 0. */
 const task = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value));
-
-const median = (xs: readonly number[]) =>
-  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
-async function builtPage(): Promise<{ url: string; close: () => Promise<void> }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'finish-flow-bench-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: false,
-      root: ROOT,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const server = await preview({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  return {
-    url: server.resolvedUrls?.local[0] ?? '',
-    close: async () => {
-      await new Promise<void>((done) => server.httpServer.close(() => done()));
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function measure(page: Page, count: number, mode: string): Promise<FinishRun[]> {
   return page.evaluate<FinishRun[]>(`finishFlowBench.run(${count}, '${mode}', ${RUNS})`);
 }
 
 export async function runFinishFlowBench(): Promise<string[]> {
-  const served = await builtPage();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const served = await servePage(ROOT, 'finish-flow-bench-');
+  const browser = await launchChromium();
   const lines = [
     `Finish in Chromium, tap → summary view painted, 90-minute file at MTU 247 (median of ${RUNS})`,
     '  baseline = radio time of the file + the sensor closing its file; targets: ≤ 1.3×,',
@@ -85,8 +35,7 @@ export async function runFinishFlowBench(): Promise<string[]> {
   ];
   try {
     const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    const errors = pageErrors(page);
     await page.goto(served.url);
     await page.waitForFunction(() => 'finishFlowBench' in window);
     await page.evaluate('finishFlowBench.prepare()');

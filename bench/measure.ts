@@ -8,8 +8,7 @@ export function medianMs(run: () => unknown, repeats = 7): number {
     run();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return median(times);
 }
 
 export function ratio(value: number, baseline: number): string {
@@ -18,4 +17,9 @@ export function ratio(value: number, baseline: number): string {
 
 export function ms(value: number): string {
   return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+}
+
+/** The middle value, the upper one of an even count; 0 for none. */
+export function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 }

@@ -6,33 +6,15 @@
 // detail's. Runs the app's own flow and screen in the system Chromium over a production build of
 // a bench page styled as the app is.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { build, preview } from 'vite';
-import { findChromium } from '../e2e/browser';
-import { chromium } from 'playwright-core';
-import { ms, ratio } from './measure';
+import { launchChromium, servePage } from './browser/servedPage';
+import type { OpenRun } from './detail/main';
+import { median, ms, ratio } from './measure';
 
 const ROOT = resolve(import.meta.dirname, 'detail');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-
-interface OpenRun {
-  totalMs: number;
-  readMs: number;
-  mapMs: number;
-  chartsMs: number;
-  longestTaskMs: number;
-  layers: number;
-  /** Positions handed to the map's one polyline. */
-  linePoints: number;
-  /** Vertices of the path Leaflet drew at the fitted zoom. */
-  vertices: number;
-  /** CSS pixels across each chart; the charts alone are drawn as wide. */
-  chartWidth: number;
-}
 
 interface Timed {
   totalMs: number;
@@ -48,39 +30,9 @@ type BenchApi = {
   chartsAlone(): Promise<Timed>;
 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 export async function runSessionDetailBench(): Promise<string[]> {
-  const outDir = await mkdtemp(join(tmpdir(), 'detail-bench-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: false,
-      root: ROOT,
-      mode: 'production',
-      logLevel: 'warn',
-      plugins: [react(), tailwindcss()],
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const server = await preview({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--headless', '--disable-gpu'],
-  });
+  const served = await servePage(ROOT, 'detail-bench-', [react(), tailwindcss()]);
+  const browser = await launchChromium(['--headless', '--disable-gpu']);
   try {
     const page = await browser.newPage({
       viewport: { width: 390, height: 844 },
@@ -88,8 +40,7 @@ export async function runSessionDetailBench(): Promise<string[]> {
     });
     // No network for tiles: what is measured is the app's own work.
     await page.route('https://*.basemaps.cartocdn.com/**', (route) => route.abort());
-    const url = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(url);
+    await page.goto(served.url);
     await page.waitForFunction(() => 'benchDetail' in window);
     const points = await page.evaluate(
       () => (window as unknown as { benchDetail: BenchApi }).benchDetail.points,
@@ -152,7 +103,6 @@ export async function runSessionDetailBench(): Promise<string[]> {
     return lines;
   } finally {
     await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    await rm(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

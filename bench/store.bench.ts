@@ -15,11 +15,10 @@ import { writeSplitHistory, type HistoryEntry } from '../src/store/historyLayout
 import { splitWholeHistory } from '../src/store/historyMigration';
 import { packPoints, unpackPoints } from '../src/store/packedPoints';
 import { SessionStore } from '../src/store/sessionStore';
-import type { Session } from '../src/track/recordTypes';
-import { medianMs, ms, ratio } from './measure';
+import { median, medianMs, ms, ratio } from './measure';
+import { SEASON_POINTS, seasonRecord, seasonTrack } from './storedSeason';
 import { SESSIONS_STORAGE_KEY } from '../src/lib/storageKeys';
 
-const POINTS_PER_SESSION = 54_000;
 const SESSION_COUNTS = [1, 20, 100];
 const REPEATS = 9;
 /** Saves vary most (the summary of 54,000 points allocates much): more of them. */
@@ -28,38 +27,6 @@ const MiB = 1_048_576;
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
-
-function buildPoints(seed: number): GpsPoint[] {
-  const startMs = Date.UTC(2026, 4, 7, 16, 0, 0) + seed * 86_400_000;
-  return Array.from({ length: POINTS_PER_SESSION }, (_, i) => ({
-    timestamp: startMs + i * 100,
-    latitude: 40.4530123 + Math.sin((i + seed) / 900) * 0.0004,
-    longitude: -3.6883456 + Math.cos((i + seed) / 700) * 0.0006,
-    speed: 12 + Math.sin(i / 50) * 11.7,
-    distance: 0.33 + Math.abs(Math.sin(i / 50)) * 0.31,
-    acceleration: Math.cos(i / 50) * 0.65,
-  }));
-}
-
-function record(k: number, points: readonly GpsPoint[]): Session {
-  return {
-    id: `device_${1_780_000_000_000 + k}`,
-    config: { type: 'training', playerName: 'Jugador' },
-    startTime: points[0]?.timestamp ?? 0,
-    endTime: points.at(-1)?.timestamp ?? 0,
-    stats: {
-      totalDistance: 8_500,
-      maxSpeed: 23.7,
-      avgSpeed: 12.1,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 610,
-      zoneTime: { walking: 900, jogging: 2_400, running: 1_500, sprinting: 600 },
-      sprints: [],
-      heatmap: [],
-    },
-  };
-}
 
 interface OpenApp {
   texts: DurableKeyValueStore;
@@ -103,19 +70,15 @@ async function seedHistory(count: number, packed: Uint8Array): Promise<IDBFactor
   const points = await openIndexedDbPointStorage({ indexedDB: factory });
   const entries: HistoryEntry[] = [];
   for (let k = 0; k < count; k++) {
-    const session = record(k, []);
+    const session = seasonRecord(k, { startTime: 0, endTime: 0 });
     await points.put(session.id, packed);
-    entries.push({ record: session, points: { key: session.id, count: POINTS_PER_SESSION } });
+    entries.push({ record: session, points: { key: session.id, count: SEASON_POINTS } });
   }
   texts.setItem(SESSIONS_STORAGE_KEY, writeSplitHistory(entries));
   await texts.flush();
   texts.close();
   points.close();
   return factory;
-}
-
-function median(values: readonly number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 }
 
 /** Median of repeated runs after a warm-up, each started on a collected heap. */
@@ -166,7 +129,7 @@ async function measure(count: number, packed: Uint8Array, track: GpsPoint[]): Pr
     const start = performance.now();
     const points = await fresh.loadPoints(older);
     const took = performance.now() - start;
-    if (points.length !== POINTS_PER_SESSION) throw new Error('points lost');
+    if (points.length !== SEASON_POINTS) throw new Error('points lost');
     fresh.dispose();
     return took;
   });
@@ -207,11 +170,11 @@ async function measure(count: number, packed: Uint8Array, track: GpsPoint[]): Pr
 
 export async function runStoreBench(): Promise<string[]> {
   const lines = [
-    `store: histories of ${POINTS_PER_SESSION.toLocaleString('en')}-point sessions over IndexedDB`,
+    `store: histories of ${SEASON_POINTS.toLocaleString('en')}-point sessions over IndexedDB`,
   ];
-  const track = buildPoints(0);
-  const packed = packPoints(buildPoints(1));
-  const jsonBytes = new TextEncoder().encode(JSON.stringify(buildPoints(1))).byteLength;
+  const track = seasonTrack(0);
+  const packed = packPoints(seasonTrack(1));
+  const jsonBytes = new TextEncoder().encode(JSON.stringify(seasonTrack(1))).byteLength;
   const pack = medianMs(() => packPoints(track));
   lines.push(
     `  one session stored: ${(packed.byteLength / MiB).toFixed(2)} MiB packed, ` +

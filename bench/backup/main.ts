@@ -6,12 +6,8 @@
 // The live heap (V8's used heap after a full collection, asked of the browser over its
 // debugging protocol; array buffers' stores are outside it) is taken at probes while each runs.
 
-import {
-  openIndexedDbPointStorage,
-  type ClosablePointStorage,
-} from '../../src/platform/pointStorage';
+import type { ClosablePointStorage } from '../../src/platform/pointStorage';
 import { writeParts } from '../../src/platform/partsFile';
-import { openDurableStore } from '../../src/platform/openDurableStore';
 import type { DurableKeyValueStore } from '../../src/platform/storage';
 import type { GpsPoint } from '../../src/sensor/protocol';
 import { MarkedFieldStore } from '../../src/track/markedFieldStore';
@@ -19,44 +15,29 @@ import { textPieces } from '../../src/screens/profile/backupFile';
 import { backupOf, restoreBackup } from '../../src/store/backupRestore';
 import { moveToRecordKeys } from '../../src/store/historyMigration';
 import { packPoints, unpackPoints } from '../../src/store/packedPoints';
-import { RECORDS_MARKER, recordKey, writeRecord } from '../../src/store/recordLayout';
+import { RECORDS_MARKER, recordKey } from '../../src/store/recordLayout';
 import { SessionStore } from '../../src/store/sessionStore';
 import type { Session } from '../../src/track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../../src/lib/storageKeys';
+import {
+  SEASON_POINTS,
+  openNamedStores,
+  seasonRecord,
+  seasonRecordText,
+  seasonStats,
+  seasonTrack,
+} from '../storedSeason';
 
 const SESSIONS = 100;
-const POINTS = 54_000;
 
-function track(seed: number): GpsPoint[] {
-  const start = Date.UTC(2026, 4, 7, 16) + seed * 86_400_000;
-  return Array.from({ length: POINTS }, (_, i) => ({
-    timestamp: start + i * 100,
-    latitude: 40.4530123 + Math.sin((i + seed) / 900) * 0.0004,
-    longitude: -3.6883456 + Math.cos((i + seed) / 700) * 0.0006,
-    speed: 12 + Math.sin(i / 50) * 11.7,
-    distance: 0.33 + Math.abs(Math.sin(i / 50)) * 0.31,
-    acceleration: Math.cos(i / 50) * 0.65,
-  }));
-}
-
+/** The season's `k`th session over its points, every third a match, with three sprints. */
 function record(k: number, points: readonly GpsPoint[]): Session {
-  return {
-    id: `device_${1_780_000_000_000 + k}`,
+  return seasonRecord(k, {
     config: { type: k % 3 === 0 ? 'match' : 'training', playerName: 'Jugador' },
     startTime: points[0]!.timestamp,
     endTime: points.at(-1)!.timestamp,
-    stats: {
-      totalDistance: 8_500,
-      maxSpeed: 23.7,
-      avgSpeed: 12.1,
-      sprintCount: 3,
-      sprintDistance: 90,
-      calories: 610,
-      zoneTime: { walking: 900, jogging: 2_400, running: 1_500, sprinting: 600 },
-      sprints: [],
-      heatmap: [],
-    },
-  };
+    stats: { ...seasonStats(), sprintCount: 3, sprintDistance: 90 },
+  });
 }
 
 interface App {
@@ -67,13 +48,7 @@ interface App {
 }
 
 async function openApp(name: string): Promise<App> {
-  const texts = await openDurableStore({
-    databaseName: `bench-texts-${name}`,
-    localStorage: null,
-    storageManager: null,
-    lifecycle: null,
-  });
-  const points = await openIndexedDbPointStorage({ databaseName: `bench-points-${name}` });
+  const { texts, points } = await openNamedStores('bench', name);
   await moveToRecordKeys(texts);
   return {
     texts,
@@ -110,16 +85,11 @@ async function seedSeason(): Promise<number> {
   const { texts, points } = await freshApp('season');
   let bytes = 0;
   for (let k = 0; k < SESSIONS; k++) {
-    const track_ = track(k);
+    const track_ = seasonTrack(k);
     const packed = packPoints(track_);
     const r = record(k, track_);
     await points.put(r.id, packed);
-    const text = writeRecord({
-      record: r,
-      points: { key: r.id, count: POINTS },
-      slot: r.id,
-      order: k + 1,
-    });
+    const text = seasonRecordText(r, k + 1);
     texts.setItem(recordKey(r.id), text);
     bytes += packed.byteLength + text.length;
   }
@@ -176,11 +146,11 @@ async function measured(
 
 /** The heap one session's points take, from ten held at once. */
 async function onePointsMiB(): Promise<number> {
-  const tracks = Array.from({ length: 10 }, (_, k) => packPoints(track(k)));
+  const tracks = Array.from({ length: 10 }, (_, k) => packPoints(seasonTrack(k)));
   const before = (await liveHeap()).heap;
   const held = tracks.map((bytes) => unpackPoints(bytes));
   const after = (await liveHeap()).heap;
-  if (held.some((points) => points.length !== POINTS)) throw new Error('points lost');
+  if (held.some((points) => points.length !== SEASON_POINTS)) throw new Error('points lost');
   return (after - before) / 10 / MiB;
 }
 
@@ -208,7 +178,7 @@ async function run() {
     for (const s of stored) {
       const points = unpackPoints((await app.points.get(s.id))!);
       await probe();
-      if (points.length !== POINTS) throw new Error('points lost');
+      if (points.length !== SEASON_POINTS) throw new Error('points lost');
     }
   });
 
@@ -222,7 +192,7 @@ async function run() {
   const file = await handle.getFile();
   await closeApp(app);
 
-  const ready = [track(0), track(1)];
+  const ready = [seasonTrack(0), seasonTrack(1)];
   const stage: { target?: App; fresh?: App } = {};
   const writeBase = await measured(
     async (probe) => {
@@ -231,10 +201,7 @@ async function run() {
         await probe();
         const r = stored[k]!;
         await stage.target!.points.put(r.id, packed);
-        stage.target!.texts.setItem(
-          recordKey(r.id),
-          writeRecord({ record: r, points: { key: r.id, count: POINTS }, slot: r.id, order: k }),
-        );
+        stage.target!.texts.setItem(recordKey(r.id), seasonRecordText(r, k));
         await stage.target!.texts.flush();
       }
     },
@@ -272,7 +239,7 @@ async function run() {
     .sessionHistory.filter((s) => !s.id.startsWith('demo_'));
   if (back.length !== SESSIONS) throw new Error(`${back.length} sessions restored`);
   const sample = await stage.fresh!.sessions.exportPoints(back[0]!);
-  if (sample.length !== POINTS) throw new Error('restored points lost');
+  if (sample.length !== SEASON_POINTS) throw new Error('restored points lost');
   await closeApp(stage.fresh!);
   await closeApp(stage.target!);
 

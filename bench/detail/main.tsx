@@ -150,15 +150,18 @@ async function withLongestTask<T>(
   return { result, longestMs: longest };
 }
 
-interface OpenRun {
+export interface OpenRun {
   totalMs: number;
   readMs: number;
   mapMs: number;
   chartsMs: number;
   longestTaskMs: number;
   layers: number;
+  /** Positions handed to the map's one polyline. */
   linePoints: number;
+  /** Vertices of the path Leaflet drew at the fitted zoom. */
   vertices: number;
+  /** CSS pixels across each chart; the charts alone are drawn as wide. */
   chartWidth: number;
 }
 

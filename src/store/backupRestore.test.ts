@@ -2,65 +2,29 @@
 // app closed and opened again between the steps, as on a player's phone.
 
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openIndexedDbPointStorage } from '../platform/pointStorage';
-import { openDurableStore } from '../platform/openDurableStore';
+import { describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import { MarkedFieldStore, type MarkedField } from '../track/markedFieldStore';
 import type { BackupWriteReport } from './backupFormat';
 import { backupOf, restoreBackup, type BackupStores } from './backupRestore';
-import { splitWholeHistory } from './historyMigration';
 import { packPoints } from './packedPoints';
 import { encodeSessionFile } from './sessionFileFormat';
-import { SessionStore } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
+import { deviceStats, useRestarts, type Tab } from '../testing/storeRigs';
 
-let factory: IDBFactory;
-const opened: { close(): Promise<void> }[] = [];
+const apps = useRestarts();
 
-beforeEach(() => {
-  factory = new IDBFactory();
-});
-
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.close();
-  vi.restoreAllMocks();
-});
-
-async function startApp(db: IDBFactory = factory) {
-  const texts = await openDurableStore({
-    indexedDB: db,
-    localStorage: null,
-    storageManager: null,
-    lifecycle: null,
-  });
-  const points = await openIndexedDbPointStorage({ indexedDB: db });
-  await splitWholeHistory(texts, points);
-  const sessions = new SessionStore(texts, points);
-  const fields = new MarkedFieldStore(texts);
-  const app = {
-    texts,
-    points,
-    sessions,
-    fields,
-    stores: { sessions, fields, storage: texts } satisfies BackupStores,
-    async close() {
-      await sessions.whenSettled();
-      sessions.dispose();
-      texts.close();
-      points.close();
-    },
-  };
-  opened.push(app);
-  return app;
+/** The app with its fields beside the sessions, and the stores a backup reads and restores. */
+function withFields(app: Tab) {
+  const sessions = app.store;
+  const fields = new MarkedFieldStore(app.texts);
+  const stores = { sessions, fields, storage: app.texts } satisfies BackupStores;
+  return Object.assign(app, { sessions, fields, stores });
 }
-type App = Awaited<ReturnType<typeof startApp>>;
+type App = ReturnType<typeof withFields>;
 
-async function restart(app: App): Promise<App> {
-  opened.splice(opened.indexOf(app), 1);
-  await app.close();
-  return startApp();
-}
+const startApp = async (db?: IDBFactory) => withFields(await apps.start(db));
+const restart = async (app: App) => withFields(await apps.restart(app));
 
 function track(count: number, seed: number): GpsPoint[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -86,21 +50,7 @@ function trackSession(id: string, seed: number, gpsPoints: GpsPoint[]): TrackSes
     avgSpeed: 9.3,
     config: { type: seed % 2 === 0 ? 'match' : 'training', playerName: 'Ana Núñez' },
     sourceFile: { fileId: seed, startDate: '2026-05-07', startTimeRaw: 160_852 },
-    stats: {
-      calories: 321,
-      sprintCount: seed,
-      sprintDistance: 44.5,
-      zoneTime: { walking: 10, jogging: 20, running: 30, sprinting: 4 },
-      sprints: [],
-      acceleration: {
-        maxAcceleration: 3,
-        maxDeceleration: 4,
-        avgAcceleration: 1,
-        avgDeceleration: 1,
-      },
-      fatigueIndex: { score: 22, level: 'low' },
-      playerLoad: { totalLoad: 456 },
-    },
+    stats: deviceStats(seed),
   };
 }
 

@@ -3,7 +3,6 @@
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
-import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { MarkedFieldStore, type MarkedField } from '../track/markedFieldStore';
 import { writeBackup } from './backupFormat';
@@ -14,37 +13,11 @@ import { SessionStore } from './sessionStore';
 import type { Session } from '../track/recordTypes';
 import type { UserSettings } from './types';
 import { FIELDS_KEY, SETTINGS_STORAGE_KEY } from '../lib/storageKeys';
+import { LosingTexts } from '../testing/storeRigs';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** Writes become durable at the flush, which fails for the keys named. */
-class DiskStore extends MemoryKeyValueStore {
-  readonly failing = new Set<string>();
-  private readonly listeners = new Set<PersistErrorListener>();
-  private written: string[] = [];
-
-  override setItem(key: string, value: string): void {
-    super.setItem(key, value);
-    this.written.push(key);
-  }
-
-  onPersistError(listener: PersistErrorListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  async flush(): Promise<void> {
-    await Promise.resolve();
-    for (const key of this.written.splice(0)) {
-      if (!this.failing.has(key)) continue;
-      for (const listener of this.listeners) listener(key, new Error(`lost ${key}`));
-    }
-  }
-
-  close(): void {}
-}
 
 function field(id: string, name: string): MarkedField {
   return {
@@ -119,7 +92,7 @@ async function backup(
 }
 
 async function phone() {
-  const texts = new DiskStore();
+  const texts = new LosingTexts();
   await moveToRecordKeys(texts, 0);
   const sessions = new SessionStore(texts, new MemoryPointStorage());
   const fields = new MarkedFieldStore(texts);
@@ -231,7 +204,7 @@ describe('a restore that fails partway says so', () => {
     ['the fields', FIELDS_KEY],
   ])('when the disk refuses %s', async (_, key) => {
     const { texts, stores } = await phone();
-    texts.failing.add(key);
+    texts.lost.add(key);
     const result = await restoreBackup(
       stores,
       opener(await backup(BACKUP_SETTINGS, [NORTE], 'norte')),

@@ -13,6 +13,7 @@ import {
   shareGpx,
 } from './gpx';
 import type { GpsPoint, TrackSession } from '../track/recordTypes';
+import { trackStats } from '../testing/trackFixtures';
 
 function point(overrides: Partial<GpsPoint>): GpsPoint {
   return {
@@ -36,21 +37,7 @@ function session(gpsPoints: GpsPoint[], id = 'device_1700000000000'): TrackSessi
     maxSpeed: 0,
     avgSpeed: 0,
     config: { type: 'training', playerName: 'Jugador' },
-    stats: {
-      calories: 0,
-      sprintCount: 0,
-      sprintDistance: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      acceleration: {
-        maxAcceleration: 0,
-        maxDeceleration: 0,
-        avgAcceleration: 0,
-        avgDeceleration: 0,
-      },
-      fatigueIndex: { score: 0, level: 'low' },
-      playerLoad: { totalLoad: 0 },
-    },
+    stats: trackStats(),
   };
 }
 

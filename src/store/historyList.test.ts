@@ -1,7 +1,7 @@
 // The history as a store starts with it: the seeds, a stored list taken as it is, and an
 // unreadable stored text kept aside, durable there, before anything is written over it.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import {
@@ -13,21 +13,9 @@ import {
 } from './sessionStore';
 import type { Session } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY } from '../lib/storageKeys';
-import { NOW, stored } from '../testing/storeRigs';
+import { NOW, stored, useStoreClock } from '../testing/storeRigs';
 
-let warn: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  error = vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const muted = useStoreClock();
 
 describe('loading the history', () => {
   it('starts with the seed sessions dated from now, and writes nothing', () => {
@@ -44,7 +32,7 @@ describe('loading the history', () => {
     const storage = new MemoryKeyValueStore();
     storage.setItem(SESSIONS_STORAGE_KEY, text);
     expect(new SessionStore(storage).getSnapshot().sessionHistory).toHaveLength(count);
-    expect(warn).not.toHaveBeenCalled();
+    expect(muted.warn).not.toHaveBeenCalled();
   });
 
   it('takes a stored list unchanged and unsorted, its records without points', () => {
@@ -73,9 +61,9 @@ describe('loading the history', () => {
       const store = new SessionStore(storage);
       expect(store.getSnapshot().sessionHistory.map((s) => s.id)[0]).toBe('demo_session_1');
       expect(storage.getItem(UNREADABLE_HISTORY_KEY)).toBe(text);
-      expect(warn).toHaveBeenCalledWith(UNREADABLE_KEPT_WARNING, UNREADABLE_HISTORY_KEY);
+      expect(muted.warn).toHaveBeenCalledWith(UNREADABLE_KEPT_WARNING, UNREADABLE_HISTORY_KEY);
       expect(
-        warn.mock.calls.some(
+        muted.warn.mock.calls.some(
           (c: unknown[]) => c[0] === 'Failed to parse stored sessions, using demo data:',
         ),
       ).toBe(parseWarning);
@@ -138,7 +126,7 @@ describe('loading the history', () => {
     await store.whenSettled();
     expect(storage.getItem(SESSIONS_STORAGE_KEY)).toBe('{');
     expect(problems).toEqual([{ kind: 'history-not-stored' }]);
-    expect(error).toHaveBeenCalledWith(HISTORY_NOT_STORED_ERROR, expect.any(Error));
+    expect(muted.error).toHaveBeenCalledWith(HISTORY_NOT_STORED_ERROR, expect.any(Error));
   });
 
   it('starts with seeds and defaults when the storage cannot be read at all', () => {

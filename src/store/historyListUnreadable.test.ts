@@ -1,23 +1,14 @@
 // A stored history the app cannot read: kept aside once, and never written over by a save
 // before it is safe.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { SessionStore } from './sessionStore';
 import { SESSIONS_STORAGE_KEY, UNREADABLE_HISTORY_KEY } from '../lib/storageKeys';
+import { NOW, useStoreClock } from '../testing/storeRigs';
 
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe('an unreadable stored history', () => {
   it('kept aside once, however often the app starts with it', () => {

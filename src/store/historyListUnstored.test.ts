@@ -1,24 +1,13 @@
 // A session whose record the storage refused at once (the quick save at a finish): the player
 // was told, and it stays in this run's history with its points, whatever other tabs store.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
-import type { GpsPoint } from '../sensor/protocol';
 import { moveToRecordKeys } from './historyMigration';
 import { SessionStore, type StorageProblem } from './sessionStore';
 import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-const CONFIG = { type: 'match', playerName: 'Ana' };
-const POINTS: GpsPoint[] = [0, 1, 2].map((i) => ({
-  timestamp: NOW - 3_000 + i * 1_000,
-  latitude: 40 + i * 1e-4,
-  longitude: -3,
-  speed: 2,
-  distance: i * 10,
-  acceleration: 0,
-}));
+import { CONFIG, NOW, POINTS, useStoreClock } from '../testing/storeRigs';
 
 /** Texts that refuse new record keys while `refusing` is set, as a full disk would. */
 class Texts extends MemoryKeyValueStore {
@@ -29,15 +18,7 @@ class Texts extends MemoryKeyValueStore {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe('a session whose record the storage refused', () => {
   async function refusedFinish() {

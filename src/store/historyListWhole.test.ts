@@ -1,7 +1,7 @@
 // Saves while the history is still kept as one whole list, points inline: nothing goes to the
 // point storage, and a failed write leaves the stored list as it was.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
@@ -9,9 +9,8 @@ import { readStoredHistory, writeWholeHistory } from './historyMigration';
 import { SessionStore } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-const CONFIG = { type: 'match', playerName: 'Ana' };
+import { CONFIG, NOW, useStoreClock } from '../testing/storeRigs';
+import { trackStats } from '../testing/trackFixtures';
 
 function track(n: number, start: number): GpsPoint[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -52,21 +51,11 @@ const IMPORTED: TrackSession = {
   maxSpeed: 2,
   avgSpeed: 2,
   config: CONFIG,
-  stats: {
+  stats: trackStats({
     calories: 3,
-    sprintCount: 0,
-    sprintDistance: 0,
     zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
-    sprints: [],
-    acceleration: {
-      maxAcceleration: 0,
-      maxDeceleration: 0,
-      avgAcceleration: 0,
-      avgDeceleration: 0,
-    },
-    fatigueIndex: { score: 0, level: 'low' },
     playerLoad: { totalLoad: 1 },
-  },
+  }),
 };
 
 /** A stored whole list with one session, and a storage that may refuse the list's key. */
@@ -90,15 +79,7 @@ function storedWhole(storage: MemoryKeyValueStore) {
   return new Map(stored.sessions.map((s) => [s.record.id, s.points.length]));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe('saving while the history is one whole list', () => {
   it('the points go inline with the list, beside the older session’s', async () => {

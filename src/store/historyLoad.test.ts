@@ -6,10 +6,8 @@ import { writeSplitHistory } from './historyLayout';
 import { writeWholeHistory } from './historyMigration';
 import { loadHistory } from './historyLoad';
 import { RECORDS_MARKER, recordKey, writeRecord } from './recordLayout';
-import type { Session } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+import { NOW, storedRecord as record } from '../testing/storeRigs';
 
 const point = (timestamp: number): GpsPoint => ({
   timestamp,
@@ -19,26 +17,6 @@ const point = (timestamp: number): GpsPoint => ({
   distance: 1,
   acceleration: 0,
 });
-
-function record(id: string): Session {
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime: 1_000,
-    endTime: 2_000,
-    stats: {
-      totalDistance: 1,
-      maxSpeed: 1,
-      avgSpeed: 1,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-    },
-  };
-}
 
 function storageWith(text: string): MemoryKeyValueStore {
   const storage = new MemoryKeyValueStore();

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import { NO_POINTS, writeSplitHistory } from './historyLayout';
 import { readStoredHistory, writeWholeHistory } from './historyMigration';
-import type { Session } from '../track/recordTypes';
+import { storedRecord as record } from '../testing/storeRigs';
 
 const point: GpsPoint = {
   timestamp: 1_000,
@@ -15,26 +15,6 @@ const point: GpsPoint = {
   distance: 1,
   acceleration: 0.5,
 };
-
-function record(id: string): Session {
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime: 1_000,
-    endTime: 2_000,
-    stats: {
-      totalDistance: 1,
-      maxSpeed: 2,
-      avgSpeed: 1,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-    },
-  };
-}
 
 describe('readStoredHistory', () => {
   it.each([null, ''])('%j is no history', (text) => {

@@ -11,30 +11,8 @@ import {
   splitWholeHistory,
 } from './historyMigration';
 import { RECORDS_MARKER, readAllRecords, recordKey } from './recordLayout';
-import type { Session } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-
-function record(id: string): Session {
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime: 1_000,
-    endTime: 2_000,
-    stats: {
-      totalDistance: 1,
-      maxSpeed: 1,
-      avgSpeed: 1,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-    },
-  };
-}
+import { NOW, storedRecord as record } from '../testing/storeRigs';
 
 /** A durable store that reports a failed write of the keys named when flushed. */
 class FlushFailing extends MemoryKeyValueStore {

@@ -1,10 +1,8 @@
 // What a durable save leaves behind when it fails half-way and is tried again, two saves in
 // one millisecond, and what deleting and clearing take with them.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
-import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
-import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
 import { moveToRecordKeys } from './historyMigration';
 import { OpenSessionStore } from './openSession';
@@ -12,41 +10,12 @@ import { readAllRecords } from './recordLayout';
 import { SessionStore } from './sessionStore';
 import type { TrackSession } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-const CONFIG = { type: 'match', playerName: 'Ana' };
-
-const track = (count: number): GpsPoint[] =>
-  Array.from({ length: count }, (_, i) => ({
-    timestamp: NOW - 60_000 + i * 1_000,
-    latitude: 40.45 + i * 1e-5,
-    longitude: -3.68,
-    speed: 2,
-    distance: i === 0 ? 0 : 2,
-    acceleration: 0,
-  }));
+import { FlushedTexts, CONFIG, NOW, useStoreClock, walkTrack as track } from '../testing/storeRigs';
 
 /** Durable texts whose record writes can be made to fail when flushed. */
-class Texts extends MemoryKeyValueStore {
+class Texts extends FlushedTexts {
   failRecords = false;
-  private listeners = new Set<PersistErrorListener>();
-  private written: string[] = [];
-  override setItem(key: string, value: string): void {
-    super.setItem(key, value);
-    this.written.push(key);
-  }
-  onPersistError(listener: PersistErrorListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  async flush(): Promise<void> {
-    await Promise.resolve();
-    for (const key of this.written.splice(0)) {
-      if (!this.failRecords || !key.startsWith(RECORD_KEY_PREFIX)) continue;
-      for (const listener of [...this.listeners]) listener(key, new Error('disk full'));
-    }
-  }
-  close(): void {}
+  override failing = (key: string) => this.failRecords && key.startsWith(RECORD_KEY_PREFIX);
 }
 
 /** Point storage that counts its puts and can refuse them. */
@@ -67,15 +36,7 @@ async function openStore() {
   return { texts, points, store: new SessionStore(texts, points) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe('saving the open session', () => {
   it('a record that failed is retried with the points already stored, and the session then closes', async () => {

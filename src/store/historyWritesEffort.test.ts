@@ -1,49 +1,14 @@
 // The perceived effort of a stored session: only 0 to 10, stored before it is shown, and on
 // failure the stored record is as it was, in either layout of the history.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
-import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
-import type { GpsPoint } from '../sensor/protocol';
 import { moveToRecordKeys } from './historyMigration';
 import { POINTS_UNKNOWN_SESSION, SessionStore } from './sessionStore';
 import { RECORD_KEY_PREFIX, SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
+import { FlushedTexts, CONFIG, NOW, POINTS, useStoreClock } from '../testing/storeRigs';
 
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-const CONFIG = { type: 'match', playerName: 'Ana' };
 const ID = `session_${NOW}`;
-const POINTS: GpsPoint[] = [0, 1, 2].map((i) => ({
-  timestamp: NOW - 3_000 + i * 1_000,
-  latitude: 40 + i * 1e-4,
-  longitude: -3,
-  speed: 2,
-  distance: i * 10,
-  acceleration: 0,
-}));
-
-/** Durable texts whose flush reports a failure for the keys chosen. */
-class Texts extends MemoryKeyValueStore {
-  failing: (key: string) => boolean = () => false;
-  private listeners = new Set<PersistErrorListener>();
-  private written: string[] = [];
-  override setItem(key: string, value: string): void {
-    super.setItem(key, value);
-    this.written.push(key);
-  }
-  onPersistError(listener: PersistErrorListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  async flush(): Promise<void> {
-    await Promise.resolve();
-    for (const key of this.written.splice(0)) {
-      if (!this.failing(key)) continue;
-      for (const listener of [...this.listeners]) listener(key, new Error('disk full'));
-    }
-  }
-  close(): void {}
-}
-
 const LAYOUTS = [
   {
     layout: 'one record a key',
@@ -55,7 +20,7 @@ const LAYOUTS = [
 
 /** A store holding one saved session of three points, with effort 4. */
 async function storeWithSession(records: boolean) {
-  const texts = new Texts();
+  const texts = new FlushedTexts();
   if (records) await moveToRecordKeys(texts, NOW);
   const points = new MemoryPointStorage();
   const store = new SessionStore(texts, points);
@@ -66,15 +31,7 @@ async function storeWithSession(records: boolean) {
   return { texts, points, store };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe.each(LAYOUTS)('the effort, history kept as $layout', ({ records, key }) => {
   it('is stored, shown, and read back with the session’s points after a restart', async () => {
@@ -174,7 +131,7 @@ describe('an effort that is refused', () => {
   });
 
   it('while an unreadable stored history is not yet safe aside', async () => {
-    const texts = new Texts();
+    const texts = new FlushedTexts();
     texts.setItem(SESSIONS_STORAGE_KEY, '{');
     const store = new SessionStore(texts, new MemoryPointStorage());
     const seed = store.getSnapshot().sessionHistory[0]!;

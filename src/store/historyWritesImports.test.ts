@@ -2,16 +2,15 @@
 // points kept in memory unless a restore of many asks not to; and a history cleared on a store
 // that cannot list its keys.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { SessionStore } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-const CONFIG = { type: 'match', playerName: 'Ana' };
+import { CONFIG, NOW, useStoreClock } from '../testing/storeRigs';
+import { trackStats } from '../testing/trackFixtures';
 
 function track(n: number): GpsPoint[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -33,31 +32,16 @@ const IMPORTED: TrackSession = {
   maxSpeed: 8,
   avgSpeed: 8,
   config: CONFIG,
-  stats: {
+  stats: trackStats({
     calories: 33,
     sprintCount: 2,
     sprintDistance: 16,
     zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 5 },
-    sprints: [],
-    acceleration: {
-      maxAcceleration: 0,
-      maxDeceleration: 0,
-      avgAcceleration: 0,
-      avgDeceleration: 0,
-    },
-    fatigueIndex: { score: 0, level: 'low' },
     playerLoad: { totalLoad: 1 },
-  },
+  }),
 };
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe('a session stored from a track', () => {
   it('keeps the track’s figures, with its distance at high speed, after a restart', async () => {

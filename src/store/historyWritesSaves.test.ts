@@ -1,7 +1,7 @@
 // Saves that answer only once durable: a file read in, an imported track, the open session,
 // and the saves this tab may not make.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
@@ -11,18 +11,7 @@ import { readAllRecords } from './recordLayout';
 import type { SessionFile } from './sessionFileFormat';
 import { SessionStore } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-
-const track = (count: number): GpsPoint[] =>
-  Array.from({ length: count }, (_, i) => ({
-    timestamp: NOW - 60_000 + i * 1_000,
-    latitude: 40.45 + i * 1e-5,
-    longitude: -3.68,
-    speed: 2,
-    distance: i === 0 ? 0 : 2,
-    acceleration: 0,
-  }));
+import { NOW, useStoreClock, openStore, walkTrack as track } from '../testing/storeRigs';
 
 function record(id: string): Session {
   return {
@@ -58,24 +47,7 @@ function trackSession(id: string, points: GpsPoint[]): TrackSession {
   };
 }
 
-/** A store over the history kept one record a key, as start-up leaves it. */
-async function openStore() {
-  const texts = new MemoryKeyValueStore();
-  await moveToRecordKeys(texts, NOW);
-  const points = new MemoryPointStorage();
-  const store = new SessionStore(texts, points);
-  return { texts, points, store };
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe('saveFromFile', () => {
   it('stores the record and its points, puts it in front, and reads them back after a restart', async () => {

@@ -11,8 +11,7 @@ import { sessionFigures } from './sessionFigures';
 import { SessionStore } from './sessionStore';
 import { IN_THREAD_TRACK_WORK, type SaveWork, type TrackWork } from './trackWork';
 import type { TrackSession } from '../track/recordTypes';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+import { NOW } from '../testing/storeRigs';
 
 const track = (count: number): GpsPoint[] =>
   Array.from({ length: count }, (_, i) => ({

@@ -3,27 +3,18 @@
 
 import { describe, expect, it } from 'vitest';
 import { metricOf, personalBests, recordsOf } from './personalBests';
-import type { Session } from '../track/recordTypes';
+import type { Session, SessionStats } from '../track/recordTypes';
+import { storedSession } from '../testing/trackFixtures';
 
+/** Some figures may be of the wrong kind, as a crafted file could give them. */
 function session(id: string, hour: number, stats: Record<string, unknown>): Session {
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime: new Date(2026, 4, 10, hour).getTime(),
-    endTime: new Date(2026, 4, 10, hour + 1).getTime(),
-    stats: {
-      totalDistance: 1_000,
-      maxSpeed: 20,
-      avgSpeed: 7,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-      ...stats,
-    } as Session['stats'],
-  };
+  const figures = {
+    totalDistance: 1_000,
+    maxSpeed: 20,
+    avgSpeed: 7,
+    ...stats,
+  } as Partial<SessionStats>;
+  return storedSession(id, 'training', new Date(2026, 4, 10, hour).getTime(), 60, figures);
 }
 
 describe('metricOf', () => {

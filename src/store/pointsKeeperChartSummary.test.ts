@@ -2,7 +2,7 @@
 // back instead of the points, worked out once for sessions stored before, and never in the way
 // of the points.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
@@ -13,8 +13,7 @@ import { moveToRecordKeys } from './historyMigration';
 import { readAllRecords } from './recordLayout';
 import { SessionStore } from './sessionStore';
 import type { TrackSession } from '../track/recordTypes';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+import { NOW, useStoreClock } from '../testing/storeRigs';
 
 const track = (count: number, top = 20): GpsPoint[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -68,15 +67,7 @@ async function openStores() {
 const pointsKeyOf = (texts: MemoryKeyValueStore, id: string) =>
   readAllRecords(texts).find((r) => r.record.id === id)!.points.key;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe('the chart summary of a saved session', () => {
   it('is stored by the save and read back after a restart without reading a point', async () => {

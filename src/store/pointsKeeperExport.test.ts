@@ -1,23 +1,13 @@
 // Points read for a copy outside the app: what memory holds is given as is, the rest is read
 // afresh and not kept.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPointStorage } from '../platform/pointStorage';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { GpsPoint } from '../sensor/protocol';
 import { moveToRecordKeys } from './historyMigration';
 import { SessionStore } from './sessionStore';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-const CONFIG = { type: 'match', playerName: 'Ana' };
-const POINTS: GpsPoint[] = [0, 1, 2].map((i) => ({
-  timestamp: NOW - 3_000 + i * 1_000,
-  latitude: 40 + i * 1e-4,
-  longitude: -3,
-  speed: 2,
-  distance: i * 10,
-  acceleration: 0,
-}));
+import { CONFIG, NOW, POINTS, useStoreClock } from '../testing/storeRigs';
 
 async function saved(points: readonly GpsPoint[]) {
   const texts = new MemoryKeyValueStore();
@@ -30,14 +20,7 @@ async function saved(points: readonly GpsPoint[]) {
   return { texts, storage, store, record: outcome.session };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useStoreClock('date');
 
 describe('exporting a stored session’s points', () => {
   it('a session without points gives none, without asking the storage', async () => {

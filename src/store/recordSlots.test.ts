@@ -1,62 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
+import { MemoryKeyValueStore } from '../platform/storage';
 import type { Slot } from './historyLoad';
 import { readAllRecords, recordKey, writeRecord } from './recordLayout';
 import { RecordSlots } from './recordSlots';
 import type { Session } from '../track/recordTypes';
 import { RECORD_KEY_PREFIX } from '../lib/storageKeys';
+import { LosingTexts, NOW, storedRecord as record } from '../testing/storeRigs';
 
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const NO_POINTS = { key: '', count: 0 };
 
-function record(id: string): Session {
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime: 1_000,
-    endTime: 2_000,
-    stats: {
-      totalDistance: 1,
-      maxSpeed: 1,
-      avgSpeed: 1,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-    },
-  };
-}
-
-/** A store whose writes become durable on flush, or fail there for the keys named. */
-class FlushingStore extends MemoryKeyValueStore {
-  readonly failing = new Set<string>();
+/** Records the prefixes it is asked to read afresh. */
+class FlushingStore extends LosingTexts {
   refreshed: string[] = [];
-  private listeners = new Set<PersistErrorListener>();
-  private written: string[] = [];
-
-  override setItem(key: string, value: string): void {
-    super.setItem(key, value);
-    this.written.push(key);
-  }
-
-  onPersistError(listener: PersistErrorListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  async flush(): Promise<void> {
-    await Promise.resolve();
-    for (const key of this.written.splice(0)) {
-      if (!this.failing.has(key)) continue;
-      for (const listener of this.listeners) listener(key, new Error(`lost ${key}`));
-    }
-  }
-
-  close(): void {}
-
-  async refresh(prefix: string): Promise<void> {
+  override async refresh(prefix: string): Promise<void> {
     this.refreshed.push(prefix);
   }
 }
@@ -145,7 +101,7 @@ describe('RecordSlots.writeDurably', () => {
 
   it('a failed flush rejects, leaves nothing under the new key and holds no slot', async () => {
     const { storage, slots } = slotsOver();
-    storage.failing.add(recordKey('a'));
+    storage.lost.add(recordKey('a'));
     await expect(slots.writeDurably(record('a'), NO_POINTS)).rejects.toThrow('lost');
     expect(storage.getItem(recordKey('a'))).toBeNull();
     expect(slots.records()).toEqual([]);
@@ -154,7 +110,7 @@ describe('RecordSlots.writeDurably', () => {
 
   it('another key failing does not fail this record', async () => {
     const { storage, slots } = slotsOver();
-    storage.failing.add(recordKey('other'));
+    storage.lost.add(recordKey('other'));
     storage.setItem(recordKey('other'), '{}');
     await slots.writeDurably(record('a'), NO_POINTS);
     expect(slots.records().map((r) => r.id)).toEqual(['a']);

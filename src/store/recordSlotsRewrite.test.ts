@@ -2,61 +2,14 @@
 // its place once durable, the record as it was when the disk refused.
 
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
 import type { Slot } from './historyLoad';
 import { readAllRecords, recordKey } from './recordLayout';
 import { RecordSlots } from './recordSlots';
 import type { Session } from '../track/recordTypes';
-
-function record(id: string, playerName = 'Ana'): Session {
-  return {
-    id,
-    config: { type: 'training', playerName },
-    startTime: 1_000,
-    endTime: 2_000,
-    stats: {
-      totalDistance: 1,
-      maxSpeed: 1,
-      avgSpeed: 1,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-    },
-  };
-}
-
-/** Writes become durable at the flush, which fails for the keys named. */
-class DiskStore extends MemoryKeyValueStore {
-  readonly failing = new Set<string>();
-  private readonly listeners = new Set<PersistErrorListener>();
-  private written: string[] = [];
-
-  override setItem(key: string, value: string): void {
-    super.setItem(key, value);
-    this.written.push(key);
-  }
-
-  onPersistError(listener: PersistErrorListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  async flush(): Promise<void> {
-    await Promise.resolve();
-    for (const key of this.written.splice(0)) {
-      if (!this.failing.has(key)) continue;
-      for (const listener of this.listeners) listener(key, new Error(`lost ${key}`));
-    }
-  }
-
-  close(): void {}
-}
+import { LosingTexts, storedRecord as record } from '../testing/storeRigs';
 
 function twoRecords() {
-  const storage = new DiskStore();
+  const storage = new LosingTexts();
   const held = new Map<Session, Slot>();
   const slots = new RecordSlots(storage, held);
   const a = record('a');
@@ -66,7 +19,7 @@ function twoRecords() {
   return { storage, held, slots, a, b };
 }
 
-const stored = (storage: DiskStore) =>
+const stored = (storage: LosingTexts) =>
   readAllRecords(storage).map((r) => [r.slot, r.order, r.record.config.playerName, r.points]);
 
 describe('RecordSlots.rewriteDurably', () => {
@@ -90,7 +43,7 @@ describe('RecordSlots.rewriteDurably', () => {
   it('leaves the record as it was when the disk refuses the change', async () => {
     const { storage, held, slots, a, b } = twoRecords();
     const before = stored(storage);
-    storage.failing.add(recordKey('a'));
+    storage.lost.add(recordKey('a'));
     await expect(
       slots.rewriteDurably(a, record('a', 'Otra'), { key: 'pa', count: 4 }),
     ).rejects.toThrow('lost');

@@ -3,23 +3,14 @@ import { encodeSessionFile, type SessionFile } from './sessionFileFormat';
 import { importSessionText } from './sessionFileImport';
 import type { SaveOutcome } from './sessionStore';
 import type { Session } from '../track/recordTypes';
+import { stats } from '../testing/trackFixtures';
 
 const record: Session = {
   id: 'device_3',
   config: { type: 'match', playerName: 'Ana' },
   startTime: 1_780_000_000_000,
   endTime: 1_780_000_600_000,
-  stats: {
-    totalDistance: 0,
-    maxSpeed: 0,
-    avgSpeed: 0,
-    sprintCount: 0,
-    sprintDistance: 0,
-    calories: 0,
-    zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-    sprints: [],
-    heatmap: [],
-  },
+  stats: stats({}),
 };
 const points = [
   {

@@ -4,8 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { copyOrigin, toSessionRecord } from './sessionRecord';
 import type { RecordOrigin, TrackSession } from '../track/recordTypes';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+import { NOW } from '../testing/storeRigs';
 
 function track(overrides: Partial<TrackSession> = {}): TrackSession {
   return {

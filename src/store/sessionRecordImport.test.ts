@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import { copyOrigin, importedRecord, toSessionRecord } from './sessionRecord';
 import type { RecordOrigin, TrackSession } from '../track/recordTypes';
-
-const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+import { FULL_STATS, NOW } from '../testing/storeRigs';
 
 const point = (timestamp: number): GpsPoint => ({
   timestamp,
@@ -165,21 +164,7 @@ describe('toSessionRecord: what of the track is kept', () => {
 });
 
 describe('toSessionRecord: the statistics', () => {
-  const full: TrackSession['stats'] = {
-    calories: 12,
-    sprintCount: 1,
-    sprintDistance: 8,
-    zoneTime: { walking: 1, jogging: 2, running: 3, sprinting: 4 },
-    sprints: [{ id: 'x', startTime: 1, endTime: 2, duration: 1, distance: 8, maxSpeed: 21 }],
-    acceleration: {
-      maxAcceleration: 1,
-      maxDeceleration: 2,
-      avgAcceleration: 0.5,
-      avgDeceleration: 0.4,
-    },
-    fatigueIndex: { score: 10, level: 'low' },
-    playerLoad: { totalLoad: 99 },
-  };
+  const full = FULL_STATS;
 
   it('copies the totals and every block, and starts the heat map empty', () => {
     expect(toSessionRecord(track({ stats: full })).stats).toEqual({

@@ -1,7 +1,7 @@
 // The store's own face: the recording slot, the snapshots it publishes, the problems it tells
 // when the storage cannot keep the history, and imports put in front.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type PersistErrorListener } from '../platform/storage';
 import { footballAnalytics } from '../track/footballAnalytics';
 import { HISTORY_NOT_STORED_ERROR, SessionStore, type StorageProblem } from './sessionStore';
@@ -13,23 +13,12 @@ import {
   sprintTrack as track,
   fullTrackSession as trackSession,
   stored,
+  useStoreClock,
 } from '../testing/storeRigs';
 
 const matchConfig: SessionConfig = { type: 'match', playerName: 'Ana', jerseyNumber: '9' };
 
-let warn: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  error = vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const muted = useStoreClock();
 
 describe('the recording slot', () => {
   it('starts, restarts and discards without touching the history', () => {
@@ -160,7 +149,7 @@ describe('a list of sessions the storage cannot keep', () => {
 
     expect(store.getSnapshot().sessionHistory).toHaveLength(6);
     expect(store.peekPoints('device_1')).toHaveLength(20);
-    expect(error).toHaveBeenCalledWith(
+    expect(muted.error).toHaveBeenCalledWith(
       HISTORY_NOT_STORED_ERROR,
       expect.objectContaining({ name: 'QuotaExceededError' }),
     );
@@ -173,8 +162,8 @@ describe('a list of sessions the storage cannot keep', () => {
     store.updateUnits('imperial');
     storage.listener?.(SETTINGS_STORAGE_KEY, 'boom');
     storage.listener?.('vadev-oreza:fields', 'boom');
-    expect(warn.mock.calls).toEqual([['Failed to save settings:', 'boom']]);
-    expect(error).not.toHaveBeenCalled();
+    expect(muted.warn.mock.calls).toEqual([['Failed to save settings:', 'boom']]);
+    expect(muted.error).not.toHaveBeenCalled();
     expect(store.getSnapshot().userSettings.units).toBe('imperial');
   });
 

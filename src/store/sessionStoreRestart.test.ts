@@ -2,13 +2,10 @@
 // between the steps, as a player meets it.
 
 import fc from 'fast-check';
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openIndexedDbPointStorage } from '../platform/pointStorage';
-import { openDurableStore } from '../platform/openDurableStore';
+import { IDBObjectStore } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import { createDemoSeedSessions } from './demoSeedSessions';
-import { splitWholeHistory } from './historyMigration';
 import { packPoints } from './packedPoints';
 import {
   POINTS_CACHE_SIZE,
@@ -16,56 +13,14 @@ import {
   POINTS_NOT_STORED_WARNING,
   POINTS_UNKNOWN_SESSION,
   POINTS_UNREADABLE,
-  SessionStore,
   type StorageProblem,
 } from './sessionStore';
 import type { Session, TrackSession } from '../track/recordTypes';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 import { abortPutsOf } from '../testing/durableStores';
+import { deviceStats, useRestarts } from '../testing/storeRigs';
 
-let factory: IDBFactory;
-const opened: { close(): Promise<void> }[] = [];
-
-beforeEach(() => {
-  factory = new IDBFactory();
-});
-
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.close();
-  vi.restoreAllMocks();
-});
-
-/** What start-up does: open both stores, split an older history, make the session store. */
-async function startApp() {
-  const texts = await openDurableStore({
-    indexedDB: factory,
-    localStorage: null,
-    storageManager: null,
-    lifecycle: null,
-  });
-  const points = await openIndexedDbPointStorage({ indexedDB: factory });
-  await splitWholeHistory(texts, points);
-  const store = new SessionStore(texts, points);
-  const app = {
-    texts,
-    points,
-    store,
-    async close() {
-      await store.whenSettled();
-      store.dispose();
-      texts.close();
-      points.close();
-    },
-  };
-  opened.push(app);
-  return app;
-}
-
-async function restart(app: Awaited<ReturnType<typeof startApp>>) {
-  opened.splice(opened.indexOf(app), 1);
-  await app.close();
-  return startApp();
-}
+const { start: startApp, restart, newDatabase } = useRestarts();
 
 function track(count: number, seed = 1): GpsPoint[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -89,21 +44,7 @@ function trackSession(id: string, gpsPoints: GpsPoint[]): TrackSession {
     avgSpeed: 9.3,
     config: { type: 'training', playerName: 'Ana', jerseyNumber: '9' },
     sourceFile: { fileId: 7, startDate: '2026-05-07', startTimeRaw: 160_852 },
-    stats: {
-      calories: 321,
-      sprintCount: 2,
-      sprintDistance: 44.5,
-      zoneTime: { walking: 10, jogging: 20, running: 30, sprinting: 4 },
-      sprints: [],
-      acceleration: {
-        maxAcceleration: 3,
-        maxDeceleration: 4,
-        avgAcceleration: 1,
-        avgDeceleration: 1,
-      },
-      fatigueIndex: { score: 22, level: 'low' },
-      playerLoad: { totalLoad: 456 },
-    },
+    stats: deviceStats(2),
   };
 }
 
@@ -333,7 +274,7 @@ describe('any list of sessions', () => {
   it('comes back from storage as it was saved, points included', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(anySession, { maxLength: 6 }), async (sessions) => {
-        factory = new IDBFactory();
+        newDatabase();
         const app = await startApp();
         const saved: [Session, GpsPoint[]][] = sessions.map((s, i) => {
           const track = trackSession(`device_${i}`, s.points);

@@ -1,24 +1,13 @@
 // The player's settings: read over the defaults, changed field by field, and written under
 // the key earlier builds wrote, the new ones kept in memory when the write fails.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { SessionStore, defaultUserSettings } from './sessionStore';
 import { SETTINGS_STORAGE_KEY } from '../lib/storageKeys';
-import { LimitedStorage, NOW, openStore, stored } from '../testing/storeRigs';
+import { LimitedStorage, openStore, stored, useStoreClock } from '../testing/storeRigs';
 
-let warn: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const muted = useStoreClock();
 
 describe('loading the settings', () => {
   it.each([
@@ -45,7 +34,7 @@ describe('loading the settings', () => {
     const storage = new MemoryKeyValueStore();
     storage.setItem(SETTINGS_STORAGE_KEY, '{units');
     expect(new SessionStore(storage).getSnapshot().userSettings).toEqual(defaultUserSettings());
-    expect(warn).toHaveBeenCalledWith(
+    expect(muted.warn).toHaveBeenCalledWith(
       'Failed to parse stored settings, using defaults:',
       expect.any(SyntaxError),
     );
@@ -105,7 +94,7 @@ describe('settings updates', () => {
     const store = new SessionStore(storage);
     store.updateUnits('imperial');
     expect(store.getSnapshot().userSettings.units).toBe('imperial');
-    expect(warn).toHaveBeenCalledWith(
+    expect(muted.warn).toHaveBeenCalledWith(
       'Failed to save settings:',
       expect.objectContaining({ name: 'QuotaExceededError' }),
     );

@@ -1,30 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { LOAD_LINES, loadBand, loadRatio, sessionLoad } from './trainingLoad';
 import type { Session } from '../track/recordTypes';
+import { storedSession } from '../testing/trackFixtures';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 4, 13, 12);
 
 function session(id: string, daysAgo: number, effort?: number, minutes = 60): Session {
-  const start = NOW - daysAgo * DAY;
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime: start,
-    endTime: start + minutes * 60_000,
-    stats: {
-      totalDistance: 0,
-      maxSpeed: 0,
-      avgSpeed: 0,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-    },
-    ...(effort === undefined ? {} : { effort }),
-  };
+  const extra = effort === undefined ? {} : { effort: effort };
+  return storedSession(id, 'training', NOW - daysAgo * DAY, minutes, {}, extra);
 }
 
 /** Six weeks: three sessions a week at effort 5 for an hour (900 a week) before this one. */

@@ -4,30 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import { LOAD_LINES, LOAD_NOTE, loadRatio, sessionLoad } from './trainingLoad';
 import type { Session } from '../track/recordTypes';
+import { storedSession } from '../testing/trackFixtures';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 4, 13, 12);
 
 function session(id: string, ageMs: number, effort?: unknown, minutes = 60): Session {
-  const start = NOW - ageMs;
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime: start,
-    endTime: start + minutes * 60_000,
-    stats: {
-      totalDistance: 0,
-      maxSpeed: 0,
-      avgSpeed: 0,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-    },
-    ...(effort === undefined ? {} : { effort: effort as number }),
-  };
+  const extra = effort === undefined ? {} : { effort: effort as number };
+  return storedSession(id, 'training', NOW - ageMs, minutes, {}, extra);
 }
 
 describe('sessionLoad of an effort that is no figure', () => {

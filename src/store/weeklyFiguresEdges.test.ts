@@ -2,7 +2,8 @@
 // the oldest week shown.
 
 import { describe, expect, it } from 'vitest';
-import type { Session } from '../track/recordTypes';
+import type { Session, SessionStats } from '../track/recordTypes';
+import { storedSession } from '../testing/trackFixtures';
 import { WEEKS_SHOWN, weeklyFigures } from './weeklyFigures';
 
 function at(y: number, m: number, d: number, h = 18): number {
@@ -12,25 +13,10 @@ function at(y: number, m: number, d: number, h = 18): number {
 // Wednesday 13 May 2026; the oldest week shown began on Monday 23 February.
 const NOW = at(2026, 5, 13, 12);
 
+/** Some figures may be of the wrong kind, as a crafted file could give them. */
 function session(id: string, start: number, stats: Record<string, unknown>): Session {
-  return {
-    id,
-    config: { type: 'training', playerName: 'Ana' },
-    startTime: start,
-    endTime: start + 3_600_000,
-    stats: {
-      totalDistance: 0,
-      maxSpeed: 25,
-      avgSpeed: 7,
-      sprintCount: 0,
-      sprintDistance: 0,
-      calories: 0,
-      zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
-      sprints: [],
-      heatmap: [],
-      ...stats,
-    } as Session['stats'],
-  };
+  const figures = { maxSpeed: 25, avgSpeed: 7, ...stats } as Partial<SessionStats>;
+  return storedSession(id, 'training', start, 60, figures);
 }
 
 describe('weeklyFigures', () => {

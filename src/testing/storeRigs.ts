@@ -1,9 +1,10 @@
-// Storages, tracks and stores for the session store's tests, shared by the test files of its
-// modules: texts whose flush reports failures for the keys chosen, a full disk, a slow point
-// storage, a store over the history one record a key, and tabs over one fake IndexedDB.
+// Storages, tracks, records and stores for the session store's tests, shared by the test files
+// of its modules: texts whose flush reports failures for the keys chosen, a full disk, a slow
+// point storage, a record as stored, a store over the history one record a key, and tabs or
+// restarted apps over one fake IndexedDB.
 
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { MemoryPointStorage, openIndexedDbPointStorage } from '../platform/pointStorage';
 import { openDurableStore } from '../platform/openDurableStore';
 import {
@@ -14,7 +15,8 @@ import {
 import type { GpsPoint } from '../sensor/protocol';
 import { moveToRecordKeys, splitWholeHistory } from '../store/historyMigration';
 import { SessionStore, type StorageProblem } from '../store/sessionStore';
-import type { TrackSession } from '../track/recordTypes';
+import type { Session, TrackSession } from '../track/recordTypes';
+import { stats } from './trackFixtures';
 import { SESSIONS_STORAGE_KEY } from '../lib/storageKeys';
 
 export const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -22,19 +24,21 @@ export const CONFIG = { type: 'match', playerName: 'Ana' };
 
 /**
  * Each test at NOW on fake timers (`'date'`: the clock only; `'real'`: none), with the store's
- * warnings and errors muted.
+ * warnings and errors muted; the muted calls are the current test's.
  */
-export function useStoreClock(timers: 'fake' | 'date' | 'real' = 'fake'): void {
+export function useStoreClock(timers: 'fake' | 'date' | 'real' = 'fake') {
+  const muted = {} as { warn: MockInstance; error: MockInstance };
   beforeEach(() => {
     if (timers === 'fake') vi.useFakeTimers({ now: NOW });
     if (timers === 'date') vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    muted.warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    muted.error = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
+  return muted;
 }
 
 /** The open session as the recording stores it, started at NOW. */
@@ -79,6 +83,42 @@ export function sprintTrack(count: number, startMs = NOW - 60_000): GpsPoint[] {
   }));
 }
 
+/** Every statistic a downloaded file's session carries. */
+export const FULL_STATS: TrackSession['stats'] = {
+  calories: 12,
+  sprintCount: 1,
+  sprintDistance: 8,
+  zoneTime: { walking: 1, jogging: 2, running: 3, sprinting: 4 },
+  sprints: [{ id: 'x', startTime: 1, endTime: 2, duration: 1, distance: 8, maxSpeed: 21 }],
+  acceleration: {
+    maxAcceleration: 1,
+    maxDeceleration: 2,
+    avgAcceleration: 0.5,
+    avgDeceleration: 0.4,
+  },
+  fatigueIndex: { score: 10, level: 'low' },
+  playerLoad: { totalLoad: 99 },
+};
+
+/** A downloaded 90-minute file's statistics, with the sprints counted but none listed. */
+export function deviceStats(sprintCount: number): TrackSession['stats'] {
+  return {
+    calories: 321,
+    sprintCount,
+    sprintDistance: 44.5,
+    zoneTime: { walking: 10, jogging: 20, running: 30, sprinting: 4 },
+    sprints: [],
+    acceleration: {
+      maxAcceleration: 3,
+      maxDeceleration: 4,
+      avgAcceleration: 1,
+      avgDeceleration: 1,
+    },
+    fatigueIndex: { score: 22, level: 'low' },
+    playerLoad: { totalLoad: 456 },
+  };
+}
+
 /** A downloaded file's session with every statistic the builders give. */
 export function fullTrackSession(overrides: Partial<TrackSession> = {}): TrackSession {
   return {
@@ -90,24 +130,21 @@ export function fullTrackSession(overrides: Partial<TrackSession> = {}): TrackSe
     maxSpeed: 9,
     avgSpeed: 5.5,
     config: { type: 'training', playerName: 'Jugador' },
-    stats: {
-      calories: 12,
-      sprintCount: 1,
-      sprintDistance: 8,
-      zoneTime: { walking: 1, jogging: 2, running: 3, sprinting: 4 },
-      sprints: [{ id: 'x', startTime: 1, endTime: 2, duration: 1, distance: 8, maxSpeed: 21 }],
-      acceleration: {
-        maxAcceleration: 1,
-        maxDeceleration: 2,
-        avgAcceleration: 0.5,
-        avgDeceleration: 0.4,
-      },
-      fatigueIndex: { score: 10, level: 'low' },
-      playerLoad: { totalLoad: 99 },
-    },
+    stats: structuredClone(FULL_STATS),
     ...overrides,
   };
 }
+
+/** A walk at 2 m a second from a minute before NOW, a point a second. */
+export const walkTrack = (count: number): GpsPoint[] =>
+  Array.from({ length: count }, (_, i) => ({
+    timestamp: NOW - 60_000 + i * 1_000,
+    latitude: 40.45 + i * 1e-5,
+    longitude: -3.68,
+    speed: 2,
+    distance: i === 0 ? 0 : 2,
+    acceleration: 0,
+  }));
 
 /** Points at one steady speed, 11 m a second. */
 export const steadyRun = (count: number, speed = 3): GpsPoint[] =>
@@ -132,6 +169,22 @@ export function bareTrackSession(id: string, gpsPoints: GpsPoint[]): TrackSessio
     avgSpeed: 0,
     config: CONFIG,
     stats: undefined as unknown as TrackSession['stats'],
+  };
+}
+
+/** A stored record of one second's training, written as the app writes it. */
+export function storedRecord(id: string, playerName = 'Ana'): Session {
+  return {
+    id,
+    config: { type: 'training', playerName },
+    startTime: 1_000,
+    endTime: 2_000,
+    stats: stats({
+      totalDistance: 1,
+      maxSpeed: 1,
+      avgSpeed: 1,
+      zoneTime: { walking: 1, jogging: 0, running: 0, sprinting: 0 },
+    }),
   };
 }
 
@@ -167,7 +220,7 @@ export class FlushedTexts extends MemoryKeyValueStore {
     if (this.refuseRemoval(key)) throw new Error('storage failed');
     super.removeItem(key);
   }
-  refresh(): Promise<void> {
+  refresh(_prefix?: string): Promise<void> {
     return this.refreshFails ? Promise.reject(new Error('cannot read')) : Promise.resolve();
   }
   onPersistError(listener: PersistErrorListener): () => void {
@@ -178,10 +231,22 @@ export class FlushedTexts extends MemoryKeyValueStore {
     await Promise.resolve();
     for (const key of this.written.splice(0)) {
       if (!this.failing(key)) continue;
-      for (const listener of [...this.listeners]) listener(key, new Error('disk full'));
+      for (const listener of [...this.listeners]) listener(key, this.failure(key));
     }
   }
+  protected failure(_key: string): Error {
+    return new Error('disk full');
+  }
   close(): void {}
+}
+
+/** The same, failing the keys put in `lost`, each with an error that names it. */
+export class LosingTexts extends FlushedTexts {
+  readonly lost = new Set<string>();
+  override failing = (key: string) => this.lost.has(key);
+  protected override failure(key: string): Error {
+    return new Error(`lost ${key}`);
+  }
 }
 
 /** Point storage whose writes take a while, as a real disk's do. */
@@ -218,10 +283,11 @@ export interface Tab {
 }
 
 /**
- * One tab of the app: its own connections to the one database, as start-up opens them. Each
- * is put in `opened`, for the test's end to close.
+ * The app as start-up opens it, its own connections to the one database, put in `opened` for
+ * the test's end to close. A tab moves the records to keys of their own and flushes as it
+ * closes; without `asTab` the history stays as split and only what was already durable stays.
  */
-async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<Tab> {
+async function openApp(factory: IDBFactory, opened: Tab[], asTab: boolean): Promise<Tab> {
   const texts = await openDurableStore({
     indexedDB: factory,
     localStorage: null,
@@ -230,7 +296,7 @@ async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<Tab> {
   });
   const points = await openIndexedDbPointStorage({ indexedDB: factory });
   await splitWholeHistory(texts, points);
-  await moveToRecordKeys(texts);
+  if (asTab) await moveToRecordKeys(texts);
   const store = new SessionStore(texts, points);
   let closed = false;
   const tab = {
@@ -242,7 +308,7 @@ async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<Tab> {
       closed = true;
       await store.whenSettled();
       store.dispose();
-      await texts.flush();
+      if (asTab) await texts.flush();
       texts.close();
       points.close();
     },
@@ -251,24 +317,46 @@ async function openTabOver(factory: IDBFactory, opened: Tab[]): Promise<Tab> {
   return tab;
 }
 
-/**
- * Tabs over one fake IndexedDB, a fresh one for each test; every tab opened is closed at the
- * test's end. Warnings and errors are muted.
- */
-export function useTabs(): () => Promise<Tab> {
-  let factory: IDBFactory;
-  const opened: Tab[] = [];
+/** A fresh fake IndexedDB for each test, and the apps opened over it closed at its end. */
+function useDatabase(muted: boolean) {
+  const rig = { factory: new IDBFactory(), opened: [] as Tab[] };
   beforeEach(() => {
-    factory = new IDBFactory();
+    rig.factory = new IDBFactory();
+    if (!muted) return;
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(async () => {
-    for (const app of opened.splice(0)) await app.close();
+    for (const app of rig.opened.splice(0)) await app.close();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
-  return () => openTabOver(factory, opened);
+  return rig;
+}
+
+/** Tabs over one fake IndexedDB, a fresh one for each test. Warnings and errors are muted. */
+export function useTabs(): () => Promise<Tab> {
+  const rig = useDatabase(true);
+  return () => openApp(rig.factory, rig.opened, true);
+}
+
+/**
+ * Apps over one fake IndexedDB, a fresh one for each test (or over another database given),
+ * opened as start-up did before records had keys of their own; a restart closes one without a
+ * flush and opens the next. `newDatabase` puts the next apps over a database of their own.
+ */
+export function useRestarts() {
+  const rig = useDatabase(false);
+  const start = (db: IDBFactory = rig.factory) => openApp(db, rig.opened, false);
+  async function restart(app: Tab): Promise<Tab> {
+    rig.opened.splice(rig.opened.indexOf(app), 1);
+    await app.close();
+    return start();
+  }
+  const newDatabase = () => {
+    rig.factory = new IDBFactory();
+  };
+  return { start, restart, newDatabase };
 }
 
 /** A 10 Hz track whose points differ with the seed. */

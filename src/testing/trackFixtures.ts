@@ -4,7 +4,13 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
 import { EARTH_RADIUS_M } from '../track/deriveTrack';
-import type { Session, SessionStats, SessionType, Sprint } from '../track/recordTypes';
+import type {
+  Session,
+  SessionStats,
+  SessionType,
+  Sprint,
+  TrackSessionStats,
+} from '../track/recordTypes';
 
 export const NOW = Date.UTC(2025, 11, 19, 10, 0, 0);
 
@@ -71,6 +77,26 @@ export function stats(figures: Partial<SessionStats>): SessionStats {
     zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
     sprints: [],
     heatmap: [],
+    ...figures,
+  };
+}
+
+/** A track session's statistics before it is stored, zero but for the figures given. */
+export function trackStats(figures: Partial<TrackSessionStats> = {}): TrackSessionStats {
+  return {
+    calories: 0,
+    sprintCount: 0,
+    sprintDistance: 0,
+    zoneTime: { walking: 0, jogging: 0, running: 0, sprinting: 0 },
+    sprints: [],
+    acceleration: {
+      maxAcceleration: 0,
+      maxDeceleration: 0,
+      avgAcceleration: 0,
+      avgDeceleration: 0,
+    },
+    fatigueIndex: { score: 0, level: 'low' },
+    playerLoad: { totalLoad: 0 },
     ...figures,
   };
 }
