@@ -56,7 +56,7 @@ describe('useSession', () => {
 describe('the bound operations', () => {
   const point = { timestamp: 1, latitude: 2, longitude: 3, speed: 4, distance: 5, acceleration: 6 };
 
-  it('reach the store: end, discard, points, imports, profile and clearing', async () => {
+  it('reach the store: end, discard, points, imports, profile, effort and clearing', async () => {
     const store = new SessionStore(new MemoryKeyValueStore(), new MemoryPointStorage());
     const ops = capture(store);
 
@@ -89,6 +89,9 @@ describe('the bound operations', () => {
 
     ops.updateProfile({ name: 'Lucía' });
     expect(store.getSnapshot().userSettings.profile.name).toBe('Lucía');
+
+    expect((await ops.setEffort('device_5', 7)).ok).toBe(true);
+    expect(store.getSessionById('device_5')?.effort).toBe(7);
 
     await ops.clearHistory();
     expect(store.getSessionById('device_5')).toBeNull();

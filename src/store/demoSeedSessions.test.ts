@@ -3,10 +3,11 @@ import { createDemoSeedSessions } from './demoSeedSessions';
 import type { Session } from '../track/recordTypes';
 
 const NOW = 1_780_000_000_000;
-const seeds = createDemoSeedSessions(NOW);
+// Built inside each test, so that a seed which throws fails a test instead of the file's load.
+const seeds = (): Session[] => createDemoSeedSessions(NOW);
 
 function seed(i: number): Session {
-  const s = seeds[i];
+  const s = seeds()[i];
   if (s === undefined) throw new Error(`no seed ${i}`);
   return s;
 }
@@ -14,7 +15,7 @@ function seed(i: number): Session {
 describe('createDemoSeedSessions', () => {
   it('lists the five sessions in their fixed order, without points', () => {
     expect(
-      seeds.map((s) => [s.id, s.config.type, s.config.jerseyNumber, s.config.position]),
+      seeds().map((s) => [s.id, s.config.type, s.config.jerseyNumber, s.config.position]),
     ).toEqual([
       ['demo_session_1', 'match', '10', 'DEL'],
       ['demo_session_2', 'training', '10', 'DEL'],
@@ -22,7 +23,7 @@ describe('createDemoSeedSessions', () => {
       ['demo_session_real_gps', 'training', '8', 'MID'],
       ['demo_session_real_gps_2', 'training', '8', 'MID'],
     ]);
-    expect(seeds.every((s) => !('gpsData' in s))).toBe(true);
+    expect(seeds().every((s) => !('gpsData' in s))).toBe(true);
   });
 
   it.each([
@@ -43,7 +44,7 @@ describe('createDemoSeedSessions', () => {
   });
 
   it('shares one player name among the first three and another among the last two', () => {
-    const names = seeds.map((s) => s.config.playerName);
+    const names = seeds().map((s) => s.config.playerName);
     expect(new Set(names.slice(0, 3)).size).toBe(1);
     expect(new Set(names.slice(3)).size).toBe(1);
     expect(names[0]).not.toBe(names[3]);
@@ -169,7 +170,7 @@ describe('createDemoSeedSessions', () => {
   });
 
   it('explains each fatigue level in Spanish', () => {
-    expect(seeds.map((s) => s.stats.fatigueIndex?.explanation)).toEqual([
+    expect(seeds().map((s) => s.stats.fatigueIndex?.explanation)).toEqual([
       'Fatiga moderada, monitorear recuperación',
       'Recuperación óptima entre esfuerzos',
       'Alta fatiga, recomendar descanso',
@@ -179,11 +180,11 @@ describe('createDemoSeedSessions', () => {
   });
 
   it('compares only the last two sessions', () => {
-    expect(seeds.slice(0, 3).map((s) => 'comparativeStats' in s.stats)).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      seeds()
+        .slice(0, 3)
+        .map((s) => 'comparativeStats' in s.stats),
+    ).toEqual([false, false, false]);
     const bests = { distance: 12450, speed: 28.4, sprints: 18 };
     expect(seed(3).stats.comparativeStats).toEqual({
       distanceChange: 12.5,
@@ -207,8 +208,8 @@ describe('createDemoSeedSessions', () => {
 
   it('builds fresh objects on every call', () => {
     const again = createDemoSeedSessions(NOW);
-    expect(again).toEqual(seeds);
-    expect(again[0]).not.toBe(seeds[0]);
+    expect(again).toEqual(seeds());
+    expect(again[0]).not.toBe(seeds()[0]);
     expect(again[3]?.stats.comparativeStats?.personalBests).not.toBe(
       again[4]?.stats.comparativeStats?.personalBests,
     );
