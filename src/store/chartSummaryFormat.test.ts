@@ -38,14 +38,13 @@ describe('chart summary bytes', () => {
   });
 
   const good = () => encodeChartSummary(chartSummary(points));
-  const empty = () => encodeChartSummary(chartSummary([]));
   const withWords = (...words: [number, number][]) => {
     const bytes = good();
     for (const [at, value] of words) new DataView(bytes.buffer).setUint32(at, value, true);
     return bytes;
   };
-  const withWord = (at: number, value: number, base = good) => {
-    const bytes = base();
+  const withWord = (at: number, value: number) => {
+    const bytes = good();
     new DataView(bytes.buffer).setUint32(at, value, true);
     return bytes;
   };
@@ -68,7 +67,15 @@ describe('chart summary bytes', () => {
     ['a first bucket that does not start at 0', () => withWord(indexesAt, 1)],
     ['buckets out of order', () => withWord(indexesAt + 8, 0)],
     ['a low outside its bucket', () => withWord(indexesAt + buckets * 4, 2999)],
-    ['lines named past the end of a short value', () => withWord(16, 5, empty)],
+    [
+      'lines named past the end of a short value',
+      () => {
+        const bytes = new Uint8Array(28);
+        bytes.set(encodeChartSummary(chartSummary([])));
+        new DataView(bytes.buffer).setUint32(16, 2, true);
+        return bytes;
+      },
+    ],
     ['more lines than a summary may have, each in place', () => encodeChartSummary(tooManyLines)],
     ['points with no buckets', () => encodeChartSummary({ ...chartSummary([]), count: 5 })],
     [
