@@ -18,6 +18,15 @@ const anyPoint: fc.Arbitrary<GpsPoint> = fc.record({
   acceleration: fc.double(),
 });
 
+const pointAt = (k: number): GpsPoint => ({
+  timestamp: k,
+  latitude: k + 0.1,
+  longitude: k + 0.2,
+  speed: k + 0.3,
+  distance: k + 0.4,
+  acceleration: k + 0.5,
+});
+
 /** Field by field with Object.is, so -0 and NaN must come back as they went in. */
 function sameBits(a: readonly GpsPoint[], b: readonly GpsPoint[]): boolean {
   return (
@@ -110,21 +119,13 @@ describe('packed points', () => {
   });
 
   it('lay out two points column by column', () => {
-    const p = (k: number): GpsPoint => ({
-      timestamp: k,
-      latitude: k + 0.1,
-      longitude: k + 0.2,
-      speed: k + 0.3,
-      distance: k + 0.4,
-      acceleration: k + 0.5,
-    });
-    const bytes = packPoints([p(1), p(2)]);
+    const bytes = packPoints([pointAt(1), pointAt(2)]);
     const view = new DataView(bytes.buffer, bytes.byteOffset);
     const column = (f: number) => [0, 1].map((i) => view.getFloat64(8 + (f * 2 + i) * 8, true));
     expect(column(0)).toEqual([1, 2]);
     expect(column(3)).toEqual([1.3, 2.3]);
     expect(column(5)).toEqual([1.5, 2.5]);
-    expect(unpackPoints(bytes)).toEqual([p(1), p(2)]);
+    expect(unpackPoints(bytes)).toEqual([pointAt(1), pointAt(2)]);
   });
 
   it.each([
@@ -136,14 +137,7 @@ describe('packed points', () => {
   ])(
     'of %s points read %s at a time give the same points, pausing %s times',
     async (n, slice, pauses) => {
-      const points = Array.from({ length: n }, (_, k): GpsPoint => ({
-        timestamp: k,
-        latitude: k + 0.1,
-        longitude: k + 0.2,
-        speed: k + 0.3,
-        distance: k + 0.4,
-        acceleration: k + 0.5,
-      }));
+      const points = Array.from({ length: n }, (_, k) => pointAt(k));
       let paused = 0;
       const pause = () => {
         paused++;
