@@ -38,6 +38,18 @@ describe('summariseSeries and seriesSamples', () => {
     expect(samples(series, 100)).toEqual({ index: [0, 1, 2], value: [5, 1, 3] });
   });
 
+  it('draws every point of a session with up to four values a column', () => {
+    const values = [1, 2, 3, 4, 5, 6, 7, 8];
+    const series = summariseSeries(values, 2048);
+    const drawn = seriesSamples(series, 2);
+    expect(Array.from(drawn.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(Array.from(drawn.value)).toEqual(values);
+    // What is drawn is the chart's own: changing it leaves the summary as it was.
+    drawn.index[0] = 5;
+    drawn.value[0] = 99;
+    expect(samples(series, 2)).toEqual({ index: [0, 1, 2, 3, 4, 5, 6, 7], value: values });
+  });
+
   it('keeps, per column, the first, lowest, highest and last value in index order', () => {
     // 16 values over 2 columns: 0..7 and 8..15 (the last index closes the last column).
     const values = [5, 9, 1, 4, 4, 4, 4, 6, 2, 2, 8, 0, 2, 2, 2, 3];
@@ -132,6 +144,12 @@ describe('summariseSeries and seriesSamples', () => {
         },
       ),
     );
+  });
+
+  it('fills nothing for a series without points', () => {
+    const means = seriesMeans(summariseSeries([]), 10);
+    expect(Array.from(means.index)).toEqual([]);
+    expect(Array.from(means.value)).toEqual([]);
   });
 
   it.each([

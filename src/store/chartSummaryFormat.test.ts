@@ -31,7 +31,18 @@ describe('chart summary bytes', () => {
     expect(decodeChartSummary(larger.subarray(3))).toEqual(chartSummary(points.slice(0, 50)));
   });
 
+  it('carry as many lines as a summary may have', () => {
+    const summary = chartSummary(points.slice(0, 50));
+    const many = { ...summary, lines: Array.from({ length: 32 }, () => summary.lines[0]!) };
+    expect(decodeChartSummary(encodeChartSummary(many))).toEqual(many);
+  });
+
   const good = () => encodeChartSummary(chartSummary(points));
+  const withWords = (...words: [number, number][]) => {
+    const bytes = good();
+    for (const [at, value] of words) new DataView(bytes.buffer).setUint32(at, value, true);
+    return bytes;
+  };
   const withWord = (at: number, value: number) => {
     const bytes = good();
     new DataView(bytes.buffer).setUint32(at, value, true);
@@ -42,6 +53,10 @@ describe('chart summary bytes', () => {
   const { speed, lines } = chartSummary(points);
   const buckets = speed.start.length;
   const indexesAt = 20 + lines.length * 8 + buckets * 5 * 8;
+  const lowAt = indexesAt + buckets * 4;
+  const highAt = lowAt + buckets * 4;
+  const small = chartSummary(points.slice(0, 50));
+  const tooManyLines = { ...small, lines: Array.from({ length: 33 }, () => small.lines[0]!) };
   it.each([
     ['a cut value', () => good().slice(0, -8)],
     ['a value too short for its header', () => good().slice(0, 10)],
@@ -52,6 +67,24 @@ describe('chart summary bytes', () => {
     ['a first bucket that does not start at 0', () => withWord(indexesAt, 1)],
     ['buckets out of order', () => withWord(indexesAt + 8, 0)],
     ['a low outside its bucket', () => withWord(indexesAt + buckets * 4, 2999)],
+    [
+      'lines named past the end of a short value',
+      () => {
+        const bytes = new Uint8Array(28);
+        bytes.set(encodeChartSummary(chartSummary([])));
+        new DataView(bytes.buffer).setUint32(16, 2, true);
+        return bytes;
+      },
+    ],
+    ['more lines than a summary may have, each in place', () => encodeChartSummary(tooManyLines)],
+    ['points with no buckets', () => encodeChartSummary({ ...chartSummary([]), count: 5 })],
+    [
+      'a first bucket that does not start at 0, its extremes inside it',
+      () => withWords([indexesAt, 1], [lowAt, 1], [highAt, 1]),
+    ],
+    ['a low before its bucket', () => withWord(lowAt + 4, 0)],
+    ['a low at the start of the next bucket', () => withWord(lowAt, speed.start[1]!)],
+    ['a low of the last bucket past the points', () => withWord(lowAt + (buckets - 1) * 4, 3000)],
   ])('are refused when they are %s', (_, bytes) => {
     expect(() => decodeChartSummary(bytes())).toThrow(ChartSummaryFormatError);
   });

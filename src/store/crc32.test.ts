@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CRC32_START, crc32, crc32Hex, crc32Utf8, crc32Utf8Update } from './crc32';
 
 /** The CRC bit by bit, as the polynomial defines it. */
@@ -19,6 +19,8 @@ const texts: [string, string][] = [
   ['a pair of surrogates across the encoding step', `${'x'.repeat(STEP - 1)}😀${'y'.repeat(5)}`],
   ['a lone surrogate at the step', `${'x'.repeat(STEP - 1)}\ud83dz`],
   ['a lone low surrogate', 'a\udc00b'],
+  ['the edges of the UTF-8 lengths', 'abc\u0080\u0080\u0080\u0080\u0080 \u07ff\u0800 \ue000\uffff'],
+  ['the edges of the surrogates', '\ud800\udc00 \udbff\udfff \udfff \udc00\udc00 \ud83d\ue000'],
   ['a long text', 'línea de puntos;'.repeat(20_000)],
 ];
 
@@ -29,6 +31,15 @@ describe('crc32', () => {
 
   it.each(texts)('of the UTF-16LE bytes of %s matches the bit-by-bit CRC', (_, text) => {
     expect(crc32(text)).toBe(reference(Buffer.from(text, 'utf16le')));
+  });
+
+  it('builds its tables right in a module of its own', async () => {
+    // The tables are made once a module; a fresh one makes them again.
+    vi.resetModules();
+    const fresh = await import('./crc32');
+    const text = 'ñandú ⚽ fútbol'.repeat(40);
+    expect(fresh.crc32Utf8(text)).toBe(reference(Buffer.from(text, 'utf8')));
+    expect(fresh.crc32(text)).toBe(reference(Buffer.from(text, 'utf16le')));
   });
 
   it('fed in pieces is the CRC of the whole', () => {

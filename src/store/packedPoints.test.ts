@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { GpsPoint } from '../sensor/protocol';
-import { PackedPointsError, packPoints, packedSize, unpackPoints } from './packedPoints';
+import {
+  PackedPointsError,
+  packPoints,
+  packedSize,
+  unpackPoints,
+  unpackPointsInSlices,
+} from './packedPoints';
 
 const anyPoint: fc.Arbitrary<GpsPoint> = fc.record({
   timestamp: fc.double(),
@@ -10,6 +16,15 @@ const anyPoint: fc.Arbitrary<GpsPoint> = fc.record({
   speed: fc.double(),
   distance: fc.double(),
   acceleration: fc.double(),
+});
+
+const pointAt = (k: number): GpsPoint => ({
+  timestamp: k,
+  latitude: k + 0.1,
+  longitude: k + 0.2,
+  speed: k + 0.3,
+  distance: k + 0.4,
+  acceleration: k + 0.5,
 });
 
 /** Field by field with Object.is, so -0 and NaN must come back as they went in. */
@@ -104,20 +119,42 @@ describe('packed points', () => {
   });
 
   it('lay out two points column by column', () => {
-    const p = (k: number): GpsPoint => ({
-      timestamp: k,
-      latitude: k + 0.1,
-      longitude: k + 0.2,
-      speed: k + 0.3,
-      distance: k + 0.4,
-      acceleration: k + 0.5,
-    });
-    const bytes = packPoints([p(1), p(2)]);
+    const bytes = packPoints([pointAt(1), pointAt(2)]);
     const view = new DataView(bytes.buffer, bytes.byteOffset);
     const column = (f: number) => [0, 1].map((i) => view.getFloat64(8 + (f * 2 + i) * 8, true));
     expect(column(0)).toEqual([1, 2]);
     expect(column(3)).toEqual([1.3, 2.3]);
     expect(column(5)).toEqual([1.5, 2.5]);
-    expect(unpackPoints(bytes)).toEqual([p(1), p(2)]);
+    expect(unpackPoints(bytes)).toEqual([pointAt(1), pointAt(2)]);
+  });
+
+  it.each([
+    [0, 2, 0],
+    [1, 2, 0],
+    [4, 2, 1],
+    [5, 2, 2],
+    [7, 16_384, 0],
+  ])(
+    'of %s points read %s at a time give the same points, pausing %s times',
+    async (n, slice, pauses) => {
+      const points = Array.from({ length: n }, (_, k) => pointAt(k));
+      let paused = 0;
+      const pause = () => {
+        paused++;
+        return Promise.resolve();
+      };
+      const read =
+        slice === 16_384
+          ? await unpackPointsInSlices(packPoints(points), pause)
+          : await unpackPointsInSlices(packPoints(points), pause, slice);
+      expect(sameBits(points, read)).toBe(true);
+      expect(paused).toBe(pauses);
+    },
+  );
+
+  it('read in slices refuse what is no packed track', async () => {
+    await expect(unpackPointsInSlices(new Uint8Array(3), () => Promise.resolve())).rejects.toThrow(
+      PackedPointsError,
+    );
   });
 });

@@ -68,6 +68,35 @@ describe('decimatedPositions', () => {
   });
 });
 
+describe('decimatedPositions at the edges', () => {
+  const walk = (n: number, dLat: number, dLon: number) =>
+    Array.from({ length: n }, (_, i) => at(LAT + i * dLat, LON + i * dLon));
+  it.each([
+    ['east-west steps of 3.7 pixels', walk(5, 0, 1e-5), 5],
+    ['east-west steps of 0.04 pixels', walk(5, 0, 1e-7), 2],
+    ['north-south steps of 0.64 pixels', walk(5, 1.3e-6, 0), 5],
+  ])('of %s keep %s points', (_, points, kept) => {
+    expect(decimateTrack(points)).toHaveLength(kept);
+  });
+
+  it('keeps a first point at the corner of the world map', () => {
+    expect(decimateTrack([at(90, -180), at(0, 0)], 0.5, 0)).toEqual([
+      [90, -180],
+      [0, 0],
+    ]);
+  });
+
+  it('keeps a point exactly the tolerance from the one before', () => {
+    // At zoom 0 on the equator these longitudes are whole pixels: 128, 129 and 130.
+    const points = [at(0, 0), at(0, 1.40625), at(0, 2.8125)];
+    expect(decimateTrack(points, 1, 0)).toEqual([
+      [0, 0],
+      [0, 1.40625],
+      [0, 2.8125],
+    ]);
+  });
+});
+
 describe('simplifyLine', () => {
   const flat = (ps: [number, number][]) => new Float64Array(ps.flat());
   const pixels = (line: Float64Array, zoom: number) =>
@@ -134,5 +163,16 @@ describe('simplifyLine', () => {
     const two = new Float64Array([LAT, LON, LAT, LON]);
     expect(Array.from(simplifyLine(two, 13))).toEqual(Array.from(two));
     expect(Array.from(simplifyLine(new Float64Array(0), 13))).toEqual([]);
+  });
+
+  it('keeps a position exactly the tolerance off the line', () => {
+    // Pixels 128, 130 and 129 at zoom 0 on the equator: the middle lies one pixel past the end.
+    const line = new Float64Array([0, 0, 0, 2.8125, 0, 1.40625]);
+    expect(Array.from(simplifyLine(line, 0, 1))).toEqual(Array.from(line));
+  });
+
+  it('keeps the far end of a run that comes back to where it began', () => {
+    const line = new Float64Array([LAT, LON, LAT + 1e-3, LON, LAT, LON]);
+    expect(Array.from(simplifyLine(line, 13))).toEqual(Array.from(line));
   });
 });
