@@ -194,10 +194,16 @@ export async function passSplashAndOnboarding(page: Page): Promise<void> {
 }
 
 /**
- * Scans what the page shows now with axe-core against the WCAG 2.1 A and AA rules and fails
- * with every violation listed. `label` names the screen state in the failure.
+ * Scans what the page shows, once nothing is fading in, with axe-core against the WCAG 2.1 A and
+ * AA rules and fails with every violation listed. `label` names the screen state in the failure.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // A screen judged half faded in reads as low contrast: the scan waits for the fades.
+  await settleAnimations(page);
+  await scanAccessible(page, label);
+}
+
+async function scanAccessible(page: Page, label: string): Promise<void> {
   await expectTouchTargets(page, label);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
@@ -277,14 +283,14 @@ export async function settleAnimations(
   while ((await fading()) > 0 && Date.now() < end) await step();
 }
 
-/** `expectAccessible` once the screen has stopped animating. */
+/** `expectAccessible`, letting a paused fake clock run while the screen settles when told. */
 export async function expectAccessibleSettled(
   page: Page,
   label: string,
   options: { pausedClock?: boolean } = {},
 ): Promise<void> {
   await settleAnimations(page, options);
-  await expectAccessible(page, label);
+  await scanAccessible(page, label);
 }
 
 /** The smallest side, in CSS pixels, a control a finger touches may have. */
